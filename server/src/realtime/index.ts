@@ -1,0 +1,43 @@
+import type { Server as HttpServer } from "node:http";
+import { type Broadcaster, EmbeddedBroadcaster } from "./broadcaster";
+import { type RealtimeLog, RealtimeServer } from "./server";
+
+export { signChannelAuth, verifyChannelAuth } from "./auth";
+export {
+  type Broadcaster,
+  EmbeddedBroadcaster,
+  PusherClusterBroadcaster,
+  type PusherClusterOptions,
+  type TriggerOptions,
+} from "./broadcaster";
+export { isValidChannelName, isValidSocketId } from "./protocol";
+export type { RealtimeLog } from "./server";
+
+export interface RealtimeOptions {
+  appKey: string;
+  appSecret: string;
+  /** Seconds of client silence before the server pings it (advertised to clients). Default 120. */
+  activityTimeoutSec?: number;
+  /** Milliseconds a pinged client has to answer before it is closed with 4201. Default 30 000. */
+  pongTimeoutMs?: number;
+  log?: RealtimeLog;
+}
+
+export interface Realtime {
+  /** Delivers to this process's websocket subscribers. */
+  broadcaster: Broadcaster;
+  connectionCount(): number;
+  /** Stops accepting websocket upgrades and closes every connection (code 1001). */
+  close(): Promise<void>;
+}
+
+/** Serves the Pusher protocol at /app/{key} on an existing http server (e.g. `fastify.server`). */
+export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions): Realtime {
+  const server = new RealtimeServer(options);
+  server.attach(httpServer);
+  return {
+    broadcaster: new EmbeddedBroadcaster(server),
+    connectionCount: () => server.connectionCount(),
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,337 @@
+import { randomInt } from "node:crypto";
+import type { Server as HttpServer, IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { verifyChannelAuth } from "./auth";
+import {
+  CLOSE_GOING_AWAY,
+  CloseCode,
+  channelEventFrame,
+  channelKind,
+  connectionEstablishedFrame,
+  decodeClientFrame,
+  errorFrame,
+  isValidChannelName,
+  MAX_CLIENT_FRAME_BYTES,
+  parseConnectPath,
+  pingFrame,
+  pongFrame,
+  subscriptionErrorFrame,
+  subscriptionSucceededFrame,
+} from "./protocol";
+import { RetainedEvents } from "./retained";
+
+/** Pino-compatible subset used for connection and subscription logs. */
+export interface RealtimeLog {
+  debug(obj: object, msg?: string): void;
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
+}
+
+export interface RealtimeServerOptions {
+  appKey: string;
+  appSecret: string;
+  /** Silence after which the server pings a client; also advertised to clients. Default 120. */
+  activityTimeoutSec?: number;
+  /** How long a pinged client has to answer before it is closed with 4201. Default 30 000. */
+  pongTimeoutMs?: number;
+  /** Channels one connection may hold at once. Default 100. */
+  maxChannelsPerConnection?: number;
+  log?: RealtimeLog;
+}
+
+const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
+const DEFAULT_PONG_TIMEOUT_MS = 30_000;
+const DEFAULT_MAX_CHANNELS = 100;
+/** How long close() waits for a client's close handshake before cutting the socket. */
+const CLOSE_GRACE_MS = 1_000;
+
+const noLog: RealtimeLog = { debug() {}, info() {}, warn() {} };
+
+/** One client connection and its subscriptions. */
+class Connection {
+  readonly channels = new Set<string>();
+  private activityTimer: NodeJS.Timeout | null = null;
+  private pongTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly socketId: string,
+    readonly ws: WebSocket,
+    private readonly activityMs: number,
+    private readonly pongMs: number,
+    private readonly onPongTimeout: (conn: Connection) => void,
+  ) {}
+
+  send(frame: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(frame);
+  }
+
+  /** Called for every frame the client sends: any frame proves the client is alive. */
+  touch(): void {
+    if (this.pongTimer) {
+      clearTimeout(this.pongTimer);
+      this.pongTimer = null;
+    }
+    if (this.activityTimer) clearTimeout(this.activityTimer);
+    this.activityTimer = setTimeout(() => this.onSilence(), this.activityMs);
+    this.activityTimer.unref();
+  }
+
+  stopTimers(): void {
+    if (this.activityTimer) clearTimeout(this.activityTimer);
+    if (this.pongTimer) clearTimeout(this.pongTimer);
+    this.activityTimer = null;
+    this.pongTimer = null;
+  }
+
+  private onSilence(): void {
+    this.activityTimer = null;
+    this.send(pingFrame());
+    this.pongTimer = setTimeout(() => {
+      this.pongTimer = null;
+      this.onPongTimeout(this);
+    }, this.pongMs);
+    this.pongTimer.unref();
+  }
+}
+
+/**
+ * The Pusher-protocol websocket endpoint, attached to an existing http server. It owns the
+ * connections, the channel membership and the retained events.
+ */
+export class RealtimeServer {
+  private readonly wss: WebSocketServer;
+  private readonly connections = new Map<string, Connection>();
+  private readonly subscribers = new Map<string, Set<Connection>>();
+  private readonly retained = new RetainedEvents();
+  private readonly log: RealtimeLog;
+  private readonly activityTimeoutSec: number;
+  private readonly pongTimeoutMs: number;
+  private readonly maxChannels: number;
+  private httpServer: HttpServer | null = null;
+  private closed = false;
+  private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    this.handleUpgrade(req, socket, head);
+
+  constructor(private readonly options: RealtimeServerOptions) {
+    if (!options.appKey || !options.appSecret) throw new Error("realtime: appKey and appSecret are required");
+    this.log = options.log ?? noLog;
+    this.activityTimeoutSec = options.activityTimeoutSec ?? DEFAULT_ACTIVITY_TIMEOUT_SEC;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? DEFAULT_PONG_TIMEOUT_MS;
+    this.maxChannels = options.maxChannelsPerConnection ?? DEFAULT_MAX_CHANNELS;
+    if (!(this.activityTimeoutSec > 0) || !(this.pongTimeoutMs > 0)) {
+      throw new Error("realtime: activityTimeoutSec and pongTimeoutMs must be positive");
+    }
+    this.wss = new WebSocketServer({
+      noServer: true,
+      clientTracking: false,
+      maxPayload: MAX_CLIENT_FRAME_BYTES,
+      perMessageDeflate: false,
+    });
+  }
+
+  attach(httpServer: HttpServer): void {
+    if (this.httpServer) throw new Error("realtime: already attached");
+    this.httpServer = httpServer;
+    httpServer.on("upgrade", this.onUpgrade);
+  }
+
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Sends an event to the channel's current subscribers and, when asked, keeps it for late ones. */
+  publish(channel: string, event: string, data: string, retainMs = 0): void {
+    const frame = channelEventFrame(channel, event, data);
+    const subs = this.subscribers.get(channel);
+    const delivered: string[] = [];
+    if (subs) {
+      for (const conn of subs) {
+        conn.send(frame);
+        delivered.push(conn.socketId);
+      }
+    }
+    if (retainMs > 0) this.retained.add(channel, frame, retainMs, delivered);
+    this.log.debug({ channel, event, recipients: delivered.length, retainMs }, "realtime event");
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.httpServer?.off("upgrade", this.onUpgrade);
+    this.retained.clear();
+    const pending = [...this.connections.values()].map(
+      (conn) =>
+        new Promise<void>((resolve) => {
+          conn.stopTimers();
+          if (conn.ws.readyState === WebSocket.CLOSED) return resolve();
+          const cut = setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS);
+          conn.ws.once("close", () => {
+            clearTimeout(cut);
+            resolve();
+          });
+          conn.ws.close(CLOSE_GOING_AWAY, "Server shutting down");
+        }),
+    );
+    await Promise.all(pending);
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = parseConnectPath(req.url ?? "/");
+    if (path === null) {
+      // Not ours. Leave it to another upgrade handler if there is one.
+      if (this.httpServer && this.httpServer.listenerCount("upgrade") > 1) return;
+      rejectUpgrade(socket, 404, "Not Found");
+      return;
+    }
+    if (this.closed) {
+      rejectUpgrade(socket, 503, "Service Unavailable");
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (!path.ok) return refuse(ws, path.code, path.message);
+      if (path.appKey !== this.options.appKey) {
+        this.log.warn({ remote: req.socket.remoteAddress }, "realtime: unknown app key");
+        return refuse(ws, CloseCode.ApplicationDoesNotExist, "Application does not exist");
+      }
+      this.accept(ws, path.client);
+    });
+  }
+
+  private accept(ws: WebSocket, client: string | null): void {
+    const socketId = this.newSocketId();
+    const conn = new Connection(socketId, ws, this.activityTimeoutSec * 1000, this.pongTimeoutMs, (c) => {
+      this.log.info({ socket_id: c.socketId }, "realtime: pong not received");
+      c.ws.close(CloseCode.PongNotReceived, "Pong reply not received");
+    });
+    this.connections.set(socketId, conn);
+    ws.on("message", (raw, isBinary) => this.onMessage(conn, raw, isBinary));
+    ws.on("close", () => this.drop(conn));
+    ws.on("error", (err) => {
+      // Oversized frames and protocol violations end up here; ws closes the socket itself.
+      this.log.debug({ socket_id: socketId, err: err.message }, "realtime: socket error");
+    });
+    // Clients accept whole seconds only.
+    conn.send(connectionEstablishedFrame(socketId, Math.max(1, Math.ceil(this.activityTimeoutSec))));
+    conn.touch();
+    this.log.debug({ socket_id: socketId, client }, "realtime: connected");
+  }
+
+  private drop(conn: Connection): void {
+    conn.stopTimers();
+    if (!this.connections.delete(conn.socketId)) return;
+    for (const channel of conn.channels) this.removeSubscriber(channel, conn);
+    this.retained.forgetSocket(conn.socketId, conn.channels);
+    conn.channels.clear();
+    this.log.debug({ socket_id: conn.socketId }, "realtime: disconnected");
+  }
+
+  private onMessage(conn: Connection, raw: RawData, isBinary: boolean): void {
+    conn.touch();
+    if (isBinary) {
+      conn.send(errorFrame(null, "Binary frames are not supported"));
+      return;
+    }
+    const msg = decodeClientFrame(rawToString(raw));
+    switch (msg.kind) {
+      case "ping":
+        conn.send(pongFrame());
+        return;
+      case "pong":
+        return;
+      case "subscribe":
+        this.subscribe(conn, msg.channel, msg.auth);
+        return;
+      case "unsubscribe":
+        if (conn.channels.delete(msg.channel)) {
+          this.removeSubscriber(msg.channel, conn);
+          this.log.debug({ socket_id: conn.socketId, channel: msg.channel }, "realtime: unsubscribed");
+        }
+        return;
+      case "client-event":
+        // The app never sends client events; relaying them would let a player forge moves.
+        conn.send(errorFrame(CloseCode.ClientEventRejected, "Client events are not accepted"));
+        return;
+      case "unknown":
+        conn.send(errorFrame(null, "Unsupported event"));
+        return;
+      case "invalid":
+        conn.send(errorFrame(null, msg.reason));
+        return;
+    }
+  }
+
+  private subscribe(conn: Connection, channel: string, auth: string | null): void {
+    if (!isValidChannelName(channel)) {
+      // The name is not echoed back verbatim unless it is a valid one.
+      conn.send(subscriptionErrorFrame(channel.slice(0, 164), "InvalidChannel", "Invalid channel name", 400));
+      return;
+    }
+    const kind = channelKind(channel);
+    if (kind === "presence" || kind === "private-encrypted") {
+      conn.send(
+        subscriptionErrorFrame(channel, "UnsupportedChannel", `${kind} channels are not supported`, 403),
+      );
+      return;
+    }
+    if (kind === "private") {
+      const ok =
+        auth !== null &&
+        verifyChannelAuth(this.options.appKey, this.options.appSecret, conn.socketId, channel, auth);
+      if (!ok) {
+        this.log.info({ socket_id: conn.socketId, channel }, "realtime: subscription refused");
+        conn.send(subscriptionErrorFrame(channel, "AuthError", "Invalid signature", 401));
+        return;
+      }
+    }
+    if (!conn.channels.has(channel)) {
+      if (conn.channels.size >= this.maxChannels) {
+        conn.send(subscriptionErrorFrame(channel, "LimitReached", "Too many channels", 429));
+        return;
+      }
+      conn.channels.add(channel);
+      let subs = this.subscribers.get(channel);
+      if (!subs) {
+        subs = new Set();
+        this.subscribers.set(channel, subs);
+      }
+      subs.add(conn);
+    }
+    conn.send(subscriptionSucceededFrame(channel));
+    for (const frame of this.retained.takeFor(channel, conn.socketId)) conn.send(frame);
+    this.log.debug({ socket_id: conn.socketId, channel }, "realtime: subscribed");
+  }
+
+  private removeSubscriber(channel: string, conn: Connection): void {
+    const subs = this.subscribers.get(channel);
+    if (!subs) return;
+    subs.delete(conn);
+    if (subs.size === 0) this.subscribers.delete(channel);
+  }
+
+  private newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+      if (!this.connections.has(id)) return id;
+    }
+  }
+}
+
+function refuse(ws: WebSocket, code: number, message: string): void {
+  ws.send(errorFrame(code, message));
+  ws.close(code, message);
+}
+
+function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.once("finish", () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function rawToString(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString("utf8");
+  if (raw instanceof ArrayBuffer) return Buffer.from(raw).toString("utf8");
+  return raw.toString("utf8");
+}
