@@ -1,0 +1,76 @@
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Config } from "./config";
+import { openDatabase } from "./db/database";
+import { seedGames } from "./db/seedGames";
+import type { AppContext } from "./http/context";
+import { installErrorHandler, installJsonParser } from "./http/errors";
+import { installStatic } from "./http/static";
+import type { Broadcaster } from "./realtime/broadcaster";
+import { PusherClusterBroadcaster } from "./realtime/broadcaster";
+import { attachRealtime } from "./realtime/index";
+import { authRoutes } from "./routes/auth";
+import { broadcastingRoutes } from "./routes/broadcasting";
+import { gameRoutes } from "./routes/games";
+import { profileRoutes } from "./routes/profile";
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  /** The clock; tests pass their own. */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+/** Route modules, in registration order; each area adds itself here. */
+const routeModules = [authRoutes, gameRoutes, profileRoutes, broadcastingRoutes];
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: [
+              "req.headers.authorization",
+              "req.headers.cookie",
+              "req.body",
+              "res.headers['set-cookie']",
+            ],
+          },
+    trustProxy: true,
+  });
+  const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
+  await seedGames(database.db);
+
+  const realtime = attachRealtime(app.server, {
+    appKey: config.realtimeKey,
+    appSecret: config.realtimeSecret,
+    log: app.log,
+  });
+  const broadcaster: Broadcaster = config.externalPusher
+    ? new PusherClusterBroadcaster(config.externalPusher)
+    : realtime.broadcaster;
+
+  const ctx: AppContext = { db: database.db, config, broadcaster, now: options.now ?? (() => new Date()) };
+  installJsonParser(app);
+  installErrorHandler(app);
+  for (const register of routeModules) register(app, ctx);
+  await installStatic(app, config);
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await realtime.close();
+      await app.close();
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface ExternalPusher {
+  appId: string;
+  key: string;
+  secret: string;
+  host: string;
+  port: number;
+  useTLS: boolean;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDist: string;
+  /** Pictures shipped with the server (bodies, store items), served under /storage. */
+  seedStorageDir: string;
+  /** Pictures players upload, served under /storage too. */
+  uploadDir: string;
+  realtimeKey: string;
+  realtimeSecret: string;
+  /** When set, events go to an external Pusher-compatible cluster instead of the embedded server. */
+  externalPusher: ExternalPusher | null;
+  /** Whether receipts of the development purchase store are credited. */
+  allowDevPurchases: boolean;
+  logLevel: string;
+  /** The origin players reach the server at, when it differs from the request's own host. */
+  publicUrl: string | null;
+}
+
+function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+/** The realtime secret is made once per data folder and kept there; it is never built in. */
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, "realtime-secret");
+  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  const secret = randomBytes(24).toString("hex");
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(repoRoot, readEnv(env, "DATA_DIR", "data"));
+  mkdirSync(dataDir, { recursive: true });
+  const uploadDir = path.join(dataDir, "storage");
+  mkdirSync(uploadDir, { recursive: true });
+  const externalHost = env.PUSHER_HOST;
+  return {
+    port: Number(readEnv(env, "PORT", "8080")),
+    host: readEnv(env, "HOST", "0.0.0.0"),
+    dataDir,
+    appDist: path.resolve(repoRoot, readEnv(env, "APP_DIST", "app/dist")),
+    seedStorageDir: path.join(repoRoot, "server", "storage"),
+    uploadDir,
+    realtimeKey: readEnv(env, "PUSHER_APP_KEY", "tovanarealtimekey001"),
+    realtimeSecret: env.PUSHER_APP_SECRET || loadOrCreateSecret(dataDir),
+    externalPusher: externalHost
+      ? {
+          appId: readEnv(env, "PUSHER_APP_ID", "tovana"),
+          key: readEnv(env, "PUSHER_APP_KEY", "tovanarealtimekey001"),
+          secret: env.PUSHER_APP_SECRET ?? "",
+          host: externalHost,
+          port: Number(readEnv(env, "PUSHER_PORT", "443")),
+          useTLS: readEnv(env, "PUSHER_TLS", "true") !== "false",
+        }
+      : null,
+    allowDevPurchases: readEnv(env, "ALLOW_DEV_PURCHASES", "true") !== "false",
+    logLevel: readEnv(env, "LOG_LEVEL", "info"),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
+  };
+}

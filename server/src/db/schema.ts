@@ -1,0 +1,128 @@
+import type { Generated } from "kysely";
+
+/** Row types of the tables, as Kysely sees them. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  username: string;
+  email: string;
+  password_hash: string;
+  avatar_path: string | null;
+  elo_score: Generated<number>;
+  level: Generated<number>;
+  exp: Generated<number>;
+  free_ai_matches: Generated<number>;
+  free_ai_day: Generated<string>;
+  last_free_spin_day: Generated<string>;
+  fcm_token: string | null;
+  has_character: Generated<number>;
+  gender: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface WalletsTable {
+  id: Generated<number>;
+  user_id: number;
+  balance: number;
+  is_active: Generated<number>;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  balance_after: number;
+  reason: string;
+  grant_key: string | null;
+  created_at: Generated<string>;
+}
+
+export interface ApiTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Generated<string>;
+}
+
+export interface GamesTable {
+  id: number;
+  name: string;
+  slug: string;
+  icon_app: string;
+  description: string;
+  screen: string;
+  image_url: string | null;
+  has_online: number;
+  exp_reward: number;
+  sort_order: number;
+}
+
+export interface GameMatchesTable {
+  id: Generated<number>;
+  game_id: number;
+  mode: "pvp" | "ai";
+  bet: number;
+  status: "waiting" | "playing" | "finished" | "cancelled";
+  winner_id: number | null;
+  created_at: Generated<string>;
+  started_at: string | null;
+  ended_at: string | null;
+}
+
+export interface MatchParticipantsTable {
+  match_id: number;
+  user_id: number;
+  is_host: number;
+  escrow: number;
+  report: string | null;
+}
+
+export interface MatchMovesTable {
+  id: Generated<number>;
+  match_id: number;
+  user_id: number;
+  move_json: string;
+  created_at: Generated<string>;
+}
+
+export interface MatchHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  game_match_id: number | null;
+  game_id: number | null;
+  result: "win" | "lose" | "draw";
+  token_change: number;
+  exp_gained: number;
+  exp_doubled: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  type: string;
+  name: string;
+  image_path: string;
+  price: number;
+  sort_order: Generated<number>;
+}
+
+export interface UserItemsTable {
+  user_id: number;
+  item_id: number;
+  is_equipped: Generated<number>;
+  acquired_at: Generated<string>;
+}
+
+export interface DB {
+  users: UsersTable;
+  wallets: WalletsTable;
+  ledger: LedgerTable;
+  api_tokens: ApiTokensTable;
+  games: GamesTable;
+  game_matches: GameMatchesTable;
+  match_participants: MatchParticipantsTable;
+  match_moves: MatchMovesTable;
+  match_history: MatchHistoryTable;
+  items: ItemsTable;
+  user_items: UserItemsTable;
+}

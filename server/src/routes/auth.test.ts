@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { apiClient, registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const USER_KEYS = {
+  id: "number",
+  name: "string",
+  username: "string",
+  elo_score: "number",
+  level: "number",
+  exp: "number",
+  has_spun_today: "boolean",
+  free_ai_matches: "number",
+} as const;
+
+describe("registration", () => {
+  it("creates a player with the starting account", async () => {
+    const reply = await apiClient(server.url).post("/register", {
+      name: "Nguyễn Văn Tí",
+      username: "ti_nguyen",
+      email: "ti@example.com",
+      password: "12345678",
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body.token).toMatch(/^[\w-]{40,}$/);
+    const user = reply.body.data;
+    for (const [key, type] of Object.entries(USER_KEYS)) expect(typeof user[key], key).toBe(type);
+    expect(user).toMatchObject({
+      name: "Nguyễn Văn Tí",
+      username: "ti_nguyen",
+      level: 1,
+      exp: 0,
+      elo_score: 1000,
+      free_ai_matches: 5,
+      has_spun_today: false,
+      avatar: null,
+      equipped_board: null,
+      equipped_stone: null,
+      wallet: { balance: 1000, is_active: true },
+    });
+    expect(typeof user.wallet.id).toBe("number");
+    expect(user).not.toHaveProperty("password_hash");
+  });
+
+  it.each([
+    [
+      "every field missing, in form order",
+      {},
+      ["name", "username", "email", "password"],
+      "Vui lòng nhập họ và tên.",
+    ],
+    [
+      "a short username and password",
+      { name: "A", username: "ab", email: "a@b.vn", password: "1234567" },
+      ["username", "password"],
+      "Tên đăng nhập gồm 3 đến 30 chữ cái, chữ số hoặc dấu gạch dưới.",
+    ],
+    [
+      "a username with a space and a bad email",
+      { name: "A", username: "ab cd", email: "not-an-email", password: "12345678" },
+      ["username", "email"],
+      "Tên đăng nhập gồm 3 đến 30 chữ cái, chữ số hoặc dấu gạch dưới.",
+    ],
+    [
+      "a number where text belongs",
+      { name: 12, username: "abc", email: "a@b.vn", password: "12345678" },
+      ["name"],
+      "Họ và tên không hợp lệ.",
+    ],
+  ])("refuses %s with 422", async (_label, form, fields, message) => {
+    const reply = await apiClient(server.url).post("/register", form);
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toEqual(fields);
+    expect(reply.body.message).toBe(message);
+    for (const list of Object.values(reply.body.errors)) expect((list as string[]).length).toBeGreaterThan(0);
+  });
+
+  it("refuses a taken username (any letter case) and a taken email", async () => {
+    const first = await registerPlayer(server.url);
+    const reply = await apiClient(server.url).post("/register", {
+      name: "B",
+      username: first.form.username.toUpperCase(),
+      email: first.form.email,
+      password: "12345678",
+    });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toEqual(["username", "email"]);
+    expect(reply.body.message).toBe("Tên đăng nhập đã có người sử dụng.");
+  });
+});
+
+describe("login and tokens", () => {
+  it("logs in, stores the push token, and the token opens /me", async () => {
+    const player = await registerPlayer(server.url);
+    const reply = await apiClient(server.url).post("/login", {
+      username: player.form.username,
+      password: player.form.password,
+      fcm_token: "device-push-token",
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.id).toBe(player.id);
+    const row = await server.ctx.db
+      .selectFrom("users")
+      .select("fcm_token")
+      .where("id", "=", player.id)
+      .executeTakeFirstOrThrow();
+    expect(row.fcm_token).toBe("device-push-token");
+    const me = await apiClient(server.url, reply.body.token).get("/me");
+    expect(me.status).toBe(200);
+    expect(me.body.data.username).toBe(player.form.username);
+  });
+
+  it.each([
+    ["a wrong password", (u: string) => ({ username: u, password: "sai-mat-khau" })],
+    ["an unknown username", () => ({ username: "khong_co_ai", password: "mat-khau-123" })],
+    ["empty fields", () => ({ username: "", password: "" })],
+  ])("answers %s with the same 401", async (_label, body) => {
+    const player = await registerPlayer(server.url);
+    const reply = await apiClient(server.url).post("/login", body(player.form.username));
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toBe("Sai tên đăng nhập hoặc mật khẩu");
+  });
+
+  it("stores tokens only as hashes", async () => {
+    const player = await registerPlayer(server.url);
+    const rows = await server.ctx.db.selectFrom("api_tokens").select("token_hash").execute();
+    expect(rows.some((r) => r.token_hash === player.token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it.each([
+    ["no header", undefined],
+    ["an unknown token", "not-a-real-token"],
+  ])("refuses /me with %s", async (_label, token) => {
+    const reply = await apiClient(server.url, token).get("/me");
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toBe("Unauthenticated.");
+  });
+
+  it("logout revokes only the token used", async () => {
+    const player = await registerPlayer(server.url);
+    const second = await apiClient(server.url).post("/login", {
+      username: player.form.username,
+      password: player.form.password,
+    });
+    expect((await player.api.post("/logout")).status).toBe(200);
+    expect((await player.api.get("/me")).status).toBe(401);
+    expect((await apiClient(server.url, second.body.token).get("/me")).status).toBe(200);
+  });
+
+  it("deleting the account removes it and every token", async () => {
+    const player = await registerPlayer(server.url);
+    const reply = await player.api.delete("/user/delete-account");
+    expect(reply.body.success).toBe(true);
+    expect((await player.api.get("/me")).status).toBe(401);
+    const login = await apiClient(server.url).post("/login", {
+      username: player.form.username,
+      password: player.form.password,
+    });
+    expect(login.status).toBe(401);
+    const left = await server.ctx.db
+      .selectFrom("wallets")
+      .select("id")
+      .where("user_id", "=", player.id)
+      .execute();
+    expect(left).toEqual([]);
+  });
+
+  it("updates the push token", async () => {
+    const player = await registerPlayer(server.url);
+    expect((await player.api.post("/user/update-fcm", { fcm_token: "abc" })).body.success).toBe(true);
+    expect((await player.api.post("/user/update-fcm", { fcm_token: 5 })).status).toBe(422);
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["malformed JSON", "{not json", 400],
+    ["a JSON list", "[1,2]", 422],
+    ["an oversized body", JSON.stringify({ name: "x".repeat(70 * 1024) }), 413],
+  ])("answers %s with a 4xx and a Vietnamese message", async (_label, body, status) => {
+    const reply = await apiClient(server.url).post("/register", body);
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.message).toBe("string");
+    expect(reply.body.message.length).toBeGreaterThan(3);
+  });
+
+  it("accepts a JSON POST without a body", async () => {
+    const player = await registerPlayer(server.url);
+    expect((await player.api.post("/logout", undefined, { "Content-Type": "application/json" })).status).toBe(
+      200,
+    );
+  });
+});

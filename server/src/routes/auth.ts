@@ -1,0 +1,152 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { requireUser } from "../auth/authenticate";
+import { hashPassword, verifyPassword } from "../auth/password";
+import { hashToken, newToken } from "../auth/tokens";
+import { createUser, userJson } from "../db/repos/users";
+import { type AppContext, publicOrigin } from "../http/context";
+import { ApiError, type FieldErrors, parseInput, validationError } from "../http/errors";
+
+const REGISTER_FIELDS = ["name", "username", "email", "password"] as const;
+
+function text(required: string, invalid: string) {
+  return z.string({
+    error: (issue) => (issue.input === undefined || issue.input === null ? required : invalid),
+  });
+}
+
+const registerSchema = z.object({
+  name: text("Vui lòng nhập họ và tên.", "Họ và tên không hợp lệ.")
+    .trim()
+    .min(1, "Vui lòng nhập họ và tên.")
+    .max(60, "Họ và tên tối đa 60 ký tự."),
+  username: text("Vui lòng nhập tên đăng nhập.", "Tên đăng nhập không hợp lệ.")
+    .trim()
+    .min(1, "Vui lòng nhập tên đăng nhập.")
+    .regex(/^[A-Za-z0-9_]{3,30}$/, "Tên đăng nhập gồm 3 đến 30 chữ cái, chữ số hoặc dấu gạch dưới."),
+  email: text("Vui lòng nhập email.", "Email không hợp lệ.")
+    .trim()
+    .min(1, "Vui lòng nhập email.")
+    .max(190, "Email không hợp lệ.")
+    .pipe(z.email("Email không hợp lệ.")),
+  password: text("Vui lòng nhập mật khẩu.", "Mật khẩu không hợp lệ.")
+    .min(1, "Vui lòng nhập mật khẩu.")
+    .min(8, "Mật khẩu phải có ít nhất 8 ký tự.")
+    .max(200, "Mật khẩu tối đa 200 ký tự."),
+});
+
+const loginSchema = z.object({
+  username: z.string({ error: "Vui lòng nhập tên đăng nhập." }).max(200, "Sai tên đăng nhập hoặc mật khẩu"),
+  password: z.string({ error: "Vui lòng nhập mật khẩu." }).max(200, "Sai tên đăng nhập hoặc mật khẩu"),
+  fcm_token: z.string().max(4096).nullish(),
+});
+
+const fcmSchema = z.object({
+  fcm_token: z
+    .string({ error: "Mã thông báo không hợp lệ." })
+    .max(4096, "Mã thông báo không hợp lệ.")
+    .nullable(),
+});
+
+/** Checks the whole registration form, reporting every field's problems in form order. */
+function readRegistration(body: unknown) {
+  const result = registerSchema.safeParse(body ?? {});
+  if (result.success) return result.data;
+  const errors: FieldErrors = {};
+  for (const issue of result.error.issues) {
+    const field = String(issue.path[0]);
+    errors[field] ??= [];
+    if (!errors[field].includes(issue.message)) errors[field].push(issue.message);
+  }
+  throw validationError(errors, REGISTER_FIELDS);
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+
+  async function issueToken(userId: number): Promise<string> {
+    const token = newToken();
+    await db
+      .insertInto("api_tokens")
+      .values({ user_id: userId, token_hash: hashToken(token) })
+      .execute();
+    return token;
+  }
+
+  app.post("/api/register", async (request, reply) => {
+    const input = readRegistration(request.body);
+    const taken: FieldErrors = {};
+    const sameName = await db
+      .selectFrom("users")
+      .select("id")
+      .where("username", "=", input.username)
+      .executeTakeFirst();
+    if (sameName) taken.username = ["Tên đăng nhập đã có người sử dụng."];
+    const sameEmail = await db
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", input.email)
+      .executeTakeFirst();
+    if (sameEmail) taken.email = ["Email đã được sử dụng."];
+    if (Object.keys(taken).length) throw validationError(taken, REGISTER_FIELDS);
+
+    const passwordHash = await hashPassword(input.password);
+    let userId: number;
+    try {
+      userId = await createUser(db, { ...input, passwordHash }, ctx.now());
+    } catch (error) {
+      // Two registrations of the same name at once: the unique index decides.
+      if (String(error).includes("UNIQUE")) {
+        throw validationError({ username: ["Tên đăng nhập đã có người sử dụng."] }, REGISTER_FIELDS);
+      }
+      throw error;
+    }
+    const token = await issueToken(userId);
+    const data = await userJson(db, userId, publicOrigin(request, ctx.config), ctx.now());
+    return reply.status(201).send({ success: true, token, data });
+  });
+
+  app.post("/api/login", async (request) => {
+    const input = parseInput(loginSchema, request.body, ["username", "password"]);
+    const user = await db
+      .selectFrom("users")
+      .select(["id", "password_hash"])
+      .where("username", "=", input.username)
+      .executeTakeFirst();
+    const ok = await verifyPassword(user?.password_hash ?? null, input.password);
+    if (!user || !ok) throw new ApiError(401, "Sai tên đăng nhập hoặc mật khẩu");
+    if (input.fcm_token !== undefined) {
+      await db.updateTable("users").set({ fcm_token: input.fcm_token }).where("id", "=", user.id).execute();
+    }
+    const token = await issueToken(user.id);
+    const data = await userJson(db, user.id, publicOrigin(request, ctx.config), ctx.now());
+    return { success: true, token, data };
+  });
+
+  app.get("/api/me", { preHandler: auth }, async (request) => {
+    const data = await userJson(db, request.userId, publicOrigin(request, ctx.config), ctx.now());
+    return { success: true, data };
+  });
+
+  app.post("/api/logout", { preHandler: auth }, async (request) => {
+    await db.deleteFrom("api_tokens").where("id", "=", request.tokenId).execute();
+    return { success: true, message: "Đã đăng xuất." };
+  });
+
+  app.post("/api/user/update-fcm", { preHandler: auth }, async (request) => {
+    const input = parseInput(fcmSchema, request.body, ["fcm_token"]);
+    await db
+      .updateTable("users")
+      .set({ fcm_token: input.fcm_token })
+      .where("id", "=", request.userId)
+      .execute();
+    return { success: true };
+  });
+
+  app.delete("/api/user/delete-account", { preHandler: auth }, async (request) => {
+    // Tokens, wallet, ledger, items and history go with the account (foreign keys cascade).
+    await db.deleteFrom("users").where("id", "=", request.userId).execute();
+    return { success: true, message: "Tài khoản đã được xóa." };
+  });
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from "fastify";
+import { type AppContext, publicOrigin, storageUrl } from "../http/context";
+
+export function gameRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/api/games", async (request) => {
+    const origin = publicOrigin(request, ctx.config);
+    const games = await ctx.db
+      .selectFrom("games")
+      .select(["id", "name", "slug", "icon_app", "description", "screen", "image_url", "has_online"])
+      .orderBy("sort_order")
+      .execute();
+    return {
+      success: true,
+      data: games.map(({ has_online, image_url, ...game }) => ({
+        ...game,
+        // Packaged pictures keep their asset path; pictures the server keeps become absolute URLs.
+        image_url: image_url?.startsWith("assets/") ? image_url : storageUrl(origin, image_url),
+        has_online: has_online === 1,
+      })),
+    };
+  });
+}

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BuiltApp, buildApp } from "../app";
+import { loadConfig } from "../config";
+
+export interface TestServer extends BuiltApp {
+  url: string;
+  dataDir: string;
+  /** Moves the server's clock; starts at the real time. */
+  clock: { now: Date; advance(ms: number): void };
+  stop(): Promise<void>;
+}
+
+/** The real server on a free port with a fresh SQLite file in a temporary folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "tovana-test-"));
+  const config = loadConfig({ ...env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, "no-app") });
+  const clock = {
+    now: new Date(),
+    advance(ms: number) {
+      clock.now = new Date(clock.now.getTime() + ms);
+    },
+  };
+  const built = await buildApp(config, { logger: false, now: () => clock.now });
+  await built.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = built.app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    ...built,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    clock,
+    async stop() {
+      await built.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiReply {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in tests, like the app does
+  body: any;
+}
+
+/** A small JSON client for tests. */
+export function apiClient(baseUrl: string, token?: string) {
+  async function call(
+    method: string,
+    pathName: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) {
+    const response = await fetch(`${baseUrl}/api${pathName}`, {
+      method,
+      headers: {
+        Accept: "application/json",
+        ...(body !== undefined ? { "Content-Type": "application/json" } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {}
+    return { status: response.status, body: parsed } as ApiReply;
+  }
+  return {
+    get: (p: string) => call("GET", p),
+    post: (p: string, body?: unknown, headers?: Record<string, string>) => call("POST", p, body, headers),
+    delete: (p: string) => call("DELETE", p),
+  };
+}
+
+let counter = 0;
+
+/** Registers a fresh player and returns its token, id and a client that carries the token. */
+export async function registerPlayer(baseUrl: string, overrides: Record<string, string> = {}) {
+  counter += 1;
+  const suffix = `${process.pid % 10000}_${counter}_${Math.floor(Math.random() * 1e6)}`;
+  const form = {
+    name: `Người chơi ${counter}`,
+    username: `p_${suffix}`,
+    email: `p_${suffix}@example.com`,
+    password: "mat-khau-123",
+    ...overrides,
+  };
+  const reply = await apiClient(baseUrl).post("/register", form);
+  if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
+  return {
+    form,
+    token: reply.body.token as string,
+    id: reply.body.data.id as number,
+    api: apiClient(baseUrl, reply.body.token),
+  };
+}
