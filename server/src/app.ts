@@ -45,6 +45,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             ],
           },
     trustProxy: true,
+    // One line per request, written when it completes (below).
+    disableRequestLogging: true,
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
   });
   const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
   await seedGames(database.db);
