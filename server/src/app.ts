@@ -9,10 +9,20 @@ import { installStatic } from "./http/static";
 import type { Broadcaster } from "./realtime/broadcaster";
 import { PusherClusterBroadcaster } from "./realtime/broadcaster";
 import { attachRealtime } from "./realtime/index";
+import { adsRoutes } from "./routes/ads";
+import { attendanceRoutes } from "./routes/attendance";
 import { authRoutes } from "./routes/auth";
 import { broadcastingRoutes } from "./routes/broadcasting";
+import { gameplayRoutes } from "./routes/gameplay";
 import { gameRoutes } from "./routes/games";
+import { iapRoutes } from "./routes/iap";
+import { inventoryRoutes } from "./routes/inventory";
+import { leaderboardRoutes } from "./routes/leaderboard";
+import { luckyWheelRoutes } from "./routes/luckyWheel";
+import { matchmakingRoutes } from "./routes/matchmaking";
 import { profileRoutes } from "./routes/profile";
+import { questsRoutes } from "./routes/quests";
+import { storeRoutes } from "./routes/store";
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -27,7 +37,22 @@ export interface BuildOptions {
 }
 
 /** Route modules, in registration order; each area adds itself here. */
-const routeModules = [authRoutes, gameRoutes, profileRoutes, broadcastingRoutes];
+const routeModules = [
+  authRoutes,
+  gameRoutes,
+  profileRoutes,
+  broadcastingRoutes,
+  matchmakingRoutes,
+  gameplayRoutes,
+  adsRoutes,
+  storeRoutes,
+  iapRoutes,
+  inventoryRoutes,
+  questsRoutes,
+  attendanceRoutes,
+  luckyWheelRoutes,
+  leaderboardRoutes,
+];
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const app = Fastify({
