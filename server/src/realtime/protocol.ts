@@ -51,16 +51,6 @@ export const CloseCode = {
 /** Standard websocket close code for a server going down. */
 export const CLOSE_GOING_AWAY = 1001;
 
-export type CloseAction = "refuse" | "backoff" | "reconnect" | "other";
-
-/** What a client is expected to do when closed with `code` (a 4xxx code). */
-export function closeAction(code: number): CloseAction {
-  if (code >= 4000 && code < 4100) return "refuse";
-  if (code >= 4100 && code < 4200) return "backoff";
-  if (code >= 4200 && code < 4300) return "reconnect";
-  return "other";
-}
-
 // ---------------------------------------------------------------------------------------------
 // Names and ids
 
