@@ -1,5 +1,10 @@
 import path from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import { seedGames } from "./db/seedGames";
@@ -24,6 +29,21 @@ import { profileRoutes } from "./routes/profile";
 import { questsRoutes } from "./routes/quests";
 import { storeRoutes } from "./routes/store";
 
+/** One JSON line per request when it completes: method, path without query, status, time. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      url: request.url.split("?")[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request failed");
+    else reply.log.info(line, "request");
+  }
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
@@ -34,6 +54,8 @@ export interface BuildOptions {
   /** The clock; tests pass their own. */
   now?: () => Date;
   logger?: boolean;
+  /** Where the JSON log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Route modules, in registration order; each area adds itself here. */
@@ -62,6 +84,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: [
               "req.headers.authorization",
               "req.headers.cookie",
@@ -70,19 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             ],
           },
     trustProxy: true,
-    // One line per request, written when it completes (below).
-    disableRequestLogging: true,
-  });
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split("?")[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      "request",
-    );
+    logController: new OneLinePerRequest(),
   });
   const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
   await seedGames(database.db);

@@ -13,7 +13,10 @@ export interface TestServer extends BuiltApp {
 }
 
 /** The real server on a free port with a fresh SQLite file in a temporary folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tovana-test-"));
   const config = loadConfig({ ...env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, "no-app") });
   const clock = {
@@ -22,7 +25,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const built = await buildApp(config, { logger: false, now: () => clock.now });
+  const built = await buildApp(config, {
+    logger: options.logStream !== undefined,
+    logStream: options.logStream,
+    now: () => clock.now,
+  });
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const address = built.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
