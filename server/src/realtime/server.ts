@@ -45,6 +45,8 @@ const DEFAULT_PONG_TIMEOUT_MS = 30_000;
 const DEFAULT_MAX_CHANNELS = 100;
 /** How long close() waits for a client's close handshake before cutting the socket. */
 const CLOSE_GRACE_MS = 1_000;
+/** Outgoing bytes a connection may have queued before it is cut off. */
+const MAX_BUFFERED_BYTES = 1 << 20;
 
 const noLog: RealtimeLog = { debug() {}, info() {}, warn() {} };
 
@@ -63,7 +65,13 @@ class Connection {
   ) {}
 
   send(frame: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(frame);
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    // A client that stopped reading would make us buffer without bound.
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(frame);
   }
 
   /** Called for every frame the client sends: any frame proves the client is alive. */
@@ -72,7 +80,10 @@ class Connection {
       clearTimeout(this.pongTimer);
       this.pongTimer = null;
     }
-    if (this.activityTimer) clearTimeout(this.activityTimer);
+    if (this.activityTimer) {
+      this.activityTimer.refresh();
+      return;
+    }
     this.activityTimer = setTimeout(() => this.onSilence(), this.activityMs);
     this.activityTimer.unref();
   }
@@ -266,7 +277,7 @@ export class RealtimeServer {
 
   private subscribe(conn: Connection, channel: string, auth: string | null): void {
     if (!isValidChannelName(channel)) {
-      // The name is not echoed back verbatim unless it is a valid one.
+      // Echoed (truncated) so the client can route the error to the channel it asked for.
       conn.send(subscriptionErrorFrame(channel.slice(0, 164), "InvalidChannel", "Invalid channel name", 400));
       return;
     }
@@ -326,6 +337,8 @@ function refuse(ws: WebSocket, code: number, message: string): void {
 }
 
 function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
+  // The http server stops watching a socket once it is handed to 'upgrade'.
+  socket.on("error", () => socket.destroy());
   socket.once("finish", () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
