@@ -1,0 +1,105 @@
+import { type Random, randomInt } from "../random";
+import { BOARD_SIZE, type CaroBoard, type CaroCell, type CaroSymbol, DIRECTIONS } from "./board";
+
+/** The chance that "Dễ" plays a random empty cell instead of the scorer. */
+export const EASY_RANDOM_CHANCE = 0.7;
+/** A cell where the player's own value reaches this gets `HARD_DEFENCE_BONUS` more at "Khó". */
+export const HARD_DEFENCE_THRESHOLD = 10000;
+export const HARD_DEFENCE_BONUS = 5000;
+/** Each cell value gets a random 0..JITTER_MAX added. */
+export const JITTER_MAX = 4;
+
+/** The value of a run of `count` marks with `blocked` (0..2) ends closed. */
+export function patternValue(count: number, blocked: number, isHard: boolean): number {
+  if (count >= 5) return 100000;
+  if (blocked >= 2) return 0;
+  switch (count) {
+    case 4:
+      return blocked === 0 ? 50000 : 10000;
+    case 3:
+      return blocked === 0 ? (isHard ? 5000 : 3000) : 500;
+    case 2:
+      return blocked === 0 ? 500 : 50;
+    default:
+      return blocked === 0 ? 10 : 0;
+  }
+}
+
+/**
+ * The computer opponent of Caro: a one-move pattern scorer. It plays "O" against the player's "X"
+ * and keeps nothing between calls.
+ */
+export const CaroAIEngine = {
+  /**
+   * The computer's cell. "Dễ" plays a random empty cell 70 % of the time, else like "Trung bình";
+   * "Khó" values open threes higher and adds 5000 where the player's value reaches 10000.
+   * The first cell in row-major order with the highest score wins.
+   */
+  getBestMove(board: CaroBoard, level: string, random: Random): CaroCell {
+    if (level === "Dễ" && random() < EASY_RANDOM_CHANCE) return CaroAIEngine._getRandomMove(board, random);
+    const isHard = level === "Khó";
+    let best = -1;
+    let bestRow = -1;
+    let bestCol = -1;
+    for (let row = 0; row < BOARD_SIZE; row++) {
+      const line = board[row];
+      for (let col = 0; col < BOARD_SIZE; col++) {
+        if (line[col] !== "") continue;
+        const attack = CaroAIEngine._evaluateDirection(board, row, col, "O", isHard, random);
+        const defence = CaroAIEngine._evaluateDirection(board, row, col, "X", isHard, random);
+        const score =
+          attack + defence + (isHard && defence >= HARD_DEFENCE_THRESHOLD ? HARD_DEFENCE_BONUS : 0);
+        if (score > best) {
+          best = score;
+          bestRow = row;
+          bestCol = col;
+        }
+      }
+    }
+    return bestRow < 0 ? CaroAIEngine._getRandomMove(board, random) : { row: bestRow, col: bestCol };
+  },
+
+  /**
+   * The value of putting `symbol` on (row, col), summed over the four directions, plus a random
+   * 0..4. Each direction counts the run through the cell and how many of its two ends are closed
+   * (board edge or the other symbol).
+   */
+  _evaluateDirection(
+    board: CaroBoard,
+    row: number,
+    col: number,
+    symbol: CaroSymbol,
+    isHard: boolean,
+    random: Random,
+  ): number {
+    let total = 0;
+    for (let d = 0; d < 4; d++) {
+      const dr = DIRECTIONS[d][0];
+      const dc = DIRECTIONS[d][1];
+      let count = 1;
+      let blocked = 0;
+      for (let sense = -1; sense <= 1; sense += 2) {
+        let r = row + sense * dr;
+        let c = col + sense * dc;
+        while (r >= 0 && r < BOARD_SIZE && c >= 0 && c < BOARD_SIZE && board[r][c] === symbol) {
+          count++;
+          r += sense * dr;
+          c += sense * dc;
+        }
+        // The run's end is open only on an empty cell of the board.
+        if (r < 0 || r >= BOARD_SIZE || c < 0 || c >= BOARD_SIZE || board[r][c] !== "") blocked++;
+      }
+      total += patternValue(count, blocked, isHard);
+    }
+    return total + randomInt(random, JITTER_MAX + 1);
+  },
+
+  /** A uniformly random empty cell; (0, 0) when the board is full. */
+  _getRandomMove(board: CaroBoard, random: Random): CaroCell {
+    const empty: CaroCell[] = [];
+    for (let row = 0; row < BOARD_SIZE; row++) {
+      for (let col = 0; col < BOARD_SIZE; col++) if (board[row][col] === "") empty.push({ row, col });
+    }
+    return empty.length === 0 ? { row: 0, col: 0 } : empty[randomInt(random, empty.length)];
+  },
+};
