@@ -543,7 +543,9 @@ export function person(o) {
     sack = null,
   } = o;
   const L = 24 * s;
-  const hip = [x, y - 2 * L * 0.92];
+  // hip height follows from the legs so that the lower foot stands on y
+  const reach = (leg) => (Math.cos(rad(leg[0])) + Math.cos(rad(leg[1]))) * L * 0.92;
+  const hip = [x, y - Math.max(reach(legF), reach(legB)) - (o.air || 0)];
   const neck = [hip[0] + Math.sin(rad(lean)) * L * 1.15, hip[1] - Math.cos(rad(lean)) * L * 1.15];
   const shoulder = [hip[0] + (neck[0] - hip[0]) * 0.86, hip[1] + (neck[1] - hip[1]) * 0.86];
   const chain = (p0, a1, a2, len) => {
@@ -640,7 +642,7 @@ export function person(o) {
   if (sack) {
     // legs hidden in a jute sack gathered at the waist
     const top = hip[1] - 6 * s;
-    const bot = y + 2 * s;
+    const bot = hip[1] + L * 1.84;
     parts.push(
       path(
         `M${f(hip[0] - 12 * s)},${f(top)}Q${f(hip[0] - 20 * s)},${f((top + bot) / 2)} ${f(hip[0] - 15 * s)},${f(bot)}L${f(hip[0] + 15 * s)},${f(bot)}Q${f(hip[0] + 20 * s)},${f((top + bot) / 2)} ${f(hip[0] + 12 * s)},${f(top)}Z`,
