@@ -75,6 +75,9 @@ export interface MatchParticipantsTable {
   is_host: number;
   escrow: number;
   report: string | null;
+  reported_at: string | null;
+  player_score: number | null;
+  opponent_score: number | null;
 }
 
 export interface MatchMovesTable {
@@ -95,6 +98,24 @@ export interface MatchHistoryTable {
   exp_gained: number;
   exp_doubled: Generated<number>;
   created_at: Generated<string>;
+}
+
+export interface MatchDisputesTable {
+  id: Generated<number>;
+  match_id: number;
+  user_id: number;
+  reported: "win" | "lose" | "draw";
+  settled_winner_id: number | null;
+  created_at: string;
+}
+
+export interface AdGrantsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: "claim_reward" | "emergency_coins" | "unlock_ai" | "x2_reward";
+  day: string;
+  seq: number;
+  created_at: string;
 }
 
 export interface ItemsTable {
@@ -123,6 +144,8 @@ export interface DB {
   match_participants: MatchParticipantsTable;
   match_moves: MatchMovesTable;
   match_history: MatchHistoryTable;
+  match_disputes: MatchDisputesTable;
+  ad_grants: AdGrantsTable;
   items: ItemsTable;
   user_items: UserItemsTable;
 }
