@@ -1,0 +1,10 @@
+/**
+ * Oan Tu Ti: one throw of rock, paper, scissors.
+ *
+ * Against the computer the screen draws the computer's hand once at the start with
+ * `randomChoice(random)`. At the reveal, `revealHands(myChoice, opponentChoice, random)` fills in a
+ * hand for any side that did not pick in time and gives the `outcome` for the local side
+ * ("win", "draw" or "loss"); `ottOutcome(own, opponent)` is the bare rule. A received choice is
+ * read with `isOttChoice`.
+ */
+export * from "./rules";
