@@ -1,20 +1,98 @@
-import { createRoot } from "react-dom/client";
+import "./ui/fonts.css";
+import "./ui/theme.css";
+import { createRoot, type Root } from "react-dom/client";
+import { config } from "./config";
+import { GameTovanaApp } from "./GameTovanaApp";
+import { mobileAds } from "./platform/ads";
+import { type PushMessage, pushMessaging } from "./platform/push";
+import { AuthScope } from "./providers/authContext";
+import { AuthProvider } from "./providers/authProvider";
+import { AudioService } from "./services/audioService";
 
-function Welcome() {
+/** Push messages that arrive while the app is in the background or closed: only logged. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await pushMessaging().initialize(null);
+  console.log(`📩 Nhận tin nhắn trong nền: ${message.messageId ?? ""}`);
+}
+
+/** Waits until the page can be drawn into (the UI binding). */
+function ensureUiBinding(): Promise<HTMLElement> {
+  return new Promise((resolve) => {
+    const ready = () => resolve(document.getElementById("root")!);
+    if (document.readyState === "loading")
+      document.addEventListener("DOMContentLoaded", ready, { once: true });
+    else ready();
+  });
+}
+
+function StartupFailed() {
   return (
-    <main
+    <div
       style={{
-        minHeight: "100vh",
+        position: "fixed",
+        inset: 0,
+        background: "var(--brown-dark)",
+        color: "var(--parchment)",
         display: "grid",
         placeItems: "center",
-        background: "#3B2314",
-        color: "#E6B422",
-        fontFamily: "Quicksand, sans-serif",
+        textAlign: "center",
+        padding: 24,
+        fontSize: 16,
       }}
     >
-      <h1 style={{ letterSpacing: 1 }}>Tovana Việt Nam</h1>
-    </main>
+      <div>
+        <div style={{ color: "var(--gold)", fontWeight: 700, fontSize: 20, marginBottom: 12 }}>
+          Không khởi động được trò chơi
+        </div>
+        <button
+          type="button"
+          onClick={() => window.location.reload()}
+          style={{
+            minHeight: 44,
+            padding: "10px 22px",
+            borderRadius: 22,
+            border: "1.5px solid var(--gold)",
+            background: "var(--red-lacquer)",
+            color: "#fff",
+            fontWeight: 700,
+          }}
+        >
+          THỬ LẠI
+        </button>
+      </div>
+    </div>
   );
 }
 
-createRoot(document.getElementById("root")!).render(<Welcome />);
+export async function main(): Promise<Root | null> {
+  const container = await ensureUiBinding();
+  try {
+    await mobileAds().initialize();
+    await AudioService.instance.initialize();
+    await pushMessaging().initialize(config.push);
+    pushMessaging().onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.log(`❌ Khởi động thất bại: ${error}`);
+    const root = createRoot(container);
+    root.render(<StartupFailed />);
+    return null;
+  }
+  const authProvider = new AuthProvider();
+  const root = createRoot(container);
+  root.render(
+    <AuthScope provider={authProvider}>
+      <GameTovanaApp />
+    </AuthScope>,
+  );
+  registerServiceWorker();
+  return root;
+}
+
+function registerServiceWorker(): void {
+  if (!("serviceWorker" in navigator) || !import.meta.env.PROD) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+  });
+}
+
+void main();

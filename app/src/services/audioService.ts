@@ -1,0 +1,110 @@
+import { Howl } from "howler";
+import { audioSession, musicSession } from "../platform/audioSession";
+import { assetUrl } from "../ui/assets";
+
+/** A sound player as the service needs it (howler's `Howl`, or a stand-in in tests). */
+export interface SoundPlayer {
+  play(): unknown;
+  stop(): unknown;
+  loop(loop: boolean): unknown;
+  volume(volume: number): unknown;
+  seek(seconds: number): unknown;
+  unload(): void;
+}
+
+export interface SoundOptions {
+  src: string;
+  loop: boolean;
+  volume: number;
+  /** Called once the sound ended or failed, so its player can be released. */
+  onDone?: () => void;
+}
+
+export type SoundFactory = (options: SoundOptions) => SoundPlayer;
+
+const howlerFactory: SoundFactory = ({ src, loop, volume, onDone }) =>
+  new Howl({
+    src: [src],
+    loop,
+    volume,
+    preload: true,
+    onend: onDone,
+    onloaderror: onDone,
+    onplayerror: onDone,
+  });
+
+const BGM = "sounds/bgm.mp3";
+const BGM_VOLUME = 0.4;
+
+/** Background music, sound effects and the mute switch. One instance: `AudioService.instance`. */
+export class AudioService {
+  private static _instance: AudioService | null = null;
+
+  static get instance(): AudioService {
+    AudioService._instance ??= new AudioService();
+    return AudioService._instance;
+  }
+
+  /** In memory only: every start of the app begins unmuted. */
+  isMuted = false;
+  private _music: SoundPlayer | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _factory: SoundFactory = howlerFactory) {}
+
+  /** Sets how the app's audio shares the device's output, then takes the audio focus. */
+  async initialize(): Promise<void> {
+    const session = audioSession();
+    await session.configure(musicSession);
+    await session.setActive(true);
+  }
+
+  async playBgm(): Promise<void> {
+    if (this.isMuted) return;
+    const music = this._musicPlayer();
+    music.stop();
+    music.loop(true);
+    music.volume(BGM_VOLUME);
+    music.seek(0);
+    music.play();
+  }
+
+  async stopBgm(): Promise<void> {
+    this._music?.stop();
+  }
+
+  toggleMute(): void {
+    this.isMuted = !this.isMuted;
+    if (this.isMuted) void this.stopBgm();
+    else void this.playBgm();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Plays "sounds/" + name once on a player of its own, over the music and other effects. */
+  async playSfx(name: string): Promise<void> {
+    if (this.isMuted) return;
+    try {
+      let player: SoundPlayer | null = null;
+      player = this._factory({
+        src: assetUrl(`sounds/${name}`),
+        loop: false,
+        volume: 1,
+        onDone: () => player?.unload(),
+      });
+      player.play();
+    } catch {
+      // A missing file or a blocked player only costs this one sound.
+    }
+  }
+
+  /** Told after every mute change (views that show the speaker). */
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _musicPlayer(): SoundPlayer {
+    this._music ??= this._factory({ src: assetUrl(BGM), loop: true, volume: BGM_VOLUME });
+    return this._music;
+  }
+}

@@ -1,0 +1,155 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { GameScreenProps, LaunchArgs } from "../models/launchArgs";
+import { assetUrl } from "../ui/assets";
+import { Icon } from "../ui/Icon";
+import { LoadingPage } from "../ui/spinner";
+
+/**
+ * Screen keys the backend may name, and the file under screens/games/ that holds each screen. A game
+ * screen is registered by creating that file with the screen component as its default export; until
+ * it exists the key opens the maintenance page.
+ */
+export const screenFiles = {
+  OAnQuanBoardScreen: "oAnQuanBoardScreen",
+  CaroBoardScreen: "caroBoardScreen",
+  OanTuTiScreen: "oanTuTiScreen",
+  DanhDaoScreen: "danhDaoScreen",
+  CoGanhScreen: "coGanhScreen",
+  DuaThuyenScreen: "duaThuyenScreen",
+  BanBiScreen: "banBiScreen",
+  CaSauScreen: "caSauLenBoScreen",
+  KeoCoScreen: "keoCoScreen",
+  NhayBaoBoScreen: "nhayBaoBoScreen",
+  DapNieuScreen: "dapNieuScreen",
+  DayGayScreen: "dayGayScreen",
+  ThaDieuScreen: "thaDieuScreen",
+  CuopCoScreen: "cuopCoScreen",
+} as const;
+
+export type ScreenKey = keyof typeof screenFiles;
+
+/** The integer id each game sends in its computer-match result (O An Quan sends none). */
+export const gameIds: Record<ScreenKey, number | null> = {
+  OAnQuanBoardScreen: null,
+  CaroBoardScreen: 2,
+  OanTuTiScreen: 3,
+  DanhDaoScreen: 4,
+  CoGanhScreen: 5,
+  DuaThuyenScreen: 6,
+  BanBiScreen: 7,
+  CaSauScreen: 8,
+  KeoCoScreen: 9,
+  NhayBaoBoScreen: 10,
+  DapNieuScreen: 11,
+  DayGayScreen: 12,
+  ThaDieuScreen: 13,
+  CuopCoScreen: 14,
+};
+
+type GameModule = { default?: ComponentType<GameScreenProps> } & Record<string, unknown>;
+type Loader = () => Promise<GameModule>;
+
+const modules = import.meta.glob<GameModule>("../screens/games/*Screen.tsx");
+
+function loaderFor(key: ScreenKey): Loader | undefined {
+  return modules[`../screens/games/${screenFiles[key]}.tsx`];
+}
+
+const lazyScreens = new Map<ScreenKey, ComponentType<GameScreenProps>>();
+
+function lazyScreen(key: ScreenKey, load: Loader): ComponentType<GameScreenProps> {
+  let screen = lazyScreens.get(key);
+  if (!screen) {
+    screen = lazy(async () => {
+      const mod = await load();
+      const component = (mod.default ?? mod[key]) as ComponentType<GameScreenProps> | undefined;
+      return { default: component ?? MaintenanceScreen };
+    });
+    lazyScreens.set(key, screen);
+  }
+  return screen;
+}
+
+function isScreenKey(key: string): key is ScreenKey {
+  return Object.hasOwn(screenFiles, key);
+}
+
+/** The page shown for a screen key this build cannot open. */
+export function MaintenanceScreen() {
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "grid",
+        placeItems: "center",
+        background: "var(--ink)",
+        color: "var(--parchment)",
+        fontSize: 18,
+        fontWeight: 700,
+        textAlign: "center",
+        padding: 24,
+      }}
+    >
+      Trò chơi đang bảo trì
+    </div>
+  );
+}
+
+const iconNames: Record<string, string> = {
+  grid_on: "grid_on",
+  close: "close",
+  front_hand: "front_hand",
+  adjust: "adjust",
+  hub: "hub",
+  rowing: "rowing",
+  // Material Symbols spell these three differently from the older icon set.
+  lens: "circle",
+  set_meal: "set_meal",
+  fitness_center: "fitness_center",
+  boy: "boy",
+  sports_mma: "sports_mma",
+  airplanemode_active: "flight",
+  outlined_flag: "flag",
+};
+
+/** Icons that are drawn filled, as in the older set. */
+const filledIcons = new Set(["lens"]);
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the factory is a set of class-wide operations.
+export class GameScreenFactory {
+  /** The game screen for a screen key (exact, case-sensitive), or the maintenance page. */
+  static getScreen(screenKey: string, launchArgs: LaunchArgs): ReactNode {
+    if (!isScreenKey(screenKey)) return <MaintenanceScreen />;
+    const load = loaderFor(screenKey);
+    if (!load) return <MaintenanceScreen />;
+    const Screen = lazyScreen(screenKey, load);
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Screen launchArgs={launchArgs} />
+      </Suspense>
+    );
+  }
+
+  /** Whether this build has the screen behind a key. */
+  static hasScreen(screenKey: string): boolean {
+    return isScreenKey(screenKey) && loaderFor(screenKey) !== undefined;
+  }
+
+  /** The Material Symbols name for one of the backend's icon names (gamepad when unknown). */
+  static iconName(name: string | null | undefined): string {
+    return (name && Object.hasOwn(iconNames, name) ? iconNames[name] : undefined) ?? "gamepad";
+  }
+
+  static getIcon(name: string | null | undefined, props: { size?: number; color?: string } = {}): ReactNode {
+    const filled = !!name && filledIcons.has(name);
+    return <Icon name={GameScreenFactory.iconName(name)} fill={filled} {...props} />;
+  }
+
+  /** The URL of a game's background: packaged default, a downloaded picture, or a packaged path. */
+  static _getDynamicBg(imageUrl: string | null | undefined): string {
+    if (!imageUrl) return assetUrl("assets/images/board_background.jpg");
+    if (imageUrl.startsWith("http")) return imageUrl;
+    return assetUrl(imageUrl);
+  }
+}
