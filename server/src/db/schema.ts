@@ -125,6 +125,8 @@ export interface ItemsTable {
   image_path: string;
   price: number;
   sort_order: Generated<number>;
+  /** The catalogue key the seed matches items by. */
+  slug: string | null;
 }
 
 export interface UserItemsTable {
@@ -132,6 +134,51 @@ export interface UserItemsTable {
   item_id: number;
   is_equipped: Generated<number>;
   acquired_at: Generated<string>;
+}
+
+export interface UserQuestsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: "daily" | "achievement";
+  /** The Vietnamese day of a daily quest; '' for an achievement. */
+  day: string;
+  quest_key: string;
+  event: string;
+  target: number;
+  reward: number;
+  progress: Generated<number>;
+  claimed_at: string | null;
+}
+
+export interface AttendanceClaimsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  streak_day: number;
+  reward: number;
+  created_at: string;
+}
+
+export interface WheelSpinsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  kind: "free" | "ad";
+  seq: number;
+  prize_index: number;
+  amount: number;
+  doubled_at: string | null;
+  created_at: string;
+}
+
+export interface IapReceiptsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  source: string;
+  product_id: string;
+  receipt_key: string;
+  tokens: number;
+  created_at: string;
 }
 
 export interface DB {
@@ -148,4 +195,8 @@ export interface DB {
   ad_grants: AdGrantsTable;
   items: ItemsTable;
   user_items: UserItemsTable;
+  user_quests: UserQuestsTable;
+  attendance_claims: AttendanceClaimsTable;
+  wheel_spins: WheelSpinsTable;
+  iap_receipts: IapReceiptsTable;
 }
