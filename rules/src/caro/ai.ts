@@ -94,12 +94,19 @@ export const CaroAIEngine = {
     return total + randomInt(random, JITTER_MAX + 1);
   },
 
-  /** A uniformly random empty cell; (0, 0) when the board is full. */
+  /** A uniformly random empty cell (the k-th in scanning order); (0, 0) when the board is full. */
   _getRandomMove(board: CaroBoard, random: Random): CaroCell {
-    const empty: CaroCell[] = [];
+    let empty = 0;
     for (let row = 0; row < BOARD_SIZE; row++) {
-      for (let col = 0; col < BOARD_SIZE; col++) if (board[row][col] === "") empty.push({ row, col });
+      for (let col = 0; col < BOARD_SIZE; col++) if (board[row][col] === "") empty++;
     }
-    return empty.length === 0 ? { row: 0, col: 0 } : empty[randomInt(random, empty.length)];
+    if (empty === 0) return { row: 0, col: 0 };
+    let k = randomInt(random, empty);
+    for (let row = 0; row < BOARD_SIZE; row++) {
+      for (let col = 0; col < BOARD_SIZE; col++) {
+        if (board[row][col] === "" && k-- === 0) return { row, col };
+      }
+    }
+    return { row: 0, col: 0 };
   },
 };
