@@ -8,6 +8,7 @@ import Fastify, {
 import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import { seedGames } from "./db/seedGames";
+import { seedItems } from "./db/seedItems";
 import type { AppContext } from "./http/context";
 import { installErrorHandler, installJsonParser } from "./http/errors";
 import { installStatic } from "./http/static";
@@ -97,6 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
   await seedGames(database.db);
+  await seedItems(database.db);
 
   const realtime = attachRealtime(app.server, {
     appKey: config.realtimeKey,
