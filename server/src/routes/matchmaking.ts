@@ -1,4 +1,174 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../http/context";
+import { z } from "zod";
+import { requireUser } from "../auth/authenticate";
+import {
+  cancelSearch,
+  type ParticipantEntry,
+  participantEntries,
+  sweepMatches,
+  waitingSearchesOf,
+} from "../db/repos/matches";
+import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
+import { isBetAmount } from "../economy/bets";
+import { type AppContext, publicOrigin } from "../http/context";
+import { ApiError, parseInput } from "../http/errors";
 
-export function matchmakingRoutes(_app: FastifyInstance, _ctx: AppContext): void {}
+export const MATCH_FOUND_EVENT = "App\\Events\\MatchFound";
+
+/**
+ * How long the realtime server keeps a MatchFound event for sockets that subscribe after it was
+ * sent: the waiting player subscribes only once its own search reply has arrived.
+ */
+export const MATCH_FOUND_RETAIN_MS = 2 * 60_000;
+
+/** How often the sweeper looks for expired searches and unreported matches. */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+export const WAITING_MESSAGE = "Đang chờ đối thủ...";
+export const PAIRED_MESSAGE = "Đã tìm thấy đối thủ!";
+
+export function matchChannel(matchId: number): string {
+  return `private-match.${matchId}`;
+}
+
+const findSchema = z.object({
+  game_id: z.number({ error: "Vui lòng chọn trò chơi." }).int("Trò chơi không hợp lệ."),
+  bet_amount: z.number({ error: "Vui lòng chọn mức cược." }).refine(isBetAmount, "Mức cược không hợp lệ."),
+});
+
+/** Runs the sweeper every minute while the server is up. */
+function startSweeper(app: FastifyInstance, ctx: AppContext): void {
+  let timer: NodeJS.Timeout | null = null;
+  let running = false;
+  app.addHook("onReady", async () => {
+    timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      sweepMatches(ctx.db, ctx.now())
+        .then((swept) => {
+          if (swept.expiredSearches.length || swept.drawnMatches.length) app.log.info(swept, "matches swept");
+        })
+        .catch((err) => app.log.error({ err }, "match sweep failed"))
+        .finally(() => {
+          running = false;
+        });
+    }, SWEEP_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => {
+    if (timer) clearInterval(timer);
+  });
+}
+
+export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+  startSweeper(app, ctx);
+
+  app.post("/api/matchmaking/find", { preHandler: auth }, async (request) => {
+    const input = parseInput(findSchema, request.body, ["game_id", "bet_amount"]);
+    const game = await db
+      .selectFrom("games")
+      .select(["id", "has_online"])
+      .where("id", "=", input.game_id)
+      .executeTakeFirst();
+    if (!game) throw new ApiError(422, "Trò chơi không tồn tại.");
+    if (game.has_online !== 1) throw new ApiError(422, "Trò chơi này không có chế độ đấu online.");
+    const me = request.userId;
+    const bet = input.bet_amount;
+    const now = ctx.now();
+    const at = now.toISOString();
+
+    const found = await db.transaction().execute(async (trx) => {
+      // A player has one open search: a new one replaces (and refunds) the old.
+      for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
+
+      const opponent = await trx
+        .selectFrom("game_matches as m")
+        .innerJoin("match_participants as p", "p.match_id", "m.id")
+        .select("m.id")
+        .where("m.status", "=", "waiting")
+        .where("m.game_id", "=", game.id)
+        .where("m.bet", "=", bet)
+        .where("p.user_id", "!=", me)
+        .orderBy("m.id")
+        .limit(1)
+        .executeTakeFirst();
+
+      const matchId =
+        opponent?.id ??
+        (
+          await trx
+            .insertInto("game_matches")
+            .values({
+              game_id: game.id,
+              mode: "pvp",
+              bet,
+              status: "waiting",
+              winner_id: null,
+              created_at: at,
+              started_at: null,
+              ended_at: null,
+            })
+            .returning("id")
+            .executeTakeFirstOrThrow()
+        ).id;
+      try {
+        await changeBalance(trx, me, -bet, "match_stake", `match:${matchId}:stake:${me}`);
+      } catch (error) {
+        if (error instanceof InsufficientBalance) {
+          throw new ApiError(422, "Số dư không đủ để đặt mức cược này.");
+        }
+        throw error;
+      }
+      if (opponent) {
+        await trx
+          .updateTable("game_matches")
+          .set({ status: "playing", started_at: at })
+          .where("id", "=", matchId)
+          .where("status", "=", "waiting")
+          .executeTakeFirstOrThrow();
+      }
+      await trx
+        .insertInto("match_participants")
+        .values({ match_id: matchId, user_id: me, is_host: opponent ? 0 : 1, escrow: bet, report: null })
+        .execute();
+      return { matchId, paired: opponent !== undefined };
+    });
+
+    const participants = await participantEntries(db, found.matchId, publicOrigin(request, ctx.config));
+    if (!found.paired) {
+      return { success: true, match_id: found.matchId, message: WAITING_MESSAGE, participants };
+    }
+    await announceMatch(found.matchId, participants);
+    return { success: true, match_id: found.matchId, message: PAIRED_MESSAGE, participants };
+  });
+
+  /** Tells the waiting player; kept for a while, so a late subscription still receives it. */
+  async function announceMatch(matchId: number, participants: ParticipantEntry[]): Promise<void> {
+    try {
+      await ctx.broadcaster.trigger(
+        matchChannel(matchId),
+        MATCH_FOUND_EVENT,
+        { participants },
+        { retainMs: MATCH_FOUND_RETAIN_MS },
+      );
+    } catch (err) {
+      app.log.error({ err, matchId }, "match found broadcast failed");
+    }
+  }
+
+  app.post("/api/matchmaking/cancel", { preHandler: auth }, async (request) => {
+    const now = ctx.now();
+    const refunded = await db.transaction().execute(async (trx) => {
+      let total: number | null = null;
+      for (const id of await waitingSearchesOf(trx, request.userId)) {
+        const amount = await cancelSearch(trx, id, now);
+        if (amount !== null) total = (total ?? 0) + amount;
+      }
+      return total;
+    });
+    if (refunded === null) throw new ApiError(404, "Bạn không có lượt tìm trận nào đang chờ.");
+    return { success: true, refunded, message: "Đã hủy tìm trận, tiền cược đã được hoàn lại." };
+  });
+}
