@@ -1,3 +1,8 @@
+/**
+ * Rules and computer opponents of Tovana's games, as pure functions of plain data: no DOM, no
+ * timers, no network; randomness comes in as a `Random`. Each turn-based game is a namespace
+ * (`oAnQuan`, `caro`, `coGanh`, `oanTuTi`) whose index says how a screen uses it.
+ */
 export * as caro from "./caro/index";
 export { CaroAIEngine } from "./caro/index";
 export * as coGanh from "./coGanh/index";
