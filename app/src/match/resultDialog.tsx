@@ -1,0 +1,117 @@
+import { type AdContext, AdService } from "../services/adService";
+import { assetUrl } from "../ui/assets";
+import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
+import { Icon } from "../ui/Icon";
+import type { MatchResult } from "./rules";
+import "./match.css";
+
+/** The texts and the reward of one game's result dialog. */
+export interface ResultDialogContent {
+  result: MatchResult;
+  title: string;
+  message: string;
+  /** A gold line under the message ("Thưởng: +20 EXP"). */
+  extraLine?: string;
+  /** The rewarded-ad button of a won match: its label and the experience it doubles. */
+  reward?: { label: string; exp: number };
+  /** The plain button ("VỀ SẢNH", "KHÔNG, CẢM ƠN"). */
+  closeLabel: string;
+}
+
+const badges: Record<MatchResult, string | null> = {
+  win: "assets/images/victory_crown.png",
+  lose: "assets/images/sad_face.png",
+  draw: null,
+};
+
+/** The result card: badge, title, message, the optional reward line and the buttons. */
+export function MatchResultDialog({
+  content,
+  onReward,
+  onClose,
+}: {
+  content: ResultDialogContent;
+  onReward?: () => void;
+  onClose: () => void;
+}) {
+  const badge = badges[content.result];
+  return (
+    <DialogFrame
+      accent={content.result === "win" ? "amber" : "gold"}
+      title={undefined}
+      actions={
+        <div style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
+          {content.reward && onReward ? (
+            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+              <Icon name="smart_display" size={22} fill />
+              {content.reward.label}
+            </AppButton>
+          ) : null}
+          <AppButton
+            variant={content.reward ? "ghost" : "red"}
+            onClick={onClose}
+            style={{ width: content.reward ? "100%" : undefined, alignSelf: "center" }}
+          >
+            {content.closeLabel}
+          </AppButton>
+        </div>
+      }
+    >
+      <div data-testid="match-result" data-result={content.result}>
+        {badge ? (
+          <img className="tv-result-badge" data-outcome={content.result} src={assetUrl(badge)} alt="" />
+        ) : (
+          <div className="tv-result-badge" style={{ display: "grid", placeItems: "center" }}>
+            <Icon name="handshake" size={72} color="var(--gold)" fill />
+          </div>
+        )}
+        <div
+          style={{
+            color: content.result === "lose" ? "#ff8a80" : "var(--gold)",
+            fontFamily: content.result === "win" ? "var(--font-calligraphy, inherit)" : undefined,
+            fontWeight: 700,
+            fontSize: 26,
+            letterSpacing: 1,
+            textShadow: "0 2px 4px rgba(0,0,0,0.85)",
+            marginBottom: 8,
+          }}
+        >
+          {content.title}
+        </div>
+        <div style={{ fontSize: 16, lineHeight: 1.4 }}>{content.message}</div>
+        {content.extraLine ? (
+          <div style={{ marginTop: 10, color: "var(--amber)", fontWeight: 700, fontSize: 17 }}>
+            {content.extraLine}
+          </div>
+        ) : null}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Opens the result dialog (a tap outside does not close it). However it closes, the game screen
+ * closes with it: the reward button after the ad's grant, the plain button at once.
+ */
+export function showMatchResultDialog(
+  content: ResultDialogContent,
+  context: AdContext,
+  closeScreen: () => void,
+): Promise<void> {
+  return showAppDialog<void>(
+    (close) => (
+      <MatchResultDialog
+        content={content}
+        onClose={() => close()}
+        onReward={
+          content.reward
+            ? () => AdService.showAdToX2Reward(context, content.reward!.exp, () => close())
+            : undefined
+        }
+      />
+    ),
+    { barrierDismissible: false, name: "match-result" },
+  ).then(() => {
+    if (context.mounted) closeScreen();
+  });
+}
