@@ -113,7 +113,7 @@ export function GameHubScreen() {
 
   const landscape = orientation === "landscape";
   const signs: HangingSign[] = [
-    { label: "VÒNG QUAY", icon: "toys", color: "#B3261E", onPress: state.openWheel },
+    { label: "VÒNG QUAY", icon: "toys_fan", color: "#B3261E", onPress: state.openWheel },
     { label: "CHỢ QUÊ", icon: "storefront", color: "#2E7D32", onPress: state.openStore },
     { label: "CÁO THỊ", icon: "campaign", color: "#E07B00", onPress: state.openQuests },
     { label: "TAY NẢI", icon: "backpack", color: "#6D4C2F", onPress: state.openInventory },

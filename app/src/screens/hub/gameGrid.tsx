@@ -11,6 +11,8 @@ export interface GameCard {
   slug: string;
   icon: string;
   description: string;
+  /** Background picture of the card ("image_url"), or null. */
+  image: string | null;
 }
 
 export const PLACEHOLDER_CARD: GameCard = {
@@ -19,6 +21,7 @@ export const PLACEHOLDER_CARD: GameCard = {
   slug: "coming",
   icon: "lock",
   description: "Đang chờ triều đình phê duyệt...",
+  image: null,
 };
 
 function text(value: unknown, fallback: string): string {
@@ -32,6 +35,7 @@ export function readGameCard(entry: GameEntry): GameCard {
     slug: text(entry.slug, "unknown"),
     icon: text(entry.icon_app, ""),
     description: text(entry.description, "Trò chơi Tovana Việt Nam"),
+    image: typeof entry.image_url === "string" && entry.image_url !== "" ? entry.image_url : null,
   };
 }
 
@@ -56,6 +60,11 @@ function Card({ card, onOpen }: { card: GameCard; onOpen: (card: GameCard) => vo
       data-slug={card.slug}
       aria-disabled={locked}
       onClick={locked ? undefined : () => onOpen(card)}
+      style={
+        card.image
+          ? { ["--card-image" as string]: `url(${GameScreenFactory._getDynamicBg(card.image)})` }
+          : undefined
+      }
     >
       <span className="tv-game-card-bigicon" aria-hidden>
         {bigIcon}

@@ -1,0 +1,346 @@
+import { AIEngine, oAnQuan } from "@tovana/rules";
+import { delay } from "../../match/clock";
+import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
+import { findOpponent, launchIsHost, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
+import { MatchChannel, type MoveData } from "../../match/moves";
+import { MatchReporter } from "../../match/report";
+import { endSound } from "../../match/rules";
+import { parseIntLenient } from "../../models/json";
+import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import type { BoardScreenServices } from "./boardScreenServices";
+import { ScreenState } from "./screenState";
+import { TurnTimer } from "./turnTimer";
+
+type OAnQuanState = oAnQuan.OAnQuanState;
+
+export const OAQ_TIMEOUT_TEXT = "Hết giờ! Chuyển lượt.";
+export const OAQ_OPPONENT_TIMEOUT_TEXT = "Đối thủ đã hết thời gian! Đến lượt bạn.";
+/** How long the screen's message bars stay. */
+export const OAQ_BAR_MS = 4000;
+/** The experience a won match passes to the doubled-reward ad. */
+export const OAQ_WIN_EXP = 100;
+/** The computer's level when the launch names none. */
+export const OAQ_DEFAULT_LEVEL = "Khó";
+
+/** The dialogs and navigation the state class asks its view for. */
+export interface OAnQuanBoardUi {
+  /** "Chọn hướng rải sỏi?": true for "PHẢI", false for "TRÁI", null when dismissed. */
+  chooseDirection(square: number): Promise<boolean | null>;
+  /** The rules dialog: true when closed with "ĐÃ HIỂU", false when tapped away. */
+  showRules(): Promise<boolean>;
+  /** "ĐẦU HÀNG?": true for "CHỊU THUA". */
+  confirmSurrender(): Promise<boolean>;
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResult(result: { isWin: boolean; playerScore: number; opponentScore: number }): void;
+  /** Closes the game screen. */
+  leave(): void;
+}
+
+/**
+ * One game of O An Quan on the board screen: the rule state, the turn clock, the computer's turn,
+ * the online move exchange, emotes, surrender and the end of the game with its report.
+ */
+export class _OAnQuanBoardScreenState extends ScreenState {
+  game: OAnQuanState;
+  /** A move (with its continued sowing and captures) is being played out. */
+  isMoving = false;
+  readonly myUserId: number;
+  readonly mode: GameMode;
+  readonly level: string;
+  opponentName = "Bot Master";
+  opponentAvatar = "";
+  opponentLevel = 1;
+  /** The square the last stone landed on or was lifted from while a move plays out. */
+  activeSquare: number | null = null;
+  emotePanelOpen = false;
+  readonly timer: TurnTimer;
+  readonly emotes: EmoteStage;
+  private readonly _channel: MatchChannel | null;
+  private readonly _reporter: MatchReporter;
+  private _ended = false;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _services: BoardScreenServices,
+    private readonly _ui: OAnQuanBoardUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.level = typeof launchArgs.level === "string" ? launchArgs.level : OAQ_DEFAULT_LEVEL;
+    this.myUserId = readMyUserId(_services.auth);
+    const online = this.mode === "pvp";
+    // Online the host moves first; a launch without "isHost" counts as the host's.
+    this.game = oAnQuan.newGame(online ? launchArgs.isHost !== false : true);
+    if (online) {
+      const opponent = findOpponent(launchArgs.participants, this.myUserId);
+      if (opponent) {
+        this.opponentName = opponent.name;
+        this.opponentAvatar = opponent.avatar;
+        this.opponentLevel = opponent.level;
+      }
+    } else if (this.mode === "ai") {
+      this.opponentName = `Bot (Cấp ${this.level})`;
+      this.opponentLevel = this.level === "Khó" ? 20 : this.level === "Trung bình" ? 10 : 5;
+    }
+    const matchId = launchMatchId(launchArgs);
+    this._channel =
+      online && matchId !== null
+        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
+        : null;
+    this.timer = new TurnTimer(
+      _services.clock,
+      () => this._changed(),
+      () => this._onTimeout(),
+    );
+    this.emotes = new EmoteStage(_services.clock, () => this._changed());
+    this._reporter = new MatchReporter({
+      game: "OAnQuanBoardScreen",
+      launchArgs,
+      services: { api: _services.api, auth: _services.auth },
+      mounted: () => this.mounted,
+      logPrefix: this.mode === "ai" ? "Lỗi gửi kết quả AI: " : "Lỗi gửi kết quả: ",
+      log: _services.log,
+    });
+  }
+
+  get board(): readonly number[] {
+    return this.game.board;
+  }
+  get playerScore(): number {
+    return this.game.playerScore;
+  }
+  get opponentScore(): number {
+    return this.game.opponentScore;
+  }
+  get isMyTurn(): boolean {
+    return this.game.isMyTurn;
+  }
+  get isGameOver(): boolean {
+    return this.game.isGameOver;
+  }
+  get timeLeft(): number {
+    return this.timer.timeLeft;
+  }
+  get myEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("me");
+  }
+  get opponentEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("opponent");
+  }
+
+  /** Whether a tap on this square opens the direction question now. */
+  isSelectable(index: number): boolean {
+    return !this.isMoving && oAnQuan.isSelectableSquare(this.game, index);
+  }
+
+  /** Called once the screen is shown (after its first frame). */
+  initState(): void {
+    void enterLandscapeGame(this._services.chrome);
+    if (this.mode === "tutorial") {
+      void this._showFullRules();
+      return;
+    }
+    this._setupGame();
+  }
+
+  _setupGame(): void {
+    if (this._channel) void this._listenToSocket();
+    this._startTimer();
+  }
+
+  _startTimer(): void {
+    this.timer.start();
+    this._changed();
+  }
+
+  _stopTimer(): void {
+    this.timer.stop();
+  }
+
+  _onTimeout(): void {
+    if (this.game.isGameOver) return;
+    // Online, the device whose turn it is reports its own time-out.
+    if (this.mode === "pvp" && !this.game.isMyTurn) return;
+    this._stopTimer();
+    this._services.showBar({ text: OAQ_TIMEOUT_TEXT, tone: "error", durationMs: OAQ_BAR_MS });
+    this._channel?.send("skip_turn");
+    this.game = oAnQuan.passTurn(this.game);
+    this._startTimer();
+    if (this.mode === "ai" && !this.game.isMyTurn) void this._triggerAI();
+  }
+
+  _listenToSocket(): Promise<void> {
+    if (!this._channel) return Promise.resolve();
+    return this._channel.listen({
+      emoji: (move) => {
+        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+      },
+      skip_turn: () => this._onOpponentSkipped(),
+      move: (move) => this._onOpponentMove(move),
+    });
+  }
+
+  private _onOpponentSkipped(): void {
+    if (this.game.isGameOver) return;
+    this._stopTimer();
+    this._services.showBar({ text: OAQ_OPPONENT_TIMEOUT_TEXT, tone: "success", durationMs: OAQ_BAR_MS });
+    this.game = { ...this.game, isMyTurn: true };
+    this._startTimer();
+  }
+
+  private _onOpponentMove(move: MoveData): void {
+    const index = this._mapOpponentIndex(parseIntLenient(move.index) ?? -1);
+    if (index < 0) return;
+    void this._playTurn(index, move.isClockwise === true, { isOpponentMove: true });
+  }
+
+  _mapOpponentIndex(index: number): number {
+    return oAnQuan._mapOpponentIndex(index);
+  }
+
+  /** A tap on a square: asks for the direction and plays the move. */
+  async _handleHoleTap(index: number): Promise<void> {
+    if (!this.isSelectable(index)) return;
+    const isClockwise = await this._ui.chooseDirection(index);
+    // The turn may have passed (time-out) or a move started while the question was open.
+    if (isClockwise === null || !this.mounted || !this.isSelectable(index)) return;
+    await this._playTurn(index, isClockwise);
+  }
+
+  /**
+   * Plays one move to the end: sowing, continued sowing and captures with their waits, then the
+   * refill and end rules; then the turn passes and, against the computer, the computer plays.
+   */
+  async _playTurn(index: number, isClockwise: boolean, { isOpponentMove = false } = {}): Promise<void> {
+    if (this.isMoving || this.game.isGameOver) return;
+    this._stopTimer();
+    this.isMoving = true;
+    if (!isOpponentMove) this._channel?.send("move", { index, isClockwise });
+    const result = oAnQuan.applyMove(this.game, { index, isClockwise }, isOpponentMove);
+    this._changed();
+    const { clock } = this._services;
+    const finished = await oAnQuan.playOAnQuanEvents(result.events, {
+      wait: (ms) => delay(clock, ms),
+      playSfx: (file) => this._services.playSfx(file),
+      show: (state, event) => {
+        this.game = state;
+        this.activeSquare = "square" in event ? event.square : this.activeSquare;
+        this._changed();
+      },
+      notify: (text) => this._services.showBar({ text, tone: "wait", durationMs: OAQ_BAR_MS }),
+      isMounted: () => this.mounted,
+    });
+    if (!finished || !this.mounted) return;
+    this.game = result.state;
+    this.activeSquare = null;
+    if (this._checkGameOver(result.isWin)) return;
+    this.isMoving = false;
+    this._startTimer();
+    if (this.mode === "ai" && !this.game.isMyTurn) void this._triggerAI();
+  }
+
+  /** After a move: when it ended the game, the final count is in; report and show the result. */
+  _checkGameOver(isWin: boolean | null): boolean {
+    if (isWin === null) return false;
+    this._endGame(isWin);
+    return true;
+  }
+
+  private _endGame(isWin: boolean): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._stopTimer();
+    this.isMoving = false;
+    this._changed();
+    if (this.mode === "ai") void this._sendAiResultToBackend(isWin);
+    else if (this.mode === "pvp") void this._sendResultToBackend(isWin);
+    this._showResultDialog(isWin);
+  }
+
+  /** The computer's turn: a second's pause, then its move. */
+  async _triggerAI(): Promise<void> {
+    if (this.game.isGameOver) return;
+    await delay(this._services.clock, oAnQuan.AI_MOVE_DELAY_MS);
+    if (!this.mounted || this.game.isGameOver || this.game.isMyTurn || this.isMoving) return;
+    const move = AIEngine.getBestMove(this.game.board, this.level, this._services.random);
+    // With an empty row the computer has no move; its turn ends by time-out.
+    if (!move) return;
+    await this._playTurn(move.index, move.isClockwise, { isOpponentMove: true });
+  }
+
+  _showEmoteSelector(): void {
+    this.emotePanelOpen = true;
+    this._changed();
+  }
+
+  _closeEmoteSelector(): void {
+    this.emotePanelOpen = false;
+    this._changed();
+  }
+
+  _sendEmote(emoji: string): void {
+    this.emotePanelOpen = false;
+    this._showEmoteAnimation(emoji, true);
+    this._channel?.send("emoji", { emoji });
+  }
+
+  _showEmoteAnimation(text: string, isMine: boolean): void {
+    if (!this.mounted) return;
+    this.emotes.show(isMine ? "me" : "opponent", text);
+  }
+
+  async _showFullRules(): Promise<void> {
+    const understood = await this._ui.showRules();
+    if (!understood || !this.mounted) return;
+    if (!this.game.isGameOver && this.game.isMyTurn && !this.isMoving) this._startTimer();
+  }
+
+  async _confirmSurrender(): Promise<void> {
+    const confirmed = await this._ui.confirmSurrender();
+    if (!confirmed || !this.mounted || this._ended) return;
+    this._ended = true;
+    this._stopTimer();
+    // Online the one who gives up reports its own loss, host or not; the opponent is not told.
+    if (this.mode === "pvp") void this._sendResultToBackend(false, true);
+    this._ui.leave();
+  }
+
+  _showResultDialog(isWin: boolean): void {
+    this._services.playSfx(endSound(isWin ? "win" : "lose"));
+    if (!this.mounted) return;
+    this._ui.showResult({ isWin, playerScore: this.playerScore, opponentScore: this.opponentScore });
+  }
+
+  async _sendAiResultToBackend(isWin: boolean): Promise<void> {
+    await this._reporter.report({
+      isWin,
+      body: { player_score: this.playerScore, bot_score: this.opponentScore, is_win: isWin },
+    });
+  }
+
+  async _sendResultToBackend(isWin: boolean, surrendered = false): Promise<void> {
+    const report = await this._reporter.report({
+      isWin,
+      playerScore: this.playerScore,
+      opponentScore: this.opponentScore,
+      force: surrendered,
+    });
+    if (report.status === "applied")
+      this._services.log(`Trận đấu kết thúc. Cấp độ hiện tại: ${String(report.reply?.new_level)}`);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this._stopTimer();
+    this.emotes.dispose();
+    this._channel?.leave();
+    void leaveLandscapeGame(this._services.chrome);
+    this._release();
+  }
+
+  /** Whether this device reports the result at the end of play. */
+  get reportsAtEnd(): boolean {
+    return this.mode === "ai" || (this.mode === "pvp" && launchIsHost(this.launchArgs));
+  }
+}

@@ -1,0 +1,144 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { repoRoot } from "./serverProcess";
+
+export { freePort, type RunningServer, repoRoot, startServer } from "./serverProcess";
+
+export const screenshotDir = path.join(repoRoot, "e2e", "screenshots");
+
+/** The system Chromium: the setting CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
+}
+
+/** Headless Chromium set up for a closed network. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export const PORTRAIT = { width: 390, height: 844 };
+export const LANDSCAPE = { width: 844, height: 390 };
+
+/** A phone-sized browser context (a fresh profile: empty token store). */
+export function newPhone(browser: Browser, options: { landscape?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.landscape ? LANDSCAPE : PORTRAIT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "vi-VN",
+    // The floating scroll and swaying signs would keep elements from ever being "stable" for clicks.
+    reducedMotion: "reduce",
+  });
+}
+
+/** Writes e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!existsSync(screenshotDir)) mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  // Let fonts and pictures settle so the picture shows the finished screen.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file, animations: "disabled" });
+  return file;
+}
+
+/** Collects the page's console lines (the app's debug lines). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Counts websocket connections the page opens. */
+export function countWebSockets(page: Page): { readonly count: number; urls: string[] } {
+  const urls: string[] = [];
+  page.on("websocket", (ws) => urls.push(ws.url()));
+  return {
+    get count() {
+      return urls.length;
+    },
+    urls,
+  };
+}
+
+let counter = 0;
+
+export interface NewPlayer {
+  name: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+export function newPlayerForm(): NewPlayer {
+  counter += 1;
+  const suffix = `${Date.now().toString(36)}${counter}`;
+  return {
+    name: `Nguyễn Văn ${counter}`,
+    username: `nguoichoi_${suffix}`,
+    email: `nguoichoi_${suffix}@example.com`,
+    password: "matkhau123",
+  };
+}
+
+/** The screen on top of the navigation stack (lower screens stay mounted but hidden). */
+export function topScreen(page: Page) {
+  return page.locator(".tv-route:not([hidden])").last();
+}
+
+/** Fills the registration screen (from the login screen) and sends it; returns what was typed. */
+export async function registerNewPlayer(page: Page, player: NewPlayer = newPlayerForm()): Promise<NewPlayer> {
+  await page.getByRole("button", { name: "Chưa có danh phận? Đăng ký tại đây" }).click();
+  const screen = topScreen(page);
+  await screen.getByPlaceholder("Họ và tên").fill(player.name);
+  await screen.getByPlaceholder("Tên đăng nhập").fill(player.username);
+  await screen.getByPlaceholder("Email").fill(player.email);
+  await screen.getByPlaceholder("Mật khẩu").fill(player.password);
+  await screen.getByRole("button", { name: "GHI DANH" }).click();
+  return player;
+}
+
+/** Logs in from the login screen. */
+export async function login(page: Page, username: string, password: string): Promise<void> {
+  const screen = topScreen(page);
+  await screen.getByPlaceholder("Tên đăng nhập").fill(username);
+  await screen.getByPlaceholder("Mật khẩu").fill(password);
+  await screen.getByRole("button", { name: "XÁC NHẬN" }).click();
+}
+
+/** Waits for the hub with its catalogue drawn. */
+export async function waitForHub(page: Page): Promise<void> {
+  await page.locator('[data-screen="hub"]').waitFor();
+  await page.locator(".tv-game-card").first().waitFor();
+}
+
+/** The text of the message bar on screen, waiting for one to appear. */
+export async function messageBar(page: Page, tone?: "error" | "success" | "wait" | "info") {
+  const bar = page.locator(tone ? `.tv-snackbar[data-tone="${tone}"]` : ".tv-snackbar");
+  await bar.first().waitFor();
+  return bar.first();
+}
