@@ -1,4 +1,85 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { requireUser } from "../auth/authenticate";
+import { changeBalance } from "../db/repos/wallet";
+import { findProduct } from "../economy/products";
+import { DevStoreVerifier, GooglePlayVerifier, type PurchaseVerifier } from "../economy/purchaseVerifiers";
 import type { AppContext } from "../http/context";
+import { ApiError, parseInput } from "../http/errors";
 
-export function iapRoutes(_app: FastifyInstance, _ctx: AppContext): void {}
+const verifySchema = z.object({
+  product_id: z.string({ error: "Thiếu mã gói Xu." }).min(1, "Thiếu mã gói Xu.").max(200),
+  receipt_data: z.string({ error: "Thiếu hóa đơn." }).min(1, "Thiếu hóa đơn.").max(8192),
+  source: z.string({ error: "Thiếu nguồn thanh toán." }).min(1, "Thiếu nguồn thanh toán.").max(100),
+});
+
+export function iapRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+  const verifiers = new Map<string, PurchaseVerifier>(
+    [new DevStoreVerifier(ctx.config.allowDevPurchases), new GooglePlayVerifier()].map((v) => [v.source, v]),
+  );
+
+  /**
+   * Credits a verified purchase once per receipt. Presenting a receipt again (the store redelivers
+   * purchases it has not seen completed) succeeds with nothing added, so the app can complete it.
+   */
+  app.post("/api/iap/verify", { preHandler: auth }, async (request) => {
+    const input = parseInput(verifySchema, request.body, ["product_id", "receipt_data", "source"]);
+    const verifier = verifiers.get(input.source);
+    if (!verifier) throw new ApiError(422, "Nguồn thanh toán không được hỗ trợ.");
+    const product = findProduct(input.product_id);
+    if (!product) throw new ApiError(422, "Gói Xu không tồn tại.");
+    const { receiptKey } = await verifier.verify(product.id, input.receipt_data);
+    const userId = request.userId;
+    const now = ctx.now();
+    return db.transaction().execute(async (trx) => {
+      const seen = await trx
+        .selectFrom("iap_receipts")
+        .select(["user_id", "product_id"])
+        .where("receipt_key", "=", receiptKey)
+        .executeTakeFirst();
+      if (seen) {
+        if (seen.user_id !== userId || seen.product_id !== product.id)
+          throw new ApiError(409, "Hóa đơn này đã được sử dụng.");
+        const balance = await trx
+          .selectFrom("wallets")
+          .select("balance")
+          .where("user_id", "=", userId)
+          .executeTakeFirstOrThrow();
+        return {
+          success: true,
+          amount_added: 0,
+          already_credited: true,
+          new_balance: balance.balance,
+          message: "Giao dịch này đã được cộng Xu trước đó.",
+        };
+      }
+      await trx
+        .insertInto("iap_receipts")
+        .values({
+          user_id: userId,
+          source: verifier.source,
+          product_id: product.id,
+          receipt_key: receiptKey,
+          tokens: product.tokens,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      const balance = await changeBalance(
+        trx,
+        userId,
+        product.tokens,
+        `iap:${product.id}`,
+        `iap:${receiptKey}`,
+      );
+      return {
+        success: true,
+        amount_added: product.tokens,
+        already_credited: false,
+        new_balance: balance,
+        message: "Nạp thành công! Tiền đã vào túi.",
+      };
+    });
+  });
+}

@@ -1,4 +1,120 @@
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
+import { requireUser } from "../auth/authenticate";
+import { changeBalance } from "../db/repos/wallet";
+import { vietnamDay } from "../economy/day";
+import { recordQuestEvent } from "../economy/questEvents";
+import {
+  AD_SPINS_PER_DAY,
+  DOUBLE_WINDOW_MS,
+  drawSegment,
+  type Random,
+  secureRandom,
+  WHEEL_SEGMENTS,
+} from "../economy/wheel";
 import type { AppContext } from "../http/context";
+import { ApiError } from "../http/errors";
 
-export function luckyWheelRoutes(_app: FastifyInstance, _ctx: AppContext): void {}
+const randomness = new WeakMap<AppContext, Random>();
+
+/** Replaces the wheel's random source of one app (tests make the draw predictable with it). */
+export function setWheelRandom(ctx: AppContext, random: Random): void {
+  randomness.set(ctx, random);
+}
+
+const FREE_SPIN_USED = "Bạn đã dùng lượt quay miễn phí hôm nay. Hãy xem quảng cáo để quay tiếp!";
+const AD_SPINS_USED = "Hôm nay bạn đã hết lượt quay bằng quảng cáo, mai quay lại nhé!";
+
+export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+
+  async function spin(userId: number, kind: "free" | "ad") {
+    const now = ctx.now();
+    const day = vietnamDay(now);
+    return db.transaction().execute(async (trx) => {
+      let seq = 1;
+      if (kind === "free") {
+        const taken = await trx
+          .updateTable("users")
+          .set({ last_free_spin_day: day })
+          .where("id", "=", userId)
+          .where("last_free_spin_day", "!=", day)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(400, FREE_SPIN_USED);
+      } else {
+        const used = await trx
+          .selectFrom("wheel_spins")
+          .select(sql<number>`count(*)`.as("n"))
+          .where("user_id", "=", userId)
+          .where("day", "=", day)
+          .where("kind", "=", "ad")
+          .executeTakeFirstOrThrow();
+        seq = Number(used.n) + 1;
+        if (seq > AD_SPINS_PER_DAY) throw new ApiError(429, AD_SPINS_USED);
+      }
+      const prizeIndex = drawSegment(randomness.get(ctx) ?? secureRandom);
+      const amount = WHEEL_SEGMENTS[prizeIndex].amount;
+      // The (player, day, kind, seq) key makes a second spin with the same number fail here.
+      const spinRow = await trx
+        .insertInto("wheel_spins")
+        .values({
+          user_id: userId,
+          day,
+          kind,
+          seq,
+          prize_index: prizeIndex,
+          amount,
+          created_at: now.toISOString(),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const balance = await changeBalance(trx, userId, amount, `wheel_${kind}`, `wheel:${spinRow.id}`);
+      await recordQuestEvent(trx, userId, "spin_wheel", now);
+      return {
+        success: true,
+        prize_index: prizeIndex,
+        amount,
+        new_balance: balance,
+        ad_spins_left: kind === "ad" ? AD_SPINS_PER_DAY - seq : undefined,
+        message: `Bạn nhận được ${amount} Xu!`,
+      };
+    });
+  }
+
+  app.post("/api/lucky-wheel/spin", { preHandler: auth }, async (request) => spin(request.userId, "free"));
+  app.post("/api/lucky-wheel/spin-by-ad", { preHandler: auth }, async (request) =>
+    spin(request.userId, "ad"),
+  );
+
+  /** Doubles the player's latest spin once, within ten minutes of it. */
+  app.post("/api/lucky-wheel/x2", { preHandler: auth }, async (request) => {
+    const userId = request.userId;
+    const now = ctx.now();
+    return db.transaction().execute(async (trx) => {
+      const last = await trx
+        .selectFrom("wheel_spins")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .orderBy("id", "desc")
+        .limit(1)
+        .executeTakeFirst();
+      const fresh = last && now.getTime() - Date.parse(last.created_at) <= DOUBLE_WINDOW_MS;
+      if (!last || !fresh || last.doubled_at !== null)
+        throw new ApiError(422, "Không có phần thưởng nào để nhân đôi.");
+      await trx
+        .updateTable("wheel_spins")
+        .set({ doubled_at: now.toISOString() })
+        .where("id", "=", last.id)
+        .where("doubled_at", "is", null)
+        .execute();
+      const balance = await changeBalance(trx, userId, last.amount, "wheel_x2", `wheel_x2:${last.id}`);
+      return {
+        success: true,
+        amount_added: last.amount,
+        new_balance: balance,
+        message: `Đã nhân đôi! Bạn nhận thêm ${last.amount} Xu`,
+      };
+    });
+  });
+}

@@ -1,9 +1,17 @@
+import { randomUUID } from "node:crypto";
+import { mkdir, unlink, writeFile } from "node:fs/promises";
+import path from "node:path";
+import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
+import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { userJson } from "../db/repos/users";
+import { CHARACTER_LAYERS, userJson } from "../db/repos/users";
+import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
+import { pathId } from "../economy/ids";
 import { expForNextLevel } from "../economy/level";
-import { type AppContext, publicOrigin } from "../http/context";
+import { type AppContext, publicOrigin, storageUrl } from "../http/context";
+import { ApiError, parseInput } from "../http/errors";
 
 const HISTORY_LENGTH = 30;
 
@@ -61,8 +69,131 @@ export async function profileData(ctx: AppContext, userId: number, origin: strin
   };
 }
 
+export const CHARACTER_PRICE = 100_000;
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const AVATAR_DIR = "avatars";
+
+/** The picture format a file's first bytes announce, when it is one an avatar may be. */
+export function sniffImage(bytes: Buffer): "png" | "jpg" | "webp" | null {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "png";
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
+  if (
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "webp";
+  return null;
+}
+
+const characterSchema = z.object({
+  gender: z.enum(["male", "female"], { error: "Vui lòng chọn giới tính Nam hoặc Nữ." }),
+});
+
+const uploadErrors: Record<string, ApiError> = {
+  FST_REQ_FILE_TOO_LARGE: new ApiError(413, "Ảnh quá lớn, tối đa 5 MB."),
+  FST_FILES_LIMIT: new ApiError(413, "Chỉ gửi một ảnh mỗi lần."),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: new ApiError(415, "Vui lòng gửi ảnh dưới dạng biểu mẫu tệp."),
+};
+
+/** What anybody may see of a player: no email, no login name, no wallet. */
+async function publicPlayer(ctx: AppContext, userId: number, origin: string) {
+  const { user, stats } = await profileData(ctx, userId, origin);
+  return {
+    id: user.id,
+    name: user.name,
+    avatar: user.avatar,
+    level: user.level,
+    elo: user.elo_score,
+    win_rate: stats.win_rate,
+    total_matches: stats.total_matches,
+    has_character: user.has_character,
+    gender: user.gender,
+    equipped_title_name: user.equipped_title_name,
+    ...Object.fromEntries(
+      CHARACTER_LAYERS.map((layer) => {
+        const key = `equipped_${layer}`;
+        return [key, (user as Record<string, unknown>)[key] ?? null];
+      }),
+    ),
+  };
+}
+
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/api/profile", { preHandler: requireUser(ctx.db) }, async (request) => {
+  const { db } = ctx;
+  const auth = requireUser(db);
+
+  app.get("/api/profile", { preHandler: auth }, async (request) => {
     return { success: true, data: await profileData(ctx, request.userId, publicOrigin(request, ctx.config)) };
+  });
+
+  /** One character per account, for a fee. */
+  app.post("/api/profile/create-character", { preHandler: auth }, async (request) => {
+    const { gender } = parseInput(characterSchema, request.body, ["gender"]);
+    const userId = request.userId;
+    const balance = await db.transaction().execute(async (trx) => {
+      const created = await trx
+        .updateTable("users")
+        .set({ has_character: 1, gender })
+        .where("id", "=", userId)
+        .where("has_character", "=", 0)
+        .executeTakeFirst();
+      if (Number(created.numUpdatedRows) !== 1) throw new ApiError(422, "Bạn đã tạo nhân vật rồi.");
+      try {
+        return await changeBalance(trx, userId, -CHARACTER_PRICE, "create_character", `character:${userId}`);
+      } catch (error) {
+        if (error instanceof InsufficientBalance)
+          throw new ApiError(422, "Bạn cần 100.000 Lượng để tạo nhân vật.");
+        throw error;
+      }
+    });
+    return { success: true, message: "Chúc mừng! Nhân vật đã được khởi tạo.", gender, new_balance: balance };
+  });
+
+  app.get("/api/player-profile/:id", { preHandler: auth }, async (request) => {
+    const playerId = pathId(request.params);
+    const exists =
+      playerId !== null &&
+      (await db.selectFrom("users").select("id").where("id", "=", playerId).executeTakeFirst());
+    if (playerId === null || !exists) throw new ApiError(404, "Không tìm thấy người chơi.");
+    return { success: true, data: await publicPlayer(ctx, playerId, publicOrigin(request, ctx.config)) };
+  });
+
+  // The upload lives in its own scope so the multipart parser and its limits apply to it alone.
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5 } });
+
+    /** A png, jpeg or webp picture, judged by its bytes, stored under a name of our own. */
+    scope.post("/api/profile/avatar", { preHandler: auth }, async (request) => {
+      let bytes: Buffer;
+      try {
+        const file = await request.file();
+        if (file?.fieldname !== "avatar") throw new ApiError(422, "Vui lòng chọn một ảnh.");
+        bytes = await file.toBuffer();
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code && uploadErrors[code]) throw uploadErrors[code];
+        throw error;
+      }
+      const format = sniffImage(bytes);
+      if (!format) throw new ApiError(422, "Ảnh phải là tệp PNG, JPEG hoặc WebP.");
+      const relative = `${AVATAR_DIR}/${randomUUID()}.${format}`;
+      await mkdir(path.join(ctx.config.uploadDir, AVATAR_DIR), { recursive: true });
+      await writeFile(path.join(ctx.config.uploadDir, relative), bytes, { flag: "wx" });
+      const previous = await db
+        .selectFrom("users")
+        .select("avatar_path")
+        .where("id", "=", request.userId)
+        .executeTakeFirstOrThrow();
+      await db.updateTable("users").set({ avatar_path: relative }).where("id", "=", request.userId).execute();
+      const old = previous.avatar_path;
+      if (old && /^avatars\/[0-9a-f-]{36}\.(png|jpg|webp)$/.test(old))
+        await unlink(path.join(ctx.config.uploadDir, old)).catch(() => {});
+      return {
+        success: true,
+        message: "Đổi ảnh đại diện thành công!",
+        avatar_url: storageUrl(publicOrigin(request, ctx.config), relative),
+      };
+    });
   });
 }

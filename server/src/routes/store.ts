@@ -1,4 +1,88 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../http/context";
+import { requireUser } from "../auth/authenticate";
+import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
+import { pathId } from "../economy/ids";
+import { recordQuestEvent } from "../economy/questEvents";
+import { type AppContext, publicOrigin, storageUrl } from "../http/context";
+import { ApiError } from "../http/errors";
 
-export function storeRoutes(_app: FastifyInstance, _ctx: AppContext): void {}
+const NOT_FOUND = "Vật phẩm không tồn tại.";
+const ALREADY_OWNED = "Bạn đã sở hữu vật phẩm này rồi.";
+const TOO_POOR = "Bạn không đủ Xu để mua vật phẩm này.";
+
+export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(db);
+
+  app.get("/api/store/items", { preHandler: auth }, async (request) => {
+    const origin = publicOrigin(request, ctx.config);
+    const rows = await db
+      .selectFrom("items")
+      .leftJoin("user_items", (join) =>
+        join.onRef("user_items.item_id", "=", "items.id").on("user_items.user_id", "=", request.userId),
+      )
+      .select([
+        "items.id",
+        "items.type",
+        "items.name",
+        "items.image_path",
+        "items.price",
+        "user_items.item_id as owned",
+      ])
+      .orderBy("items.sort_order")
+      .orderBy("items.id")
+      .execute();
+    return {
+      success: true,
+      data: rows.map((row) => ({
+        id: row.id,
+        type: row.type,
+        name: row.name,
+        image_url: storageUrl(origin, row.image_path),
+        price: row.price,
+        is_owned: row.owned !== null,
+      })),
+    };
+  });
+
+  app.post("/api/store/purchase/:id", { preHandler: auth }, async (request) => {
+    const itemId = pathId(request.params);
+    if (itemId === null) throw new ApiError(404, NOT_FOUND);
+    const userId = request.userId;
+    const now = ctx.now();
+    const result = await db.transaction().execute(async (trx) => {
+      const item = await trx.selectFrom("items").selectAll().where("id", "=", itemId).executeTakeFirst();
+      if (!item) throw new ApiError(404, NOT_FOUND);
+      const owned = await trx
+        .insertInto("user_items")
+        .values({ user_id: userId, item_id: itemId })
+        .onConflict((oc) => oc.columns(["user_id", "item_id"]).doNothing())
+        .returning("item_id")
+        .executeTakeFirst();
+      if (!owned) throw new ApiError(422, ALREADY_OWNED);
+      let balance: number;
+      try {
+        // Ownership is the guard against a double tap: the row above exists once per player and item.
+        balance = await changeBalance(trx, userId, -item.price, `store_purchase:${item.slug ?? item.id}`);
+      } catch (error) {
+        if (error instanceof InsufficientBalance) throw new ApiError(422, TOO_POOR);
+        throw error;
+      }
+      await recordQuestEvent(trx, userId, "buy_item", now);
+      return { item, balance };
+    });
+    return {
+      success: true,
+      message: `Bạn đã sở hữu: ${result.item.name}`,
+      new_balance: result.balance,
+      data: {
+        id: result.item.id,
+        type: result.item.type,
+        name: result.item.name,
+        image_url: storageUrl(publicOrigin(request, ctx.config), result.item.image_path),
+        price: result.item.price,
+        is_owned: true,
+      },
+    };
+  });
+}
