@@ -60,6 +60,26 @@ describe("POST /matchmaking/find", () => {
     ]);
   });
 
+  it("names each participant's equipped title", async () => {
+    const host = await registerPlayer(server.url);
+    const item = await server.ctx.db
+      .insertInto("items")
+      .values({ type: "title", name: "Cao Thủ Làng", image_path: "items/title.png", price: 0 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await server.ctx.db
+      .insertInto("user_items")
+      .values({ user_id: host.id, item_id: item.id, is_equipped: 1 })
+      .execute();
+    const guest = await registerPlayer(server.url);
+    await host.api.post("/matchmaking/find", { game_id: 7, bet_amount: 50 });
+    const joined = await guest.api.post("/matchmaking/find", { game_id: 7, bet_amount: 50 });
+    expect(joined.body.participants.map((p: { user: object }) => p.user)).toEqual([
+      expect.objectContaining({ equipped_title_name: "Cao Thủ Làng" }),
+      expect.objectContaining({ equipped_title_name: null }),
+    ]);
+  });
+
   it("pairs only searches of the same game and bet", async () => {
     const [first, otherBet, otherGame, newcomer] = await Promise.all(
       Array.from({ length: 4 }, () => registerPlayer(server.url)),

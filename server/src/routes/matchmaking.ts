@@ -127,6 +127,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
           .set({ status: "playing", started_at: at })
           .where("id", "=", matchId)
           .where("status", "=", "waiting")
+          .returning("id")
           .executeTakeFirstOrThrow();
       }
       await trx

@@ -45,7 +45,9 @@ export async function participantEntries(
     .orderBy("p.is_host", "desc")
     .orderBy("p.user_id")
     .execute();
-  return rows.map((row) => ({
+  const seen = new Set<number>();
+  const unique = rows.filter((row) => !seen.has(row.user_id) && seen.add(row.user_id));
+  return unique.map((row) => ({
     user_id: row.user_id,
     user: {
       id: row.user_id,
