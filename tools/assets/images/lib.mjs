@@ -350,84 +350,95 @@ export function pennants(x1, y1, x2, y2, n, sag, s = 1) {
   return out;
 }
 
-// The village banyan: heavy trunk, hanging aerial roots, clustered canopy.
+// The village banyan: a broad flared trunk splitting into limbs, aerial roots
+// hanging from them and a wide canopy of leaf clumps, each clump a scalloped
+// mass with fan-shaped leaf strokes as in folk prints.
 export function banyan(x, y, s = 1, seed = 5) {
   const r = rng(seed);
+  const P = (dx, dy) => `${f(x + dx * s)},${f(y + dy * s)}`;
   const trunk = path(
-    `M${f(x - 40 * s)},${f(y)}C${f(x - 20 * s)},${f(y - 60 * s)} ${f(x - 30 * s)},${f(y - 120 * s)} ${f(x - 10 * s)},${f(y - 170 * s)}` +
-      `L${f(x - 70 * s)},${f(y - 230 * s)}L${f(x - 52 * s)},${f(y - 240 * s)}L${f(x + 2 * s)},${f(y - 195 * s)}` +
-      `L${f(x + 10 * s)},${f(y - 250 * s)}L${f(x + 28 * s)},${f(y - 250 * s)}L${f(x + 24 * s)},${f(y - 190 * s)}` +
-      `L${f(x + 80 * s)},${f(y - 228 * s)}L${f(x + 92 * s)},${f(y - 214 * s)}L${f(x + 30 * s)},${f(y - 160 * s)}` +
-      `C${f(x + 28 * s)},${f(y - 110 * s)} ${f(x + 26 * s)},${f(y - 60 * s)} ${f(x + 50 * s)},${f(y)}Z`,
+    `M${P(-70, 0)}C${P(-40, -10)} ${P(-34, -50)} ${P(-30, -110)}` +
+      `C${P(-60, -150)} ${P(-120, -170)} ${P(-170, -180)}L${P(-164, -196)}C${P(-110, -190)} ${P(-60, -175)} ${P(-22, -150)}` +
+      `C${P(-24, -190)} ${P(-40, -220)} ${P(-60, -250)}L${P(-44, -258)}C${P(-20, -230)} ${P(-4, -200)} ${P(2, -160)}` +
+      `C${P(14, -200)} ${P(40, -230)} ${P(70, -250)}L${P(82, -238)}C${P(54, -214)} ${P(34, -180)} ${P(26, -140)}` +
+      `C${P(70, -170)} ${P(120, -180)} ${P(172, -178)}L${P(174, -162)}C${P(120, -160)} ${P(70, -140)} ${P(32, -104)}` +
+      `C${P(34, -50)} ${P(44, -12)} ${P(78, 0)}Z`,
     C.brown,
     { "stroke-width": 3.5 * s },
   );
-  let grain = "";
-  for (let i = 0; i < 6; i++) {
-    const xx = x - 22 * s + i * 8 * s;
-    grain += el("path", {
-      d: `M${f(xx)},${f(y - 4 * s)}C${f(xx + 4 * s)},${f(y - 60 * s)} ${f(xx - 4 * s)},${f(y - 110 * s)} ${f(xx + 2 * s)},${f(y - 160 * s)}`,
+  let bark = "";
+  for (let i = 0; i < 7; i++) {
+    const xx = -40 + i * 12;
+    bark += el("path", {
+      d: `M${P(xx * 1.3, -2)}C${P(xx, -40)} ${P(xx * 0.5, -80)} ${P(xx * 0.4, -128)}`,
       fill: "none",
       stroke: C.dark,
-      "stroke-width": 1.6 * s,
-      opacity: 0.7,
+      "stroke-width": 1.8 * s,
+      opacity: 0.75,
     });
   }
+  // aerial roots from the limbs down to the ground, a few grown into props
   let roots = "";
-  for (let i = 0; i < 14; i++) {
-    const rx = x + (r() - 0.5) * 320 * s;
-    const top = y - 200 * s - r() * 30 * s;
-    const bot = top + (60 + r() * 120) * s;
-    roots += el("path", {
-      d: `M${f(rx)},${f(top)}Q${f(rx + (r() - 0.5) * 14 * s)},${f((top + bot) / 2)} ${f(rx + (r() - 0.5) * 10 * s)},${f(bot)}`,
-      fill: "none",
-      stroke: C.dark,
-      "stroke-width": 1.6 * s,
-      opacity: 0.9,
-    });
+  const limbs = [
+    [-160, -185],
+    [-110, -178],
+    [-60, -165],
+    [110, -168],
+    [150, -172],
+    [60, -150],
+  ];
+  for (const [lx, ly] of limbs) {
+    for (let k = 0; k < 3; k++) {
+      const rx = lx + (r() - 0.5) * 30;
+      const len = 40 + r() * 90;
+      roots += el("path", {
+        d: `M${P(rx, ly)}Q${P(rx + (r() - 0.5) * 10, ly + len / 2)} ${P(rx + (r() - 0.5) * 8, ly + len)}`,
+        fill: "none",
+        stroke: C.dark,
+        "stroke-width": 1.6 * s,
+      });
+    }
   }
-  const canopy = [];
-  for (let i = 0; i < 26; i++) {
-    const a = r() * Math.PI;
-    const rad = r();
-    canopy.push([x + Math.cos(a) * 190 * s * rad * 1.1, y - 235 * s - Math.sin(a) * 110 * s * rad, (36 + r() * 30) * s]);
-  }
-  canopy.push([x - 170 * s, y - 220 * s, 40 * s], [x + 170 * s, y - 215 * s, 42 * s], [x, y - 330 * s, 48 * s]);
-  let tufts = "";
-  for (const [cx, cy, cr] of canopy) {
-    tufts += el("path", {
-      d: `M${f(cx - cr * 0.5)},${f(cy + cr * 0.1)}a${f(cr * 0.5)},${f(cr * 0.5)} 0 0 1 ${f(cr)},0`,
-      fill: "none",
-      stroke: C.leafLight,
-      "stroke-width": 2.5 * s,
-      "stroke-linecap": "round",
-      opacity: 0.9,
-    });
-    tufts += el("path", {
-      d: `M${f(cx - cr * 0.3)},${f(cy + cr * 0.45)}a${f(cr * 0.3)},${f(cr * 0.3)} 0 0 1 ${f(cr * 0.6)},0`,
-      fill: "none",
-      stroke: C.leafDark,
-      "stroke-width": 2 * s,
-      "stroke-linecap": "round",
-      opacity: 0.8,
-    });
-  }
-  return g([
-    trunk,
-    grain,
-    blob(
-      canopy.map(([a, b, c]) => [a, b, c * 1.04]),
-      C.leafDark,
-      3.5 * s,
-    ),
-    blob(
-      canopy.map(([a, b, c]) => [a - c * 0.08, b - c * 0.1, c * 0.82]),
-      C.leaf,
-      0,
-    ),
-    tufts,
-    roots,
-  ]);
+  roots += band(`M${P(-150, -186)}Q${P(-156, -90)} ${P(-148, 0)}`, C.brown, 6 * s, 2.4 * s);
+  roots += band(`M${P(150, -172)}Q${P(158, -80)} ${P(146, 0)}`, C.brown, 5 * s, 2.4 * s);
+  // canopy clumps, back row first
+  const clumps = [
+    [-150, -250, 62],
+    [-60, -290, 70],
+    [40, -300, 72],
+    [140, -255, 64],
+    [-200, -200, 46],
+    [200, -200, 48],
+    [-105, -215, 58],
+    [0, -235, 64],
+    [105, -215, 58],
+  ];
+  const clump = (cx, cy, cr, fill, hi) => {
+    const discs = [];
+    for (let i = 0; i < 7; i++) {
+      const a = Math.PI + (i / 6) * Math.PI;
+      discs.push([cx + Math.cos(a) * cr * 0.62, cy + Math.sin(a) * cr * 0.42, cr * (0.36 + r() * 0.1)]);
+    }
+    discs.push([cx, cy + cr * 0.1, cr * 0.55]);
+    const outD = discs.map(([a, b, c]) => [x + a * s, y + b * s, c * s]);
+    let fans = "";
+    for (let i = 0; i < 5; i++) {
+      const fx = x + (cx + (i - 2) * cr * 0.3) * s;
+      const fy = y + (cy - cr * 0.05 + Math.abs(i - 2) * cr * 0.06) * s;
+      let d = "";
+      for (let k = -2; k <= 2; k++) {
+        const a = (k / 2) * 0.9 - Math.PI / 2;
+        d += `M${f(fx)},${f(fy + cr * 0.16 * s)}L${f(fx + Math.cos(a) * cr * 0.22 * s)},${f(fy + cr * 0.16 * s + Math.sin(a) * cr * 0.22 * s)}`;
+      }
+      fans += el("path", { d, stroke: hi, "stroke-width": 1.8 * s, "stroke-linecap": "round", fill: "none" });
+    }
+    return blob(outD, fill, 3 * s) + fans;
+  };
+  let canopy = "";
+  clumps.forEach(([cx, cy, cr], i) => {
+    canopy += clump(cx, cy, cr, i < 6 ? C.leafDark : C.leaf, i < 6 ? C.leaf : C.leafLight);
+  });
+  return g([roots, trunk, bark, canopy]);
 }
 
 // Stilted village house with tiled roof and curled eaves.
@@ -686,8 +697,8 @@ export function pebble(cx, cy, r, seed, base = C.stoneLight) {
     p.push([cx + Math.cos(a) * r * k * 1.08, cy + Math.sin(a) * r * k * 0.92]);
   }
   return g([
-    el("ellipse", { cx: cx + r * 0.12, cy: cy + r * 0.22, rx: r * 1.05, ry: r * 0.9, fill: C.ink, opacity: 0.3 }),
-    path(smooth(p), base, { "stroke-width": Math.max(1.2, r * 0.16) }),
+    el("ellipse", { cx: cx + r * 0.1, cy: cy + r * 0.16, rx: r * 1.02, ry: r * 0.88, fill: C.ink, opacity: 0.22 }),
+    path(smooth(p), base, { "stroke-width": Math.max(1.2, r * 0.11) }),
     el("ellipse", {
       cx: cx - r * 0.32,
       cy: cy - r * 0.32,

@@ -56,24 +56,58 @@ function backdrop(w, h, horizon, { seed = 1, sunX = w * 0.5, sunY = horizon - 40
   body.push(cloud(w * 0.9 - r() * 30, horizon * 0.22, 0.6, C.amber, 0.4));
   body.push(el("path", { d: ridge(w, horizon - 26, 60, seed + 2, horizon + 40, 110), fill: "#5A2A1C", stroke: C.ink, "stroke-width": 2.5 }));
   body.push(el("path", { d: ridge(w, horizon - 6, 34, seed + 3, horizon + 40, 70), fill: C.dark, stroke: C.ink, "stroke-width": 2.5 }));
+  body.push(treeLine(w, horizon + 4, seed + 4, C.leafDark, 22));
   if (village) {
     const rr = rng(seed + 9);
     for (let x = -20; x < w; x += 70 + rr() * 90) {
       if (Math.abs(x - sunX) < sunR * 1.2) continue;
       const hw = 34 + rr() * 20;
-      body.push(house(x, horizon + 2, hw, hw * 0.42, { roof: "#2A1810", wall: "#C9A877", lit: rr() < 0.6 }));
+      body.push(house(x, horizon + 14, hw, hw * 0.42, { roof: "#2A1810", wall: "#C9A877", lit: rr() < 0.6 }));
     }
   }
-  body.push(treeLine(w, horizon + 4, seed + 4, C.leafDark, 22));
   return { defs: sky.defs, body };
 }
 
 function groundBand(w, y0, h, color, seed, { tufts = 30 } = {}) {
+  const r = rng(seed + 500);
+  let patches = "";
+  for (let i = 0; i < 26; i++) {
+    const y = y0 + 8 + r() * (h - y0);
+    const rx = 30 + r() * 90 * (0.4 + (y - y0) / (h - y0));
+    patches += el("ellipse", { cx: r() * w, cy: y, rx, ry: rx * 0.18, fill: r() < 0.5 ? C.dark : C.parch, opacity: 0.08 + r() * 0.06 });
+  }
+  for (let i = 0; i < 90; i++) {
+    const y = y0 + 4 + r() * (h - y0);
+    const k = 0.6 + ((y - y0) / (h - y0)) * 1.6;
+    patches += el("ellipse", { cx: r() * w, cy: y, rx: 1.6 * k, ry: 1 * k, fill: r() < 0.6 ? C.dark : C.parch, opacity: 0.35 });
+  }
   return [
     el("rect", { x: -30, y: y0, width: w + 60, height: h - y0 + 30, fill: color }),
+    patches,
     el("path", { d: `M-30,${y0}L${w + 30},${y0}`, stroke: C.ink, "stroke-width": 3 }),
     grassTufts(w, y0 + 6, h, seed, tufts),
   ];
+}
+
+// A row of onlookers, some under conical leaf hats.
+function crowd(w, y, seed, s = 1) {
+  const r = rng(seed);
+  const cols = [C.indigo, C.red, C.brown, C.leafDark, C.gold, C.clay];
+  let out = "";
+  for (let x = -10; x < w + 10; x += (20 + r() * 12) * s) {
+    const yy = y + r() * 6 * s;
+    const col = cols[Math.floor(r() * cols.length)];
+    out += rect(x - 11 * s, yy - 26 * s, 22 * s, 40 * s, col, { rx: 9 * s, "stroke-width": 2.2 * s });
+    out += circle(x, yy - 33 * s, 8 * s, C.skin, { "stroke-width": 2 * s });
+    if (r() < 0.5) {
+      out += path(`M${f(x - 17 * s)},${f(yy - 33 * s)}L${f(x)},${f(yy - 50 * s)}L${f(x + 17 * s)},${f(yy - 33 * s)}Z`, C.parch, { "stroke-width": 2 * s });
+      out += line(x - 9 * s, yy - 37 * s, x + 9 * s, yy - 37 * s, C.woodLight, 1.2 * s);
+    } else {
+      out += path(`M${f(x - 8 * s)},${f(yy - 33 * s)}A${f(8 * s)},${f(8 * s)} 0 0 1 ${f(x + 8 * s)},${f(yy - 33 * s)}Z`, C.ink, { "stroke-width": 1 });
+    }
+    if (r() < 0.3) out += band(`M${f(x + 8 * s)},${f(yy - 18 * s)}L${f(x + 16 * s)},${f(yy - 44 * s)}`, col, 5 * s, 2 * s);
+  }
+  return g(out, { opacity: 0.95 });
 }
 
 function shade(w, h, top = 0.0, bottom = 0.35) {
@@ -107,8 +141,8 @@ export function backgroundLogin() {
   body.push(...groundBand(w, horizon + 24, h, C.brown, 12, { tufts: 50 }));
   // a lit path across the festival ground
   body.push(el("path", { d: `M230,${horizon + 24}L310,${horizon + 24}L420,${h + 20}L120,${h + 20}Z`, fill: "#8A6440", opacity: 0.9 }));
-  body.push(gate(270, horizon + 30, 150, 120));
-  body.push(banyan(70, 820, 1.05, 13));
+  body.push(banyan(40, 700, 0.85, 13));
+  body.push(gate(300, horizon + 60, 170, 130));
   body.push(house(380, 790, 150, 90, { roof: C.dark }));
   body.push(bamboo(520, 860, 300, 1, -20));
   body.push(bamboo(500, 880, 260, 0.9, 10));
@@ -121,10 +155,8 @@ export function backgroundLogin() {
   body.push(
     person({ x: 330, y: 905, s: 1.45, face: -1, shirt: C.indigo, pants: C.brown, hair: "scarf", sash: C.gold, armF: [-140, -170], armB: [20, -10], legF: [-12, 0], legB: [12, 0] }).svg,
   );
-  body.push(lantern(262, 760, 1.3));
-  body.push(line(262, 722, 262, 690, C.ink, 2));
-  body.push(band("M262,690L225,706", C.woodLight, 3, 1.5));
-  body.push(leafLitter(w, h, 14, 8).replace(/<g transform="translate\((\d+)/g, '<g transform="translate($1'));
+  body.push(crowd(w, horizon + 90, 15, 0.8));
+  body.push(el("rect", { x: -30, y: horizon + 30, width: w + 60, height: 70, fill: C.ink, opacity: 0.35 }));
   return doc(w, h, body, b.defs, 11);
 }
 
@@ -228,10 +260,10 @@ function oAnQuan() {
   body.push(pebble(qlx, qly, 12, 46, C.stone), pebble(qrx, qry, 12, 47, C.woodLight));
   // two players squatting at the board
   body.push(
-    person({ x: 140, y: 420, s: 1.5, face: 1, shirt: C.red, pants: C.dark, hair: "bun", lean: 25, armF: [60, 20], armB: [30, 0], legF: [100, -10], legB: [80, -20] }).svg,
+    person({ x: 140, y: 420, s: 1.5, face: 1, shirt: C.red, pants: C.dark, hair: "bun", lean: 25, armF: [95, 70], armB: [30, 0], legF: [100, -10], legB: [80, -20] }).svg,
   );
   body.push(
-    person({ x: 660, y: 420, s: 1.5, face: -1, shirt: C.indigo, pants: C.brown, hair: "short", sash: C.gold, lean: -25, armF: [-70, -20], armB: [-30, 0], legF: [-100, 10], legB: [-80, 20] }).svg,
+    person({ x: 660, y: 420, s: 1.5, face: -1, shirt: C.indigo, pants: C.brown, hair: "short", sash: C.gold, lean: -25, armF: [-95, -70], armB: [-30, 0], legF: [-100, 10], legB: [-80, 20] }).svg,
   );
   return doc(W, H, body, b.defs, 41);
 }
@@ -348,8 +380,8 @@ function oanTuTi() {
   body.push(path(`M${star.map((p) => p.map(f).join(",")).join("L")}Z`, C.amber, { "stroke-width": 4 }));
   body.push(circle(400, 225, 36, C.red, { "stroke-width": 4 }));
   body.push(circle(400, 225, 22, C.gold, { "stroke-width": 3 }));
-  body.push(g(handParts.rock(), { transform: "translate(315 290) rotate(90) scale(1.8) translate(-64 -120)" }));
-  body.push(g(handParts.scissors(), { transform: "translate(485 290) rotate(-90) scale(1.8) translate(-64 -120)" }));
+  body.push(g(handParts.rock(), { transform: "translate(150 225) rotate(90) scale(1.9) translate(-64 -124)" }));
+  body.push(g(handParts.scissors(), { transform: "translate(650 225) rotate(-90) scale(1.9) translate(-64 -124)" }));
   return doc(
     W,
     H,
@@ -366,14 +398,8 @@ function keoCo() {
   body.push(banyan(60, 340, 0.8, 83), gate(640, horizon + 30, 120, 90));
   body.push(lanternString(-20, 60, 820, 50, 7, 60, 0.9));
   body.push(pennants(-20, 150, 820, 140, 12, 30, 0.8));
-  // crowd silhouettes
-  const cr = rng(84);
-  let crowd = "";
-  for (let x = -10; x < W + 10; x += 22 + cr() * 10) {
-    const y = horizon + 40 + cr() * 8;
-    crowd += circle(x, y - 36, 8, C.dark, { "stroke-width": 2 }) + rect(x - 10, y - 28, 20, 34, C.dark, { rx: 8, "stroke-width": 2 });
-  }
-  body.push(crowd);
+  body.push(crowd(W, horizon + 36, 84, 0.9));
+  body.push(el("rect", { x: -30, y: horizon - 30, width: W + 60, height: 80, fill: C.ink, opacity: 0.3 }));
   // chalk centre line and rope
   body.push(el("path", { d: "M400,262L400,440", stroke: C.parch, "stroke-width": 5, "stroke-dasharray": "18 10", opacity: 0.85 }));
   const ropeY = 318;
@@ -399,11 +425,11 @@ function keoCo() {
       pants: C.dark,
       sash: col === C.red ? C.gold : C.red,
       hair: x % 3 ? "bun" : "scarf",
-      lean: -face * 28,
-      armF: [face * 70, face * 90],
-      armB: [face * 60, face * 85],
-      legF: [face * 35, face * 10],
-      legB: [-face * 20, -face * 10],
+      lean: -face * 36,
+      armF: [face * 78, face * 92],
+      armB: [face * 70, face * 88],
+      legF: [face * 42, face * 34],
+      legB: [face * 5, -face * 25],
     });
     body.push(p.svg);
   }
@@ -422,11 +448,16 @@ function dapNieu() {
   body.push(line(400, 140, 400, 176, C.ink, 2.5));
   const pot = (x, y, k) =>
     g([
-      path(`M${x - 30 * k},${y}q-10,${36 * k} ${30 * k},${44 * k}q${40 * k},${-8 * k} ${30 * k},${-44 * k}Z`, C.clay, { "stroke-width": 3.5 }),
-      ellipse(x, y, 30 * k, 8 * k, "#8A3E1E", { "stroke-width": 3 }),
-      el("path", { d: `M${x - 26 * k},${y + 16 * k}q${26 * k},${10 * k} ${52 * k},0`, stroke: C.gold, "stroke-width": 2.5, fill: "none" }),
-      el("path", { d: `M${x - 22 * k},${y + 26 * k}q${22 * k},${8 * k} ${44 * k},0`, stroke: C.ink, "stroke-width": 1.6, fill: "none", opacity: 0.6 }),
-      el("ellipse", { cx: x - 14 * k, cy: y + 14 * k, rx: 5 * k, ry: 9 * k, fill: "#FFFFFF", opacity: 0.25 }),
+      band(`M${x - 16 * k},${y + 8 * k}L${x},${y - 4 * k}L${x + 16 * k},${y + 8 * k}`, C.woodLight, 2 * k, 1.2),
+      path(
+        `M${x - 16 * k},${y + 8 * k}C${x - 44 * k},${y + 14 * k} ${x - 46 * k},${y + 54 * k} ${x},${y + 56 * k}C${x + 46 * k},${y + 54 * k} ${x + 44 * k},${y + 14 * k} ${x + 16 * k},${y + 8 * k}Z`,
+        C.clay,
+        { "stroke-width": 3.5 },
+      ),
+      ellipse(x, y + 9 * k, 19 * k, 5 * k, "#8A3E1E", { "stroke-width": 3 }),
+      el("path", { d: `M${x - 34 * k},${y + 28 * k}q${34 * k},${12 * k} ${68 * k},0`, stroke: C.gold, "stroke-width": 2.5, fill: "none" }),
+      el("path", { d: `M${x - 36 * k},${y + 36 * k}q${36 * k},${12 * k} ${72 * k},0`, stroke: C.red, "stroke-width": 2.5, fill: "none" }),
+      el("ellipse", { cx: x - 20 * k, cy: y + 26 * k, rx: 5 * k, ry: 10 * k, fill: "#FFFFFF", opacity: 0.25 }),
     ]);
   body.push(pot(400, 178, 1.15));
   body.push(line(320, 132, 320, 150, C.ink, 2), pot(320, 150, 0.7));
@@ -688,14 +719,15 @@ function caSauLenBo() {
       ellipse(x, y, 26 * k, 9 * k, C.leafLight, { "stroke-width": 2.5 }),
       el("path", { d: `M${x},${y}L${x + 20 * k},${y - 4 * k}`, stroke: C.ink, "stroke-width": 2 }),
     ]);
-  body.push(lotus(120, 300, 1), lotus(700, 290, 1.1), lotus(640, 340, 0.9), lotus(180, 350, 1.2));
-  body.push(path("M690,280q-10,-20 0,-30q10,10 0,30Z M690,280q-22,-10 -18,-26q14,8 18,26Z M690,280q22,-10 18,-26q-14,8 -18,26Z", "#E88BA0", { "stroke-width": 2 }));
-  body.push(crocodile(330, 330, 1.1));
+  body.push(lotus(250, 290, 1), lotus(560, 280, 1.1), lotus(610, 300, 0.8), lotus(300, 430, 1.2), lotus(520, 440, 1));
+  body.push(path("M560,276q-10,-20 0,-30q10,10 0,30Z M560,276q-22,-10 -18,-26q14,8 18,26Z M560,276q22,-10 18,-26q-14,8 -18,26Z", "#E88BA0", { "stroke-width": 2 }));
+  body.push(crocodile(330, 350, 0.95));
   body.push(el("path", { d: "M150,345q60,8 120,0M420,350q80,8 200,-2", stroke: C.parch, "stroke-width": 3, fill: "none", opacity: 0.6 }));
   // children on the banks, one leaping ashore
   body.push(person({ x: 90, y: 420, s: 1.4, face: 1, shirt: C.red, pants: C.dark, hair: "bun", armF: [-140, -170], armB: [-150, -165], legF: [14, 0], legB: [-14, 0] }).svg);
   body.push(person({ x: 700, y: 425, s: 1.4, face: -1, shirt: C.indigo, pants: C.brown, hair: "scarf", armF: [-120, -90], armB: [40, 10], legF: [-30, 10], legB: [30, 30] }).svg);
-  body.push(person({ x: 560, y: 220, s: 1.1, face: 1, shirt: C.gold, pants: C.dark, hair: "short", air: 10, armF: [-130, -150], armB: [60, 80], legF: [60, 10], legB: [-50, -20] }).svg);
+  body.push(person({ x: 430, y: 232, s: 1.05, face: -1, shirt: C.gold, pants: C.dark, hair: "short", armF: [-150, -170], armB: [150, 170], legF: [-10, 0], legB: [10, 0] }).svg);
+  body.push(person({ x: 210, y: 236, s: 1.0, face: 1, shirt: C.leafDark, pants: C.brown, hair: "scarf", armF: [140, 120], armB: [-20, 0], legF: [10, 0], legB: [-10, 0] }).svg);
   body.push(lanternString(-20, 30, 820, 30, 7, 40, 0.8));
   return doc(W, H, body, b.defs, 151);
 }

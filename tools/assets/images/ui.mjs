@@ -89,7 +89,7 @@ function medallion(cx, cy, R) {
     circle(cx, cy, R * 0.8, "url(#lacq)", { "stroke-width": 4 }),
     el("path", { d: rays.join(""), fill: C.gold, opacity: 0.22 }),
     el("circle", { cx, cy, r: R * 0.74, fill: "none", stroke: C.gold, "stroke-width": 2.5, "stroke-dasharray": "2 7" }),
-    kite(cx, cy - R * 0.06, R / 250),
+    kite(cx, cy - R * 0.12, R / 200),
   ]);
 }
 
@@ -119,8 +119,9 @@ function scroll(w, h, seed) {
   const rollerH = 30;
   const sheetX = 28;
   const sheetW = w - sheetX * 2;
-  const top = rollerH * 0.55;
-  const bottom = h - rollerH * 0.55;
+  const rollerY = rollerH * 0.8;
+  const top = rollerY;
+  const bottom = h - rollerY;
   const edge = (y0, dir) => {
     // gently uneven paper edge along a roller
     let d = "";
@@ -155,11 +156,11 @@ function scroll(w, h, seed) {
       "stroke-linecap": "round",
     });
   let stains = "";
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 6; i++) {
     const x = sheetX + 30 + r() * (sheetW - 60);
     const y = top + 40 + r() * (bottom - top - 80);
     const rr = 20 + r() * 50;
-    stains += el("ellipse", { cx: x, cy: y, rx: rr, ry: rr * 0.7, fill: "#D9BE86", opacity: 0.18 });
+    stains += el("ellipse", { cx: x, cy: y, rx: rr, ry: rr * 0.7, fill: "#D9BE86", opacity: 0.22, filter: "url(#softer)" });
   }
   return svgDoc(
     w,
@@ -185,8 +186,8 @@ function scroll(w, h, seed) {
       corner(bx + bw - 14, by + 14, -1, 1),
       corner(bx + 14, by + bh - 14, 1, -1),
       corner(bx + bw - 14, by + bh - 14, -1, -1),
-      roller(rollerH * 0.55),
-      roller(h - rollerH * 0.55),
+      roller(rollerY),
+      roller(h - rollerY),
     ],
     {
       seed,
@@ -471,7 +472,8 @@ export function traditionalBoard() {
     [
       el("rect", { x: bx + 6, y: by + 10, width: bw, height: bh, rx: 40, fill: C.ink, opacity: 0.45 }),
       rect(bx, by, bw, bh, "url(#plank)", { rx: 40, "stroke-width": 5 }),
-      woodGrain,
+      el("clipPath", { id: "plankClip" }, el("rect", { x: bx, y: by, width: bw, height: bh, rx: 40 })),
+      g(woodGrain, { "clip-path": "url(#plankClip)" }),
       rect(bx + 12, by + 12, bw - 24, bh - 24, "none", { rx: 30, stroke: C.gold, "stroke-width": 3 }),
       rect(bx + 18, by + 18, bw - 36, bh - 36, "none", { rx: 26, stroke: C.dark, "stroke-width": 1.5, opacity: 0.7 }),
       // painted field: dark lacquer well under chalk lines
@@ -569,11 +571,11 @@ function handBadge(parts, seed) {
     128,
     128,
     [
-      circle(64, 64, 60, "url(#badgeBg)", { "stroke-width": 4 }),
-      el("circle", { cx: 64, cy: 64, r: 54, fill: "none", stroke: C.gold, "stroke-width": 2.5 }),
-      el("clipPath", { id: "hb" }, el("circle", { cx: 64, cy: 64, r: 58 })),
-      g(parts, { "clip-path": "url(#hb)" }),
-      el("circle", { cx: 64, cy: 64, r: 60, fill: "none", stroke: C.ink, "stroke-width": 4 }),
+      circle(64, 64, 57, "url(#badgeBg)", { "stroke-width": 4 }),
+      el("circle", { cx: 64, cy: 64, r: 51, fill: "none", stroke: C.gold, "stroke-width": 2.5 }),
+      el("clipPath", { id: "hb" }, el("circle", { cx: 64, cy: 64, r: 55 })),
+      g(g(parts, { transform: "translate(64 64) scale(0.94) translate(-64 -64)" }), { "clip-path": "url(#hb)" }),
+      el("circle", { cx: 64, cy: 64, r: 57, fill: "none", stroke: C.ink, "stroke-width": 4 }),
     ],
     {
       seed,
