@@ -53,7 +53,6 @@ export interface GamesTable {
   screen: string;
   image_url: string | null;
   has_online: number;
-  exp_reward: number;
   sort_order: number;
 }
 

@@ -13,7 +13,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "OAnQuanBoardScreen",
     description: "Rải quân, ăn ô, giành quan – trí tuệ của làng quê.",
     has_online: 1,
-    exp_reward: 50,
   },
   {
     id: 2,
@@ -23,7 +22,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "CaroBoardScreen",
     description: "Xếp năm quân liền hàng trước đối thủ.",
     has_online: 1,
-    exp_reward: 40,
   },
   {
     id: 3,
@@ -33,7 +31,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "OanTuTiScreen",
     description: "Búa, kéo, bao – ra tay là biết thắng thua.",
     has_online: 1,
-    exp_reward: 20,
   },
   {
     id: 4,
@@ -43,7 +40,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "DanhDaoScreen",
     description: "Ném đáo thật khéo cho trúng lỗ.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 5,
@@ -53,7 +49,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "CoGanhScreen",
     description: "Gánh hai, chặn một – biến quân địch thành quân ta.",
     has_online: 1,
-    exp_reward: 50,
   },
   {
     id: 6,
@@ -63,7 +58,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "DuaThuyenScreen",
     description: "Chèo thật nhanh, về đích trước đối thủ.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 7,
@@ -73,7 +67,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "BanBiScreen",
     description: "Nhắm chuẩn, búng mạnh, bắn trúng bi đối phương.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 8,
@@ -83,7 +76,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "CaSauScreen",
     description: "Xuống nước đúng lúc, lên bờ kịp thời.",
     has_online: 0,
-    exp_reward: 30,
   },
   {
     id: 9,
@@ -93,7 +85,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "KeoCoScreen",
     description: "Dồn sức kéo dây về phía đội mình.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 10,
@@ -103,7 +94,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "NhayBaoBoScreen",
     description: "Nhảy qua chướng ngại, về đích trong bao bố.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 11,
@@ -113,7 +103,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "DapNieuScreen",
     description: "Bịt mắt nghe tiếng, đập trúng niêu đất.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 12,
@@ -123,7 +112,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "DayGayScreen",
     description: "Canh lực thật chuẩn, đẩy gậy qua vạch.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 13,
@@ -133,7 +121,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "ThaDieuScreen",
     description: "Lượn diều né chướng ngại giữa trời xanh.",
     has_online: 1,
-    exp_reward: 30,
   },
   {
     id: 14,
@@ -143,7 +130,6 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     screen: "CuopCoScreen",
     description: "Nghe số gọi, chạy nhanh giành lá cờ.",
     has_online: 1,
-    exp_reward: 30,
   },
 ];
 
