@@ -24,7 +24,14 @@ export interface HubDeps {
   ) => unknown;
   /** Whether the attendance dialog exists in this build. */
   hasDialog?: (name: RouteName) => boolean;
+  /** The clock's timer (tests step it by hand). */
+  setTimer?: (run: () => void, ms: number) => () => void;
 }
+
+const realTimer = (run: () => void, ms: number) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
 
 /** Delay between the hub's creation and its attendance check. */
 export const ATTENDANCE_CHECK_DELAY_MS = 2000;
@@ -32,7 +39,10 @@ export const ATTENDANCE_CHECK_DELAY_MS = 2000;
 /** State of the hub: the catalogue load, the attendance check and where each control leads. */
 export class _GameHubScreenState {
   mounted = true;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The running or finished attendance check, once it has started. */
+  attendanceCheck: Promise<void> | null = null;
+  private _cancelTimer: (() => void) | null = null;
+  private readonly _setTimer: NonNullable<HubDeps["setTimer"]>;
   private readonly _newApi: () => ApiService;
   private readonly _open: NonNullable<HubDeps["open"]>;
   private readonly _openDialog: NonNullable<HubDeps["openDialog"]>;
@@ -47,11 +57,14 @@ export class _GameHubScreenState {
     this._open = deps.open ?? openRoute;
     this._openDialog = deps.openDialog ?? openDialogRoute;
     this._hasDialog = deps.hasDialog ?? hasRoute;
+    this._setTimer = deps.setTimer ?? realTimer;
   }
 
   /** At creation: the attendance check is due two seconds later. */
   initState(): void {
-    this._timer = setTimeout(() => void this._checkAttendance(), ATTENDANCE_CHECK_DELAY_MS);
+    this._cancelTimer = this._setTimer(() => {
+      this.attendanceCheck = this._checkAttendance();
+    }, ATTENDANCE_CHECK_DELAY_MS);
   }
 
   /** After the first frame: load the catalogue if none is held yet. */
@@ -61,7 +74,8 @@ export class _GameHubScreenState {
 
   dispose(): void {
     this.mounted = false;
-    clearTimeout(this._timer);
+    this._cancelTimer?.();
+    this._cancelTimer = null;
   }
 
   async _checkAttendance(): Promise<void> {
