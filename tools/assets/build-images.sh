@@ -17,7 +17,7 @@ while read -r svg out format zoom; do
   if [ "$format" = jpg ]; then
     pngtopnm -mix -background '#1E120A' "$png" | cjpeg -quality "${JPEG_QUALITY:-82}" -optimize -progressive > "$out"
   else
-    pngquant --force --quality 70-95 --speed 1 --strip --output "$out" "$png" 2>/dev/null || cp "$png" "$out"
+    pngquant --force --quality 50-80 --speed 1 --strip --output "$out" "$png" 2>/dev/null || cp "$png" "$out"
   fi
   printf '%-58s %7s bytes\n' "$out" "$(stat -c %s "$out")"
 done < "$tmp/jobs"

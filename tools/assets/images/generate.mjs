@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import * as ui from "./ui.mjs";
 import * as scenes from "./scenes.mjs";
+import * as ui from "./ui.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const svgDir = join(here, "..", "svg");

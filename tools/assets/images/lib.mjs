@@ -153,11 +153,13 @@ export function uid(prefix) {
 }
 
 export function linearGrad(id, stops, vertical = true) {
-  const s = stops.map(([o, c, op = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${op}"/>`).join("");
+  const s = stops
+    .map(([o, c, op = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${op}"/>`)
+    .join("");
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">${s}</linearGradient>`;
 }
 
-export function duskSky(w, h, horizon, { warm = 1 } = {}) {
+export function duskSky(w, _h, horizon, { warm = 1 } = {}) {
   const id = uid("sky");
   const stops = [
     [0, C.ink],
@@ -241,7 +243,8 @@ export function ridge(w, yBase, amp, seed, bottom, step = 80) {
 export function treeLine(w, y, seed, color = C.leafDark, h = 40) {
   const r = rng(seed);
   const discs = [];
-  for (let x = -40; x < w + 40; x += 18 + r() * 22) discs.push([x, y - r() * h * 0.6, h * 0.35 + r() * h * 0.35]);
+  for (let x = -40; x < w + 40; x += 18 + r() * 22)
+    discs.push([x, y - r() * h * 0.6, h * 0.35 + r() * h * 0.35]);
   discs.push([w / 2, y + h, 1]);
   return g([blob(discs, color, 2.5), el("rect", { x: -40, y, width: w + 80, height: h, fill: color })]);
 }
@@ -293,7 +296,14 @@ export function lantern(x, y, s = 1, color = "url(#lacquerRed)", glow = true) {
     line(x, y - h - 8 * s, x, y - h, C.ink, 1.6 * s),
     ellipse(x, y, w, h, color, { "stroke-width": 2.4 * s }),
     ribs,
-    el("ellipse", { cx: x - w * 0.35, cy: y - h * 0.3, rx: w * 0.18, ry: h * 0.35, fill: "#FFD27A", opacity: 0.35 }),
+    el("ellipse", {
+      cx: x - w * 0.35,
+      cy: y - h * 0.3,
+      rx: w * 0.18,
+      ry: h * 0.35,
+      fill: "#FFD27A",
+      opacity: 0.35,
+    }),
     rect(x - w * 0.55, y - h - 3 * s, w * 1.1, 5 * s, C.gold, { "stroke-width": 1.8 * s, rx: 1 * s }),
     rect(x - w * 0.55, y + h - 2 * s, w * 1.1, 5 * s, C.gold, { "stroke-width": 1.8 * s, rx: 1 * s }),
     line(x, y + h + 3 * s, x, y + h + 13 * s, C.gold, 2.4 * s),
@@ -453,14 +463,16 @@ export function house(x, y, w, h, { roof = C.dark, wall = C.parch, door = C.red,
   let tiles = "";
   for (let i = 1; i < 8; i++) {
     const tx = x - eave * 0.6 + ((w + eave * 1.6) * i) / 8;
-    tiles += line(tx, y - h + rh * 0.05, x + w * 0.18 + ((w * 0.64) * i) / 8, y - h - rh * 0.72, C.ink, 1.5, {
+    tiles += line(tx, y - h + rh * 0.05, x + w * 0.18 + (w * 0.64 * i) / 8, y - h - rh * 0.72, C.ink, 1.5, {
       opacity: 0.6,
     });
   }
   return g([
     rect(x, y - h, w, h, wall),
     rect(x + w * 0.4, y - h * 0.7, w * 0.2, h * 0.7, lit ? C.amber : door),
-    lit ? el("rect", { x: x + w * 0.4, y: y - h * 0.7, width: w * 0.2, height: h * 0.7, fill: "url(#glow)" }) : "",
+    lit
+      ? el("rect", { x: x + w * 0.4, y: y - h * 0.7, width: w * 0.2, height: h * 0.7, fill: "url(#glow)" })
+      : "",
     rect(x + w * 0.1, y - h * 0.72, w * 0.18, h * 0.32, lit ? C.gold : C.brown, { "stroke-width": 2 }),
     rect(x + w * 0.72, y - h * 0.72, w * 0.18, h * 0.32, lit ? C.gold : C.brown, { "stroke-width": 2 }),
     line(x + w * 0.19, y - h * 0.72, x + w * 0.19, y - h * 0.4, C.ink, 1.5),
@@ -566,7 +578,8 @@ export function person(o) {
     const p2 = [p1[0] + d2[0], p1[1] + d2[1]];
     return [p0, p1, p2];
   };
-  const limbPath = (c) => `M${f(c[0][0])},${f(c[0][1])}L${f(c[1][0])},${f(c[1][1])}L${f(c[2][0])},${f(c[2][1])}`;
+  const limbPath = (c) =>
+    `M${f(c[0][0])},${f(c[0][1])}L${f(c[1][0])},${f(c[1][1])}L${f(c[2][0])},${f(c[2][1])}`;
   const aF = chain(shoulder, armF[0], armF[1], L * 0.72);
   const aB = chain(shoulder, armB[0], armB[1], L * 0.72);
   const lF = chain(hip, legF[0], legF[1], L * 0.92);
@@ -589,7 +602,9 @@ export function person(o) {
   let hairD = "";
   if (hair === "bun") {
     hairD =
-      circle(head[0] - face * headR * 0.7, head[1] - headR * 0.55, headR * 0.45, C.ink, { "stroke-width": 1 }) +
+      circle(head[0] - face * headR * 0.7, head[1] - headR * 0.55, headR * 0.45, C.ink, {
+        "stroke-width": 1,
+      }) +
       path(
         `M${f(head[0] - headR)},${f(head[1] + headR * 0.1)}A${f(headR)},${f(headR)} 0 0 1 ${f(head[0] + headR)},${f(head[1] + headR * 0.1)}Q${f(head[0])},${f(head[1] - headR * 0.35)} ${f(head[0] - headR)},${f(head[1] + headR * 0.1)}Z`,
         C.ink,
@@ -697,7 +712,14 @@ export function pebble(cx, cy, r, seed, base = C.stoneLight) {
     p.push([cx + Math.cos(a) * r * k * 1.08, cy + Math.sin(a) * r * k * 0.92]);
   }
   return g([
-    el("ellipse", { cx: cx + r * 0.1, cy: cy + r * 0.16, rx: r * 1.02, ry: r * 0.88, fill: C.ink, opacity: 0.22 }),
+    el("ellipse", {
+      cx: cx + r * 0.1,
+      cy: cy + r * 0.16,
+      rx: r * 1.02,
+      ry: r * 0.88,
+      fill: C.ink,
+      opacity: 0.22,
+    }),
     path(smooth(p), base, { "stroke-width": Math.max(1.2, r * 0.11) }),
     el("ellipse", {
       cx: cx - r * 0.32,
@@ -817,7 +839,8 @@ export function grassTufts(w, y0, y1, seed, n = 40, col = C.leafLight) {
     const y = y0 + r() * (y1 - y0);
     const k = 0.5 + ((y - y0) / Math.max(1, y1 - y0)) * 1.2;
     let d = "";
-    for (let j = -2; j <= 2; j++) d += `M${f(x + j * 2 * k)},${f(y)}q${f(j * 2 * k)},${f(-8 * k)} ${f(j * 5 * k)},${f(-14 * k)}`;
+    for (let j = -2; j <= 2; j++)
+      d += `M${f(x + j * 2 * k)},${f(y)}q${f(j * 2 * k)},${f(-8 * k)} ${f(j * 5 * k)},${f(-14 * k)}`;
     s += el("path", { d, fill: "none", stroke: col, "stroke-width": 2 * k, "stroke-linecap": "round" });
   }
   return s;

@@ -1,21 +1,5 @@
 // Emblem, scrolls, result badges and the small game pieces.
-import {
-
-  C,
-  circle,
-  el,
-
-  f,
-  g,
-  line,
-  linearGrad,
-  path,
-  pebble,
-  rect,
-  rng,
-  smooth,
-  svgDoc,
-} from "./lib.mjs";
+import { C, circle, el, f, g, line, linearGrad, path, pebble, rect, rng, smooth, svgDoc } from "./lib.mjs";
 
 // ------------------------------------------------------------ emblem
 
@@ -53,9 +37,13 @@ function kite(cx, cy, s) {
     path(`M${f(top[0])},${f(top[1])}L${f(right[0])},${f(right[1])}L${f(cx)},${f(cy - h * 0.08)}Z`, C.amber, {
       "stroke-width": 3 * s,
     }),
-    path(`M${f(left[0])},${f(left[1])}L${f(bottom[0])},${f(bottom[1])}L${f(cx)},${f(cy - h * 0.08)}Z`, C.amber, {
-      "stroke-width": 3 * s,
-    }),
+    path(
+      `M${f(left[0])},${f(left[1])}L${f(bottom[0])},${f(bottom[1])}L${f(cx)},${f(cy - h * 0.08)}Z`,
+      C.amber,
+      {
+        "stroke-width": 3 * s,
+      },
+    ),
     line(top[0], top[1], bottom[0], bottom[1], C.ink, 3 * s),
     line(left[0], left[1], right[0], right[1], C.ink, 3 * s),
     circle(cx, cy - h * 0.08, 20 * s, C.red, { "stroke-width": 4 * s }),
@@ -78,7 +66,11 @@ function medallion(cx, cy, R) {
   const studs = [];
   for (let i = 0; i < 16; i++) {
     const a = (i / 16) * Math.PI * 2;
-    studs.push(circle(cx + Math.cos(a) * R * 0.86, cy + Math.sin(a) * R * 0.86, R * 0.035, C.amber, { "stroke-width": 2 }));
+    studs.push(
+      circle(cx + Math.cos(a) * R * 0.86, cy + Math.sin(a) * R * 0.86, R * 0.035, C.amber, {
+        "stroke-width": 2,
+      }),
+    );
   }
   return g([
     circle(cx + 4, cy + 6, R, C.ink, { stroke: "none", opacity: 0.4 }),
@@ -88,7 +80,15 @@ function medallion(cx, cy, R) {
     studs.join(""),
     circle(cx, cy, R * 0.8, "url(#lacq)", { "stroke-width": 4 }),
     el("path", { d: rays.join(""), fill: C.gold, opacity: 0.22 }),
-    el("circle", { cx, cy, r: R * 0.74, fill: "none", stroke: C.gold, "stroke-width": 2.5, "stroke-dasharray": "2 7" }),
+    el("circle", {
+      cx,
+      cy,
+      r: R * 0.74,
+      fill: "none",
+      stroke: C.gold,
+      "stroke-width": 2.5,
+      "stroke-dasharray": "2 7",
+    }),
     kite(cx, cy - R * 0.12, R / 200),
   ]);
 }
@@ -131,7 +131,12 @@ function scroll(w, h, seed) {
   const sheetD =
     `M${sheetX},${top}${edge(top, -1)}` +
     `Q${f(sheetX + sheetW + 6)},${f(h / 2)} ${f(sheetX + sheetW)},${f(bottom)}` +
-    `${edge(bottom, 1).split("L").reverse().filter(Boolean).map((p) => `L${p}`).join("")}` +
+    `${edge(bottom, 1)
+      .split("L")
+      .reverse()
+      .filter(Boolean)
+      .map((p) => `L${p}`)
+      .join("")}` +
     `Q${f(sheetX - 6)},${f(h / 2)} ${sheetX},${top}Z`;
   const roller = (y) =>
     g([
@@ -160,7 +165,15 @@ function scroll(w, h, seed) {
     const x = sheetX + 30 + r() * (sheetW - 60);
     const y = top + 40 + r() * (bottom - top - 80);
     const rr = 20 + r() * 50;
-    stains += el("ellipse", { cx: x, cy: y, rx: rr, ry: rr * 0.7, fill: "#D9BE86", opacity: 0.22, filter: "url(#softer)" });
+    stains += el("ellipse", {
+      cx: x,
+      cy: y,
+      rx: rr,
+      ry: rr * 0.7,
+      fill: "#D9BE86",
+      opacity: 0.22,
+      filter: "url(#softer)",
+    });
   }
   return svgDoc(
     w,
@@ -170,8 +183,24 @@ function scroll(w, h, seed) {
       path(sheetD, "url(#paperShade)", { "stroke-width": 4 }),
       stains,
       el("rect", { x: sheetX + 2, y: top, width: sheetW - 4, height: 26, fill: C.brown, opacity: 0.18 }),
-      el("rect", { x: sheetX + 2, y: bottom - 26, width: sheetW - 4, height: 26, fill: C.brown, opacity: 0.18 }),
-      el("rect", { x: bx, y: by, width: bw, height: bh, fill: "none", stroke: C.brown, "stroke-width": 3, rx: 4 }),
+      el("rect", {
+        x: sheetX + 2,
+        y: bottom - 26,
+        width: sheetW - 4,
+        height: 26,
+        fill: C.brown,
+        opacity: 0.18,
+      }),
+      el("rect", {
+        x: bx,
+        y: by,
+        width: bw,
+        height: bh,
+        fill: "none",
+        stroke: C.brown,
+        "stroke-width": 3,
+        rx: 4,
+      }),
       el("rect", {
         x: bx + 7,
         y: by + 7,
@@ -257,7 +286,13 @@ export function crown() {
       circle(80, 28, 6, C.red, { "stroke-width": 3 }),
       circle(118, 42, 6, C.red, { "stroke-width": 3 }),
       path("M65,64l9,12l-9,12l-9,-12Z", C.red, { "stroke-width": 3 }),
-      el("path", { d: "M30,80L40,70M90,70L100,80", stroke: C.cream, "stroke-width": 3, "stroke-linecap": "round", opacity: 0.7 }),
+      el("path", {
+        d: "M30,80L40,70M90,70L100,80",
+        stroke: C.cream,
+        "stroke-width": 3,
+        "stroke-linecap": "round",
+        opacity: 0.7,
+      }),
       sparkle(22, 18, 1),
       sparkle(112, 16, 0.8),
       sparkle(120, 76, 0.6),
@@ -398,7 +433,15 @@ export function hole() {
     50,
     [
       el("ellipse", { cx: 25, cy: 26, rx: 23, ry: 21, fill: "#7A5634", stroke: C.ink, "stroke-width": 2 }),
-      el("ellipse", { cx: 25, cy: 25, rx: 19, ry: 17, fill: "url(#holeShade)", stroke: C.ink, "stroke-width": 2.5 }),
+      el("ellipse", {
+        cx: 25,
+        cy: 25,
+        rx: 19,
+        ry: 17,
+        fill: "url(#holeShade)",
+        stroke: C.ink,
+        "stroke-width": 2.5,
+      }),
       el("path", {
         d: "M9,22a17,15 0 0 1 32,0",
         fill: "none",
@@ -406,7 +449,13 @@ export function hole() {
         "stroke-width": 4,
         opacity: 0.6,
       }),
-      el("path", { d: "M10,33a17,15 0 0 0 30,0", fill: "none", stroke: "#A88356", "stroke-width": 2, opacity: 0.8 }),
+      el("path", {
+        d: "M10,33a17,15 0 0 0 30,0",
+        fill: "none",
+        stroke: "#A88356",
+        "stroke-width": 2,
+        opacity: 0.8,
+      }),
       circle(6, 16, 2.2, C.stoneLight, { "stroke-width": 1 }),
       circle(44, 34, 1.8, C.stoneLight, { "stroke-width": 1 }),
       circle(40, 9, 1.5, C.stone, { "stroke-width": 1 }),
@@ -451,7 +500,16 @@ export function traditionalBoard() {
   for (let i = 0; i < 5; i++) {
     const x = bx + 40 + r() * (bw - 80);
     const y = by + 20 + r() * (bh - 40);
-    woodGrain += el("ellipse", { cx: x, cy: y, rx: 10 + r() * 8, ry: 4 + r() * 2, fill: "none", stroke: C.dark, "stroke-width": 1.4, opacity: 0.4 });
+    woodGrain += el("ellipse", {
+      cx: x,
+      cy: y,
+      rx: 10 + r() * 8,
+      ry: 4 + r() * 2,
+      fill: "none",
+      stroke: C.dark,
+      "stroke-width": 1.4,
+      opacity: 0.4,
+    });
   }
   const chalk = { fill: "none", stroke: C.parch, "stroke-linecap": "round", "stroke-linejoin": "round" };
   const field =
@@ -462,10 +520,7 @@ export function traditionalBoard() {
   for (let i = 0; i <= 5; i++) grid += `M${gx + i * cell},${gy}L${gx + i * cell},${gy + cell * 2}`;
   grid += `M${gx},${gy + cell}L${gx + cell * 5},${gy + cell}`;
   const ornament = (x, y) =>
-    g([
-      circle(x, y, 7, C.gold, { "stroke-width": 2 }),
-      circle(x, y, 2.5, C.red, { "stroke-width": 1 }),
-    ]);
+    g([circle(x, y, 7, C.gold, { "stroke-width": 2 }), circle(x, y, 2.5, C.red, { "stroke-width": 1 })]);
   return svgDoc(
     W,
     H,
@@ -475,14 +530,26 @@ export function traditionalBoard() {
       el("clipPath", { id: "plankClip" }, el("rect", { x: bx, y: by, width: bw, height: bh, rx: 40 })),
       g(woodGrain, { "clip-path": "url(#plankClip)" }),
       rect(bx + 12, by + 12, bw - 24, bh - 24, "none", { rx: 30, stroke: C.gold, "stroke-width": 3 }),
-      rect(bx + 18, by + 18, bw - 36, bh - 36, "none", { rx: 26, stroke: C.dark, "stroke-width": 1.5, opacity: 0.7 }),
+      rect(bx + 18, by + 18, bw - 36, bh - 36, "none", {
+        rx: 26,
+        stroke: C.dark,
+        "stroke-width": 1.5,
+        opacity: 0.7,
+      }),
       // painted field: dark lacquer well under chalk lines
       el("path", { d: field, fill: C.dark, opacity: 0.55 }),
       el("path", { d: field, ...chalk, stroke: C.ink, "stroke-width": 9, opacity: 0.5 }),
       el("path", { d: field, ...chalk, "stroke-width": 4.5 }),
       el("path", { d: grid, ...chalk, stroke: C.ink, "stroke-width": 8, opacity: 0.5 }),
       el("path", { d: grid, ...chalk, "stroke-width": 4 }),
-      el("path", { d: field + grid, ...chalk, stroke: "#FFFFFF", "stroke-width": 1.2, opacity: 0.5, "stroke-dasharray": "9 5 3 6" }),
+      el("path", {
+        d: field + grid,
+        ...chalk,
+        stroke: "#FFFFFF",
+        "stroke-width": 1.2,
+        opacity: 0.5,
+        "stroke-dasharray": "9 5 3 6",
+      }),
       ornament(bx + 34, by + 34),
       ornament(bx + bw - 34, by + 34),
       ornament(bx + 34, by + bh - 34),
@@ -506,8 +573,19 @@ function finger(x, y, len, w, angle) {
   return g(
     [
       rect(-w / 2, -len, w, len + w / 2, C.skin, { rx: w / 2, "stroke-width": 3.5 }),
-      el("path", { d: `M${-w * 0.25},${-len + w * 0.35}q${w * 0.25},${-w * 0.2} ${w * 0.5},0`, fill: "none", stroke: C.cream, "stroke-width": 2, opacity: 0.8 }),
-      el("path", { d: `M${-w * 0.3},${-len * 0.45}L${w * 0.3},${-len * 0.45}`, stroke: C.clay, "stroke-width": 1.6, opacity: 0.6 }),
+      el("path", {
+        d: `M${-w * 0.25},${-len + w * 0.35}q${w * 0.25},${-w * 0.2} ${w * 0.5},0`,
+        fill: "none",
+        stroke: C.cream,
+        "stroke-width": 2,
+        opacity: 0.8,
+      }),
+      el("path", {
+        d: `M${-w * 0.3},${-len * 0.45}L${w * 0.3},${-len * 0.45}`,
+        stroke: C.clay,
+        "stroke-width": 1.6,
+        opacity: 0.6,
+      }),
     ],
     { transform: `translate(${f(x)} ${f(y)}) rotate(${angle})` },
   );
@@ -515,9 +593,16 @@ function finger(x, y, len, w, angle) {
 
 function sleeve(cx) {
   return g([
-    path(`M${cx - 34},${124}L${cx - 30},${96}L${cx + 30},${96}L${cx + 34},${124}Z`, C.indigo, { "stroke-width": 4 }),
+    path(`M${cx - 34},${124}L${cx - 30},${96}L${cx + 30},${96}L${cx + 34},${124}Z`, C.indigo, {
+      "stroke-width": 4,
+    }),
     rect(cx - 33, 92, 66, 10, C.red, { "stroke-width": 3, rx: 3 }),
-    el("path", { d: `M${cx - 22},${108}l10,10M${cx},${106}l10,12M${cx + 18},${106}l6,10`, stroke: C.indigoDark, "stroke-width": 2, opacity: 0.7 }),
+    el("path", {
+      d: `M${cx - 22},${108}l10,10M${cx},${106}l10,12M${cx + 18},${106}l6,10`,
+      stroke: C.indigoDark,
+      "stroke-width": 2,
+      opacity: 0.7,
+    }),
   ]);
 }
 
@@ -529,7 +614,9 @@ function handRock() {
   const cx = 64;
   const fist = [];
   for (let i = 0; i < 4; i++)
-    fist.push(rect(34 + i * 15.5, 36 + Math.abs(i - 1.5) * 3, 15, 30, C.skin, { rx: 7.5, "stroke-width": 3.5 }));
+    fist.push(
+      rect(34 + i * 15.5, 36 + Math.abs(i - 1.5) * 3, 15, 30, C.skin, { rx: 7.5, "stroke-width": 3.5 }),
+    );
   return [
     sleeve(cx),
     palm(cx, 68, 64, 56),
@@ -574,7 +661,9 @@ function handBadge(parts, seed) {
       circle(64, 64, 57, "url(#badgeBg)", { "stroke-width": 4 }),
       el("circle", { cx: 64, cy: 64, r: 51, fill: "none", stroke: C.gold, "stroke-width": 2.5 }),
       el("clipPath", { id: "hb" }, el("circle", { cx: 64, cy: 64, r: 55 })),
-      g(g(parts, { transform: "translate(64 64) scale(0.94) translate(-64 -64)" }), { "clip-path": "url(#hb)" }),
+      g(g(parts, { transform: "translate(64 64) scale(0.94) translate(-64 -64)" }), {
+        "clip-path": "url(#hb)",
+      }),
       el("circle", { cx: 64, cy: 64, r: 57, fill: "none", stroke: C.ink, "stroke-width": 4 }),
     ],
     {
