@@ -170,6 +170,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         const file = await request.file();
         if (file?.fieldname !== "avatar") throw new ApiError(422, "Vui lòng chọn một ảnh.");
         bytes = await file.toBuffer();
+        // The parser can hand over the first 5 MiB of a larger file when the limit is hit on
+        // its last chunk; the stream's own flag tells.
+        if (file.file.truncated) throw uploadErrors.FST_REQ_FILE_TOO_LARGE;
       } catch (error) {
         const code = (error as { code?: string }).code;
         if (code && uploadErrors[code]) throw uploadErrors[code];

@@ -1,0 +1,172 @@
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ITEM_CATEGORIES } from "../db/seedItems";
+import { ledgerAudit } from "../economy/ledgerAudit";
+import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+type Player = Awaited<ReturnType<typeof registerPlayer>>;
+interface StoreItem {
+  id: number;
+  type: string;
+  name: string;
+  image_url: string;
+  price: number;
+  is_owned: boolean;
+}
+
+async function storeItems(player: Player): Promise<StoreItem[]> {
+  const reply = await player.api.get("/store/items");
+  expect(reply.body.success).toBe(true);
+  return reply.body.data;
+}
+
+/** The cheapest item of a type, or the dearest one. */
+async function itemOf(player: Player, type: string, pick: "cheapest" | "dearest" = "cheapest") {
+  const items = (await storeItems(player)).filter((item) => item.type === type);
+  items.sort((a, b) => (pick === "cheapest" ? a.price - b.price : b.price - a.price));
+  return items[0];
+}
+
+async function topUp(player: Player) {
+  const reply = await player.api.post("/iap/verify", {
+    product_id: "tovana_tokens_large",
+    receipt_data: `dev-${randomUUID()}`,
+    source: "dev_store",
+  });
+  expect(reply.body.success).toBe(true);
+}
+
+async function expectConserved(player: Player, balance: number) {
+  const audit = await ledgerAudit(server.ctx.db, player.id);
+  expect(audit).toMatchObject({ balance, ledgerSum: balance, lastBalanceAfter: balance });
+}
+
+describe("GET /store/items", () => {
+  it("offers at least three items in each category, with pictures the server serves", async () => {
+    const player = await registerPlayer(server.url);
+    const items = await storeItems(player);
+    for (const category of ITEM_CATEGORIES)
+      expect(items.filter((item) => item.type === category).length, category).toBeGreaterThanOrEqual(3);
+    for (const item of items) {
+      expect(item.is_owned).toBe(false);
+      expect(item.price).toBeGreaterThan(0);
+      expect(item.image_url.startsWith(`${server.url}/storage/items/${item.type}/`)).toBe(true);
+    }
+    const picture = await fetch(items[0].image_url);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("needs a login", async () => {
+    expect((await fetch(`${server.url}/api/store/items`)).status).toBe(401);
+  });
+});
+
+describe("POST /store/purchase/{id}", () => {
+  it("takes the price once, records ownership and counts the quest event", async () => {
+    const player = await registerPlayer(server.url);
+    const board = await itemOf(player, "board");
+    const reply = await player.api.post(`/store/purchase/${board.id}`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ success: true, new_balance: 1000 - board.price });
+    expect((await storeItems(player)).find((item) => item.id === board.id)?.is_owned).toBe(true);
+    await expectConserved(player, 1000 - board.price);
+
+    const again = await player.api.post(`/store/purchase/${board.id}`);
+    expect(again.status).toBe(422);
+    expect(again.body).toEqual({ success: false, message: "Bạn đã sở hữu vật phẩm này rồi." });
+    await expectConserved(player, 1000 - board.price);
+
+    const quests = await player.api.get("/quests");
+    const buyAchievement = quests.body.achievements.find((q: { key: string }) => q.key === "ach_buy_5");
+    expect(buyAchievement.progress).toBe(1);
+  });
+
+  it("refuses an item the player cannot afford, changing nothing", async () => {
+    const player = await registerPlayer(server.url);
+    const set = await itemOf(player, "set", "dearest");
+    const reply = await player.api.post(`/store/purchase/${set.id}`);
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({ success: false, message: "Bạn không đủ Xu để mua vật phẩm này." });
+    expect((await storeItems(player)).find((item) => item.id === set.id)?.is_owned).toBe(false);
+    await expectConserved(player, 1000);
+  });
+
+  it.each(["999999", "abc", "0", "-1"])("answers 404 for the item id %s", async (id) => {
+    const player = await registerPlayer(server.url);
+    const reply = await player.api.post(`/store/purchase/${id}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body.message).toBe("Vật phẩm không tồn tại.");
+  });
+
+  it("buys once under 50 concurrent identical taps", async () => {
+    const player = await registerPlayer(server.url);
+    await topUp(player);
+    const flag = await itemOf(player, "flag", "dearest");
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => player.api.post(`/store/purchase/${flag.id}`)),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.status === 422)).toHaveLength(49);
+    await expectConserved(player, 1000 + 150_000 - flag.price);
+  });
+});
+
+describe("inventory", () => {
+  it("lists only owned items, each with whether it is equipped", async () => {
+    const player = await registerPlayer(server.url);
+    expect((await player.api.get("/inventory")).body).toEqual({ success: true, data: [] });
+    const stone = await itemOf(player, "stone");
+    await player.api.post(`/store/purchase/${stone.id}`);
+    const reply = await player.api.get("/inventory");
+    expect(reply.body.data).toEqual([
+      { id: stone.id, type: "stone", name: stone.name, image_url: stone.image_url, is_equipped: false },
+    ]);
+  });
+
+  it("equips one item per category and shows it on the player", async () => {
+    const player = await registerPlayer(server.url);
+    await topUp(player);
+    const boards = (await storeItems(player)).filter((item) => item.type === "board").slice(0, 2);
+    const title = await itemOf(player, "title");
+    const top = await itemOf(player, "top");
+    for (const item of [...boards, title, top]) await player.api.post(`/store/purchase/${item.id}`);
+
+    for (const board of boards) {
+      const equip = await player.api.post(`/inventory/equip/${board.id}`);
+      expect(equip.body).toMatchObject({ success: true, message: `Đã trang bị ${board.name}!` });
+      expect((await player.api.get("/me")).body.data.equipped_board).toBe(board.image_url);
+    }
+    await player.api.post(`/inventory/equip/${title.id}`);
+    await player.api.post(`/inventory/equip/${top.id}`);
+
+    const equipped = (await player.api.get("/inventory")).body.data
+      .filter((item: { is_equipped: boolean }) => item.is_equipped)
+      .map((item: { id: number }) => item.id);
+    expect(equipped.sort()).toEqual([boards[1].id, title.id, top.id].sort());
+    const user = (await player.api.get("/profile")).body.data.user;
+    expect(user).toMatchObject({
+      equipped_board: boards[1].image_url,
+      equipped_title_name: title.name,
+      equipped_top: top.image_url,
+      equipped_set: null,
+    });
+  });
+
+  it("refuses to equip an item the player does not own", async () => {
+    const player = await registerPlayer(server.url);
+    const board = await itemOf(player, "board");
+    const reply = await player.api.post(`/inventory/equip/${board.id}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body.message).toBe("Bạn chưa sở hữu vật phẩm này.");
+    expect((await player.api.get("/me")).body.data.equipped_board).toBeNull();
+  });
+});
