@@ -762,11 +762,12 @@ export function marble(cx, cy, r, col) {
 export function earth(w, h, seed, { base = "#8A6440", dark = C.brown, light = "#A88356" } = {}) {
   const r = rng(seed);
   let s = el("rect", { x: -30, y: -30, width: w + 60, height: h + 60, fill: base });
+  let mottle = "";
   for (let i = 0; i < 70; i++) {
     const x = r() * w;
     const y = r() * h;
     const rx = 40 + r() * 140;
-    s += el("ellipse", {
+    mottle += el("ellipse", {
       cx: x,
       cy: y,
       rx,
@@ -776,6 +777,7 @@ export function earth(w, h, seed, { base = "#8A6440", dark = C.brown, light = "#
       transform: `rotate(${f(r() * 180)} ${f(x)} ${f(y)})`,
     });
   }
+  s += g(mottle, { filter: "url(#softer)" });
   for (let i = 0; i < 260; i++) {
     const x = r() * w;
     const y = r() * h;

@@ -269,20 +269,6 @@ export function boardBackground() {
       (_m, x, y) => `translate(${x} ${Math.max(Number(y), horizon + 60)})`,
     ),
   );
-  // lacquer frame glimpsed at the edges
-  body.push(
-    el("rect", {
-      x: 8,
-      y: 8,
-      width: w - 16,
-      height: h - 16,
-      fill: "none",
-      stroke: C.gold,
-      "stroke-width": 3,
-      opacity: 0.5,
-      rx: 12,
-    }),
-  );
   return doc(w, h, body, b.defs, 21);
 }
 
@@ -1028,7 +1014,7 @@ function duaThuyen() {
 }
 
 function danhDao() {
-  const body = [earth(W, H, 121)];
+  const body = [earth(W, H, 121), leafLitter(W, H, 122, 8)];
   // throwing line and the ring around the hole
   body.push(
     el("path", {
@@ -1090,12 +1076,11 @@ function danhDao() {
     ),
   );
   for (let i = 0; i < 4; i++) body.push(coin(200 + i * 2, 380 - i * 5, 16));
-  body.push(leafLitter(W, H, 122, 8));
   return doc(W, H, body, "", 121);
 }
 
 function banBi() {
-  const body = [earth(W, H, 131, { base: "#94704A" })];
+  const body = [earth(W, H, 131, { base: "#94704A" }), leafLitter(W, H, 133, 8)];
   body.push(
     el("ellipse", {
       cx: 400,
@@ -1146,7 +1131,6 @@ function banBi() {
   );
   body.push(marble(505, 296, 16, "#2E7DA6"));
   body.push(marble(230, 120, 11, C.amber), marble(600, 140, 10, C.red));
-  body.push(leafLitter(W, H, 133, 8));
   return doc(W, H, body, "", 131);
 }
 
