@@ -69,9 +69,9 @@ export interface TokenPack {
  * keeps its products in its own console; the simulation keeps them here.
  */
 export const DEV_TOKEN_PACKS: readonly TokenPack[] = [
-  { productId: "tovana_tokens_50k", tokens: 50_000, priceLabel: "22.000 ₫", title: "Túi Lượng nhỏ" },
-  { productId: "tovana_tokens_120k", tokens: 120_000, priceLabel: "49.000 ₫", title: "Rương Lượng" },
-  { productId: "tovana_tokens_300k", tokens: 300_000, priceLabel: "109.000 ₫", title: "Kho báu Lượng" },
+  { productId: "tovana_tokens_small", tokens: 20_000, priceLabel: "25.000 ₫", title: "Túi Lượng nhỏ" },
+  { productId: "tovana_tokens_medium", tokens: 60_000, priceLabel: "69.000 ₫", title: "Rương Lượng" },
+  { productId: "tovana_tokens_large", tokens: 150_000, priceLabel: "159.000 ₫", title: "Kho Báu Lượng" },
 ];
 
 /** The source name the development store gives its receipts. */
@@ -82,9 +82,21 @@ interface Listener {
   handlers: PurchaseStreamHandlers;
 }
 
+/** A random version-4 UUID; `randomUUID` needs a secure page, `getRandomValues` does not. */
+function randomUuid(): string {
+  if (typeof globalThis.crypto.randomUUID === "function" && globalThis.isSecureContext !== false) {
+    return globalThis.crypto.randomUUID();
+  }
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A development receipt: "dev-" and a random UUID, one per purchase. */
 function newReceipt(): string {
-  const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  return `dev-${random}`;
+  return `dev-${randomUuid()}`;
 }
 
 /**

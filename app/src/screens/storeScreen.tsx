@@ -72,7 +72,7 @@ export class _StoreScreenState extends ChangeNotifier {
     void this._loadStore();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
     this._unlistenTabs?.();
     this._unlistenTabs = null;

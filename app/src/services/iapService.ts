@@ -38,6 +38,7 @@ function describe(error: unknown): string {
  * restored update is verified at the backend, which decides what it is worth; only a verified
  * purchase is completed, so the store hands an unverified one over again later.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: the listener is app-wide state, reached through the class.
 export class IAPService {
   static _iap: PurchaseStore | null = null;
   static _subscription: PurchaseSubscription | null = null;
