@@ -19,6 +19,8 @@ const optionalServices = import.meta.glob<{ IAPService?: { initialize(context?: 
 
 /** The root's state: push set-up, the purchase listener and the automatic login. */
 export class _GameTovanaAppState {
+  /** False once the root is gone (the purchase listener checks it like a screen context). */
+  mounted = true;
   private _unsubscribeMessages: (() => void) | null = null;
   private _autoLogin: Promise<boolean> | null = null;
 
@@ -28,6 +30,11 @@ export class _GameTovanaAppState {
     private readonly _newApi: () => ApiService = () => new ApiService(),
   ) {}
 
+  /** The shared account state. */
+  get authProvider(): AuthProvider {
+    return this._auth;
+  }
+
   initState(): void {
     void this._setupFirebaseMessaging();
     for (const load of Object.values(optionalServices)) {
@@ -36,6 +43,7 @@ export class _GameTovanaAppState {
   }
 
   dispose(): void {
+    this.mounted = false;
     this._unsubscribeMessages?.();
     this._unsubscribeMessages = null;
   }
