@@ -31,7 +31,7 @@ $S -n $F "$tmp/wbell.wav" synth 1.0 sine 1568 synth 1.0 sine mix 3136 fade q 0.0
 $S -n $F "$tmp/wsq.wav" synth 0.9 square 392 synth 0.9 square mix 587.3 lowpass 1800 fade h 0.08 0.9 0.5 vol 0.08 pad 0.5
 $S -n $F "$tmp/wdrum.wav" synth 0.4 sine 130:50 fade q 0.003 0.4 0.35 vol 0.55 pad 0.5
 mix "$tmp/win_raw.wav" "${files[@]}" "$tmp/wbell.wav" "$tmp/wsq.wav" "$tmp/wdrum.wav"
-$S "$tmp/win_raw.wav" "$tmp/win.wav" reverb 30 50 60 trim 0 1.6 fade t 0 1.6 0.35 gain -n -3
+$S "$tmp/win_raw.wav" "$tmp/win.wav" lowpass 8000 reverb 30 50 60 trim 0 1.6 fade t 0 1.6 0.35 gain -n -3
 
 # ---- lose.mp3: a gentle falling phrase, the last note sinking
 i=0; files=()
