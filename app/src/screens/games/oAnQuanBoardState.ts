@@ -1,7 +1,7 @@
 import { AIEngine, oAnQuan } from "@tovana/rules";
 import { delay } from "../../match/clock";
 import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
-import { findOpponent, launchIsHost, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
+import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
 import { MatchChannel, type MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound } from "../../match/rules";
@@ -59,6 +59,8 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   private readonly _channel: MatchChannel | null;
   private readonly _reporter: MatchReporter;
   private _ended = false;
+  /** Landscape is being entered; leaving waits for it so that portrait always comes last. */
+  private _chrome: Promise<void> = Promise.resolve();
 
   constructor(
     readonly launchArgs: LaunchArgs,
@@ -136,7 +138,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
 
   /** Called once the screen is shown (after its first frame). */
   initState(): void {
-    void enterLandscapeGame(this._services.chrome);
+    this._chrome = enterLandscapeGame(this._services.chrome);
     if (this.mode === "tutorial") {
       void this._showFullRules();
       return;
@@ -335,12 +337,8 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     this._stopTimer();
     this.emotes.dispose();
     this._channel?.leave();
-    void leaveLandscapeGame(this._services.chrome);
+    const { chrome } = this._services;
+    void this._chrome.then(() => leaveLandscapeGame(chrome));
     this._release();
-  }
-
-  /** Whether this device reports the result at the end of play. */
-  get reportsAtEnd(): boolean {
-    return this.mode === "ai" || (this.mode === "pvp" && launchIsHost(this.launchArgs));
   }
 }

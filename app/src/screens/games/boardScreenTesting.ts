@@ -1,0 +1,240 @@
+import { seededRandom } from "@tovana/rules";
+import {
+  type apiClient,
+  registerPlayer,
+  startTestServer,
+  type TestServer,
+} from "../../../../server/src/testing/testServer";
+import { systemClock } from "../../match/clock";
+import type { MatchSocket, NewApi } from "../../match/moves";
+import type { JsonMap } from "../../models/json";
+import type { LaunchArgs } from "../../models/launchArgs";
+import type { SystemChrome } from "../../platform/orientation";
+import type { PushMessaging } from "../../platform/push";
+import { AUTH_TOKEN_KEY, type SecureStore } from "../../platform/tokenStore";
+import { AuthProvider } from "../../providers/authProvider";
+import { type ApiReply, ApiService } from "../../services/apiService";
+import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
+
+/**
+ * What the board screens' scenario tests share: the real server, players logged in through the real
+ * `AuthProvider`, a recording client, and a move relay that plays the realtime server's part (every
+ * move the server accepted goes to both players of the match, the sender's echo included).
+ */
+
+export class MemoryStore implements SecureStore {
+  private readonly _values = new Map<string, string>();
+  async read(key: string) {
+    return this._values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this._values.set(key, value);
+  }
+  async delete(key: string) {
+    this._values.delete(key);
+  }
+}
+
+const noPush: PushMessaging = {
+  initialize: async () => {},
+  requestPermission: async () => "denied",
+  setForegroundPresentationOptions: async () => {},
+  getToken: async () => null,
+  onMessage: () => () => {},
+  onBackgroundMessage: () => {},
+};
+
+export interface Post {
+  path: string;
+  body: JsonMap;
+  reply: Promise<ApiReply>;
+}
+
+/** Routes posted moves to every listener of their match, after the server accepted them. */
+export class MoveRelay {
+  private readonly _listeners = new Map<number, Set<(data: JsonMap) => void>>();
+  private readonly _pending = new Set<Promise<unknown>>();
+  readonly left: number[] = [];
+
+  socket(): MatchSocket {
+    const mine = new Map<number, (data: JsonMap) => void>();
+    return {
+      listenToMatch: async () => {},
+      listenToGameMove: async (matchId, onData) => {
+        const set = this._listeners.get(matchId) ?? new Set();
+        this._listeners.set(matchId, set);
+        const previous = mine.get(matchId);
+        if (previous) set.delete(previous);
+        mine.set(matchId, onData);
+        set.add(onData);
+      },
+      leaveChannel: (matchId) => {
+        this.left.push(matchId);
+        const handler = mine.get(matchId);
+        if (handler) this._listeners.get(matchId)?.delete(handler);
+        mine.delete(matchId);
+      },
+    };
+  }
+
+  /** Delivers an event as the channel would. */
+  deliver(matchId: number, data: JsonMap): void {
+    for (const listener of [...(this._listeners.get(matchId) ?? [])]) listener(data);
+  }
+
+  track(post: Post): void {
+    if (post.path !== "/gameplay/move") return;
+    const delivered = post.reply.then(
+      (reply) => {
+        if (reply.status === 200) {
+          this.deliver(Number(post.body.match_id), { moveData: post.body.move_data as JsonMap });
+        }
+      },
+      () => {},
+    );
+    this._pending.add(delivered);
+    void delivered.finally(() => this._pending.delete(delivered));
+  }
+
+  /** Resolves once every move posted so far has been answered and delivered. */
+  async settle(): Promise<void> {
+    while (this._pending.size > 0) await Promise.all([...this._pending]);
+  }
+}
+
+/** A client that records what it posts and still sends it to the real server. */
+class RecordingApiService extends ApiService {
+  constructor(
+    baseUrl: string,
+    store: SecureStore,
+    private readonly _onPost: (post: Post) => void,
+  ) {
+    super({ baseUrl, store });
+  }
+
+  override post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
+    const reply = super.post<T>(path, body);
+    this._onPost({ path, body: (body ?? {}) as JsonMap, reply: reply as Promise<ApiReply> });
+    return reply;
+  }
+}
+
+export interface TestPlayer {
+  id: number;
+  token: string;
+  auth: AuthProvider;
+  api: NewApi;
+  posts: Post[];
+  /** Every reply posted so far has arrived. */
+  settle(): Promise<void>;
+  /** The same account through the test client, for checks on the server's side. */
+  server: ReturnType<typeof apiClient>;
+}
+
+export class BoardTestWorld {
+  readonly relay = new MoveRelay();
+
+  private constructor(readonly server: TestServer) {}
+
+  static async start(): Promise<BoardTestWorld> {
+    return new BoardTestWorld(await startTestServer());
+  }
+
+  stop(): Promise<void> {
+    return this.server.stop();
+  }
+
+  /** A fresh account, logged in through `AuthProvider.tryAutoLogin` with the stored token. */
+  async player(): Promise<TestPlayer> {
+    const registered = await registerPlayer(this.server.url);
+    const store = new MemoryStore();
+    await store.write(AUTH_TOKEN_KEY, registered.token);
+    const posts: Post[] = [];
+    const baseUrl = `${this.server.url}/api`;
+    const api: NewApi = () =>
+      new RecordingApiService(baseUrl, store, (post) => {
+        posts.push(post);
+        this.relay.track(post);
+      });
+    const auth = new AuthProvider({ api, store, push: noPush });
+    if (!(await auth.tryAutoLogin())) throw new Error("automatic login failed");
+    return {
+      id: registered.id,
+      token: registered.token,
+      auth,
+      api,
+      posts,
+      settle: async () => {
+        await Promise.allSettled(posts.map((p) => p.reply));
+        await this.relay.settle();
+      },
+      server: registered.api,
+    };
+  }
+
+  /** Two players matched by the real matchmaking for a game (bet 50): host waited, guest found. */
+  async match(gameId: number): Promise<{ matchId: number; host: TestPlayer; guest: TestPlayer }> {
+    const host = await this.player();
+    const guest = await this.player();
+    const waiting = await host.server.post("/matchmaking/find", { game_id: gameId, bet_amount: 50 });
+    if (waiting.status !== 200) throw new Error(`host search failed: ${JSON.stringify(waiting.body)}`);
+    const found = await guest.server.post("/matchmaking/find", { game_id: gameId, bet_amount: 50 });
+    const matchId = Number(found.body?.match_id ?? found.body?.data?.match_id);
+    if (!Number.isInteger(matchId)) throw new Error(`no match: ${JSON.stringify(found.body)}`);
+    return { matchId, host, guest };
+  }
+}
+
+export interface Recorded {
+  bars: BoardBar[];
+  sfx: string[];
+  logs: string[];
+  chrome: string[];
+}
+
+/** Services for one screen of `player`: the relay's socket, the test's clock and seeded dice. */
+export function testServices(
+  player: TestPlayer,
+  relay: MoveRelay,
+  seed = 7,
+): { services: BoardScreenServices; recorded: Recorded } {
+  const recorded: Recorded = { bars: [], sfx: [], logs: [], chrome: [] };
+  const chrome: SystemChrome = {
+    setPreferredOrientation: async (lock) => {
+      recorded.chrome.push(`orientation:${lock}`);
+      return true;
+    },
+    setSystemBars: async (mode) => {
+      recorded.chrome.push(`bars:${mode}`);
+      return true;
+    },
+  };
+  return {
+    recorded,
+    services: {
+      auth: player.auth,
+      api: player.api,
+      socket: relay.socket(),
+      clock: systemClock,
+      random: seededRandom(seed),
+      playSfx: (file) => recorded.sfx.push(file),
+      log: (line) => recorded.logs.push(line),
+      showBar: (bar) => recorded.bars.push(bar),
+      chrome,
+    },
+  };
+}
+
+/** The launch of one side of an online match, with both participants as matchmaking sends them. */
+export function pvpArgs(matchId: number, isHost: boolean, me: TestPlayer, other: TestPlayer, gameId: number) {
+  const participants = [me, other].map((p) => ({
+    user_id: p.id,
+    user: { name: p.auth.user?.name ?? "", avatar: "", level: p.auth.user?.level ?? 1 },
+  }));
+  return { mode: "pvp", match_id: matchId, isHost, participants, game_id: gameId } satisfies LaunchArgs;
+}
+
+/** The bodies posted to one path. */
+export function bodiesTo(player: TestPlayer, path: string): JsonMap[] {
+  return player.posts.filter((p) => p.path === path).map((p) => p.body);
+}
