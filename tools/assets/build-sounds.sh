@@ -9,7 +9,7 @@ mkdir -p "$out"
 tmp="$(mktemp -d)"
 [ -n "${KEEP_TMP:-}" ] || trap 'rm -rf "$tmp"' EXIT
 R=44100
-S="sox -q -V1"
+S="sox -q -V1 -R"  # -R: repeatable noise, so a rebuild gives the same files
 F="-r $R -c 1 -e floating-point -b 32"
 
 # A plucked string note: pluck NAME START DURATION VOLUME FILE [extra effects]

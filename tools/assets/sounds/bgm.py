@@ -75,7 +75,7 @@ class Render:
 
     def add(self, start, dur, synth, effects="", vol=1.0):
         f = os.path.join(self.tmp, f"n{len(self.files):04d}.wav")
-        cmd = f"sox -q -n -r {RATE} -c 1 -e floating-point -b 32 {f} synth {dur:.4f} {synth} vol {vol * 0.5:.3f} {effects} pad {start:.4f}"
+        cmd = f"sox -q -R -n -r {RATE} -c 1 -e floating-point -b 32 {f} synth {dur:.4f} {synth} vol {vol * 0.5:.3f} {effects} pad {start:.4f}"
         subprocess.run(cmd, shell=True, check=True)
         self.files.append(f)
 
@@ -171,7 +171,7 @@ def build(out):
         # drone: 98 Hz and 147 Hz make whole cycles in 48 s, the swell too
         drone = os.path.join(tmp, "drone.wav")
         subprocess.run(
-            f"sox -q -n -r {RATE} -c 1 -e floating-point -b 32 {drone} synth {LOOP} sine 98 synth {LOOP} sine mix 147 "
+            f"sox -q -R -n -r {RATE} -c 1 -e floating-point -b 32 {drone} synth {LOOP} sine 98 synth {LOOP} sine mix 147 "
             f"lowpass 600 tremolo {2 / LOOP * 12:.5f} 30 vol 0.09",
             shell=True,
             check=True,
