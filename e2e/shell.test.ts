@@ -145,6 +145,14 @@ describe("landscape", () => {
     expect(await page.locator(".tv-hub-left").isVisible()).toBe(true);
     expect(await page.locator(".tv-hub-right").isVisible()).toBe(true);
     await screenshot(page, "hub-landscape");
+
+    // The speaker follows the mute switch at once.
+    const speaker = page.getByRole("button", { name: "ÂM THANH" });
+    expect(await speaker.locator(".tv-icon").getAttribute("data-icon")).toBe("volume_up");
+    await speaker.click();
+    expect(await speaker.locator(".tv-icon").getAttribute("data-icon")).toBe("volume_off");
+    await speaker.click();
+    expect(await speaker.locator(".tv-icon").getAttribute("data-icon")).toBe("volume_up");
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
-import Pusher, { type Channel } from "pusher-js";
+import type Pusher from "pusher-js";
+import type { Channel } from "pusher-js";
 import { config } from "../config";
 import { AUTH_TOKEN_KEY, type SecureStore, tokenStore } from "../platform/tokenStore";
 
@@ -84,7 +85,9 @@ export class SocketService {
     try {
       console.log("🔑 Khởi tạo Socket v1.3.2...");
       const settings = (SocketService._settings ?? defaultSettings)();
-      const client = new Pusher(settings.key, {
+      // Loaded on first connect so the first screen does not wait for it.
+      const { default: PusherClient } = await import("pusher-js");
+      const client = new PusherClient(settings.key, {
         cluster: "",
         wsHost: settings.host,
         wsPort: settings.port,
