@@ -101,10 +101,16 @@ describe("login failures", () => {
     expect(await screen.getByPlaceholder("Mật khẩu").inputValue()).toBe("sai-mat-khau");
     expect(await page.locator('[data-screen="hub"]').count()).toBe(0);
 
-    // The right password then gets in, and back does not lead to the login screen again.
+    // The right password then gets in (a double tap sends one login), and back does not lead to
+    // the login screen again.
+    let logins = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/login")) logins++;
+    });
     await screen.getByPlaceholder("Mật khẩu").fill(player.password);
-    await screen.getByRole("button", { name: "XÁC NHẬN" }).click();
+    await screen.getByRole("button", { name: "XÁC NHẬN" }).dblclick();
     await waitForHub(page);
+    expect(logins).toBe(1);
     // Back from the hub leaves the app at most; it never shows the login screen again.
     await page.goBack().catch(() => null);
     expect(await page.getByRole("button", { name: "XÁC NHẬN" }).isVisible()).toBe(false);

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import type { AuthProvider } from "./authProvider";
 
 const AuthContext = createContext<AuthProvider | null>(null);
@@ -18,10 +18,8 @@ export function useAuthProvider(): AuthProvider {
 /** The shared `AuthProvider`; the calling component redraws on each of its changes. */
 export function useAuth(): AuthProvider {
   const provider = useAuthProvider();
-  useSyncExternalStore(
-    (listener) => provider.addListener(listener),
-    () => provider.version,
-    () => provider.version,
-  );
+  const subscribe = useCallback((listener: () => void) => provider.addListener(listener), [provider]);
+  const version = useCallback(() => provider.version, [provider]);
+  useSyncExternalStore(subscribe, version, version);
   return provider;
 }

@@ -272,7 +272,17 @@ export function NavigatorHost({ nav = navigator }: { nav?: NavigatorState }) {
 
   useEffect(() => {
     if (typeof window === "undefined") return;
-    return nav.attachHistory(window);
+    const detach = nav.attachHistory(window);
+    // Escape closes a dialog that a tap outside would close.
+    const onKey = (event: KeyboardEvent) => {
+      const top = nav.entries[nav.entries.length - 1];
+      if (event.key === "Escape" && top?.kind === "dialog" && top.barrierDismissible) nav.remove(top.id);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      detach();
+      window.removeEventListener("keydown", onKey);
+    };
   }, [nav]);
 
   const lastPage = entries.findLastIndex((e) => e.kind === "page");
