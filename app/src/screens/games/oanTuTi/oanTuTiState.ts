@@ -1,0 +1,174 @@
+import { oanTuTi } from "@tovana/rules";
+import type { MatchDeps, TimerHandle } from "../../../match";
+import { launchMatchId, launchMode, launchParticipants, readMyUserId } from "../../../match/launch";
+import { MatchChannel } from "../../../match/moves";
+import { MatchReporter } from "../../../match/report";
+import { endSound, matchResult } from "../../../match/rules";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { ChangeNotifier } from "../../../providers/changeNotifier";
+import type { BarTone } from "../../../ui/messenger";
+
+export type OttChoice = oanTuTi.OttChoice;
+export type OttPhase = "picking" | "revealing" | "ended";
+
+export const OTT_GAME_ID = 3;
+/** The experience a win passes to the doubled-reward ad. */
+export const OTT_WIN_EXP = 20;
+
+/** What the state class asks of its view. */
+export interface OanTuTiPorts {
+  showBar(text: string, tone: BarTone): void;
+  showResultDialog(isWin: boolean, isDraw: boolean): void;
+}
+
+/**
+ * One throw of rock, paper, scissors: a 7-second pick, both hands revealed, the result reported.
+ * Against the computer its hand is drawn at the start; online the picks travel as "ott_choice" moves.
+ */
+export class _OanTuTiScreenState extends ChangeNotifier {
+  mounted = true;
+  readonly myUserId: number;
+  opponentName = "Trùm Trường (AI)";
+  phase: OttPhase = "picking";
+  myChoice: OttChoice | null = null;
+  opponentChoice: OttChoice | null = null;
+  timeLeft: number = oanTuTi.PICK_SECONDS;
+  /** The hands shake while the players pick. */
+  shaking = true;
+
+  private _timer: TimerHandle | null = null;
+  private _revealTimer: TimerHandle | null = null;
+  private readonly _channel: MatchChannel | null = null;
+  private readonly _reporter: MatchReporter;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _deps: MatchDeps,
+    private readonly _ports: OanTuTiPorts,
+  ) {
+    super();
+    this.myUserId = readMyUserId(_deps.auth);
+    const matchId = launchMatchId(launchArgs);
+    if (launchMode(launchArgs) === "pvp" && matchId !== null) {
+      this._channel = new MatchChannel(matchId, this.myUserId, _deps.socket, _deps.api);
+    }
+    this._reporter = new MatchReporter({
+      game: "OanTuTiScreen",
+      launchArgs,
+      services: _deps,
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi lưu KQ OTT: ",
+      log: _deps.log,
+    });
+  }
+
+  get mode() {
+    return launchMode(this.launchArgs);
+  }
+
+  initState(): void {
+    const mode = this.mode;
+    const participants = launchParticipants(this.launchArgs);
+    if (mode === "pvp" && participants) {
+      for (const entry of participants) {
+        if (Number(entry.user_id) === this.myUserId) continue;
+        const user = entry.user as { name?: unknown } | undefined;
+        this.opponentName = typeof user?.name === "string" ? user.name : "Đối thủ";
+      }
+      void this._listenToSocket();
+    } else if (mode === "ai") {
+      // The level is only reported: the computer's hand is a fair draw at every level.
+      this.opponentChoice = oanTuTi.randomChoice(this._deps.random);
+    }
+    this._startTimer();
+    this._redraw();
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this._stopTimer();
+    if (this._revealTimer !== null) this._deps.clock.clearTimeout(this._revealTimer);
+    this._revealTimer = null;
+    this.shaking = false;
+    this._channel?.leave();
+    super.dispose();
+  }
+
+  _startTimer(): void {
+    this._timer = this._deps.clock.setInterval(() => {
+      if (this.timeLeft < 1) {
+        this._stopTimer();
+        if (this.phase === "picking") this._processResult();
+      } else {
+        this.timeLeft -= 1;
+        this._redraw();
+      }
+    }, 1000);
+  }
+
+  _makeChoice(choice: OttChoice): void {
+    if (this.phase !== "picking" || this.myChoice !== null) return;
+    this._deps.playSfx("pencil_write.mp3");
+    this.myChoice = choice;
+    this._redraw();
+    if (this.mode === "pvp") {
+      this._channel?.send("ott_choice", { choice });
+      if (this.opponentChoice === null) return;
+    }
+    this._stopTimer();
+    this._processResult();
+  }
+
+  async _listenToSocket(): Promise<void> {
+    await this._channel?.listen({
+      ott_choice: (move) => {
+        if (this.phase !== "picking" || !oanTuTi.isOttChoice(move.choice)) return;
+        this.opponentChoice = move.choice;
+        this._redraw();
+        if (this.myChoice !== null) {
+          this._stopTimer();
+          this._processResult();
+        }
+      },
+    });
+  }
+
+  _processResult(): void {
+    this.phase = "revealing";
+    this.shaking = false;
+    const hands = oanTuTi.revealHands(this.myChoice, this.opponentChoice, this._deps.random);
+    this.myChoice = hands.own;
+    this.opponentChoice = hands.opponent;
+    this._redraw();
+    this._revealTimer = this._deps.clock.setTimeout(() => {
+      this._revealTimer = null;
+      if (!this.mounted) return;
+      void this._endGame(hands.outcome === "win", hands.outcome === "draw");
+    }, oanTuTi.REVEAL_MS);
+  }
+
+  async _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
+    this.phase = "ended";
+    this._redraw();
+    const report = await this._reporter.report({ isWin, isDraw, extra: 0 });
+    if (report.status === "gone") return;
+    if (report.status === "applied" && report.result === "win") {
+      if (this.mode === "ai") {
+        this._ports.showBar(`🎉 Thắng cược! Nhận được +${report.expGained} EXP`, "success");
+      } else {
+        this._ports.showBar(`🔥 Trùm oẳn tù tì! Thưởng +${report.expGained} EXP & Tiền cược`, "wait");
+      }
+    }
+    this._deps.playSfx(endSound(matchResult(isWin, isDraw)));
+    if (this.mounted) this._ports.showResultDialog(isWin, isDraw);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) this._deps.clock.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _redraw(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+}

@@ -1,0 +1,264 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  LANDSCAPE,
+  launchBrowser,
+  login,
+  messageBar,
+  newPhone,
+  newPlayerForm,
+  PORTRAIT,
+  type RunningServer,
+  registerNewPlayer,
+  screenshot,
+  startServer,
+  topScreen,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+async function phone(landscape = false): Promise<Page> {
+  const context = await newPhone(browser, { landscape });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function hubBalance(page: Page): Promise<string> {
+  return (await page.locator(".tv-hub-balance-value").textContent()) ?? "";
+}
+
+/** From the hub: Oan Tu Ti's card, then the mode screen. */
+async function openOanTuTiModes(page: Page): Promise<void> {
+  await page.locator('.tv-game-card[data-slug="oan_tu_ti"]').click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+}
+
+/** The hub offers the daily check-in by itself a moment after it opens: take it, so it covers nothing later. */
+async function checkIn(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "BÁO DANH NGAY" }).click();
+  await page.locator('[data-screen="attendance"]').waitFor({ state: "detached" });
+}
+
+async function waitForBarsToGo(page: Page): Promise<void> {
+  await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 10_000 });
+}
+
+/** Registers through the API, as another device would have, and returns the form and the token. */
+async function registerThroughApi() {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const body = (await response.json()) as { token: string };
+  // Checked in today already, so the hub's check-in dialog stays away.
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${body.token}` },
+  });
+  return { form, token: body.token };
+}
+
+describe("an online Oan Tu Ti match", () => {
+  it("pairs two players on a bet of 50, plays one throw and settles both balances", async () => {
+    const host = await phone();
+    const guest = await phone(true);
+    await Promise.all([host.goto(server.url), guest.goto(server.url)]);
+    await Promise.all([registerNewPlayer(host), registerNewPlayer(guest)]);
+    await Promise.all([waitForHub(host), waitForHub(guest)]);
+    await Promise.all([checkIn(host), checkIn(guest)]);
+    const before = await Promise.all([hubBalance(host), hubBalance(guest)]);
+    const tokens = (text: string) => Number(text.replace(/,/g, ""));
+
+    await openOanTuTiModes(host);
+    await openOanTuTiModes(guest);
+    await Promise.all([waitForBarsToGo(host), waitForBarsToGo(guest)]);
+    await screenshot(host, "mode-portrait");
+    await screenshot(guest, "mode-landscape");
+
+    // The host bets first and waits.
+    await host.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await host.getByText("MỨC THÁCH ĐẤU").waitFor();
+    expect(await host.locator(".tv-bet-chip").allTextContents()).toEqual(
+      ["50", "100", "200", "500", "1000", "2000", "5000", "10000", "20000", "50000"].map(
+        (a) => `monetization_on${a} lượng`,
+      ),
+    );
+    await screenshot(host, "bet-dialog-portrait");
+    await host.locator('.tv-bet-chip[data-amount="50"]').click();
+    await host.locator('[data-screen="matchmaking"]').waitFor();
+    await host.getByText("ĐANG TÌM CAO THỦ").waitFor();
+    await expect.poll(() => host.getByTestId("matchmaking-clock").textContent()).toContain("00:01");
+    await screenshot(host, "matchmaking-portrait");
+    await host.setViewportSize(LANDSCAPE);
+    await screenshot(host, "matchmaking-landscape");
+    await host.setViewportSize(PORTRAIT);
+
+    // The guest finds the waiting match at once.
+    await guest.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await guest.getByText("MỨC THÁCH ĐẤU").waitFor();
+    await screenshot(guest, "bet-dialog-landscape");
+    await guest.locator('.tv-bet-chip[data-amount="50"]').click();
+
+    await Promise.all([
+      host.locator('[data-screen="oan-tu-ti"]').waitFor(),
+      guest.locator('[data-screen="oan-tu-ti"]').waitFor(),
+    ]);
+    // Each sees the other by name, and the matchmaking screen is gone from the stack.
+    expect(await host.getByTestId("opponent-name").textContent()).toMatch(/^Nguyễn Văn/);
+    expect(await guest.getByTestId("opponent-name").textContent()).toMatch(/^Nguyễn Văn/);
+    expect(await host.locator('[data-screen="matchmaking"]').count()).toBe(0);
+    await screenshot(host, "oan-tu-ti-portrait");
+    await screenshot(guest, "oan-tu-ti-landscape");
+
+    // Rock beats scissors: the host wins.
+    await host.getByRole("button", { name: "Búa" }).click();
+    expect(await host.locator(".tv-ott-wait").textContent()).toBe("Chờ đối thủ ra tay...");
+    await guest.getByRole("button", { name: "Kéo" }).click();
+
+    const hostResult = host.getByTestId("match-result");
+    const guestResult = guest.getByTestId("match-result");
+    await Promise.all([hostResult.waitFor(), guestResult.waitFor()]);
+    expect(await host.getByTestId("opponent-hand").getAttribute("data-choice")).toBe("scissors");
+    expect(await guest.getByTestId("opponent-hand").getAttribute("data-choice")).toBe("rock");
+    expect(await hostResult.getAttribute("data-result")).toBe("win");
+    expect(await hostResult.textContent()).toContain("THẮNG RỒI!");
+    expect(await guestResult.getAttribute("data-result")).toBe("lose");
+    expect(await guestResult.textContent()).toContain("BẠI TRẬN!");
+    await screenshot(host, "oan-tu-ti-win-portrait");
+    await screenshot(guest, "oan-tu-ti-lose-landscape");
+
+    // Closing the result returns to the mode screen; the hub shows the settled balances.
+    await host.getByRole("button", { name: "KHÔNG, CẢM ƠN" }).click();
+    await guest.getByRole("button", { name: "VỀ SẢNH" }).click();
+    for (const page of [host, guest]) {
+      await page.locator('[data-screen="game-mode"]').waitFor();
+      await topScreen(page).getByRole("button", { name: "Quay lại" }).click();
+      await waitForHub(page);
+    }
+    await expect.poll(async () => tokens(await hubBalance(host))).toBe(tokens(before[0]) + 50);
+    await expect.poll(async () => tokens(await hubBalance(guest))).toBe(tokens(before[1]) - 50);
+  });
+});
+
+describe("computer matches", () => {
+  it("plays the fifth free match, then unlocks one more with a rewarded ad", async () => {
+    const { form, token } = await registerThroughApi();
+    // Four of the day's five free matches are already used.
+    for (let i = 0; i < 4; i++) {
+      const response = await fetch(`${server.url}/api/gameplay/end-ai`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ game_id: 3, level: "Dễ", is_win: false, moves: 0 }),
+      });
+      expect(response.status).toBe(200);
+    }
+    const page = await phone();
+    await page.clock.install();
+    await page.goto(server.url);
+    await login(page, form.username, form.password);
+    await waitForHub(page);
+    await openOanTuTiModes(page);
+    const aiCard = page.locator('.tv-mode-card[data-mode="ai"]');
+    expect(await aiCard.textContent()).toContain("Còn 1 lượt miễn phí. Nhận EXP lên cấp.");
+
+    await aiCard.click();
+    await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
+    expect(await page.locator(".tv-mode-level").allTextContents()).toEqual([
+      "Cấp độ: Dễplay_circle",
+      "Cấp độ: Trung bìnhplay_circle",
+      "Cấp độ: Khóplay_circle",
+    ]);
+    await page.getByRole("button", { name: "Cấp độ: Khó" }).click();
+    await page.locator('[data-screen="oan-tu-ti"]').waitFor();
+    expect(await page.getByTestId("opponent-name").textContent()).toBe("Trùm Trường (AI)");
+    await page.getByRole("button", { name: "Bao" }).click();
+    await page.clock.runFor(1500);
+    const result = page.getByTestId("match-result");
+    await result.waitFor();
+    // The free count drops as soon as the result's reply arrives.
+    await expect.poll(() => aiCard.textContent()).toContain("Còn 0 lượt miễn phí.");
+    const closeLabel = (await result.getAttribute("data-result")) === "win" ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH";
+    await page.getByRole("button", { name: closeLabel }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+
+    // No free match left: the ad offer instead of the difficulty dialog.
+    await aiCard.click();
+    await page.getByText("HẾT LƯỢT ĐẤU MÁY").waitFor();
+    expect(await topScreen(page).textContent()).toContain("Mỗi ngày bạn có 5 lượt đấu máy miễn phí.");
+    await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
+    // No ad was loaded yet: the player is asked to try again while one loads.
+    expect(await (await messageBar(page, "wait")).textContent()).toBe(
+      "Quảng cáo đang được chuẩn bị. Vui lòng thử lại sau vài giây!",
+    );
+    await page.clock.runFor(2000);
+    await aiCard.click();
+    await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
+    const ad = page.getByTestId("dev-ad");
+    await ad.waitFor();
+    expect(await page.getByTestId("dev-ad-countdown").textContent()).toBe("Nhận thưởng sau 5 giây");
+    await page.clock.runFor(5000);
+    expect(await page.getByTestId("dev-ad-countdown").textContent()).toBe("Đã nhận thưởng!");
+    await page.getByRole("button", { name: "Đóng quảng cáo" }).click();
+    await ad.waitFor({ state: "detached" });
+
+    // The granted match opens the difficulty dialog by itself.
+    await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
+    await expect.poll(() => aiCard.textContent()).toContain("Còn 1 lượt miễn phí.");
+  });
+
+  it("gives nothing for an ad closed before its countdown ends", async () => {
+    const { form, token } = await registerThroughApi();
+    for (let i = 0; i < 5; i++) {
+      await fetch(`${server.url}/api/gameplay/end-ai`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ game_id: 3, level: "Dễ", is_win: false, moves: 0 }),
+      });
+    }
+    const page = await phone();
+    await page.clock.install();
+    await page.goto(server.url);
+    await login(page, form.username, form.password);
+    await waitForHub(page);
+    await openOanTuTiModes(page);
+    const aiCard = page.locator('.tv-mode-card[data-mode="ai"]');
+    expect(await aiCard.textContent()).toContain("Còn 0 lượt miễn phí.");
+    await aiCard.click();
+    await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
+    await messageBar(page, "wait");
+    await page.clock.runFor(2000);
+    await aiCard.click();
+    await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
+    await page.getByTestId("dev-ad").waitFor();
+    await page.clock.runFor(3000);
+    await page.getByRole("button", { name: "Đóng quảng cáo" }).click();
+    await page.getByTestId("dev-ad").waitFor({ state: "detached" });
+    await page.clock.runFor(5000);
+    expect(await page.getByText("CHỌN ĐỘ KHÓ AI").count()).toBe(0);
+    expect(await aiCard.textContent()).toContain("Còn 0 lượt miễn phí.");
+  });
+});
