@@ -68,11 +68,29 @@ export function PlayerBadge({
   );
 }
 
-/** The hourglass and "00:ss"; `urgent` turns it red. */
-export function TurnClock({ timeLeft, urgent, calm }: { timeLeft: number; urgent: boolean; calm: string }) {
-  const color = urgent ? "var(--bar-red)" : calm;
+/** The hourglass and "00:ss" in `calm`, or `alarm` once `urgent`; on parchment or on dark brown. */
+export function TurnClock({
+  timeLeft,
+  urgent,
+  calm,
+  alarm = "var(--bar-red)",
+  surface = "light",
+}: {
+  timeLeft: number;
+  urgent: boolean;
+  calm: string;
+  alarm?: string;
+  surface?: "light" | "dark";
+}) {
+  const color = urgent ? alarm : calm;
   return (
-    <div className="tv-turn-clock" data-urgent={urgent} data-testid="turn-clock" style={{ color }}>
+    <div
+      className="tv-turn-clock"
+      data-urgent={urgent}
+      data-surface={surface}
+      data-testid="turn-clock"
+      style={{ color }}
+    >
       <Icon name="hourglass_bottom" size={20} color={color} fill />
       <span>{formatTurnClock(timeLeft)}</span>
     </div>

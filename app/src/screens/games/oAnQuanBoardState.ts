@@ -8,6 +8,7 @@ import { endSound } from "../../match/rules";
 import { parseIntLenient } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import { MoveSender } from "./boardMoves";
 import type { BoardScreenServices } from "./boardScreenServices";
 import { ScreenState } from "./screenState";
 import { TurnTimer } from "./turnTimer";
@@ -57,6 +58,8 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   readonly timer: TurnTimer;
   readonly emotes: EmoteStage;
   private readonly _channel: MatchChannel | null;
+  /** Sends this side's moves online; null in other modes. */
+  private readonly _moves: MoveSender | null;
   private readonly _reporter: MatchReporter;
   private _ended = false;
   /** Landscape is being entered; leaving waits for it so that portrait always comes last. */
@@ -90,6 +93,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
       online && matchId !== null
         ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
         : null;
+    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
     this.timer = new TurnTimer(
       _services.clock,
       () => this._changed(),
@@ -166,7 +170,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     if (this.mode === "pvp" && !this.game.isMyTurn) return;
     this._stopTimer();
     this._services.showBar({ text: OAQ_TIMEOUT_TEXT, tone: "error", durationMs: OAQ_BAR_MS });
-    this._channel?.send("skip_turn");
+    this._moves?.send("skip_turn");
     this.game = oAnQuan.passTurn(this.game);
     this._startTimer();
     if (this.mode === "ai" && !this.game.isMyTurn) void this._triggerAI();
@@ -218,7 +222,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     if (this.isMoving || this.game.isGameOver) return;
     this._stopTimer();
     this.isMoving = true;
-    if (!isOpponentMove) this._channel?.send("move", { index, isClockwise });
+    if (!isOpponentMove) this._moves?.send("move", { index, isClockwise });
     const result = oAnQuan.applyMove(this.game, { index, isClockwise }, isOpponentMove);
     this._changed();
     const { clock } = this._services;
@@ -284,7 +288,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   _sendEmote(emoji: string): void {
     this.emotePanelOpen = false;
     this._showEmoteAnimation(emoji, true);
-    this._channel?.send("emoji", { emoji });
+    this._moves?.send("emoji", { emoji });
   }
 
   _showEmoteAnimation(text: string, isMine: boolean): void {
@@ -322,6 +326,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   }
 
   async _sendResultToBackend(isWin: boolean, surrendered = false): Promise<void> {
+    await this._moves?.settled();
     const report = await this._reporter.report({
       isWin,
       playerScore: this.playerScore,
@@ -336,6 +341,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     if (!this.mounted) return;
     this._stopTimer();
     this.emotes.dispose();
+    this._moves?.close();
     this._channel?.leave();
     const { chrome } = this._services;
     void this._chrome.then(() => leaveLandscapeGame(chrome));

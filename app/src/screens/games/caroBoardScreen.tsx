@@ -1,0 +1,155 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { EMOTE_SETS } from "../../match/emotes";
+import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
+import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import type { AuthProvider } from "../../providers/authProvider";
+import { adContext } from "../../services/adService";
+import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { confirmSurrenderDialog, showRulesDialog } from "./boardDialogs";
+import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
+import { appBoardServices } from "./boardScreenServices";
+import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
+import { CaroGrid } from "./caroGrid";
+import "./boardGames.css";
+
+export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";
+export const CARO_TUTORIAL: readonly string[] = [
+  "1. Hai bên luân phiên đánh dấu X hoặc O.",
+  "2. Tạo thành 1 đường thẳng (Ngang, Dọc, Chéo) gồm 5 quân cờ liên tiếp của mình để thắng.",
+  "3. Mỗi lượt 15 giây. Kín bàn cờ không ai thắng sẽ Hòa.",
+];
+export const CARO_SURRENDER_TEXT = "Thoát game bây giờ bạn sẽ bị xử thua. Bạn có chắc chắn?";
+
+/** The badges' side colours: red accent for "X", blue accent for "O". */
+const SIDE_ACCENTS = { X: "#FF5252", O: "#448AFF" } as const;
+
+export const CARO_RESULTS: Record<CaroEnding, Omit<ResultDialogContent, "closeLabel">> = {
+  draw: {
+    result: "draw",
+    title: "HÒA CỜ!",
+    message: "Trận đấu bất phân thắng bại.",
+    extraLine: "Tiền cược đã được hoàn trả!",
+  },
+  win: {
+    result: "win",
+    title: "THẮNG RỒI!",
+    message: "Tuyệt đỉnh Caro! Bạn đã nối 5 quân cờ thành công.",
+    reward: { label: "X2 KINH NGHIỆM & +50 XU", exp: CARO_WIN_EXP },
+  },
+  lose: { result: "lose", title: "BẠI TRẬN!", message: "Đối thủ đã nhanh tay hơn một bước..." },
+};
+
+function boardUi(route: RouteHandle, auth: AuthProvider): CaroBoardUi {
+  return {
+    showTutorial: () => showRulesDialog(CARO_TUTORIAL_TITLE, CARO_TUTORIAL),
+    confirmSurrender: () => confirmSurrenderDialog(CARO_SURRENDER_TEXT),
+    showResult: (ending) => {
+      void showMatchResultDialog(
+        { ...CARO_RESULTS[ending], closeLabel: "VỀ SẢNH" },
+        adContext(route, auth),
+        () => route.close(),
+      );
+    },
+  };
+}
+
+/** One game of Caro, against the computer, online or as the guide. */
+export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const [state] = useState(
+    () => new _CaroBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const user = auth.user;
+  const over = state.isGameOver;
+  const sideLine = (symbol: "X" | "O") => <span style={{ color: SIDE_ACCENTS[symbol] }}>Quân {symbol}</span>;
+  return (
+    <div
+      className="tv-board-screen tv-caro-screen"
+      data-screen="caro"
+      data-turn={state.isMyTurn ? "me" : "opponent"}
+      data-over={over}
+    >
+      <CaroGrid
+        board={state.board}
+        winLine={state.winLine}
+        lastMark={state.lastMark}
+        mySymbol={state.mySymbol}
+        myStoneImage={state.myStoneImage}
+        onTap={(row, col) => state._handleTap(row, col)}
+      />
+      <div className="tv-caro-hud">
+        <div style={{ position: "absolute", left: 12, top: 10 }}>
+          <PlayerBadge
+            side="opponent"
+            glow="amber"
+            name={state.opponentName}
+            level={state.opponentLevel}
+            avatar={state.opponentAvatar}
+            isBot={state.mode !== "pvp"}
+            active={!state.isMyTurn && !over}
+            detail={sideLine(state.opponentSymbol)}
+            turnLabel={!state.isMyTurn && !over ? "LƯỢT ĐỐI THỦ" : null}
+            testId="opponent-badge"
+          />
+        </div>
+        <div style={{ position: "absolute", left: "50%", top: 10, transform: "translateX(-50%)" }}>
+          <TurnClock
+            timeLeft={state.timeLeft}
+            urgent={state.timeLeft < 6}
+            calm="var(--amber)"
+            alarm="#FF5252"
+            surface="dark"
+          />
+        </div>
+        <div style={{ position: "absolute", right: 12, top: 10, display: "flex", gap: 10 }}>
+          <RoundActionButton
+            icon="menu_book"
+            tooltip="Cẩm nang"
+            onPressed={() => void state._showTutorial()}
+          />
+          <RoundActionButton
+            icon="flag"
+            tooltip="Đầu hàng"
+            tone="red"
+            onPressed={() => void state._confirmSurrender()}
+          />
+        </div>
+        <div style={{ position: "absolute", left: 12, bottom: 10 }}>
+          <PlayerBadge
+            side="me"
+            glow="amber"
+            name={user?.name || "Bạn"}
+            level={user?.level ?? 1}
+            avatar={user?.avatar ?? ""}
+            active={state.isMyTurn && !over}
+            detail={sideLine(state.mySymbol)}
+            turnLabel={state.isMyTurn && !over ? "ĐẾN LƯỢT BẠN" : null}
+            action={
+              <EmoteButton onPressed={() => state._showEmoteSelector()} style={{ width: 40, height: 40 }} />
+            }
+            testId="my-badge"
+          />
+        </div>
+      </div>
+      <FloatingEmote emote={state.opponentEmote} style={{ left: 100, top: 80 }} />
+      <FloatingEmote emote={state.myEmote} style={{ left: 100, bottom: 80 }} />
+      <EmotePanel
+        emojis={EMOTE_SETS.caro}
+        open={state.emotePanelOpen}
+        onPick={(emoji) => state._sendEmote(emoji)}
+        onClose={() => state._closeEmoteSelector()}
+      />
+    </div>
+  );
+}
+
+export default CaroBoardScreen;

@@ -1,0 +1,345 @@
+import { CaroAIEngine, caro } from "@tovana/rules";
+import type { TimerHandle } from "../../match/clock";
+import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
+import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
+import { MatchChannel, type MoveData } from "../../match/moves";
+import { MatchReporter } from "../../match/report";
+import { endSound, matchResult } from "../../match/rules";
+import { parseIntLenient } from "../../models/json";
+import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import { MoveSender } from "./boardMoves";
+import type { BoardScreenServices } from "./boardScreenServices";
+import { ScreenState } from "./screenState";
+import { TurnTimer } from "./turnTimer";
+
+type CaroState = caro.CaroState;
+type CaroSymbol = caro.CaroSymbol;
+
+export const CARO_TIMEOUT_TEXT = "Hết giờ! Bỏ lượt.";
+export const CARO_OPPONENT_TIMEOUT_TEXT = "Đối thủ hết giờ! Đến lượt bạn.";
+export const CARO_BAR_MS = 4000;
+/** The computer answers a mark after this long (not after a time-out: then at once). */
+export const CARO_AI_DELAY_MS = 600;
+/** The experience a won match passes to the doubled-reward ad. */
+export const CARO_WIN_EXP = 50;
+/** The computer's level when the launch names none. */
+export const CARO_DEFAULT_LEVEL = "Trung bình";
+export const PENCIL_SFX = "pencil_write.mp3";
+
+export type CaroEnding = "win" | "lose" | "draw";
+
+/** The dialogs and navigation the state class asks its view for. */
+export interface CaroBoardUi {
+  /** "CẨM NANG CARO": true when closed with "ĐÃ HIỂU". */
+  showTutorial(): Promise<boolean>;
+  /** "ĐẦU HÀNG?": true for "CHỊU THUA". */
+  confirmSurrender(): Promise<boolean>;
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResult(ending: CaroEnding): void;
+}
+
+/**
+ * One game of Caro: the grid, the turn clock, the computer's marks, the online move exchange,
+ * emotes, surrender, and the end of the game with its awaited report.
+ */
+export class _CaroBoardScreenState extends ScreenState {
+  game: CaroState = caro.newGame();
+  isMyTurn: boolean;
+  readonly myUserId: number;
+  /** The account's "equipped_stone" picture, drawn for the own marks; empty when none. */
+  readonly myStoneImage: string;
+  readonly mode: GameMode;
+  readonly level: string;
+  readonly mySymbol: CaroSymbol;
+  readonly opponentSymbol: CaroSymbol;
+  opponentName = "Bot Master";
+  opponentAvatar = "";
+  opponentLevel = 1;
+  emotePanelOpen = false;
+  /** The last mark placed (drawn with a soft highlight). */
+  lastMark: caro.CaroCell | null = null;
+  readonly timer: TurnTimer;
+  readonly emotes: EmoteStage;
+  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
+  ending: Promise<void> | null = null;
+  private readonly _channel: MatchChannel | null;
+  /** Sends this side's moves online; null in other modes. */
+  private readonly _moves: MoveSender | null;
+  private readonly _reporter: MatchReporter;
+  private _ended = false;
+  private _aiTimer: TimerHandle | null = null;
+  private _chrome: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _services: BoardScreenServices,
+    private readonly _ui: CaroBoardUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.level = typeof launchArgs.level === "string" ? launchArgs.level : CARO_DEFAULT_LEVEL;
+    this.myUserId = readMyUserId(_services.auth);
+    this.myStoneImage = _services.auth.user?.equippedStone ?? "";
+    const online = this.mode === "pvp";
+    // Online the host plays "X" and moves first; a launch without "isHost" counts as the host's.
+    const isHost = launchArgs.isHost !== false;
+    this.mySymbol = online && !isHost ? "O" : "X";
+    this.opponentSymbol = caro.otherSymbol(this.mySymbol);
+    this.isMyTurn = online ? isHost : true;
+    if (online) {
+      const opponent = findOpponent(launchArgs.participants, this.myUserId);
+      if (opponent) {
+        this.opponentName = opponent.name;
+        this.opponentAvatar = opponent.avatar;
+        this.opponentLevel = opponent.level;
+      }
+    } else if (this.mode === "ai") {
+      this.opponentName = `Bot (${this.level})`;
+      this.opponentLevel = this.level === "Khó" ? 30 : this.level === "Trung bình" ? 15 : 5;
+    }
+    const matchId = launchMatchId(launchArgs);
+    this._channel =
+      online && matchId !== null
+        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
+        : null;
+    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
+    this.timer = new TurnTimer(
+      _services.clock,
+      () => this._changed(),
+      () => this._onTimeout(),
+    );
+    this.emotes = new EmoteStage(_services.clock, () => this._changed());
+    this._reporter = new MatchReporter({
+      game: "CaroBoardScreen",
+      launchArgs,
+      services: { api: _services.api, auth: _services.auth },
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi lưu KQ: ",
+      levelFallback: CARO_DEFAULT_LEVEL,
+      log: _services.log,
+    });
+  }
+
+  get board(): caro.CaroBoard {
+    return this.game.board;
+  }
+  get moveCount(): number {
+    return this.game.moveCount;
+  }
+  get winLine(): readonly caro.CaroCell[] {
+    return this.game.winLine;
+  }
+  /** The board is finished, or the match ended by surrender. */
+  get isGameOver(): boolean {
+    return this.game.isGameOver || this._ended;
+  }
+  get timeLeft(): number {
+    return this.timer.timeLeft;
+  }
+  get myEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("me");
+  }
+  get opponentEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("opponent");
+  }
+
+  /** Called once the screen is shown (after its first frame). */
+  initState(): void {
+    this._chrome = enterLandscapeGame(this._services.chrome);
+    if (this._channel) void this._listenToSocket();
+    if (this.mode === "tutorial") void this._showTutorial();
+    else this._startTimer();
+  }
+
+  _startTimer(): void {
+    this.timer.start();
+    this._changed();
+  }
+
+  _onTimeout(): void {
+    if (this.isGameOver) return;
+    if (this.mode === "pvp" && !this.isMyTurn) return;
+    this.timer.stop();
+    this._services.showBar({ text: CARO_TIMEOUT_TEXT, tone: "error", durationMs: CARO_BAR_MS, bold: true });
+    this._moves?.send("caro_skip");
+    this.isMyTurn = !this.isMyTurn;
+    this._startTimer();
+    if (this.mode === "ai" && !this.isMyTurn) this._triggerAI();
+  }
+
+  _listenToSocket(): Promise<void> {
+    if (!this._channel) return Promise.resolve();
+    return this._channel.listen({
+      emoji: (move) => {
+        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+      },
+      caro_skip: () => this._onOpponentSkipped(),
+      caro_move: (move) => this._onOpponentMove(move),
+    });
+  }
+
+  private _onOpponentSkipped(): void {
+    if (this.isGameOver) return;
+    this.timer.stop();
+    this._services.showBar({
+      text: CARO_OPPONENT_TIMEOUT_TEXT,
+      tone: "success",
+      durationMs: CARO_BAR_MS,
+      bold: true,
+    });
+    this.isMyTurn = true;
+    this._startTimer();
+  }
+
+  private _onOpponentMove(move: MoveData): void {
+    const row = parseIntLenient(move.row) ?? -1;
+    const col = parseIntLenient(move.col) ?? -1;
+    const symbol = move.symbol;
+    if (this._ended || (symbol !== "X" && symbol !== "O")) return;
+    // A mark for an occupied cell is ignored.
+    const result = caro.applyMove(this.game, { row, col, symbol });
+    if (!result.accepted) return;
+    this._place(result, row, col);
+    this.isMyTurn = true;
+    this._startTimer();
+    this._services.playSfx(PENCIL_SFX);
+    if (result.outcome === "win") void this._endGame(false);
+    else if (result.outcome === "draw") void this._endGame(false, { isDraw: true });
+  }
+
+  /** A tap on a cell: the local player's mark. */
+  _handleTap(row: number, col: number): void {
+    if (this.isGameOver || !this.isMyTurn || this.mode === "tutorial") return;
+    const result = caro.applyMove(this.game, { row, col, symbol: this.mySymbol });
+    if (!result.accepted) return;
+    this.timer.stop();
+    this.isMyTurn = false;
+    this._place(result, row, col);
+    this._services.playSfx(PENCIL_SFX);
+    this._moves?.send("caro_move", { row, col, symbol: this.mySymbol });
+    if (result.outcome === "win") {
+      void this._endGame(true);
+    } else if (result.outcome === null) {
+      this._startTimer();
+      if (this.mode === "ai") {
+        this._aiTimer = this._services.clock.setTimeout(() => {
+          this._aiTimer = null;
+          this._triggerAI();
+        }, CARO_AI_DELAY_MS);
+      }
+    } else {
+      void this._endGame(false, { isDraw: true });
+    }
+  }
+
+  /** The computer's mark ("O"). */
+  _triggerAI(): void {
+    if (this.isGameOver || !this.mounted) return;
+    const cell = CaroAIEngine.getBestMove(this.game.board, this.level, this._services.random);
+    const result = caro.applyMove(this.game, { ...cell, symbol: this.opponentSymbol });
+    if (!result.accepted) return;
+    this._place(result, cell.row, cell.col);
+    this.isMyTurn = true;
+    this._services.playSfx(PENCIL_SFX);
+    this._startTimer();
+    if (result.outcome === "win") void this._endGame(false);
+    else if (result.outcome === "draw") void this._endGame(false, { isDraw: true });
+  }
+
+  private _place(result: caro.CaroMoveResult, row: number, col: number): void {
+    this.game = result.state;
+    this.lastMark = { row, col };
+    this._changed();
+  }
+
+  /** The end of the match: the awaited report, then the sound and the result dialog. */
+  _endGame(isWin: boolean, { isDraw = false } = {}): Promise<void> {
+    if (this._ended) return this.ending ?? Promise.resolve();
+    this._ended = true;
+    this.timer.stop();
+    this._cancelAi();
+    this._changed();
+    this.ending = this._finish(isWin, isDraw);
+    return this.ending;
+  }
+
+  private async _finish(isWin: boolean, isDraw: boolean): Promise<void> {
+    if (this.mode === "ai" || this.mode === "pvp") {
+      await this._moves?.settled();
+      const report = await this._reporter.report({
+        isWin,
+        isDraw,
+        extra: this.moveCount,
+        playerScore: this.moveCount,
+        opponentScore: 0,
+      });
+      if (report.status === "gone" || !this.mounted) return;
+      if (this.mode === "ai" && report.status === "applied" && report.result === "win") {
+        this._services.showBar({
+          text: `🎉 Chiến thắng! Bạn nhận được +${report.expGained} EXP`,
+          tone: "success",
+          durationMs: CARO_BAR_MS,
+        });
+      }
+    }
+    const ending = matchResult(isWin, isDraw);
+    this._services.playSfx(endSound(ending));
+    if (this.mounted) this._showResultDialog(ending);
+  }
+
+  _showResultDialog(ending: CaroEnding): void {
+    this._ui.showResult(ending);
+  }
+
+  async _showTutorial(): Promise<void> {
+    const understood = await this._ui.showTutorial();
+    if (!understood || !this.mounted) return;
+    if (!this.isGameOver) this._startTimer();
+  }
+
+  async _confirmSurrender(): Promise<void> {
+    const confirmed = await this._ui.confirmSurrender();
+    if (!confirmed || !this.mounted || this.isGameOver) return;
+    await this._endGame(false);
+  }
+
+  _showEmoteSelector(): void {
+    this.emotePanelOpen = true;
+    this._changed();
+  }
+
+  _closeEmoteSelector(): void {
+    this.emotePanelOpen = false;
+    this._changed();
+  }
+
+  _sendEmote(emoji: string): void {
+    this.emotePanelOpen = false;
+    this._showEmoteAnimation(emoji, true);
+    this._moves?.send("emoji", { emoji });
+  }
+
+  _showEmoteAnimation(text: string, isMine: boolean): void {
+    if (!this.mounted) return;
+    this.emotes.show(isMine ? "me" : "opponent", text);
+  }
+
+  private _cancelAi(): void {
+    if (this._aiTimer === null) return;
+    this._services.clock.clearTimeout(this._aiTimer);
+    this._aiTimer = null;
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.timer.stop();
+    this._cancelAi();
+    this.emotes.dispose();
+    this._moves?.close();
+    this._channel?.leave();
+    const { chrome } = this._services;
+    void this._chrome.then(() => leaveLandscapeGame(chrome));
+    this._release();
+  }
+}

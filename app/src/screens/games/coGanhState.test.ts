@@ -1,0 +1,250 @@
+import { coGanh } from "@tovana/rules";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LaunchArgs } from "../../models/launchArgs";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "./boardScreenTesting";
+import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
+
+const CO_GANH_ID = 5;
+
+class FakeUi implements CoGanhUi {
+  tutorials = 0;
+  results: boolean[] = [];
+  async showTutorial() {
+    this.tutorials++;
+  }
+  showResult(isWin: boolean) {
+    this.results.push(isWin);
+  }
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _CoGanhScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  player: TestPlayer;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const state = new _CoGanhScreenState(launchArgs, services, ui);
+  state.initState();
+  return { state, ui, recorded, player };
+}
+
+/** A board from five strings of ".", "1" and "2". */
+function board(...rows: string[]): coGanh.CoGanhCellValue[][] {
+  return rows.map((row) => [...row].map((c) => (c === "." ? "" : c) as coGanh.CoGanhCellValue));
+}
+
+describe("against the computer", () => {
+  it("checks each drop: off the lines a one-second message, on a piece or out of turn nothing", async () => {
+    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Khó", game_id: CO_GANH_ID });
+    expect([state.mySymbol, state.isMyTurn, state.board[4][0], state.board[0][0]]).toEqual([
+      "1",
+      true,
+      "1",
+      "2",
+    ]);
+    state._onPieceDropped(3, 0, 2, 0); // onto the opponent's piece
+    expect(recorded.bars).toEqual([]);
+    state._onPieceDropped(4, 1, 2, 1); // two steps
+    expect(recorded.bars).toEqual([
+      { text: "Nước đi không hợp lệ! Vui lòng đi theo vạch kẻ.", tone: "error", durationMs: 1000 },
+    ]);
+    state._onPieceDropped(4, 1, 3, 2); // (4, 1) has no diagonals
+    expect(recorded.bars).toHaveLength(2);
+    expect(state.moveCount).toBe(0);
+    state._onPieceDropped(4, 2, 3, 1); // a diagonal from an even point
+    expect(state.board[3][1]).toBe("1");
+    expect(state.board[4][2]).toBe("");
+    expect(state.isMyTurn).toBe(false);
+    state._onPieceDropped(4, 1, 4, 2); // the computer's turn
+    expect(state.moveCount).toBe(1);
+    await tick(999);
+    expect(state.moveCount).toBe(1);
+    await tick(1);
+    expect(state.moveCount).toBe(2);
+    expect(state.isMyTurn).toBe(true);
+    expect(coGanh.countPieces(state.board, "2")).toBeGreaterThanOrEqual(8);
+    state.dispose();
+  });
+
+  it("the computer moves first 500 ms after opening when it has the first turn", async () => {
+    const { state } = open(await world.player(), { mode: "ai", level: "Dễ", isHost: false });
+    expect(state.isMyTurn).toBe(false);
+    await tick(499);
+    expect(state.moveCount).toBe(0);
+    await tick(1);
+    expect([state.moveCount, state.isMyTurn]).toEqual([1, true]);
+    state.dispose();
+  });
+
+  it("taking the last enemy pieces wins; the report is awaited and applied", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: CO_GANH_ID });
+    state.game = { ...state.game, board: board(".....", ".....", ".2.2.", "..1..", "1...."), moveCount: 6 };
+    state._onPieceDropped(3, 2, 2, 2);
+    expect(state.converted).toEqual([
+      [2, 1],
+      [2, 3],
+    ]);
+    expect(recorded.sfx).toEqual(["capture.mp3"]);
+    expect(state.status).toBe("ended");
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 5, level: "Khó", is_win: true, moves: 7 },
+    ]);
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(ui.results).toEqual([true]);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    state.dispose();
+  });
+
+  it("a computer without a legal move loses; the flag loses at once; only the first ending counts", async () => {
+    const player = await world.player();
+    const blocked = open(player, { mode: "ai", level: "Trung bình", game_id: CO_GANH_ID });
+    blocked.state.game = { ...blocked.state.game, board: board("21...", "11...", ".....", ".....", "....1") };
+    blocked.state._onPieceDropped(4, 4, 4, 3);
+    await tick(1000);
+    await blocked.state.ending;
+    expect(blocked.ui.results).toEqual([true]);
+    blocked.state._surrender();
+    blocked.state.dispose();
+
+    const quit = open(player, { mode: "ai", game_id: CO_GANH_ID });
+    quit.state._surrender();
+    quit.state._surrender();
+    await quit.state.ending;
+    expect(quit.ui.results).toEqual([false]);
+    expect(quit.recorded.sfx).toEqual(["lose.mp3"]);
+    quit.state._onPieceDropped(4, 0, 3, 1);
+    expect(quit.state.moveCount).toBe(0);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 5, level: "Trung bình", is_win: true, moves: 1 },
+      { game_id: 5, level: "Trung bình", is_win: false, moves: 0 },
+    ]);
+    quit.state.dispose();
+  });
+});
+
+describe("guide", () => {
+  it("opens the rules, lets the computer answer and reports nothing", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "tutorial", game_id: CO_GANH_ID });
+    await tick(0);
+    expect(ui.tutorials).toBe(1);
+    state._onPieceDropped(4, 2, 3, 2);
+    await tick(1000);
+    expect([state.moveCount, state.isMyTurn]).toEqual([2, true]);
+    state._surrender();
+    await state.ending;
+    expect(ui.results).toEqual([false]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(CO_GANH_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, CO_GANH_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, CO_GANH_ID));
+    return { matchId, h, g };
+  }
+
+  async function drop(side: Screen, fromRow: number, fromCol: number, toRow: number, toCol: number) {
+    side.state._onPieceDropped(fromRow, fromCol, toRow, toCol);
+    await side.player.settle();
+    await tick(0);
+  }
+
+  /** The other device's view of a board: turned by half a turn. */
+  const turned = (b: coGanh.CoGanhBoard) =>
+    b
+      .map((_, r) => b[4 - r].map((_, c) => b[4 - r][4 - c]))
+      .reverse()
+      .reverse();
+
+  it("each side sees its own pieces at the bottom; a move lands on the other board turned by half", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect([h.state.mySymbol, g.state.mySymbol, h.state.isMyTurn, g.state.isMyTurn]).toEqual([
+      "1",
+      "2",
+      true,
+      false,
+    ]);
+    expect(g.state.board[4][4]).toBe("2");
+    await drop(h, 4, 0, 3, 1);
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
+      {
+        match_id: matchId,
+        move_data: { type: "co_ganh_move", fromRow: 4, fromCol: 0, toRow: 3, toCol: 1, user_id: h.player.id },
+      },
+    ]);
+    expect(g.state.board[1][3]).toBe("1");
+    expect(g.state.board[0][4]).toBe("");
+    expect(g.state.board).toEqual(turned(h.state.board));
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([false, true]);
+    // The host's own move came back as an echo and was not played twice.
+    expect(h.state.moveCount).toBe(1);
+    await drop(g, 4, 2, 3, 2);
+    expect(h.state.board).toEqual(turned(g.state.board));
+    expect(h.state.moveCount).toBe(2);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a guest win is reported once by the host's 'lose'; a host win by both", async () => {
+    for (const winner of ["guest", "host"] as const) {
+      const { matchId, h, g } = await onlineMatch();
+      const [w, l] = winner === "host" ? [h, g] : [g, h];
+      // The winner's view: two enemy pieces either side of (2, 2), its own piece below the gap.
+      const view = board(".....", ".....", ".2.2.", "..1..", "1....");
+      const mine = w.state.mySymbol;
+      const theirs = w.state.opponentSymbol;
+      const mapped = view.map((row) => row.map((v) => (v === "1" ? mine : v === "2" ? theirs : "")));
+      w.state.game = { ...w.state.game, board: mapped, isMyTurn: true, moveCount: 10 };
+      l.state.game = { ...l.state.game, board: turned(mapped), isMyTurn: false, moveCount: 10 };
+      await drop(w, 3, 2, 2, 2);
+      await Promise.all([h.state.ending, g.state.ending]);
+      expect([w.ui.results, l.ui.results]).toEqual([[true], [false]]);
+      const report = (result: string) => [{ match_id: matchId, result, player_score: 11, opponent_score: 0 }];
+      expect(bodiesTo(h.player, "/gameplay/end")).toEqual(report(winner === "host" ? "win" : "lose"));
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual(winner === "host" ? report("lose") : []);
+      const balance = await h.player.server.get("/profile");
+      expect(h.player.auth.user?.wallet?.balance).toBe(Number(balance.body.data.user.wallet.balance));
+      h.state.dispose();
+      g.state.dispose();
+    }
+  });
+});

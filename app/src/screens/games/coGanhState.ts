@@ -1,0 +1,245 @@
+import { coGanh } from "@tovana/rules";
+import type { TimerHandle } from "../../match/clock";
+import { launchMatchId, launchMode, readMyUserId } from "../../match/launch";
+import { MatchChannel, type MoveData } from "../../match/moves";
+import { MatchReporter } from "../../match/report";
+import { endSound } from "../../match/rules";
+import { parseIntLenient } from "../../models/json";
+import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { MoveSender } from "./boardMoves";
+import type { BoardScreenServices } from "./boardScreenServices";
+import { ScreenState } from "./screenState";
+
+type CoGanhState = coGanh.CoGanhState;
+type CoGanhMove = coGanh.CoGanhMove;
+type CoGanhSymbol = coGanh.CoGanhSymbol;
+
+/** The computer's level in the guide, where it plays as a sparring partner and nothing is reported. */
+export const CO_GANH_GUIDE_LEVEL = "Dễ";
+export const CO_GANH_DEFAULT_LEVEL = "Trung bình";
+/** The experience a won match passes to the doubled-reward ad. */
+export const CO_GANH_WIN_EXP = 100;
+export const CO_GANH_MOVE_SFX = "drop.mp3";
+export const CO_GANH_CAPTURE_SFX = "capture.mp3";
+
+/** The dialogs and navigation the state class asks its view for. */
+export interface CoGanhUi {
+  /** "CẨM NANG": resolves when closed. */
+  showTutorial(): Promise<unknown>;
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResult(isWin: boolean): void;
+}
+
+/**
+ * One game of Co Ganh: the line board, drops of the player's pieces, the computer's moves, the online
+ * move exchange (each device shows its own side at the bottom) and the end of the game.
+ */
+export class _CoGanhScreenState extends ScreenState {
+  game: CoGanhState;
+  readonly myUserId: number;
+  readonly mode: GameMode;
+  readonly level: string;
+  /** Points the last move turned to the mover's side (for the flip animation). */
+  converted: readonly coGanh.CoGanhPoint[] = [];
+  /** Where the last move went. */
+  lastMove: CoGanhMove | null = null;
+  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
+  ending: Promise<void> | null = null;
+  private readonly _channel: MatchChannel | null;
+  /** Sends this side's moves online; null in other modes. */
+  private readonly _moves: MoveSender | null;
+  private readonly _reporter: MatchReporter;
+  private _aiTimer: TimerHandle | null = null;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _services: BoardScreenServices,
+    private readonly _ui: CoGanhUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.level =
+      this.mode === "tutorial"
+        ? CO_GANH_GUIDE_LEVEL
+        : typeof launchArgs.level === "string"
+          ? launchArgs.level
+          : CO_GANH_DEFAULT_LEVEL;
+    this.myUserId = readMyUserId(_services.auth);
+    const online = this.mode === "pvp";
+    // The host (and the player against the computer) moves first; no "isHost" counts as the host.
+    this.game = coGanh.newGame(launchArgs.isHost !== false, online);
+    const matchId = launchMatchId(launchArgs);
+    this._channel =
+      online && matchId !== null
+        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
+        : null;
+    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
+    this._reporter = new MatchReporter({
+      game: "CoGanhScreen",
+      launchArgs,
+      services: { api: _services.api, auth: _services.auth },
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi end game Cờ Gánh: ",
+      levelFallback: CO_GANH_DEFAULT_LEVEL,
+      log: _services.log,
+    });
+  }
+
+  get board(): coGanh.CoGanhBoard {
+    return this.game.board;
+  }
+  get isMyTurn(): boolean {
+    return this.game.isMyTurn;
+  }
+  get status(): coGanh.CoGanhStatus {
+    return this.game.status;
+  }
+  get moveCount(): number {
+    return this.game.moveCount;
+  }
+  get mySymbol(): CoGanhSymbol {
+    return this.game.mySymbol;
+  }
+  get opponentSymbol(): CoGanhSymbol {
+    return this.game.opponentSymbol;
+  }
+  /** The computer plays the other side (against the computer and in the guide). */
+  get hasComputer(): boolean {
+    return this.mode === "ai" || this.mode === "tutorial";
+  }
+
+  /** Whether the player may pick up the piece on this point now. */
+  canDrag(row: number, col: number): boolean {
+    return coGanh.canDrag(this.game, row, col);
+  }
+
+  /** Called once the screen is shown. */
+  initState(): void {
+    if (this._channel) void this._listenToSocket();
+    if (this.mode === "tutorial") void this._showTutorial();
+    if (this.hasComputer && !this.game.isMyTurn) this._scheduleAi(coGanh.AI_FIRST_MOVE_DELAY_MS);
+  }
+
+  _listenToSocket(): Promise<void> {
+    if (!this._channel) return Promise.resolve();
+    return this._channel.listen({ co_ganh_move: (move) => this._onOpponentMove(move) });
+  }
+
+  private _onOpponentMove(data: MoveData): void {
+    const read = (key: string) => parseIntLenient(data[key]);
+    const [fromRow, fromCol, toRow, toCol] = ["fromRow", "fromCol", "toRow", "toCol"].map(read);
+    if (fromRow === null || fromCol === null || toRow === null || toCol === null) return;
+    // The sender's board is this one turned by half; the move is played as it comes, unchecked.
+    this._executeMove(coGanh.mapOnlineMove({ fromRow, fromCol, toRow, toCol }), this.opponentSymbol);
+  }
+
+  /** A drop of one of the player's pieces on a point. */
+  _onPieceDropped(fromRow: number, fromCol: number, toRow: number, toCol: number): void {
+    const move = { fromRow, fromCol, toRow, toCol };
+    const verdict = coGanh.checkDrop(this.game, move);
+    if (verdict === "ignored") return;
+    if (verdict === "invalid") {
+      this._services.showBar({
+        text: coGanh.INVALID_MOVE_MESSAGE,
+        tone: "error",
+        durationMs: coGanh.INVALID_MOVE_MS,
+      });
+      return;
+    }
+    // Sent first, so that a winning move is on its way before the end is reported.
+    this._moves?.send("co_ganh_move", { fromRow, fromCol, toRow, toCol });
+    this._executeMove(move, this.mySymbol);
+  }
+
+  _isValidMove(fromRow: number, fromCol: number, toRow: number, toCol: number): boolean {
+    return coGanh._isValidMove(fromRow, fromCol, toRow, toCol);
+  }
+
+  /** Plays a move for `symbol`: conversions, the win check, then the turn passes. */
+  _executeMove(move: CoGanhMove, symbol: CoGanhSymbol): void {
+    const result = coGanh._executeMove(this.game, move, symbol);
+    if (!result.accepted) return;
+    this.game = result.state;
+    this.converted = result.converted;
+    this.lastMove = move;
+    this._services.playSfx(result.converted.length > 0 ? CO_GANH_CAPTURE_SFX : CO_GANH_MOVE_SFX);
+    this._changed();
+    if (result.outcome !== null) {
+      void this._endGame(result.outcome === "win");
+      return;
+    }
+    if (this.hasComputer && !this.game.isMyTurn) this._scheduleAi(coGanh.AI_MOVE_DELAY_MS);
+  }
+
+  private _scheduleAi(ms: number): void {
+    this._cancelAi();
+    this._aiTimer = this._services.clock.setTimeout(() => {
+      this._aiTimer = null;
+      this._makeAiMove();
+    }, ms);
+  }
+
+  private _cancelAi(): void {
+    if (this._aiTimer === null) return;
+    this._services.clock.clearTimeout(this._aiTimer);
+    this._aiTimer = null;
+  }
+
+  /** The computer's move; without one, the player has won. */
+  _makeAiMove(): void {
+    if (this.game.status !== "playing" || !this.mounted) return;
+    const move = coGanh._makeAiMove(this.game.board, this.opponentSymbol, this.level, this._services.random);
+    if (!move) {
+      void this._endGame(true);
+      return;
+    }
+    this._executeMove(move, this.opponentSymbol);
+  }
+
+  /** The end of the game (also the surrender button, as a loss): report, sound, result dialog. */
+  _endGame(isWin: boolean): Promise<void> {
+    if (this.ending) return this.ending;
+    this.game = coGanh.endGame(this.game);
+    this._cancelAi();
+    this._changed();
+    this.ending = this._finish(isWin);
+    return this.ending;
+  }
+
+  private async _finish(isWin: boolean): Promise<void> {
+    if (this.mode === "ai" || this.mode === "pvp") {
+      await this._moves?.settled();
+      const report = await this._reporter.report({
+        isWin,
+        extra: this.moveCount,
+        playerScore: this.moveCount,
+        opponentScore: 0,
+      });
+      if (report.status === "gone" || !this.mounted) return;
+    }
+    this._services.playSfx(endSound(isWin ? "win" : "lose"));
+    if (this.mounted) this._showResultDialog(isWin);
+  }
+
+  _showResultDialog(isWin: boolean): void {
+    this._ui.showResult(isWin);
+  }
+
+  async _showTutorial(): Promise<void> {
+    await this._ui.showTutorial();
+  }
+
+  /** The flag button: a loss at once, without a question. */
+  _surrender(): void {
+    if (this.game.status !== "playing") return;
+    void this._endGame(false);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this._cancelAi();
+    this._moves?.close();
+    this._channel?.leave();
+    this._release();
+  }
+}
