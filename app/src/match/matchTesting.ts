@@ -1,0 +1,285 @@
+/**
+ * Support for the match scenario tests: a manual clock, players logged in on the real server, a
+ * recording client and a channel socket of each player's own on the real realtime server.
+ */
+import Pusher from "pusher-js";
+import { vi } from "vitest";
+import { registerPlayer, type TestServer } from "../../../server/src/testing/testServer";
+import type { JsonMap } from "../models/json";
+import type { PushMessaging } from "../platform/push";
+import { AUTH_TOKEN_KEY, type SecureStore } from "../platform/tokenStore";
+import { AuthProvider } from "../providers/authProvider";
+import { type ApiReply, ApiService } from "../services/apiService";
+import { GAME_MOVE_EVENT, MATCH_FOUND_EVENT, type SocketSettings } from "../services/socketService";
+import type { Clock, Millis, TimerHandle } from "./clock";
+import type { MatchSocket, NewApi } from "./moves";
+
+/** Timers that fire only when the test moves time on. */
+export class ManualClock implements Clock {
+  private _now = 0;
+  private _nextId = 1;
+  private readonly _timers = new Map<number, { at: Millis; every: Millis | null; callback: () => void }>();
+
+  now(): Millis {
+    return this._now;
+  }
+
+  setTimeout(callback: () => void, ms: Millis): TimerHandle {
+    const id = this._nextId++;
+    this._timers.set(id, { at: this._now + ms, every: null, callback });
+    return id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this._timers.delete(handle as number);
+  }
+
+  setInterval(callback: () => void, ms: Millis): TimerHandle {
+    const id = this._nextId++;
+    this._timers.set(id, { at: this._now + ms, every: ms, callback });
+    return id;
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this._timers.delete(handle as number);
+  }
+
+  get pending(): number {
+    return this._timers.size;
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due, in time order. */
+  advance(ms: Millis): void {
+    const end = this._now + ms;
+    for (;;) {
+      let nextId: number | null = null;
+      let nextAt = Number.POSITIVE_INFINITY;
+      for (const [id, timer] of this._timers) {
+        if (timer.at <= end && timer.at < nextAt) {
+          nextAt = timer.at;
+          nextId = id;
+        }
+      }
+      if (nextId === null) break;
+      const timer = this._timers.get(nextId)!;
+      this._now = timer.at;
+      if (timer.every === null) this._timers.delete(nextId);
+      else timer.at += timer.every;
+      timer.callback();
+    }
+    this._now = end;
+  }
+}
+
+export class MemoryStore implements SecureStore {
+  private readonly _values = new Map<string, string>();
+  async read(key: string) {
+    return this._values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this._values.set(key, value);
+  }
+  async delete(key: string) {
+    this._values.delete(key);
+  }
+}
+
+const noPush: PushMessaging = {
+  async initialize() {},
+  async requestPermission() {
+    return "denied";
+  },
+  async setForegroundPresentationOptions() {},
+  async getToken() {
+    return null;
+  },
+  onMessage: () => () => {},
+  onBackgroundMessage() {},
+};
+
+export interface Posted {
+  path: string;
+  body: JsonMap;
+  reply: Promise<ApiReply>;
+}
+
+class RecordingApiService extends ApiService {
+  constructor(
+    options: ConstructorParameters<typeof ApiService>[0],
+    private readonly _onPost: (post: Posted) => void,
+  ) {
+    super(options);
+  }
+
+  override post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
+    const reply = super.post<T>(path, body);
+    this._onPost({ path, body: (body ?? {}) as JsonMap, reply: reply as Promise<ApiReply> });
+    return reply;
+  }
+}
+
+export interface MatchPlayer {
+  id: number;
+  token: string;
+  store: MemoryStore;
+  auth: AuthProvider;
+  api: NewApi;
+  /** Every POST this player's app made, in order. */
+  posts: Posted[];
+  postsTo(path: string): Posted[];
+  /** Resolves once every request made so far has been answered. */
+  settle(): Promise<void>;
+  /** The same account through the server's test client (checks from "another device"). */
+  server: Awaited<ReturnType<typeof registerPlayer>>["api"];
+  balance(): Promise<number>;
+}
+
+/** A fresh player, logged in through `AuthProvider.tryAutoLogin` with the stored token. */
+export async function matchPlayer(server: TestServer): Promise<MatchPlayer> {
+  const registered = await registerPlayer(server.url);
+  const store = new MemoryStore();
+  await store.write(AUTH_TOKEN_KEY, registered.token);
+  const posts: Posted[] = [];
+  const baseUrl = `${server.url}/api`;
+  const api: NewApi = () => new RecordingApiService({ baseUrl, store }, (post) => posts.push(post));
+  const auth = new AuthProvider({ api, store, push: noPush });
+  if (!(await auth.tryAutoLogin())) throw new Error("automatic login failed");
+  posts.length = 0;
+  return {
+    id: registered.id,
+    token: registered.token,
+    store,
+    auth,
+    api,
+    posts,
+    postsTo: (path) => posts.filter((p) => p.path === path),
+    settle: async () => {
+      let seen = -1;
+      while (seen !== posts.length) {
+        seen = posts.length;
+        await Promise.allSettled(posts.map((p) => p.reply));
+        // Let the handlers of the replies run (they may post again).
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+    server: registered.api,
+    balance: async () => Number((await registered.api.get("/me")).body.data.wallet.balance),
+  };
+}
+
+export function realtimeSettings(server: TestServer): SocketSettings {
+  return {
+    key: server.ctx.config.realtimeKey,
+    host: "127.0.0.1",
+    port: Number(new URL(server.url).port),
+    tls: false,
+    authEndpoint: `${server.url}/api/broadcasting/auth`,
+  };
+}
+
+/**
+ * A player's own connection to the realtime server, for a second player in the same process
+ * (the app's `SocketService` is one client per process). Listener keys work as the app's do.
+ */
+export class PusherMatchSocket implements MatchSocket {
+  readonly client: Pusher;
+  private readonly _listeners = new Map<
+    string,
+    { channel: string; event: string; handler: (d: unknown) => void }
+  >();
+  readonly left: number[] = [];
+
+  constructor(settings: SocketSettings, token: string) {
+    this.client = new Pusher(settings.key, {
+      cluster: "",
+      wsHost: settings.host,
+      wsPort: settings.port,
+      forceTLS: false,
+      enabledTransports: ["ws"],
+      disableStats: true,
+      channelAuthorization: {
+        endpoint: settings.authEndpoint,
+        transport: "ajax",
+        customHandler: (params, callback) => {
+          fetch(settings.authEndpoint, {
+            method: "POST",
+            headers: {
+              Accept: "application/json",
+              Authorization: `Bearer ${token}`,
+              "Content-Type": "application/x-www-form-urlencoded",
+            },
+            body: new URLSearchParams({
+              socket_id: params.socketId,
+              channel_name: params.channelName,
+            }).toString(),
+          })
+            .then((r) => r.json() as Promise<{ auth: string }>)
+            .then(
+              (auth) => callback(null, auth),
+              (error: Error) => callback(error, null),
+            );
+        },
+      },
+    });
+  }
+
+  /** Resolves once the channel's subscription is confirmed. */
+  subscribed(matchId: number): Promise<void> {
+    const channel = this.client.channel(`private-match.${matchId}`);
+    if (channel?.subscribed) return Promise.resolve();
+    return vi.waitFor(
+      () => {
+        if (!this.client.channel(`private-match.${matchId}`)?.subscribed)
+          throw new Error("not subscribed yet");
+      },
+      { timeout: 10_000, interval: 10 },
+    );
+  }
+
+  listenToMatch(matchId: number, onData: (data: JsonMap) => void): Promise<void> {
+    return this._listen(matchId, MATCH_FOUND_EVENT, `private-match.${matchId}`, onData);
+  }
+
+  listenToGameMove(matchId: number, onData: (data: JsonMap) => void): Promise<void> {
+    return this._listen(matchId, GAME_MOVE_EVENT, `private-match.${matchId}-move`, onData);
+  }
+
+  leaveChannel(matchId: number): void {
+    this.left.push(matchId);
+    for (const key of [`private-match.${matchId}`, `private-match.${matchId}-move`]) {
+      const listener = this._listeners.get(key);
+      if (listener) this.client.channel(listener.channel)?.unbind(listener.event, listener.handler);
+      this._listeners.delete(key);
+    }
+  }
+
+  disconnect(): void {
+    this.client.disconnect();
+  }
+
+  private async _listen(matchId: number, event: string, key: string, onData: (data: JsonMap) => void) {
+    const name = `private-match.${matchId}`;
+    const channel = this.client.channel(name) ?? this.client.subscribe(name);
+    const handler = (data: unknown) => {
+      const decoded = typeof data === "string" ? JSON.parse(data) : data;
+      if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded))
+        onData(decoded as JsonMap);
+    };
+    const previous = this._listeners.get(key);
+    if (previous) channel.unbind(previous.event, previous.handler);
+    channel.bind(event, handler);
+    this._listeners.set(key, { channel: name, event, handler });
+  }
+}
+
+/** Waits (in real time, for the network) until `check` returns a truthy value. */
+export function eventually<T>(check: () => T | undefined | null | false | 0, what: string): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const value = check();
+      if (!value) throw new Error(`still waiting for ${what}`);
+      return value;
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+}

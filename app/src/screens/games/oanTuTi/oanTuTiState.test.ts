@@ -1,0 +1,292 @@
+import type { Random } from "@tovana/rules";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../../../../server/src/testing/testServer";
+import type { MatchDeps } from "../../../match/deps";
+import {
+  eventually,
+  ManualClock,
+  type MatchPlayer,
+  matchPlayer,
+  PusherMatchSocket,
+  realtimeSettings,
+} from "../../../match/matchTesting";
+import type { MatchSocket } from "../../../match/moves";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { GAME_MOVE_EVENT } from "../../../services/socketService";
+import type { BarTone } from "../../../ui/messenger";
+import { _OanTuTiScreenState, type OttChoice } from "./oanTuTiState";
+
+let server: TestServer;
+const sockets: PusherMatchSocket[] = [];
+const states: _OanTuTiScreenState[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** Dice that always show the same face: 0 → rock, 0.5 → paper, 0.9 → scissors. */
+const always = (choice: OttChoice): Random => {
+  const value = { rock: 0, paper: 0.5, scissors: 0.9 }[choice];
+  return () => value;
+};
+
+interface Seen {
+  bars: { text: string; tone: BarTone }[];
+  dialogs: { isWin: boolean; isDraw: boolean }[];
+  sfx: string[];
+  logs: string[];
+}
+
+interface Table {
+  state: _OanTuTiScreenState;
+  clock: ManualClock;
+  seen: Seen;
+  player: MatchPlayer;
+}
+
+function table(
+  player: MatchPlayer,
+  launchArgs: LaunchArgs,
+  options: { random?: Random; socket?: MatchSocket; clock?: ManualClock } = {},
+): Table {
+  const seen: Seen = { bars: [], dialogs: [], sfx: [], logs: [] };
+  const clock = options.clock ?? new ManualClock();
+  const deps: MatchDeps = {
+    auth: player.auth,
+    clock,
+    random: options.random ?? always("rock"),
+    api: player.api,
+    socket: options.socket ?? {
+      listenToMatch: async () => {},
+      listenToGameMove: async () => {},
+      leaveChannel: () => {},
+    },
+    playSfx: (file) => seen.sfx.push(file),
+    log: (line) => seen.logs.push(line),
+  };
+  const state = new _OanTuTiScreenState(launchArgs, deps, {
+    showBar: (text, tone) => seen.bars.push({ text, tone }),
+    showResultDialog: (isWin, isDraw) => seen.dialogs.push({ isWin, isDraw }),
+  });
+  states.push(state);
+  state.initState();
+  return { state, clock, seen, player };
+}
+
+const aiLaunch: LaunchArgs = { mode: "ai", level: "Khó", game_id: 3 };
+
+describe("against the computer", () => {
+  it.each([
+    // computer, player, outcome, sound
+    ["rock", "paper", "win", "win.mp3"],
+    ["rock", "scissors", "lose", "lose.mp3"],
+    ["rock", "rock", "draw", "pencil_write.mp3"],
+  ] as const)(
+    "computer %s vs %s: %s, reported 1.5 s after the tap",
+    async (computer, mine, outcome, sound) => {
+      const player = await matchPlayer(server);
+      const t = table(player, aiLaunch, { random: always(computer) });
+      expect(t.state.opponentName).toBe("Trùm Trường (AI)");
+      t.clock.advance(2_000);
+      t.state._makeChoice(mine);
+      expect(t.seen.sfx).toEqual(["pencil_write.mp3"]);
+      expect(t.state.phase).toBe("revealing");
+      t.clock.advance(1_499);
+      expect(player.postsTo("/gameplay/end-ai")).toHaveLength(0);
+      t.clock.advance(1);
+      expect(t.state.phase).toBe("ended");
+      const [post] = player.postsTo("/gameplay/end-ai");
+      expect(post.body).toEqual({ game_id: 3, level: "Khó", is_win: outcome === "win", moves: 0 });
+      await eventually(() => t.seen.dialogs.length, "the result dialog");
+      expect(t.seen.dialogs).toEqual([{ isWin: outcome === "win", isDraw: outcome === "draw" }]);
+      expect(t.seen.sfx).toEqual(["pencil_write.mp3", sound]);
+      // The free count follows the server's reply on every result; experience only on a win.
+      expect(player.auth.user!.freeAiMatches).toBe(4);
+      if (outcome === "win") {
+        expect(t.seen.bars).toEqual([{ text: "🎉 Thắng cược! Nhận được +20 EXP", tone: "success" }]);
+        expect(player.auth.user!.exp).toBe(20);
+      } else {
+        expect(t.seen.bars).toEqual([]);
+        expect(player.auth.user!.exp).toBe(0);
+      }
+      expect(t.state.timeLeft).toBe(5);
+    },
+  );
+
+  it("draws both hands and reports when nobody taps for eight seconds", async () => {
+    const player = await matchPlayer(server);
+    const t = table(player, aiLaunch, { random: always("scissors") });
+    t.clock.advance(7_000);
+    expect(t.state.timeLeft).toBe(0);
+    expect(t.state.phase).toBe("picking");
+    t.clock.advance(1_000);
+    expect(t.state.phase).toBe("revealing");
+    expect(t.state.myChoice).toBe("scissors");
+    expect(t.state.opponentChoice).toBe("scissors");
+    t.clock.advance(1_500);
+    await eventually(() => t.seen.dialogs.length, "the result dialog");
+    expect(t.seen.dialogs).toEqual([{ isWin: false, isDraw: true }]);
+    expect(player.postsTo("/gameplay/end-ai")).toHaveLength(1);
+  });
+
+  it("keeps the first pick: a second tap changes nothing", async () => {
+    const player = await matchPlayer(server);
+    const t = table(player, aiLaunch, { random: always("rock") });
+    t.state._makeChoice("paper");
+    t.state._makeChoice("scissors");
+    expect(t.state.myChoice).toBe("paper");
+    expect(t.seen.sfx).toEqual(["pencil_write.mp3"]);
+    t.clock.advance(1_500);
+    await eventually(() => t.seen.dialogs.length, "the result dialog");
+    expect(player.postsTo("/gameplay/end-ai")).toHaveLength(1);
+  });
+
+  it("shows the result all the same when the server refuses a match beyond the free ones", async () => {
+    const player = await matchPlayer(server);
+    for (let i = 0; i < 5; i++) {
+      await player.server.post("/gameplay/end-ai", { game_id: 3, level: "Dễ", is_win: false, moves: 0 });
+    }
+    await player.auth.loadUserData();
+    expect(player.auth.user!.freeAiMatches).toBe(0);
+    const t = table(player, aiLaunch, { random: always("rock") });
+    t.state._makeChoice("paper");
+    t.clock.advance(1_500);
+    await eventually(() => t.seen.dialogs.length, "the result dialog");
+    expect(t.seen.logs).toEqual([expect.stringMatching(/^Lỗi lưu KQ OTT: /)]);
+    expect(t.seen.bars).toEqual([]);
+    expect(t.seen.sfx.at(-1)).toBe("win.mp3");
+    expect(player.auth.user!.freeAiMatches).toBe(0);
+  });
+
+  it("stops everything when the screen closes during the reveal", async () => {
+    const player = await matchPlayer(server);
+    const t = table(player, aiLaunch);
+    t.state._makeChoice("paper");
+    t.state.dispose();
+    t.clock.advance(10_000);
+    expect(t.clock.pending).toBe(0);
+    expect(player.postsTo("/gameplay/end-ai")).toHaveLength(0);
+    expect(t.seen.dialogs).toEqual([]);
+  });
+});
+
+describe("online", () => {
+  /** Two players paired by the real matchmaking on a bet of 50, each with its own realtime connection. */
+  async function onlineMatch(): Promise<{ host: Table; guest: Table; matchId: number }> {
+    const hostPlayer = await matchPlayer(server);
+    const guestPlayer = await matchPlayer(server);
+    await hostPlayer.server.post("/matchmaking/find", { game_id: 3, bet_amount: 50 });
+    const found = await guestPlayer.server.post("/matchmaking/find", { game_id: 3, bet_amount: 50 });
+    const matchId = found.body.match_id as number;
+    const participants = found.body.participants;
+    const launch = (isHost: boolean): LaunchArgs => ({
+      mode: "pvp",
+      match_id: matchId,
+      isHost,
+      participants,
+      game_id: 3,
+    });
+    const socketOf = (player: MatchPlayer) => {
+      const socket = new PusherMatchSocket(realtimeSettings(server), player.token);
+      sockets.push(socket);
+      return socket;
+    };
+    const hostSocket = socketOf(hostPlayer);
+    const guestSocket = socketOf(guestPlayer);
+    const host = table(hostPlayer, launch(true), { socket: hostSocket, random: always("paper") });
+    const guest = table(guestPlayer, launch(false), { socket: guestSocket, random: always("paper") });
+    await Promise.all([hostSocket.subscribed(matchId), guestSocket.subscribed(matchId)]);
+    return { host, guest, matchId };
+  }
+
+  async function play(host: Table, guest: Table, hostPick: OttChoice, guestPick: OttChoice) {
+    host.state._makeChoice(hostPick);
+    await eventually(() => guest.state.opponentChoice, "the host's pick at the guest");
+    // The host's own move comes back to it too, and is not taken for the opponent's.
+    expect(host.state.opponentChoice).toBeNull();
+    guest.state._makeChoice(guestPick);
+    await eventually(() => host.state.phase === "revealing", "the guest's pick at the host");
+    host.clock.advance(1_500);
+    guest.clock.advance(1_500);
+    await eventually(() => host.seen.dialogs.length && guest.seen.dialogs.length, "both results");
+    await Promise.all([host.player.settle(), guest.player.settle()]);
+  }
+
+  it("shows each player the other's name", async () => {
+    const { host, guest } = await onlineMatch();
+    expect(host.state.opponentName).toBe(guest.player.auth.user!.name);
+    expect(guest.state.opponentName).toBe(host.player.auth.user!.name);
+  });
+
+  it.each([
+    // host pick, guest pick, reports (host, guest), balances after (host, guest)
+    ["a host win is reported by both", "rock", "scissors", ["win"], ["lose"], 1050, 950],
+    ["a guest win is reported once, by the host", "rock", "paper", ["lose"], [], 950, 1050],
+    ["a draw is reported by both", "rock", "rock", ["draw"], ["draw"], 1000, 1000],
+  ] as const)(
+    "%s",
+    async (_case, hostPick, guestPick, hostReports, guestReports, hostBalance, guestBalance) => {
+      const { host, guest, matchId } = await onlineMatch();
+      await play(host, guest, hostPick, guestPick);
+      const results = (t: Table) => t.player.postsTo("/gameplay/end").map((p) => p.body.result);
+      expect(results(host)).toEqual(hostReports);
+      expect(results(guest)).toEqual(guestReports);
+      for (const post of [
+        ...host.player.postsTo("/gameplay/end"),
+        ...guest.player.postsTo("/gameplay/end"),
+      ]) {
+        expect(post.body).toMatchObject({ match_id: matchId, player_score: 0, opponent_score: 0 });
+      }
+      expect(await host.player.balance()).toBe(hostBalance);
+      expect(await guest.player.balance()).toBe(guestBalance);
+      // A reporter that won reloads its profile: its balance shows the settled bet.
+      for (const t of [host, guest]) {
+        const reportedWin = results(t)[0] === "win";
+        if (reportedWin) {
+          expect(t.seen.bars).toEqual([
+            { text: "🔥 Trùm oẳn tù tì! Thưởng +20 EXP & Tiền cược", tone: "wait" },
+          ]);
+          expect(t.player.auth.user!.wallet!.balance).toBe(1050);
+        }
+      }
+      // Each side's move went out once, with its own id.
+      expect(host.player.postsTo("/gameplay/move").map((p) => p.body)).toEqual([
+        { match_id: matchId, move_data: { type: "ott_choice", choice: hostPick, user_id: host.player.id } },
+      ]);
+    },
+  );
+
+  it("ignores the opponent's pick when it comes after the clock ran out", async () => {
+    const { host, guest, matchId } = await onlineMatch();
+    // A second listener on the host's connection, bound after the screen's: it hears each move
+    // right after the screen has handled it.
+    const heard: unknown[] = [];
+    sockets[0].client
+      .channel(`private-match.${matchId}`)
+      .bind(GAME_MOVE_EVENT, (data: unknown) => heard.push(data));
+    // Only the host's clock runs out: it draws a hand for the silent guest.
+    host.clock.advance(8_000);
+    expect(host.state.phase).toBe("revealing");
+    expect(host.state.opponentChoice).toBe("paper");
+    guest.state._makeChoice("scissors");
+    await eventually(() => heard.length, "the guest's move at the host");
+    expect(host.state.opponentChoice).toBe("paper");
+  });
+
+  it("leaves the channel when the screen closes", async () => {
+    const { host, matchId } = await onlineMatch();
+    host.state.dispose();
+    host.state.dispose();
+    expect(sockets[0].left).toEqual([matchId]);
+    expect(host.clock.pending).toBe(0);
+  });
+});
