@@ -10,3 +10,4 @@ export * as oAnQuan from "./oAnQuan/index";
 export { AIEngine } from "./oAnQuan/index";
 export * as oanTuTi from "./oanTuTi/index";
 export * from "./random";
+export * as danhDao from "./danhDao/index";

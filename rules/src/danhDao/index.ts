@@ -1,0 +1,14 @@
+/**
+ * Danh Dao: each side tosses one pebble at a hole in the middle of the screen; the nearer pebble wins,
+ * distances closer than `DRAW_MARGIN` are a draw.
+ *
+ * The screen feeds the pointer samples of a swipe on the own pebble to a `SwipeTracker`; at release,
+ * `landingPoint(tracker.velocity(upTime, out), screen)` gives where the pebble lands (null for a swipe
+ * ending downwards). The computer lands at `computerLanding(hole, level, random)`. Each landed pebble
+ * glides there along a `PebbleFlight` (`startFlight`, then `stepFlight` at every 60 Hz step and
+ * `flightPosition` when drawing). Online the landing travels flipped (`flipLanding`) with the
+ * thrower's distance, and the receiver draws it at `shownOpponentLanding`. `tossVerdict` decides.
+ */
+export * from "./flight";
+export * from "./swipe";
+export * from "./toss";
