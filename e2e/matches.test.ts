@@ -195,6 +195,7 @@ describe("computer matches", () => {
     await page.clock.runFor(1500);
     const result = page.getByTestId("match-result");
     await result.waitFor();
+    await screenshot(page, "oan-tu-ti-ai-result-portrait");
     // The free count drops as soon as the result's reply arrives.
     await expect.poll(() => aiCard.textContent()).toContain("Còn 0 lượt miễn phí.");
     const closeLabel = (await result.getAttribute("data-result")) === "win" ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH";
@@ -216,6 +217,7 @@ describe("computer matches", () => {
     const ad = page.getByTestId("dev-ad");
     await ad.waitFor();
     expect(await page.getByTestId("dev-ad-countdown").textContent()).toBe("Nhận thưởng sau 5 giây");
+    await screenshot(page, "rewarded-ad-portrait");
     await page.clock.runFor(5000);
     expect(await page.getByTestId("dev-ad-countdown").textContent()).toBe("Đã nhận thưởng!");
     await page.getByRole("button", { name: "Đóng quảng cáo" }).click();

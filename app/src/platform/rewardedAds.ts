@@ -10,6 +10,7 @@
 
 import type { Clock } from "../match/clock";
 import { systemClock } from "../match/clock";
+import { assetUrl } from "../ui/assets";
 
 export interface RewardItem {
   type: string;
@@ -71,6 +72,8 @@ function installStyle(doc: Document): void {
 @keyframes tv-dev-ad-pan{from{background-position:0 0,0% 50%}to{background-position:0 0,100% 50%}}
 @keyframes tv-dev-ad-hills{from{transform:translateX(0)}to{transform:translateX(-80px)}}
 .tv-dev-ad-card{position:relative;text-align:center;padding:24px;max-width:320px}
+.tv-dev-ad-logo{width:140px;height:auto;display:block;margin:0 auto 12px;filter:drop-shadow(0 6px 10px rgba(0,0,0,.6));animation:tv-dev-ad-bob 2.4s ease-in-out infinite alternate}
+@keyframes tv-dev-ad-bob{from{transform:translateY(0) rotate(-3deg)}to{transform:translateY(-10px) rotate(3deg)}}
 .tv-dev-ad-brand{font-size:30px;font-weight:700;color:#e6b422;text-shadow:0 3px 6px rgba(0,0,0,.8);letter-spacing:1px}
 .tv-dev-ad-copy{margin-top:10px;font-size:16px;text-shadow:0 2px 4px rgba(0,0,0,.8)}
 .tv-dev-ad-top{position:absolute;top:16px;left:16px;right:16px;display:flex;justify-content:space-between;align-items:center;gap:12px}
@@ -78,7 +81,7 @@ function installStyle(doc: Document): void {
 .tv-dev-ad-count{background:rgba(0,0,0,.6);border:1.5px solid #e6b422;border-radius:22px;padding:8px 14px;font-size:15px;font-weight:700}
 .tv-dev-ad-close{width:44px;height:44px;border-radius:50%;border:1.5px solid rgba(255,255,255,.8);background:rgba(0,0,0,.6);color:#fff;font-size:22px;line-height:1;cursor:pointer}
 .tv-dev-ad-bar{position:absolute;left:0;bottom:0;height:5px;background:#ffb300;transition:width 1s linear}
-@media (prefers-reduced-motion: reduce){.tv-dev-ad-scene,.tv-dev-ad-scene::after{animation:none}}
+@media (prefers-reduced-motion: reduce){.tv-dev-ad-scene,.tv-dev-ad-scene::after,.tv-dev-ad-logo{animation:none}}
 `;
   doc.head.appendChild(style);
 }
@@ -127,6 +130,7 @@ export class DevRewardedAd implements RewardedAd {
         <button type="button" class="tv-dev-ad-close" aria-label="Đóng quảng cáo">✕</button>
       </div>
       <div class="tv-dev-ad-card">
+        <img class="tv-dev-ad-logo" alt="" src="${assetUrl("assets/images/logo.png")}">
         <div class="tv-dev-ad-brand">Hội Làng Tovana</div>
         <div class="tv-dev-ad-copy">Mười bốn trò chơi dân gian – chơi cùng bạn bè mọi lúc mọi nơi!</div>
       </div>
