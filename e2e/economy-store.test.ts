@@ -97,12 +97,17 @@ const storeBalance = async (page: Page) => (await page.getByTestId("store-balanc
 
 async function openCategory(page: Page, where: string, name: string) {
   await screen(page, where).getByRole("tab", { name, exact: true }).click();
-  await screen(page, where)
-    .locator(
-      '[role="tabpanel"][aria-hidden="false"] .tv-item-card, [role="tabpanel"][aria-hidden="false"] .tv-item-empty',
+  // The pages glide to the category: wait until its page stands where the pages begin.
+  await expect
+    .poll(() =>
+      screen(page, where).evaluate((root) => {
+        const pages = root.querySelector(".tv-cat-pages");
+        const shown = root.querySelector('.tv-cat-page[aria-hidden="false"]');
+        if (!pages || !shown) return false;
+        return Math.abs(shown.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1;
+      }),
     )
-    .first()
-    .waitFor();
+    .toBe(true);
 }
 
 async function buy(page: Page, name: string, category: string) {
@@ -245,7 +250,8 @@ describe("store, inventory, profile and leaderboard", () => {
     // A PNG from the gallery goes up re-encoded as JPEG: the server, judging by the bytes, keeps a JPEG.
     const uploads: string[] = [];
     page.on("request", (request) => {
-      if (request.url().endsWith("/api/profile/avatar")) uploads.push(request.headers()["content-type"] ?? "");
+      if (request.url().endsWith("/api/profile/avatar"))
+        uploads.push(request.headers()["content-type"] ?? "");
     });
     const [chooser] = await Promise.all([
       page.waitForEvent("filechooser"),

@@ -119,16 +119,18 @@ export class _LeaderboardScreenState extends ChangeNotifier {
   }
 }
 
-/** Opens a player's card; a tap outside closes it. */
-export function showPlayerCard(data: JsonMap): void {
-  void showAppDialog(
-    (close) => (
-      <div className="tv-lb-card-grow">
-        <PlayerCard data={data} onClose={() => close()} />
-      </div>
-    ),
-    { name: "player-card" },
+function GrowingCard({ data, onClose }: { data: JsonMap; onClose: () => void }) {
+  const landscape = useOrientation() === "landscape";
+  return (
+    <div className="tv-lb-card-grow">
+      <PlayerCard data={data} onClose={onClose} landscape={landscape} />
+    </div>
   );
+}
+
+/** Opens a player's card, growing from nothing over 300 ms; a tap outside closes it. */
+export function showPlayerCard(data: JsonMap): void {
+  void showAppDialog((close) => <GrowingCard data={data} onClose={() => close()} />, { name: "player-card" });
 }
 
 function TabBar({ selection }: { selection: TabSelection }) {

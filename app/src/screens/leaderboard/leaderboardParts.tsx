@@ -91,12 +91,21 @@ export function OwnPositionBar({ rank, data, tab }: { rank: number | null; data:
 }
 
 /** The player card: the dressed character (or a large avatar), name, level and three figures. */
-export function PlayerCard({ data, onClose }: { data: JsonMap; onClose: () => void }) {
+export function PlayerCard({
+  data,
+  onClose,
+  landscape = false,
+}: {
+  data: JsonMap;
+  onClose: () => void;
+  /** Stage and figures side by side. */
+  landscape?: boolean;
+}) {
   const look = readCharacterLook(data, "TÂN THỦ");
   const name = text(data.name);
   const winRate = text(data.win_rate) || "0";
   return (
-    <div className="tv-lb-card" data-testid="player-card">
+    <div className={landscape ? "tv-lb-card tv-wide" : "tv-lb-card"} data-testid="player-card">
       <div
         className="tv-lb-card-bg"
         style={{ backgroundImage: `url(${assetUrl("assets/images/board_background.jpg")})` }}
@@ -109,20 +118,22 @@ export function PlayerCard({ data, onClose }: { data: JsonMap; onClose: () => vo
         sizes={CARD_STAGE}
         standIn={<RoundAvatar url={data.avatar} name={name} radius={65} letterColor="var(--gold)" />}
       />
-      <div className="tv-lb-card-name">{name.toLocaleUpperCase("vi")}</div>
-      <div className="tv-lb-card-level">CẤP ĐỘ {text(data.level) || "1"}</div>
-      <div className="tv-lb-card-figures">
-        <div>
-          <b>{text(data.elo) || "0"}</b>
-          <span>ELO</span>
-        </div>
-        <div>
-          <b>{winRate}%</b>
-          <span>TỶ LỆ</span>
-        </div>
-        <div>
-          <b>{text(data.total_matches) || "0"}</b>
-          <span>SỐ TRẬN</span>
+      <div className="tv-lb-card-info">
+        <div className="tv-lb-card-name">{name.toLocaleUpperCase("vi")}</div>
+        <div className="tv-lb-card-level">CẤP ĐỘ {text(data.level) || "1"}</div>
+        <div className="tv-lb-card-figures">
+          <div>
+            <b>{text(data.elo) || "0"}</b>
+            <span>ELO</span>
+          </div>
+          <div>
+            <b>{winRate}%</b>
+            <span>TỶ LỆ</span>
+          </div>
+          <div>
+            <b>{text(data.total_matches) || "0"}</b>
+            <span>SỐ TRẬN</span>
+          </div>
         </div>
       </div>
     </div>

@@ -21,8 +21,8 @@ export function NameAndExp({ name, stats }: { name: string; stats: ProfileStats 
       <div className="tv-prof-name">{name}</div>
       <div className="tv-prof-exp">
         <div className="tv-prof-level">
-          <span>CẤP</span>
-          <b>{stats.level}</b>
+          <span className="tv-prof-level-label">CẤP</span>
+          <b className="tv-prof-level-value">{stats.level}</b>
         </div>
         <div className="tv-prof-exp-bar" data-fraction={fraction}>
           <div className="tv-prof-exp-fill" style={{ width: `${fraction * 100}%` }} />

@@ -85,6 +85,11 @@ export function CategorySideList({
   );
 }
 
+/** A page's exact width (pages may be fractions of a pixel wide). */
+function pageWidth(pager: HTMLElement): number {
+  return pager.getBoundingClientRect().width;
+}
+
 /**
  * The category pages side by side; a swipe moves between them and the tabs follow. Only the
  * selected page and its neighbours are drawn, the rest hold their place.
@@ -111,7 +116,7 @@ export function CategoryPages({
   useEffect(() => {
     const el = pager.current;
     if (!el || request === 0) return;
-    el.scrollTo({ left: selection.index * el.clientWidth, behavior: "smooth" });
+    el.scrollTo({ left: selection.index * pageWidth(el), behavior: "smooth" });
   }, [request, selection]);
 
   // A new size (rotation) keeps the selected page in place.
@@ -119,7 +124,7 @@ export function CategoryPages({
     const el = pager.current;
     if (!el || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      el.scrollLeft = selection.index * el.clientWidth;
+      el.scrollLeft = selection.index * pageWidth(el);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -129,8 +134,9 @@ export function CategoryPages({
 
   const settle = () => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    selection.settle(Math.round(el.scrollLeft / el.clientWidth));
+    const width = el ? pageWidth(el) : 0;
+    if (!el || width === 0) return;
+    selection.settle(Math.round(el.scrollLeft / width));
   };
 
   return (
