@@ -24,7 +24,8 @@ const TAP_SLOP = 8;
 
 /** Marks: "X" red, "O" blue, 28 points, bold. */
 const MARK_COLORS = { X: colors.xRed, O: colors.oBlue } as const;
-const MARK_FONT = '"Comic Sans MS", "Comic Sans", "Chalkboard SE", "Comic Neue", cursive';
+// Where Comic Sans is missing, the app's own rounded face rather than the system's cursive.
+const MARK_FONT = '"Comic Sans MS", "Comic Sans", "Chalkboard SE", "Comic Neue", Quicksand, sans-serif';
 const LINE_COLOR = "#C5CAE9";
 
 export interface CaroGridProps {
@@ -191,7 +192,7 @@ const GridLines = memo(function GridLines() {
   }
   return (
     <svg width={GRID_SIDE} height={GRID_SIDE} style={{ position: "absolute", left: 0, top: 0 }} aria-hidden>
-      <path d={d} stroke={LINE_COLOR} strokeWidth={1} fill="none" shapeRendering="crispEdges" />
+      <path d={d} stroke={LINE_COLOR} strokeWidth={1} fill="none" />
     </svg>
   );
 });

@@ -1,0 +1,292 @@
+import { CaroAIEngine, caro, oAnQuan, seededRandom } from "@tovana/rules";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  login,
+  newPhone,
+  newPlayerForm,
+  type RunningServer,
+  screenshot,
+  startServer,
+  topScreen,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+async function phone(landscape: boolean): Promise<Page> {
+  const context = await newPhone(browser, { landscape });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** A player registered and checked in through the API, so the hub's check-in dialog stays away. */
+async function registerThroughApi() {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  return form;
+}
+
+/** Logs a fresh player in and opens a game's mode screen. */
+async function openModes(page: Page, slug: string, options: { clock?: boolean } = {}) {
+  const form = await registerThroughApi();
+  await page.goto(server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  // From here on the page's time moves only when the test says so.
+  if (options.clock) await page.clock.install();
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  return form;
+}
+
+async function startComputerMatch(page: Page, level: "Dễ" | "Trung bình" | "Khó") {
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+/** Where a cell of the Caro grid is on the page. */
+async function cellPoint(page: Page, row: number, col: number) {
+  const box = (await page.getByTestId("caro-grid").boundingBox())!;
+  const unit = box.width / (15 * 38 + 4);
+  return { x: box.x + (2 + col * 38 + 19) * unit, y: box.y + (2 + row * 38 + 19) * unit };
+}
+
+/** Pans the grid by dragging it until the cell is not under the badges, the clock or the buttons. */
+async function showCell(page: Page, row: number, col: number) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const point = await cellPoint(page, row, col);
+    const free = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="caro-viewport"]'),
+      point,
+    );
+    if (free) return point;
+    const view = page.viewportSize()!;
+    const start = { x: view.width / 2, y: view.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + (start.x - point.x), start.y + (start.y - point.y), { steps: 6 });
+    await page.mouse.up();
+    await page.clock.runFor(50);
+  }
+  throw new Error(`cell ${row}-${col} stays covered`);
+}
+
+describe("Caro against the computer", () => {
+  it("plays to five in a row, draws the line and shows the result dialog", async () => {
+    const page = await phone(true);
+    await openModes(page, "caro", { clock: true });
+    await startComputerMatch(page, "Dễ");
+    const screen = page.locator('[data-screen="caro"]');
+    await screen.waitFor();
+    await page.clock.runFor(100);
+    expect(await page.getByTestId("opponent-badge").textContent()).toContain("Bot (Dễ)");
+    expect(await page.getByTestId("turn-clock").textContent()).toContain("00:15");
+
+    const result = page.getByTestId("match-result");
+    // The player's moves come from the scorer too, at its hardest, playing X.
+    const random = seededRandom(11);
+    for (let turn = 0; turn < 60 && !(await result.isVisible()); turn++) {
+      const board = caro.emptyBoard();
+      for (const mark of await page
+        .locator("[data-cell]")
+        .evaluateAll((els) =>
+          els.map((el) => [el.getAttribute("data-cell"), el.getAttribute("data-symbol")]),
+        )) {
+        const [row, col] = (mark[0] ?? "").split("-").map(Number);
+        // Swapped, so that the engine's own side ("O") is the player's.
+        board[row][col] = mark[1] === "X" ? "O" : "X";
+      }
+      const cell = turn === 0 ? { row: 7, col: 7 } : CaroAIEngine.getBestMove(board, "Khó", random);
+      const before = await page.locator("[data-cell]").count();
+      const point = await showCell(page, cell.row, cell.col);
+      await page.mouse.click(point.x, point.y);
+      await expect
+        .poll(() => page.locator(`[data-cell="${cell.row}-${cell.col}"]`).getAttribute("data-symbol"))
+        .toBe("X");
+      if (turn === 3) await screenshot(page, "caro-play-landscape");
+      await page.clock.runFor(600);
+      await expect
+        .poll(
+          async () =>
+            (await result.isVisible()) || (await page.locator("[data-cell]").count()) === before + 2,
+        )
+        .toBe(true);
+    }
+    await result.waitFor();
+    expect(await result.getAttribute("data-result")).toBe("win");
+    expect(await result.textContent()).toContain("THẮNG RỒI!");
+    expect(await result.textContent()).toContain("Tuyệt đỉnh Caro! Bạn đã nối 5 quân cờ thành công.");
+    expect(await page.getByTestId("caro-win-line").getAttribute("data-drawn")).toBe("true");
+    expect(await page.getByRole("button", { name: "X2 KINH NGHIỆM & +50 XU" }).count()).toBe(1);
+    await screenshot(page, "caro-result-landscape");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+    expect(await screen.count()).toBe(0);
+  });
+});
+
+/** The counts of the twelve squares as the board draws them. */
+async function squares(page: Page): Promise<number[]> {
+  const counts = await page
+    .locator("[data-square]")
+    .evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute("data-square")), Number(el.getAttribute("data-count"))]),
+    );
+  const board = Array<number>(12).fill(-1);
+  for (const [i, n] of counts) board[i] = n;
+  return board;
+}
+
+describe("O An Quan", () => {
+  it("online: a move on one phone plays on the other with the same board", async () => {
+    const host = await phone(true);
+    const guest = await phone(true);
+    await Promise.all([openModes(host, "o_an_quan"), openModes(guest, "o_an_quan")]);
+    await host.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await host.locator('.tv-bet-chip[data-amount="50"]').click();
+    await host.locator('[data-screen="matchmaking"]').waitFor();
+    await guest.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await guest.locator('.tv-bet-chip[data-amount="50"]').click();
+    const hostScreen = host.locator('[data-screen="o-an-quan"]');
+    const guestScreen = guest.locator('[data-screen="o-an-quan"]');
+    await Promise.all([hostScreen.waitFor(), guestScreen.waitFor()]);
+    expect(await hostScreen.getAttribute("data-turn")).toBe("me");
+    expect(await guestScreen.getAttribute("data-turn")).toBe("opponent");
+    expect(await host.getByTestId("opponent-badge").textContent()).toMatch(/Nguyễn Văn/);
+    expect(await host.locator('[data-square][data-selectable="true"]').count()).toBe(5);
+    expect(await guest.locator('[data-square][data-selectable="true"]').count()).toBe(0);
+
+    await host.locator('[data-square="1"]').click();
+    await host.getByText("Chọn hướng rải sỏi?").waitFor();
+    await host.getByRole("button", { name: "PHẢI" }).click();
+    // The guest's board fills as the host's sowing plays out on both phones.
+    await expect.poll(() => guestScreen.getAttribute("data-moving")).toBe("true");
+    await screenshot(guest, "o-an-quan-online-play-landscape");
+    await expect.poll(() => hostScreen.getAttribute("data-turn"), { timeout: 30_000 }).toBe("opponent");
+    await expect.poll(() => guestScreen.getAttribute("data-turn"), { timeout: 30_000 }).toBe("me");
+    const hostBoard = await squares(host);
+    const guestBoard = await squares(guest);
+    expect(guestBoard.map((_, i) => guestBoard[oAnQuan._mapOpponentIndex(i)])).toEqual(hostBoard);
+    expect(hostBoard).not.toEqual(oAnQuan.initialBoard());
+    await screenshot(host, "o-an-quan-online-host-landscape");
+  });
+
+  it("against the computer: plays to the end and shows the result dialog", async () => {
+    const page = await phone(true);
+    await openModes(page, "o_an_quan", { clock: true });
+    await startComputerMatch(page, "Dễ");
+    const screen = page.locator('[data-screen="o-an-quan"]');
+    await screen.waitFor();
+    const result = page.getByTestId("match-result");
+    let moves = 0;
+    for (let turn = 0; turn < 300 && !(await result.isVisible()); turn++) {
+      const mine =
+        (await screen.getAttribute("data-turn")) === "me" &&
+        (await screen.getAttribute("data-moving")) === "false";
+      const choice = page.locator('[data-square][data-selectable="true"]').first();
+      if (mine && (await choice.count()) > 0) {
+        await choice.click();
+        await page.getByRole("button", { name: moves % 2 ? "TRÁI" : "PHẢI" }).click();
+        moves++;
+        if (moves === 3) await screenshot(page, "o-an-quan-play-landscape");
+      }
+      await page.clock.runFor(1000);
+    }
+    await result.waitFor();
+    const text = (await result.textContent()) ?? "";
+    expect(text).toMatch(/KHẢI HOÀN!|BẠI TRẬN!/);
+    expect(text).toMatch(/Điểm quê nhà: -?\d+/);
+    expect(text).toMatch(/Điểm đối thủ: -?\d+/);
+    await screenshot(page, "o-an-quan-result-landscape");
+    const close = (await result.getAttribute("data-result")) === "win" ? "KHÔNG, CẢM ƠN" : "QUAY VỀ SẢNH";
+    await page.getByRole("button", { name: close }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});
+
+describe("Co Ganh", () => {
+  /** Drags the piece on one point to another with the mouse, in small steps like a finger. */
+  async function drag(page: Page, from: [number, number], to: [number, number]) {
+    const board = page.getByTestId("co-ganh-board");
+    const box = (await board.boundingBox())!;
+    const size = Number(await board.getAttribute("data-size"));
+    const inset = Number(await board.getAttribute("data-inset"));
+    const scale = box.width / size;
+    const at = ([row, col]: [number, number]) => {
+      const step = (size - 2 * inset) / 4;
+      return { x: box.x + (inset + col * step) * scale, y: box.y + (inset + row * step) * scale };
+    };
+    const a = at(from);
+    const b = at(to);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+    expect(
+      await page.locator(`.tv-cg-piece[data-point="${from[0]}-${from[1]}"]`).getAttribute("data-lifted"),
+    ).toBe("true");
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  it("moves a piece by dragging it; the computer answers; the flag ends in the result dialog", async () => {
+    const page = await phone(false);
+    await openModes(page, "co_ganh", { clock: true });
+    await startComputerMatch(page, "Trung bình");
+    const screen = page.locator('[data-screen="co-ganh"]');
+    await screen.waitFor();
+    const status = page.getByTestId("co-ganh-status");
+    expect(await status.textContent()).toBe("ĐẾN LƯỢT BẠN");
+
+    // Off the lines: refused with a message, nothing moves.
+    await drag(page, [4, 1], [3, 2]);
+    await expect
+      .poll(() => page.locator(".tv-snackbar").textContent())
+      .toBe("Nước đi không hợp lệ! Vui lòng đi theo vạch kẻ.");
+    expect(await page.locator('.tv-cg-piece[data-point="4-1"]').getAttribute("data-side")).toBe("me");
+
+    await drag(page, [4, 2], [3, 2]);
+    await expect
+      .poll(() => page.locator('.tv-cg-piece[data-point="3-2"]').getAttribute("data-side"))
+      .toBe("me");
+    expect(await page.locator('.tv-cg-piece[data-point="4-2"]').count()).toBe(0);
+    expect(await status.textContent()).toBe("ĐỐI THỦ ĐANG NGHĨ...");
+    await page.clock.runFor(1000);
+    await expect.poll(() => status.textContent()).toBe("ĐẾN LƯỢT BẠN");
+    expect(await page.locator('.tv-cg-piece[data-side="opponent"]').count()).toBeGreaterThanOrEqual(8);
+    await screenshot(page, "co-ganh-play-portrait");
+
+    await topScreen(page).getByRole("button", { name: "Đầu hàng" }).click();
+    const result = page.getByTestId("match-result");
+    await result.waitFor();
+    expect(await result.getAttribute("data-result")).toBe("lose");
+    expect(await result.textContent()).toContain("THẤT BẠI!");
+    expect(await result.textContent()).toContain("Bạn đã thua! Hãy phục thù ở ván sau.");
+    await screenshot(page, "co-ganh-result-portrait");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});
