@@ -7,6 +7,7 @@ import { ApiService, replyMessage } from "../../services/apiService";
 import { showSnackBar } from "../../ui/messenger";
 import { showModalSpinner } from "../../ui/spinner";
 import { colors } from "../../ui/theme";
+import { TabSelection } from "../store/tabSelection";
 import { type QuestRecord, questId, questList } from "./questRecord";
 
 export type QuestTabId = "daily" | "achievement";
@@ -43,8 +44,8 @@ export interface DailyQuestDeps {
 
 /** State of the quest board: the two lists, the selected page, claims and the watch-ad banner. */
 export class _DailyQuestScreenState extends ChangeNotifier {
-  /** The selected page (index into `QUEST_TABS`). */
-  tabIndex = 0;
+  /** The selected page (index into `QUEST_TABS`); created in `initState`. */
+  _tabController: TabSelection | null = null;
   isLoading = true;
   dailyQuests: QuestRecord[] = [];
   achievementQuests: QuestRecord[] = [];
@@ -53,6 +54,7 @@ export class _DailyQuestScreenState extends ChangeNotifier {
   private readonly _ads: QuestAds;
   private readonly _spinner: () => () => void;
   private readonly _log: (line: string) => void;
+  private _unlistenTabs: (() => void) | null = null;
 
   constructor(
     private readonly _auth: Pick<AuthProvider, "updateBalance" | "updateLevelAndExp" | "updateFreeAiMatches">,
@@ -71,14 +73,27 @@ export class _DailyQuestScreenState extends ChangeNotifier {
   }
 
   initState(): void {
+    this._unlistenTabs?.();
+    this._tabController = new TabSelection(QUEST_TABS.length);
+    this._unlistenTabs = this._tabController.addListener(() => this.notifyListeners());
     void this._loadAllQuests();
     this._ads.loadRewardedAd();
   }
 
+  get tabIndex(): number {
+    return this._tabController?.index ?? 0;
+  }
+
+  /** A tab button: the pages glide to its page. */
   selectTab(index: number): void {
-    if (index === this.tabIndex || !QUEST_TABS[index]) return;
-    this.tabIndex = index;
-    this.notifyListeners();
+    this._tabController?.animateTo(index);
+  }
+
+  override dispose(): void {
+    this._unlistenTabs?.();
+    this._unlistenTabs = null;
+    this._tabController?.dispose();
+    super.dispose();
   }
 
   /** The list shown on a page. */

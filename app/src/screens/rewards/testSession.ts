@@ -40,6 +40,8 @@ export interface PlayerSession {
   /** The player's client as another device would use it (balance checks, setting up state). */
   server: Awaited<ReturnType<typeof registerPlayer>>["api"];
   store: MemoryStore;
+  /** What the player registered with. */
+  form: { username: string; password: string };
   /** The balance the server holds now. */
   serverBalance(): Promise<number>;
 }
@@ -56,6 +58,7 @@ export async function newPlayerSession(testServer: TestServer): Promise<PlayerSe
     newApi,
     server: player.api,
     store,
+    form: player.form,
     async serverBalance() {
       const me = await player.api.get("/me");
       return Number(me.body.data.wallet.balance);

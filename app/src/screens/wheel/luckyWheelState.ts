@@ -73,6 +73,7 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
     this._ads.loadRewardedAd();
     this._checkSpinStatus();
     this.pulsing = true;
+    this.notifyListeners();
   }
 
   _checkSpinStatus(): void {
