@@ -11,3 +11,4 @@ export { AIEngine } from "./oAnQuan/index";
 export * as oanTuTi from "./oanTuTi/index";
 export * from "./random";
 export * as danhDao from "./danhDao/index";
+export * as keoCo from "./keoCo/index";
