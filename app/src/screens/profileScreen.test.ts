@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../models/json";
+import { User } from "../models/user";
 import type { ImagePicker } from "../platform/imagePicker";
 import { AUTH_TOKEN_KEY } from "../platform/tokenStore";
+import { AuthProvider } from "../providers/authProvider";
 import { ApiService } from "../services/apiService";
 import { apiFactory, freshStore, playerForm, type RunningServer, startBackend } from "../testing/realServer";
 import type { SnackBarOptions } from "../ui/messenger";
@@ -156,7 +159,10 @@ describe("profile against the server", () => {
   });
 
   it("refuses a character the player cannot pay for, then creates it once after a top-up", async () => {
-    const { state, ui, newApi, settled } = await profileOf({ chooseGender: async () => "female" });
+    const auth = new AuthProvider({ store: freshStore(), push: { getToken: async () => null } as never });
+    const { state, ui, newApi, settled } = await profileOf({ chooseGender: async () => "female", auth });
+    const me = await newApi().get<{ data: JsonMap }>("/me");
+    auth.user = User.fromJson(me.data.data);
     await state._showCreateCharacterDialog();
     expect(ui.bars).toEqual([{ content: "Bạn cần 100.000 Lượng để tạo nhân vật.", tone: "error" }]);
     expect(ui).toMatchObject({ spinners: 1, open: 0 });
@@ -172,6 +178,8 @@ describe("profile against the server", () => {
     expect(ui.bars.at(-1)).toEqual({ content: "Chúc mừng! Nhân vật đã được khởi tạo.", tone: "success" });
     expect(state).toMatchObject({ hasCharacter: true, gender: "female" });
     expect(readProfileView(state.profileData!).balance).toBe(1000 + 150_000 - 100_000);
+    // The held balance (the hub's header) follows the fee, from what it held before the top-up.
+    expect(auth.user!.wallet!.balance).toBe(1000 + 150_000 - 100_000);
 
     await state._createCharacter("male");
     expect(ui.bars.at(-1)).toEqual({ content: "Bạn đã tạo nhân vật rồi.", tone: "error" });

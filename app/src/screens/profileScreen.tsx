@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { asMap, isJsonMap, type JsonMap } from "../models/json";
+import { asMap, isJsonMap, type JsonMap, parseDoubleLenient } from "../models/json";
 import { type ImagePicker, imagePicker } from "../platform/imagePicker";
+import { useAuthProvider } from "../providers/authContext";
+import type { AuthProvider } from "../providers/authProvider";
 import { ChangeNotifier } from "../providers/changeNotifier";
 import { ApiService, replyMessage } from "../services/apiService";
 import { AppButton, showAppDialog } from "../ui/dialogs";
@@ -28,6 +30,8 @@ import {
 import { openRoute } from "./registry";
 
 export interface ProfileDeps {
+  /** The account whose held balance follows the character's fee. */
+  auth?: AuthProvider | null;
   newApi?: () => ApiService;
   picker?: ImagePicker;
   showSpinner?: () => () => void;
@@ -53,6 +57,7 @@ export class _ProfileScreenState extends ChangeNotifier {
   hasCharacter = false;
   gender = "male";
 
+  private readonly _auth: AuthProvider | null;
   private readonly _newApi: () => ApiService;
   private readonly _picker: ImagePicker;
   private readonly _showSpinner: () => () => void;
@@ -61,6 +66,7 @@ export class _ProfileScreenState extends ChangeNotifier {
 
   constructor(deps: ProfileDeps = {}) {
     super();
+    this._auth = deps.auth ?? null;
     this._newApi = deps.newApi ?? (() => new ApiService());
     this._picker = deps.picker ?? imagePicker();
     this._showSpinner = deps.showSpinner ?? showModalSpinner;
@@ -149,6 +155,17 @@ export class _ProfileScreenState extends ChangeNotifier {
     if (gender && this.mounted) await this._createCharacter(gender);
   }
 
+  /**
+   * The fee leaves the wallet on the server; the held balance (the hub's header) is brought to the
+   * balance the server reports, so it never shows tokens already spent.
+   */
+  private _followServerBalance(value: unknown): void {
+    const balance = parseDoubleLenient(value);
+    const held = this._auth?.user?.wallet?.balance;
+    if (balance === null || held === undefined) return;
+    this._auth!.updateBalance(balance - held);
+  }
+
   async _createCharacter(gender: "male" | "female"): Promise<void> {
     const closeSpinner = this._showSpinner();
     try {
@@ -156,6 +173,7 @@ export class _ProfileScreenState extends ChangeNotifier {
       closeSpinner();
       if (!this.mounted) return;
       if (isJsonMap(reply.data) && reply.data.success === true) {
+        this._followServerBalance(reply.data.new_balance);
         void this._loadProfile();
         this._showBar({ content: "Chúc mừng! Nhân vật đã được khởi tạo.", tone: "success" });
       }
@@ -178,7 +196,8 @@ export function chooseGenderDialog(): Promise<"male" | "female" | undefined> {
 export function ProfileScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const [state] = useState(() => new _ProfileScreenState());
+  const auth = useAuthProvider();
+  const [state] = useState(() => new _ProfileScreenState({ auth }));
   useSyncExternalStore(
     (listener) => state.addListener(listener),
     () => state.version,
