@@ -12,3 +12,4 @@ export * as oanTuTi from "./oanTuTi/index";
 export * from "./random";
 export * as danhDao from "./danhDao/index";
 export * as keoCo from "./keoCo/index";
+export * as dapNieu from "./dapNieu/index";
