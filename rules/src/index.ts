@@ -13,3 +13,4 @@ export * from "./random";
 export * as danhDao from "./danhDao/index";
 export * as keoCo from "./keoCo/index";
 export * as dapNieu from "./dapNieu/index";
+export * as nhayBaoBo from "./nhayBaoBo/index";
