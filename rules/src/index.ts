@@ -14,3 +14,4 @@ export * as danhDao from "./danhDao/index";
 export * as keoCo from "./keoCo/index";
 export * as dapNieu from "./dapNieu/index";
 export * as nhayBaoBo from "./nhayBaoBo/index";
+export * as duaThuyen from "./duaThuyen/index";

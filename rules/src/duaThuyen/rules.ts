@@ -1,0 +1,24 @@
+/** Milliseconds of game time. */
+export type Millis = number;
+
+/** A side whose score goes above this (reaches 100) has won. */
+export const FINISH_ABOVE = 99;
+export const COUNTDOWN_FROM = 3;
+export const COUNTDOWN_TICK_MS: Millis = 1000;
+/** Online, a tap that makes the score a multiple of this sends it. */
+export const SEND_EVERY = 5;
+
+export const DUA_THUYEN_GAME_ID = 6;
+/** The experience a won race passes to the doubled-reward ad. */
+export const DUA_THUYEN_WIN_EXP = 60;
+
+/** How often the computer's boat moves one step. */
+export function computerInterval(level: string | null | undefined): Millis {
+  if (level === "Khó") return 120;
+  if (level === "Trung bình") return 180;
+  return 280;
+}
+
+export function finished(score: number): boolean {
+  return score > FINISH_ABOVE;
+}
