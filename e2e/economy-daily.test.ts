@@ -261,3 +261,65 @@ describe("a newcomer's day", () => {
     await screenshot(page, "settings-landscape");
   });
 });
+
+describe("the quest cards", () => {
+  it("draw each state and claim a ready one (the board's reply set by the test)", async () => {
+    const page = await phone();
+    await page.goto(server.url);
+    await login(page, player.username, player.password);
+    await waitForHub(page);
+    const start = await headerBalance(page);
+    const quest = (
+      id: number | string,
+      progress: number,
+      target: number,
+      reward: unknown,
+      status: string,
+    ) => ({
+      id,
+      title: `Nhiệm vụ ${id}`,
+      description: "Mô tả nhiệm vụ.",
+      progress,
+      target,
+      reward,
+      status,
+    });
+    await page.route("**/api/quests", (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          daily: [
+            quest(901, 1, 1, "100", "ready_to_claim"),
+            quest(902, 1, 3, 150, "in_progress"),
+            quest(903, 5, 3, 200, "claimed"),
+            quest(904, 2, 0, 50, "in_progress"),
+          ],
+        },
+      }),
+    );
+    await page.route("**/api/quests/claim/*", (route) => route.fulfill({ json: { success: true } }));
+    await page.getByRole("button", { name: "CÁO THỊ" }).click();
+    const cards = page.locator('.tv-cat-page[data-category="daily"] .tv-quest-card');
+    await cards.first().waitFor();
+    const widths = await cards
+      .locator(".tv-quest-bar-fill")
+      .evaluateAll((bars) =>
+        bars.map((bar) => `${Math.round(Number.parseFloat((bar as HTMLElement).style.width))}%`),
+      );
+    expect(widths).toEqual(["100%", "33%", "100%", "0%"]);
+    expect(await cards.locator(".tv-quest-count").allTextContents()).toEqual(["1/1", "1/3", "5/3", "2/0"]);
+    expect(await page.locator('.tv-cat-page[data-category="achievement"]').textContent()).toBe(
+      "Cáo thị trống không!",
+    );
+    await screenshot(page, "quests-states-portrait");
+
+    await cards
+      .first()
+      .getByRole("button", { name: /XÉ CÁO THỊ/ })
+      .click();
+    expect(await (await messageBar(page, "success")).textContent()).toBe("Nhận thành công 100 Xu!");
+    expect(await cards.first().getAttribute("data-status")).toBe("claimed");
+    await backToHub(page);
+    expect(await headerBalance(page)).toBe(start + 100);
+  });
+});
