@@ -42,18 +42,55 @@ export function moveReceiver(myUserId: number, handlers: MoveHandlers): (data: J
   };
 }
 
-/** Posts one move to "/gameplay/move". Not awaited, the reply not read, a failure neither retried nor shown. */
+/**
+ * Posts one move to "/gameplay/move". Callers don't wait for it and its reply isn't read; a failure is
+ * neither retried nor shown. The promise settles (never rejects) once the backend has answered.
+ */
 export function sendMove(
   api: NewApi,
   matchId: number,
   myUserId: number,
   type: string,
   fields: JsonMap = {},
-): void {
+): Promise<void> {
   const moveData = { ...fields, type, user_id: myUserId };
-  api()
+  return api()
     .post("/gameplay/move", { match_id: matchId, move_data: moveData })
-    .catch(() => {});
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/**
+ * The moves of one online match in the order they were sent. `settled` waits for all of them: a
+ * game's last move must have reached the backend before the end of the match is reported, or the
+ * backend, which closes the match on the first report, refuses the move and the opponent never sees it.
+ */
+export class MoveSender {
+  private _last: Promise<void> = Promise.resolve();
+  private _closed = false;
+
+  constructor(
+    private readonly _api: NewApi,
+    readonly matchId: number,
+    readonly myUserId: number,
+  ) {}
+
+  send(type: string, fields: JsonMap = {}): void {
+    if (this._closed) return;
+    const sent = sendMove(this._api, this.matchId, this.myUserId, type, fields);
+    this._last = Promise.all([this._last, sent]).then(() => undefined);
+  }
+
+  /** Resolves once every move sent so far has been answered. */
+  settled(): Promise<void> {
+    return this._last;
+  }
+
+  close(): void {
+    this._closed = true;
+  }
 }
 
 /**
@@ -62,13 +99,16 @@ export function sendMove(
  */
 export class MatchChannel {
   private _left = false;
+  private readonly _sender: MoveSender;
 
   constructor(
     readonly matchId: number,
     readonly myUserId: number,
     private readonly _socket: MatchSocket = appSocket,
-    private readonly _api: NewApi = newAppApi,
-  ) {}
+    api: NewApi = newAppApi,
+  ) {
+    this._sender = new MoveSender(api, matchId, myUserId);
+  }
 
   /** Subscribes to GameMoveMade with the echo filter; resolves once the listener is bound. */
   listen(handlers: MoveHandlers): Promise<void> {
@@ -77,12 +117,18 @@ export class MatchChannel {
 
   send(type: string, fields: JsonMap = {}): void {
     if (this._left) return;
-    sendMove(this._api, this.matchId, this.myUserId, type, fields);
+    this._sender.send(type, fields);
+  }
+
+  /** Resolves once every move sent so far has been answered; await it before reporting the end. */
+  settled(): Promise<void> {
+    return this._sender.settled();
   }
 
   leave(): void {
     if (this._left) return;
     this._left = true;
+    this._sender.close();
     this._socket.leaveChannel(this.matchId);
   }
 }

@@ -150,6 +150,7 @@ export class _OanTuTiScreenState extends ChangeNotifier {
   async _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
     this.phase = "ended";
     this._redraw();
+    if (this._channel) await this._channel.settled();
     const report = await this._reporter.report({ isWin, isDraw, extra: 0 });
     if (report.status === "gone") return;
     if (report.status === "applied" && report.result === "win") {
