@@ -117,6 +117,15 @@ describe("the free spin", () => {
     expect(session.auth.user!.wallet!.balance).toBe(before + 777);
   });
 
+  it("still shows the prize in the balance when the player leaves before the wheel stops", async () => {
+    const session = await newPlayerSession(server);
+    const { state, dialogs } = openWheel(session);
+    await state._executeSpin("/lucky-wheel/spin");
+    state.dispose();
+    expect(dialogs).toEqual([]);
+    expect(session.auth.user!.wallet!.balance).toBe(await session.serverBalance());
+  });
+
   it("comes back to idle on other failures without a word", async () => {
     const session = await newPlayerSession(server);
     const messenger = installMessenger();

@@ -146,6 +146,10 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    // Left while the wheel still turned: the backend has paid the prize, so the header shows it too.
+    if (this.isSpinning && this.wonAmount !== null) this._auth.updateBalance(this.wonAmount);
+    this.isSpinning = false;
+    this.wonAmount = null;
     this.selected.close();
     this.pulsing = false;
     super.dispose();
