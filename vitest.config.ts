@@ -5,7 +5,13 @@ export default defineConfig({
     projects: [
       { test: { name: "rules", include: ["rules/src/**/*.test.ts"] } },
       { test: { name: "server", include: ["server/src/**/*.test.ts"], testTimeout: 20_000 } },
-      { test: { name: "app", include: ["app/src/**/*.test.{ts,tsx}"], testTimeout: 20_000 } },
+      {
+        test: {
+          name: "app",
+          include: ["app/src/**/*.test.{ts,tsx}", "app/build/**/*.test.ts"],
+          testTimeout: 20_000,
+        },
+      },
       {
         test: {
           name: "e2e",

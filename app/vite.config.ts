@@ -1,8 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { iconSubset } from "./build/iconSubset.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Production builds ship only the icons the sources name (see build/iconSubset.ts).
+    // "facebook" is the support hub's letter mark, drawn without the icon font.
+    iconSubset({ srcDir: new URL("./src", import.meta.url).pathname, notIcons: ["facebook"] }),
+  ],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: {
     proxy: {
