@@ -1,0 +1,46 @@
+/**
+ * A canvas kept at its element's size and the screen's pixel density. `paint` draws in CSS pixels; it
+ * is meant to be called once per animation frame by the game's loop.
+ */
+export class CanvasStage {
+  width = 0;
+  height = 0;
+  private readonly _ctx: CanvasRenderingContext2D | null;
+  private readonly _observer: ResizeObserver | null;
+  private _dirty = true;
+
+  constructor(private readonly _canvas: HTMLCanvasElement) {
+    this._ctx = _canvas.getContext("2d");
+    this._observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => (this._dirty = true));
+    this._observer?.observe(_canvas);
+  }
+
+  paint(draw: (ctx: CanvasRenderingContext2D, width: number, height: number) => void): void {
+    const ctx = this._ctx;
+    if (!ctx) return;
+    if (this._dirty) this._resize(ctx);
+    if (this.width === 0 || this.height === 0) return;
+    draw(ctx, this.width, this.height);
+  }
+
+  dispose(): void {
+    this._observer?.disconnect();
+  }
+
+  private _resize(ctx: CanvasRenderingContext2D): void {
+    this._dirty = false;
+    const rect = this._canvas.getBoundingClientRect();
+    const density = Math.min(globalThis.devicePixelRatio || 1, 3);
+    this.width = rect.width;
+    this.height = rect.height;
+    this._canvas.width = Math.round(rect.width * density);
+    this._canvas.height = Math.round(rect.height * density);
+    ctx.setTransform(density, 0, 0, density, 0, 0);
+  }
+}
+
+/** Whether the player asked for less motion (decorative motion only). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}

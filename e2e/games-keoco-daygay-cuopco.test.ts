@@ -1,0 +1,116 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  LANDSCAPE,
+  launchBrowser,
+  login,
+  newPhone,
+  newPlayerForm,
+  PORTRAIT,
+  type RunningServer,
+  screenshot,
+  startServer,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Times every animation-frame callback of the page (the game loop's steps and drawing). */
+function recordFrameCosts(): void {
+  const costs: number[] = [];
+  (window as unknown as { __frameCosts: number[] }).__frameCosts = costs;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const started = performance.now();
+      callback(time);
+      costs.push(performance.now() - started);
+    });
+}
+
+async function frameCosts(page: Page): Promise<{ frames: number; p50: number; p95: number; max: number }> {
+  const costs = await page.evaluate(() => (window as unknown as { __frameCosts: number[] }).__frameCosts);
+  const sorted = [...costs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { frames: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
+}
+
+/** A registered player who has checked in today (so the hub's check-in dialog stays away), logged in. */
+async function playerOnHub(viewport: { width: number; height: number }): Promise<Page> {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  const context = await newPhone(browser, { landscape: viewport.width > viewport.height });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.addInitScript(recordFrameCosts);
+  await page.goto(server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  return page;
+}
+
+/** Hub card → mode screen → computer match at `level`. */
+async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+describe("Keo Co against the computer", () => {
+  it("counts down, is won by fast taps and shows the strength result with the x2 offer", async () => {
+    const page = await playerOnHub(LANDSCAPE);
+    await startComputerMatch(page, "keo_co", "Dễ");
+    const screen = page.locator('[data-screen="keo-co"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("opponent-badge").textContent()).toContain("Bot (Dễ)");
+    const pull = page.getByTestId("pull-button");
+    expect(await pull.textContent()).toBe("ĐANG CHỜ...");
+    await page.locator('[data-screen="keo-co"][data-playing="true"]').waitFor({ timeout: 6000 });
+    expect(await pull.textContent()).toBe("KÉO (0)");
+    for (let i = 0; i < 8; i++) await pull.click();
+    await screenshot(page, "keo-co-play-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await screenshot(page, "keo-co-play-portrait");
+    await page.setViewportSize(LANDSCAPE);
+
+    for (let i = 0; i < 40 && (await screen.getAttribute("data-over")) !== "true"; i++) await pull.click();
+    const result = page.getByTestId("match-result");
+    await result.waitFor();
+    expect(await result.getAttribute("data-result")).toBe("win");
+    expect(await result.textContent()).toContain("SỨC MẠNH VÔ ĐỊCH!");
+    expect(await result.textContent()).toMatch(/Số lần kéo: \d+/);
+    await page.getByRole("button", { name: "X2 KINH NGHIỆM & +50 XU" }).waitFor();
+    await screenshot(page, "keo-co-result-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await screenshot(page, "keo-co-result-portrait");
+    console.log("Keo Co frame callbacks (ms):", JSON.stringify(await frameCosts(page)));
+
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+    expect(await screen.count()).toBe(0);
+  });
+});
