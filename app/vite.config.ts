@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { iconSubset } from "./build/iconSubset.ts";
@@ -7,7 +8,7 @@ export default defineConfig({
     react(),
     // Production builds ship only the icons the sources name (see build/iconSubset.ts).
     // "facebook" is the support hub's letter mark, drawn without the icon font.
-    iconSubset({ srcDir: new URL("./src", import.meta.url).pathname, notIcons: ["facebook"] }),
+    iconSubset({ srcDir: fileURLToPath(new URL("./src", import.meta.url)), notIcons: ["facebook"] }),
   ],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: {
