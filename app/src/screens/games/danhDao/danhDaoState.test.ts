@@ -1,0 +1,353 @@
+import { danhDao } from "@tovana/rules";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import type { FrameSource } from "../../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../boardScreenTesting";
+import { distanceLine } from "../danhDaoScreen";
+import { _DanhDaoScreenState, DANH_DAO_THROW, type DanhDaoUi } from "./danhDaoState";
+
+const GAME_ID = 4;
+const PHONE = { width: 390, height: 844 };
+/** On a 390 × 844 screen the hole is at (195, 422) and a throw starts from (195, 744). */
+const HOLE = { x: 195, y: 422 };
+
+/** The release velocity that lands a pebble at (x, y) on the phone. */
+const toward = (x: number, y: number) => ({ x: (x - 195) / 0.4, y: (y - 744) / 0.4 });
+
+/** Display frames delivered by the test. */
+class ManualFrames implements FrameSource {
+  private _pending: ((time: number) => void) | null = null;
+  private _time = 0;
+  request(callback: (time: number) => void): number {
+    this._pending = callback;
+    return 1;
+  }
+  cancel(): void {
+    this._pending = null;
+  }
+  /** Delivers frames 1/60 s apart for `ms`. */
+  run(ms: number): void {
+    for (let t = 0; t < ms; t += 1000 / 60) {
+      const callback = this._pending;
+      this._pending = null;
+      this._time += 1000 / 60;
+      callback?.(this._time);
+    }
+  }
+}
+
+class FakeUi implements DanhDaoUi {
+  results: [boolean, boolean][] = [];
+  showResultDialog(isWin: boolean, isDraw: boolean) {
+    this.results.push([isWin, isDraw]);
+  }
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _DanhDaoScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  player: TestPlayer;
+  frames: ManualFrames;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const frames = new ManualFrames();
+  const state = new _DanhDaoScreenState(
+    launchArgs,
+    { ...services, frames, ...(random ? { random } : {}) },
+    ui,
+  );
+  state._onLayout(PHONE);
+  state.initState();
+  return { state, ui, recorded, player, frames };
+}
+
+describe("against the computer", () => {
+  it("a throw onto the hole beats the computer; the report is awaited and applied", async () => {
+    const player = await world.player();
+    // The computer's two draws put it at a corner of its square: 20 · √2 off at "Khó".
+    const { state, ui, recorded, frames } = open(
+      player,
+      { mode: "ai", level: "Khó", game_id: GAME_ID },
+      () => 0,
+    );
+    expect([state.opponentName, state.isMyTurn, state.canThrow, state.holePosition]).toEqual([
+      "Bot (Khó)",
+      true,
+      true,
+      HOLE,
+    ]);
+    state._onPanEnd({ x: 30, y: 400 }); // released moving downwards
+    expect([state.hasThrown, recorded.sfx]).toEqual([false, []]);
+    state._onPanEnd(toward(HOLE.x, HOLE.y));
+    expect(state.myPebble).toEqual(HOLE);
+    expect([state.myDistance, state.hasThrown, state.isMyTurn, state.canThrow]).toEqual([
+      0,
+      true,
+      false,
+      false,
+    ]);
+    expect(recorded.sfx).toEqual(["pencil_write.mp3"]);
+    // A second swipe does nothing.
+    state._onPanEnd(toward(100, 100));
+    expect(state.myPebble).toEqual(HOLE);
+
+    // The pebble glides from where it waited to the hole in 1.2 s.
+    frames.run(600);
+    expect(state.myPebblePos.y).toBeLessThan(694);
+    expect(state.myPebblePos.y).toBeGreaterThan(HOLE.y);
+    frames.run(700);
+    expect(state.myPebblePos).toEqual(HOLE);
+
+    await tick(1499);
+    expect(state.opponentHasThrown).toBe(false);
+    await tick(1);
+    expect(state.opponentPebble).toEqual({ x: 175, y: 402 });
+    expect(state.opponentDistance).toBeCloseTo(20 * Math.SQRT2, 9);
+    expect([state.opponentHasThrown, state.isMyTurn, recorded.sfx.length]).toEqual([true, true, 2]);
+    expect(state.gameStatus).toBe("playing");
+    await tick(1500);
+    expect(state.gameStatus).toBe("ended");
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 4, level: "Khó", is_win: true, moves: 1 },
+    ]);
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    expect(ui.results).toEqual([[true, false]]);
+    state.dispose();
+  });
+
+  it.each([
+    ["Khó", 20],
+    ["Trung bình", 50],
+    ["Dễ", 100],
+  ])("at %s the computer lands within %d of the hole in each direction", async (level, s) => {
+    const player = await world.player();
+    const { state } = open(player, { mode: "ai", level, game_id: GAME_ID });
+    state._onPanEnd(toward(195, 200));
+    await tick(1500);
+    const p = state.opponentPebble!;
+    expect(Math.abs(p.x - HOLE.x)).toBeLessThanOrEqual(s);
+    expect(Math.abs(p.y - HOLE.y)).toBeLessThanOrEqual(s);
+    state.dispose();
+  });
+
+  it("a loss keeps the level; closing the screen during the report leaves no sound and no dialog", async () => {
+    const player = await world.player();
+    const levelBefore = player.auth.user?.level;
+    const expBefore = player.auth.user?.exp;
+    const lost = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID }, () => 0.5);
+    lost.state._onPanEnd(toward(195, 100)); // far above the hole; the computer lands on it
+    await tick(3000);
+    await lost.state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 4, level: "Dễ", is_win: false, moves: 1 },
+    ]);
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([levelBefore, expBefore]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(lost.recorded.sfx.at(-1)).toBe("lose.mp3");
+    expect(lost.ui.results).toEqual([[false, false]]);
+    lost.state.dispose();
+
+    const closed = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID }, () => 0.5);
+    closed.state._onPanEnd(toward(195, 100));
+    vi.advanceTimersByTime(3000);
+    expect(closed.state.gameStatus).toBe("ended");
+    closed.state.dispose();
+    await closed.state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(2);
+    expect(closed.recorded.sfx).toEqual(["pencil_write.mp3", "pencil_write.mp3"]);
+    expect(closed.ui.results).toEqual([]);
+  });
+
+  it("turning the screen moves the hole and the landed pebbles together; distances stay", async () => {
+    const player = await world.player();
+    const { state, frames } = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID }, () => 0);
+    state._onPanEnd(toward(215, 402));
+    await tick(1500);
+    frames.run(1300);
+    const distances = [state.myDistance, state.opponentDistance];
+    state._onLayout({ width: 844, height: 390 });
+    frames.run(20);
+    expect(state.holePosition).toEqual({ x: 422, y: 195 });
+    expect(state.myPebble).toEqual({ x: 442, y: 175 });
+    expect(state.opponentPebble).toEqual({ x: 402, y: 175 });
+    expect(state.myPebblePos).toEqual({ x: 442, y: 175 });
+    expect(state.opponentPebblePos).toEqual({ x: 402, y: 175 });
+    expect([state.myDistance, state.opponentDistance]).toEqual(distances);
+    state.dispose();
+  });
+
+  it("closing before the computer's throw stops it", async () => {
+    const player = await world.player();
+    const { state, recorded } = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
+    state._onPanEnd(toward(195, 300));
+    state.dispose();
+    await tick(5000);
+    expect([state.opponentHasThrown, recorded.sfx.length]).toEqual([false, 1]);
+    expect(player.posts).toEqual([]);
+  });
+});
+
+describe("guide", () => {
+  it("plays the computer at the widest scatter and reports nothing", async () => {
+    const player = await world.player();
+    // Both draws at the top of the range: the far corner of the widest square.
+    const { state, ui, recorded } = open(player, { mode: "tutorial", game_id: GAME_ID }, () => 0.9999999);
+    expect(state.opponentName).toBe("Bot");
+    state._onPanEnd(toward(195, 430));
+    await tick(1500);
+    expect(state.opponentPebble!.x).toBeCloseTo(295, 4);
+    expect(state.opponentPebble!.y).toBeCloseTo(522, 4);
+    await tick(1500);
+    await state.ending;
+    expect(ui.results).toEqual([[true, false]]);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(GAME_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+    await tick(0);
+    return { matchId, h, g };
+  }
+
+  async function swipe(side: Screen, x: number, y: number) {
+    side.state._onPanEnd(toward(x, y));
+    await side.player.settle();
+    await tick(0);
+  }
+
+  it("the host throws first; the landing arrives flipped with the thrower's distance; a draw is reported twice", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect(h.state.opponentName).toBe(g.player.auth.user?.name);
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
+    // The guest cannot throw before the host's pebble has landed.
+    g.state._onPanEnd(toward(195, 400));
+    expect(g.state.hasThrown).toBe(false);
+
+    await swipe(h, 195, 392); // 30.0 above the hole
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
+      {
+        match_id: matchId,
+        move_data: { type: DANH_DAO_THROW, endX: 195, endY: 452, distance: 30, user_id: h.player.id },
+      },
+    ]);
+    // The echo changed nothing on the host.
+    expect([h.state.opponentHasThrown, h.state.isMyTurn, h.recorded.sfx]).toEqual([
+      false,
+      false,
+      ["pencil_write.mp3"],
+    ]);
+    expect(g.state.opponentPebble).toEqual({ x: 195, y: 452 });
+    expect([g.state.opponentDistance, g.state.opponentHasThrown, g.state.isMyTurn]).toEqual([30, true, true]);
+    expect(g.recorded.sfx).toEqual(["pencil_write.mp3"]);
+    // The received pebble glides to the place its distance says, below the guest's hole.
+    g.frames.run(1300);
+    expect(g.state.opponentPebblePos).toEqual({ x: 195, y: 452 });
+
+    await swipe(g, 195, 422 + 34.9); // 34.9 below the hole
+    expect(h.state.opponentDistance).toBeCloseTo(34.9, 9);
+    await tick(1500);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[[true, true]], [[false, true]]]);
+    expect(h.recorded.sfx.at(-1)).toBe("win.mp3");
+    expect(g.recorded.sfx.at(-1)).toBe("lose.mp3");
+    const draw = [{ match_id: matchId, result: "draw", player_score: 10, opponent_score: 0 }];
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual(draw);
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual(draw);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+  });
+
+  it.each([
+    ["host", ["win"], ["lose"]],
+    ["guest", ["lose"], []],
+  ])(
+    "when the %s wins, the host reports %j and the guest %j; balances are reloaded",
+    async (winner, hostReports, guestReports) => {
+      const { h, g } = await onlineMatch();
+      const near = 10;
+      const far = 200;
+      await swipe(h, 195, 422 - (winner === "host" ? near : far));
+      await swipe(g, 195, 422 - (winner === "guest" ? near : far));
+      await tick(1500);
+      await Promise.all([h.state.ending, g.state.ending]);
+      expect(bodiesTo(h.player, "/gameplay/end").map((b) => b.result)).toEqual(hostReports);
+      expect(bodiesTo(g.player, "/gameplay/end").map((b) => b.result)).toEqual(guestReports);
+      const profile = await h.player.server.get("/profile");
+      expect(h.player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
+      h.state.dispose();
+      g.state.dispose();
+    },
+  );
+
+  it("ignores events without moveData, of other types or echoing the own id; a bad field fails the move", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    const hostId = h.player.id;
+    world.relay.deliver(matchId, {});
+    world.relay.deliver(matchId, { moveData: { type: "shoot", vx: 1, vy: 1, user_id: hostId } });
+    world.relay.deliver(matchId, {
+      moveData: { type: DANH_DAO_THROW, endX: 1, endY: 1, distance: 1, user_id: g.player.id },
+    });
+    expect([g.state.opponentHasThrown, g.state.isMyTurn, g.recorded.sfx]).toEqual([false, false, []]);
+    expect(() =>
+      world.relay.deliver(matchId, {
+        moveData: { type: DANH_DAO_THROW, endX: "195", endY: 452, distance: 30, user_id: hostId },
+      }),
+    ).toThrow(/endX/);
+    expect(g.state.opponentHasThrown).toBe(false);
+    h.state.dispose();
+    g.state.dispose();
+  });
+});
+
+describe("distanceLine", () => {
+  it.each([
+    [danhDao.NOT_THROWN, "Khoảng cách: ??"],
+    [0, "Khoảng cách: 0.0"],
+    [28.2842712, "Khoảng cách: 28.3"],
+    [34.95, "Khoảng cách: 35.0"],
+  ])("%d reads %s", (distance, line) => {
+    expect(distanceLine(distance)).toBe(line);
+  });
+});

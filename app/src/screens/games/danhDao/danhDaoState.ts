@@ -1,0 +1,359 @@
+import { danhDao } from "@tovana/rules";
+import type { TimerHandle } from "../../../match/clock";
+import type { MatchDeps } from "../../../match/deps";
+import { launchMatchId, launchMode, launchParticipants, readMyUserId } from "../../../match/launch";
+import { MatchChannel, type MoveData } from "../../../match/moves";
+import { MatchReporter } from "../../../match/report";
+import { isJsonMap, JsonReadError, parseIntLenient } from "../../../models/json";
+import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
+import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
+import { ScreenState } from "../screenState";
+
+type Point = danhDao.Point;
+type ScreenSize = danhDao.ScreenSize;
+
+export const DANH_DAO_THROW = "danh_dao_throw";
+export const PENCIL_SFX = "pencil_write.mp3";
+/** The opponent's pebble waits with its top this far below the top edge (its centre 20 lower). */
+export const OPPONENT_WAIT_TOP = 100;
+/** The player's pebble waits with its centre this far above the bottom edge. */
+export const MY_WAIT_FROM_BOTTOM = 150;
+export const PEBBLE_RADIUS = 20;
+
+export type DanhDaoStatus = "playing" | "ended";
+
+/** Services of the Danh Dao screen: the match services plus the display's frames for the glides. */
+export interface DanhDaoServices extends MatchDeps {
+  frames: FrameSource;
+}
+
+/** What the state class asks of its view. */
+export interface DanhDaoUi {
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResultDialog(isWin: boolean, isDraw: boolean): void;
+}
+
+/** Redraws the canvas; `aheadMs` is how far the display is past the last 60 Hz step. */
+export type DanhDaoPainter = (aheadMs: number) => void;
+
+/** A move's real-number field; anything else fails the move (the channel logs it). */
+function readReal(move: MoveData, key: string): number {
+  const value = move[key];
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  throw new JsonReadError(key, "số thực", value);
+}
+
+/**
+ * One toss each at the hole: the player's swipe, the computer's throw or the opponent's received one,
+ * the verdict 1.5 s after the second pebble lands, and the report. Both pebbles glide to where they
+ * landed; the glides advance at 60 Hz on the display's frames and the view paints them.
+ */
+export class _DanhDaoScreenState extends ScreenState {
+  holePosition: Point | null = null;
+  myPebble: Point | null = null;
+  opponentPebble: Point | null = null;
+  myDistance = danhDao.NOT_THROWN;
+  opponentDistance = danhDao.NOT_THROWN;
+  hasThrown = false;
+  opponentHasThrown = false;
+  isMyTurn = true;
+  gameStatus: DanhDaoStatus = "playing";
+  readonly myUserId: number;
+  opponentName: string;
+  opponentAvatar = "";
+  readonly mode: GameMode;
+  /** The play area's size in logical pixels; zero until the first layout. */
+  screen: ScreenSize = { width: 0, height: 0 };
+  /** Where each pebble is drawn, updated before every paint. */
+  readonly myPebblePos: Point = { x: 0, y: 0 };
+  readonly opponentPebblePos: Point = { x: 0, y: 0 };
+  /** How high each pebble is in its toss (0 on the ground, 1 at the top). */
+  myLift = 0;
+  opponentLift = 0;
+  readonly myFlight = danhDao.newFlight();
+  readonly opponentFlight = danhDao.newFlight();
+  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
+  ending: Promise<void> | null = null;
+
+  private readonly _channel: MatchChannel | null;
+  private readonly _reporter: MatchReporter;
+  private _loop: FixedStepLoop | null = null;
+  private _painter: DanhDaoPainter | null = null;
+  private _dirty = true;
+  private _aiTimer: TimerHandle | null = null;
+  private _verdictTimer: TimerHandle | null = null;
+  private _verdictScheduled = false;
+  private readonly _waiting: Point = { x: 0, y: 0 };
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _deps: DanhDaoServices,
+    private readonly _ui: DanhDaoUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.myUserId = readMyUserId(_deps.auth);
+    const level = typeof launchArgs.level === "string" ? launchArgs.level : null;
+    // A guide launch names no level: the bot goes by its name alone.
+    this.opponentName = level ? `Bot (${level})` : "Bot";
+    const matchId = launchMatchId(launchArgs);
+    this._channel =
+      this.mode === "pvp" && matchId !== null
+        ? new MatchChannel(matchId, this.myUserId, _deps.socket, _deps.api)
+        : null;
+    this._reporter = new MatchReporter({
+      game: "DanhDaoScreen",
+      launchArgs,
+      services: { api: _deps.api, auth: _deps.auth },
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi lưu KQ Đánh Đáo: ",
+      log: _deps.log,
+    });
+  }
+
+  /** The computer's level: a guide plays with the widest scatter. */
+  get aiLevel(): string | null {
+    return this.mode === "ai" && typeof this.launchArgs.level === "string" ? this.launchArgs.level : null;
+  }
+
+  /** The player may swipe now (the hint shows). */
+  get canThrow(): boolean {
+    return this.isMyTurn && !this.hasThrown && this.gameStatus === "playing";
+  }
+
+  initState(): void {
+    const participants = launchParticipants(this.launchArgs);
+    if (this.mode === "pvp" && participants) {
+      for (const entry of participants) {
+        if (parseIntLenient(entry.user_id) === this.myUserId) continue;
+        const user = isJsonMap(entry.user) ? entry.user : {};
+        this.opponentName = typeof user.name === "string" ? user.name : "Đối thủ";
+        this.opponentAvatar = typeof user.avatar === "string" ? user.avatar : "";
+      }
+      this.isMyTurn = this.launchArgs.isHost !== false;
+      void this._listenToSocket();
+    } else {
+      this.isMyTurn = true;
+    }
+    this._loop = startFixedStepLoop(
+      (dt) => this._tick(dt),
+      (alpha) => this._draw(alpha),
+      this._deps.frames,
+    );
+    this._changed();
+  }
+
+  dispose(): void {
+    this._loop?.stop();
+    this._loop = null;
+    this._painter = null;
+    this._clearTimers();
+    this._channel?.leave();
+    this._release();
+  }
+
+  /** The view's canvas painter; null detaches it. */
+  setPainter(painter: DanhDaoPainter | null): void {
+    this._painter = painter;
+    this._dirty = true;
+  }
+
+  /** Asks for a repaint at the next frame (the view's own drawing changed). */
+  requestPaint(): void {
+    this._dirty = true;
+  }
+
+  /**
+   * The play area's size. The first real one places the hole at its centre. When the area changes
+   * later (a turned phone, a resized window) the whole ground moves with the centre: hole, landed
+   * pebbles and glides shift together, so every distance stays as it was measured.
+   */
+  _onLayout(size: ScreenSize): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    this.screen = { width: size.width, height: size.height };
+    const hole = this.holePosition;
+    if (!hole) {
+      this.holePosition = { x: size.width / 2, y: size.height / 2 };
+      if (this.opponentHasThrown && !this.opponentFlight.started) this._launchOpponentFlight();
+    } else {
+      const dx = size.width / 2 - hole.x;
+      const dy = size.height / 2 - hole.y;
+      if (dx !== 0 || dy !== 0) this._shiftGround(dx, dy);
+    }
+    this.updatePositions();
+    this._dirty = true;
+    this._changed();
+  }
+
+  private _shiftGround(dx: number, dy: number): void {
+    const move = (p: Point | null) => (p ? { x: p.x + dx, y: p.y + dy } : null);
+    this.holePosition = move(this.holePosition);
+    this.myPebble = move(this.myPebble);
+    this.opponentPebble = move(this.opponentPebble);
+    for (const flight of [this.myFlight, this.opponentFlight]) {
+      flight.fromX += dx;
+      flight.fromY += dy;
+      flight.toX += dx;
+      flight.toY += dy;
+    }
+  }
+
+  /** Where the player's pebble waits (centre), and the opponent's. */
+  myWaitingPoint(out: Point = { x: 0, y: 0 }): Point {
+    out.x = this.screen.width / 2;
+    out.y = this.screen.height - MY_WAIT_FROM_BOTTOM;
+    return out;
+  }
+
+  opponentWaitingPoint(out: Point = { x: 0, y: 0 }): Point {
+    out.x = this.screen.width / 2;
+    out.y = OPPONENT_WAIT_TOP + PEBBLE_RADIUS;
+    return out;
+  }
+
+  async _listenToSocket(): Promise<void> {
+    await this._channel?.listen({ [DANH_DAO_THROW]: (move) => this._onOpponentThrow(move) });
+  }
+
+  /** The player's throw, at the end of a swipe on the own pebble, with its release velocity (px/s). */
+  _onPanEnd(velocity: Point): void {
+    const hole = this.holePosition;
+    if (!this.canThrow || !hole) return;
+    const landing = danhDao.landingPoint(velocity, this.screen);
+    if (!landing) return;
+    this._deps.playSfx(PENCIL_SFX);
+    this.myPebble = landing;
+    this.hasThrown = true;
+    this.isMyTurn = false;
+    this.myDistance = danhDao.distanceBetween(landing, hole);
+    danhDao.startFlight(this.myFlight, this.myWaitingPoint(), landing);
+    this._dirty = true;
+    this._changed();
+    if (this.mode === "pvp") {
+      const { endX, endY } = danhDao.flipLanding(landing, this.screen.height);
+      this._channel?.send(DANH_DAO_THROW, { endX, endY, distance: this.myDistance });
+      this._checkGameEnd();
+    } else {
+      this._aiTimer = this._deps.clock.setTimeout(() => {
+        this._aiTimer = null;
+        this._triggerAI();
+      }, danhDao.AI_DELAY_MS);
+    }
+  }
+
+  _triggerAI(): void {
+    const hole = this.holePosition;
+    if (!this.mounted || this.gameStatus !== "playing" || !hole) return;
+    this._deps.playSfx(PENCIL_SFX);
+    const landing = danhDao.computerLanding(hole, this.aiLevel, this._deps.random);
+    this.opponentPebble = landing;
+    this.opponentDistance = danhDao.distanceBetween(landing, hole);
+    this.opponentHasThrown = true;
+    this.isMyTurn = true;
+    this._launchOpponentFlight();
+    this._changed();
+    this._checkGameEnd();
+  }
+
+  private _onOpponentThrow(move: MoveData): void {
+    const endX = readReal(move, "endX");
+    const endY = readReal(move, "endY");
+    const distance = readReal(move, "distance");
+    if (!this.mounted) return;
+    this._deps.playSfx(PENCIL_SFX);
+    this.opponentPebble = { x: endX, y: endY };
+    this.opponentDistance = distance;
+    this.opponentHasThrown = true;
+    this.isMyTurn = true;
+    this._launchOpponentFlight();
+    this._changed();
+    this._checkGameEnd();
+  }
+
+  /** Sends the opponent's pebble on its glide, once the hole is placed. */
+  private _launchOpponentFlight(): void {
+    const hole = this.holePosition;
+    const landed = this.opponentPebble;
+    if (!hole || !landed) return;
+    const shown =
+      this.mode === "pvp"
+        ? danhDao.shownOpponentLanding(landed, this.opponentDistance, hole, this.screen)
+        : landed;
+    danhDao.startFlight(this.opponentFlight, this.opponentWaitingPoint(), shown);
+    this._dirty = true;
+  }
+
+  /** Once both pebbles are down, the verdict follows 1.5 s later (once). */
+  _checkGameEnd(): void {
+    if (!this.hasThrown || !this.opponentHasThrown || this._verdictScheduled) return;
+    this._verdictScheduled = true;
+    this._verdictTimer = this._deps.clock.setTimeout(() => {
+      this._verdictTimer = null;
+      if (!this.mounted) return;
+      const { isWin, isDraw } = danhDao.tossVerdict(this.myDistance, this.opponentDistance);
+      void this._endGame(isWin, isDraw);
+    }, danhDao.VERDICT_DELAY_MS);
+  }
+
+  _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
+    if (this.ending) return this.ending;
+    this.ending = this._finish(isWin, isDraw);
+    return this.ending;
+  }
+
+  private async _finish(isWin: boolean, isDraw: boolean): Promise<void> {
+    this.gameStatus = "ended";
+    this._clearTimers();
+    this._changed();
+    const report = await this._reporter.report({
+      isWin,
+      isDraw,
+      extra: 1,
+      playerScore: 10,
+      opponentScore: 0,
+    });
+    if (report.status === "gone" || !this.mounted) return;
+    // A draw on the nearer side still sounds like a win.
+    this._deps.playSfx(isWin ? "win.mp3" : "lose.mp3");
+    if (this.mounted) this._ui.showResultDialog(isWin, isDraw);
+  }
+
+  /** One 60 Hz step: the glides move on. */
+  _tick(dtMs: number = STEP_MS): void {
+    const mine = danhDao.stepFlight(this.myFlight, dtMs);
+    const theirs = danhDao.stepFlight(this.opponentFlight, dtMs);
+    if (mine || theirs) this._dirty = true;
+  }
+
+  /** Updates the drawn positions of both pebbles, `aheadMs` past the last step. */
+  updatePositions(aheadMs = 0): void {
+    this.myLift = danhDao.flightPosition(
+      this.myFlight,
+      this.myWaitingPoint(this._waiting),
+      this.myPebblePos,
+      danhDao.inFlight(this.myFlight) ? aheadMs : 0,
+    );
+    this.opponentLift = danhDao.flightPosition(
+      this.opponentFlight,
+      this.opponentWaitingPoint(this._waiting),
+      this.opponentPebblePos,
+      danhDao.inFlight(this.opponentFlight) ? aheadMs : 0,
+    );
+  }
+
+  private _draw(alpha: number): void {
+    const flying = danhDao.inFlight(this.myFlight) || danhDao.inFlight(this.opponentFlight);
+    if (!this._dirty && !flying) return;
+    this._dirty = false;
+    const aheadMs = alpha * STEP_MS;
+    this.updatePositions(aheadMs);
+    this._painter?.(aheadMs);
+  }
+
+  private _clearTimers(): void {
+    if (this._aiTimer !== null) this._deps.clock.clearTimeout(this._aiTimer);
+    if (this._verdictTimer !== null) this._deps.clock.clearTimeout(this._verdictTimer);
+    this._aiTimer = null;
+    this._verdictTimer = null;
+  }
+}

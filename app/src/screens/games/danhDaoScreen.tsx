@@ -1,0 +1,261 @@
+import { danhDao, seededRandom } from "@tovana/rules";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { appMatchDeps } from "../../match/deps";
+import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
+import { parseIntLenient } from "../../models/json";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import { adContext } from "../../services/adService";
+import { GameScreenFactory } from "../../services/gameFactory";
+import { assetUrl } from "../../ui/assets";
+import { browserFrames } from "../../ui/fixedStepLoop";
+import { Icon } from "../../ui/Icon";
+import { useOrientation } from "../../ui/layout";
+import { useRoute } from "../../ui/navigation";
+import { DanhDaoPainter, type SwipeTrail } from "./danhDao/danhDaoCanvas";
+import { _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDao/danhDaoState";
+import "../../match/match.css";
+import "./danhDao/danhDao.css";
+
+export { _DanhDaoScreenState } from "./danhDao/danhDaoState";
+
+/** A touch this close to the pebble's centre starts a swipe on it (a fingertip is wider than 40 px). */
+const GRAB_RADIUS = PEBBLE_RADIUS + 24;
+
+export function danhDaoResult(isWin: boolean, isDraw: boolean): ResultDialogContent {
+  if (isDraw) {
+    return { result: "draw", title: "HÒA CỜ!", message: "Hai viên sỏi cách đều lỗ.", closeLabel: "VỀ SẢNH" };
+  }
+  if (isWin) {
+    return {
+      result: "win",
+      title: "THẮNG RỒI!",
+      message: "Sỏi của bạn gần lỗ hơn! Ăn tiền!",
+      extraLine: `Bạn nhận được +${danhDao.DANH_DAO_WIN_EXP} EXP`,
+      reward: { label: "X2 KINH NGHIỆM & +50 XU", exp: danhDao.DANH_DAO_WIN_EXP },
+      closeLabel: "KHÔNG, CẢM ƠN",
+    };
+  }
+  return {
+    result: "lose",
+    title: "BẠI TRẬN!",
+    message: "Đối thủ ném chuẩn hơn, mất tiền rồi...",
+    closeLabel: "VỀ SẢNH",
+  };
+}
+
+/** The game's picture from the catalogue; trodden earth when it has none. */
+export function _getDynamicBg(imageUrl: unknown): string {
+  if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
+  return GameScreenFactory._getDynamicBg(imageUrl);
+}
+
+/** "Khoảng cách: 12.3", or "??" before that side's pebble has landed. */
+export function distanceLine(distance: number): string {
+  return `Khoảng cách: ${distance === danhDao.NOT_THROWN ? "??" : distance.toFixed(1)}`;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+}
+
+function _buildPlayerBadge({
+  side,
+  name,
+  avatar,
+  distance,
+  active,
+}: {
+  side: "me" | "opponent";
+  name: string;
+  avatar: string;
+  distance: number;
+  active: boolean;
+}) {
+  return (
+    <div
+      className="tv-dd-badge"
+      data-side={side}
+      data-active={active}
+      data-testid={side === "me" ? "my-badge" : "opponent-badge"}
+    >
+      <div className="tv-dd-avatar" data-side={side}>
+        {avatar ? (
+          <img src={avatar} alt="" draggable={false} />
+        ) : (
+          <Icon name="person" size={26} color="var(--parchment)" fill />
+        )}
+      </div>
+      <div className="tv-dd-badge-text">
+        <div className="tv-dd-name">{name}</div>
+        <div className="tv-dd-distance" data-testid={side === "me" ? "my-distance" : "opponent-distance"}>
+          {distanceLine(distance)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Danh Dao: one pebble each, tossed at the hole; the nearer wins. */
+export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const orientation = useOrientation();
+  const [state] = useState(
+    () =>
+      new _DanhDaoScreenState(
+        launchArgs,
+        {
+          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
+          frames: browserFrames,
+        },
+        {
+          showResultDialog: (isWin, isDraw) =>
+            void showMatchResultDialog(danhDaoResult(isWin, isDraw), adContext(route, auth), () =>
+              route.close(),
+            ),
+        },
+      ),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const trail = useRef<SwipeTrail>({ active: false, x: 0, y: 0 }).current;
+  const tracker = useRef(new danhDao.SwipeTracker()).current;
+  const pointerId = useRef<number | null>(null);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    const painter = new DanhDaoPainter(
+      state,
+      trail,
+      assetUrl("assets/images/hole.png"),
+      prefersReducedMotion,
+    );
+    const fit = () => {
+      const { width, height } = box.getBoundingClientRect();
+      painter.resize(canvas, width, height, window.devicePixelRatio || 1);
+      state._onLayout({ width, height });
+      state.requestPaint();
+    };
+    fit();
+    state.setPainter(painter.paint);
+    state.initState();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      state.dispose();
+    };
+  }, [state, trail]);
+
+  const local = (event: React.PointerEvent) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+  const onPointerDown = (event: React.PointerEvent<HTMLCanvasElement>) => {
+    if (pointerId.current !== null || !state.canThrow) return;
+    const p = local(event);
+    const pebble = state.myPebblePos;
+    if (Math.hypot(p.x - pebble.x, p.y - pebble.y) > GRAB_RADIUS) return;
+    pointerId.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the swipe still works inside the canvas.
+    }
+    tracker.begin(event.timeStamp, p.x, p.y);
+    trail.active = true;
+    trail.x = p.x;
+    trail.y = p.y;
+    state.requestPaint();
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLCanvasElement>) => {
+    if (event.pointerId !== pointerId.current) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const samples = event.nativeEvent.getCoalescedEvents?.() ?? [];
+    if (samples.length > 0) {
+      for (const sample of samples)
+        tracker.add(sample.timeStamp, sample.clientX - rect.left, sample.clientY - rect.top);
+    } else {
+      tracker.add(event.timeStamp, event.clientX - rect.left, event.clientY - rect.top);
+    }
+    trail.x = event.clientX - rect.left;
+    trail.y = event.clientY - rect.top;
+    state.requestPaint();
+  };
+  const endSwipe = (event: React.PointerEvent<HTMLCanvasElement>, released: boolean) => {
+    if (event.pointerId !== pointerId.current) return;
+    pointerId.current = null;
+    trail.active = false;
+    state.requestPaint();
+    if (released && tracker.isSwipe) state._onPanEnd(tracker.velocity(event.timeStamp, { x: 0, y: 0 }));
+  };
+
+  const gameId = parseIntLenient(launchArgs.game_id);
+  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
+  const background = _getDynamicBg(entry?.image_url);
+  const user = auth.user;
+  const landscape = orientation === "landscape";
+  const waiting = state.gameStatus === "playing" && !state.isMyTurn && !state.opponentHasThrown;
+
+  return (
+    <div
+      ref={boxRef}
+      className={landscape ? "tv-dd tv-landscape" : "tv-dd"}
+      data-screen="danh-dao"
+      data-status={state.gameStatus}
+      data-turn={state.isMyTurn ? "me" : "opponent"}
+    >
+      <div className="tv-dd-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-dd-veil" />
+      <canvas
+        ref={canvasRef}
+        className="tv-dd-canvas"
+        data-testid="danh-dao-canvas"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => endSwipe(event, true)}
+        onPointerCancel={(event) => endSwipe(event, false)}
+      />
+      <div className="tv-dd-top">
+        {_buildPlayerBadge({
+          side: "opponent",
+          name: state.opponentName,
+          avatar: state.opponentAvatar,
+          distance: state.opponentDistance,
+          active: !state.isMyTurn,
+        })}
+      </div>
+      <button
+        type="button"
+        className="tv-pressable tv-round-back tv-dd-leave"
+        aria-label="Rời trận"
+        onClick={() => route.close()}
+      >
+        <Icon name="close" size={24} />
+      </button>
+      <div className="tv-dd-bottom">
+        {_buildPlayerBadge({
+          side: "me",
+          name: user?.name || "Bạn",
+          avatar: user?.avatar ?? "",
+          distance: state.myDistance,
+          active: state.isMyTurn,
+        })}
+      </div>
+      {state.canThrow ? (
+        <div className="tv-dd-hint" data-testid="throw-hint">
+          <Icon name="keyboard_double_arrow_up" size={34} color="var(--amber)" className="tv-dd-hint-arrow" />
+          <span>VUỐT LÊN ĐỂ NÉM!</span>
+        </div>
+      ) : waiting ? (
+        <div className="tv-dd-hint tv-dd-wait">Chờ đối thủ ném...</div>
+      ) : null}
+    </div>
+  );
+}
+
+export default DanhDaoScreen;

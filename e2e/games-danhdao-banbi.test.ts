@@ -1,0 +1,160 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  LANDSCAPE,
+  launchBrowser,
+  login,
+  newPhone,
+  newPlayerForm,
+  PORTRAIT,
+  type RunningServer,
+  screenshot,
+  startServer,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A new account, checked in for today (so the hub's check-in stays away), logged in on a phone. */
+async function loggedInPhone(): Promise<Page> {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  const context = await newPhone(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  return page;
+}
+
+/** Hub card → mode screen → computer match at `level`. */
+async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+/** Lets the page lay out and draw after a change of the viewport. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * A finger on `selector`'s element pressed at (x, y) and moved at a steady (vx, vy) px/s for
+ * `durationMs`, one move per display frame, then lifted: what a real swipe delivers.
+ */
+async function swipe(
+  page: Page,
+  selector: string,
+  from: { x: number; y: number },
+  velocity: { x: number; y: number },
+  durationMs: number,
+): Promise<void> {
+  await page.evaluate(
+    ({ selector, from, velocity, durationMs }) =>
+      new Promise<void>((resolve) => {
+        const target = document.querySelector(selector)!;
+        const fire = (type: string, x: number, y: number) =>
+          target.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              pointerId: 7,
+              pointerType: "touch",
+              isPrimary: true,
+              clientX: x,
+              clientY: y,
+            }),
+          );
+        const t0 = performance.now();
+        fire("pointerdown", from.x, from.y);
+        const frame = () => {
+          const t = performance.now() - t0;
+          const x = from.x + (velocity.x * t) / 1000;
+          const y = from.y + (velocity.y * t) / 1000;
+          fire("pointermove", x, y);
+          if (t < durationMs) {
+            requestAnimationFrame(frame);
+          } else {
+            fire("pointerup", x, y);
+            resolve();
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, from, velocity, durationMs },
+  );
+}
+
+describe("Danh Dao against the computer", () => {
+  it("a swipe up on the own pebble tosses it; the computer answers and the nearer pebble wins", async () => {
+    const page = await loggedInPhone();
+    await startComputerMatch(page, "danh_dao", "Khó");
+    const screen = page.locator('[data-screen="danh-dao"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("opponent-badge").textContent()).toContain("Bot (Khó)");
+    expect(await page.getByTestId("my-distance").textContent()).toBe("Khoảng cách: ??");
+    expect(await page.getByTestId("throw-hint").textContent()).toContain("VUỐT LÊN ĐỂ NÉM!");
+    await screenshot(page, "danh-dao-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "danh-dao-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await nextFrames(page);
+
+    // The pebble waits at (195, 694); straight up at 805 px/s lands on the hole at (195, 422).
+    await swipe(page, '[data-testid="danh-dao-canvas"]', { x: 195, y: 694 }, { x: 0, y: -805 }, 160);
+    await expect.poll(() => page.getByTestId("my-distance").textContent()).toMatch(/^Khoảng cách: \d/);
+    const mine = Number((await page.getByTestId("my-distance").textContent())!.replace(/\D+:\s*/, ""));
+    expect(mine).toBeLessThan(15);
+    expect(await page.getByTestId("throw-hint").count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId("opponent-distance").textContent(), { timeout: 4000 })
+      .toMatch(/^Khoảng cách: \d/);
+    const theirs = Number(
+      (await page.getByTestId("opponent-distance").textContent())!.replace(/\D+:\s*/, ""),
+    );
+    expect(theirs).toBeLessThanOrEqual(28.3);
+    await screenshot(page, "danh-dao-thrown-portrait");
+
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 5000 });
+    const outcome = await result.getAttribute("data-result");
+    const expected = Math.abs(mine - theirs) < 5 ? "draw" : mine < theirs ? "win" : "lose";
+    expect(outcome).toBe(expected);
+    expect(await result.textContent()).toContain(
+      { win: "THẮNG RỒI!", draw: "HÒA CỜ!", lose: "BẠI TRẬN!" }[expected],
+    );
+    await screenshot(page, "danh-dao-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "danh-dao-result-landscape");
+    await page.getByRole("button", { name: expected === "win" ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+    expect(await screen.count()).toBe(0);
+  });
+});
