@@ -1,4 +1,5 @@
 import path from "node:path";
+import fastifyCompress from "@fastify/compress";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -110,6 +111,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     : realtime.broadcaster;
 
   const ctx: AppContext = { db: database.db, config, broadcaster, now: options.now ?? (() => new Date()) };
+  // The app's bundles and JSON replies go out compressed to clients that accept it.
+  await app.register(fastifyCompress, { threshold: 1024 });
   installJsonParser(app);
   installErrorHandler(app);
   for (const register of routeModules) register(app, ctx);
