@@ -1,0 +1,11 @@
+/**
+ * Ban Bi: two marbles in a white circle; a side whose marble is out when everything rests loses.
+ *
+ * A screen keeps one `BanBiWorld` (`newWorld()`). A released drag becomes `shotFromDrag(start,
+ * current)` (null: too short) and `shootMine(world, shot)`; the computer shoots with `aiShoot(world)`
+ * and a received online shot is `applyReceivedShot(world, vx, vy)`. At every 60 Hz step the screen
+ * calls `stepWorld(world)`: its `STEP_TOUCHED` bit means the marbles hit each other this step, its
+ * `STEP_RESTED` bit that everything has just stopped, and then `restVerdict(world)` decides.
+ */
+export * from "./physics";
+export * from "./shots";

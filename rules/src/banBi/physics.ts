@@ -1,0 +1,119 @@
+/**
+ * Marbles in logical pixels relative to the centre of the screen (x to the right, y downwards);
+ * velocities in logical pixels per physics step. The physics counts steps, not time, so two devices
+ * that apply the same shots compute the same course.
+ */
+
+/** The white circle's radius: a marble whose centre lies farther out is out. */
+export const ARENA_RADIUS = 150;
+export const MARBLE_RADIUS = 15;
+/** Two marbles touch when their centres are closer than this. */
+export const TOUCH_DISTANCE = 2 * MARBLE_RADIUS;
+/** Every step each velocity is multiplied by this. */
+export const FRICTION = 0.985;
+/** Below this speed (on both marbles) everything is at rest. */
+export const REST_SPEED = 0.1;
+
+export interface Marble {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+}
+
+/** Both marbles, changed in place by `stepWorld` (a step allocates nothing). */
+export interface BanBiWorld {
+  my: Marble;
+  opponent: Marble;
+  /** Marbles are in motion; the physics runs only then. */
+  moving: boolean;
+}
+
+/** The start: the player's marble 100 below the centre, the opponent's 100 above it. */
+export function newWorld(): BanBiWorld {
+  return {
+    my: { x: 0, y: 100, vx: 0, vy: 0 },
+    opponent: { x: 0, y: -100, vx: 0, vy: 0 },
+    moving: false,
+  };
+}
+
+/** What happened in one step. */
+export const STEP_TOUCHED = 1;
+export const STEP_RESTED = 2;
+
+/**
+ * One physics step: move, slow down, bounce if the marbles touch, and stop everything once both are
+ * slower than `REST_SPEED`. Returns `STEP_TOUCHED` and/or `STEP_RESTED` bits; 0 when at rest already.
+ */
+export function stepWorld(world: BanBiWorld): number {
+  if (!world.moving) return 0;
+  const { my, opponent } = world;
+  my.x += my.vx;
+  my.y += my.vy;
+  opponent.x += opponent.vx;
+  opponent.y += opponent.vy;
+  my.vx *= FRICTION;
+  my.vy *= FRICTION;
+  opponent.vx *= FRICTION;
+  opponent.vy *= FRICTION;
+  let events = 0;
+  if (Math.hypot(opponent.x - my.x, opponent.y - my.y) < TOUCH_DISTANCE) {
+    events |= STEP_TOUCHED;
+    handleCollision(world);
+  }
+  if (Math.hypot(my.vx, my.vy) < REST_SPEED && Math.hypot(opponent.vx, opponent.vy) < REST_SPEED) {
+    my.vx = 0;
+    my.vy = 0;
+    opponent.vx = 0;
+    opponent.vy = 0;
+    world.moving = false;
+    events |= STEP_RESTED;
+  }
+  return events;
+}
+
+/**
+ * The bounce of two equal marbles: the components along the line of centres are exchanged, those
+ * across it kept, and the marbles are pushed apart to exactly touching. Written so that the other
+ * device, which sees everything turned by half a turn with the roles swapped, computes the same
+ * numbers negated, bit for bit.
+ */
+export function handleCollision(world: BanBiWorld): void {
+  const { my, opponent } = world;
+  const dx = opponent.x - my.x;
+  const dy = opponent.y - my.y;
+  const distance = Math.hypot(dx, dy);
+  // Centres on the same point have no line between them: part them along the screen's vertical.
+  const nx = distance > 0 ? dx / distance : 0;
+  const ny = distance > 0 ? dy / distance : -1;
+  const tx = -ny;
+  const ty = nx;
+  const myAlong = my.vx * nx + my.vy * ny;
+  const myAcross = my.vx * tx + my.vy * ty;
+  const opponentAlong = opponent.vx * nx + opponent.vy * ny;
+  const opponentAcross = opponent.vx * tx + opponent.vy * ty;
+  my.vx = nx * opponentAlong + tx * myAcross;
+  my.vy = ny * opponentAlong + ty * myAcross;
+  opponent.vx = nx * myAlong + tx * opponentAcross;
+  opponent.vy = ny * myAlong + ty * opponentAcross;
+  const push = (TOUCH_DISTANCE - distance) / 2;
+  my.x -= nx * push;
+  my.y -= ny * push;
+  opponent.x += nx * push;
+  opponent.y += ny * push;
+}
+
+export function isOut(marble: Marble): boolean {
+  return Math.hypot(marble.x, marble.y) > ARENA_RADIUS;
+}
+
+/**
+ * The verdict at rest, for the player: "lose" when the own marble is out (also when both are),
+ * "win" when only the opponent's is, null when neither (the turn passes).
+ */
+export function restVerdict(world: BanBiWorld): "win" | "lose" | null {
+  if (isOut(world.my)) return "lose";
+  if (isOut(world.opponent)) return "win";
+  return null;
+}
