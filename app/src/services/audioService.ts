@@ -47,6 +47,8 @@ export class AudioService {
 
   /** In memory only: every start of the app begins unmuted. */
   isMuted = false;
+  /** The settings' effects switch: effects alone can be silenced, the music plays on. In memory only. */
+  effectsEnabled = true;
   private _music: SoundPlayer | null = null;
   private readonly _listeners = new Set<() => void>();
 
@@ -82,7 +84,7 @@ export class AudioService {
 
   /** Plays "sounds/" + name once on a player of its own, over the music and other effects. */
   async playSfx(name: string): Promise<void> {
-    if (this.isMuted) return;
+    if (this.isMuted || !this.effectsEnabled) return;
     try {
       let player: SoundPlayer | null = null;
       player = this._factory({

@@ -59,6 +59,42 @@ describe("the sound switches", () => {
     state.setEffects(true);
     expect([state.effectsOn, audio.isMuted]).toEqual([true, false]);
   });
+
+  it("the effects switch silences effects alone and is shown as left", async () => {
+    const played: string[] = [];
+    const audio = new AudioService(({ src }) => ({
+      play: () => played.push(src),
+      stop: () => {},
+      loop: () => {},
+      volume: () => {},
+      seek: () => {},
+      unload: () => {},
+    }));
+    const state = new _SettingsScreenState(
+      { logout: async () => {}, deleteAccount: async () => false },
+      shown,
+      {
+        audio,
+      },
+    );
+    state.initState();
+    state.setEffects(false);
+    await audio.playSfx("win.mp3");
+    await audio.playBgm();
+    expect(played).toEqual(["/sounds/bgm.mp3"]);
+    const reopened = new _SettingsScreenState(
+      { logout: async () => {}, deleteAccount: async () => false },
+      shown,
+      {
+        audio,
+      },
+    );
+    reopened.initState();
+    expect([reopened.musicOn, reopened.effectsOn]).toEqual([true, false]);
+    reopened.setEffects(true);
+    await audio.playSfx("win.mp3");
+    expect(played.at(-1)).toBe("/sounds/win.mp3");
+  });
 });
 
 describe("the account actions", () => {

@@ -11,19 +11,19 @@ export const LOGIN_ROUTE = "/login";
 export const APP_VERSION = "v1.0.5";
 
 export interface SettingsDeps {
-  audio?: Pick<AudioService, "isMuted" | "toggleMute">;
+  audio?: Pick<AudioService, "isMuted" | "toggleMute" | "effectsEnabled">;
   nav?: { replaceAllWithNamed(name: string): void };
 }
 
 /** State of the settings: the sound switches and the two account actions. */
 export class _SettingsScreenState extends ChangeNotifier {
   musicOn = true;
-  /** Shown only: the audio service has one mute switch for music and effects alike. */
+  /** On while effects play: the mute switch silences everything, this switch the effects alone. */
   effectsOn = true;
   readonly privacyText = PRIVACY_TEXT;
   readonly termsText = TERMS_TEXT;
 
-  private readonly _audio: Pick<AudioService, "isMuted" | "toggleMute">;
+  private readonly _audio: Pick<AudioService, "isMuted" | "toggleMute" | "effectsEnabled">;
   private readonly _nav: { replaceAllWithNamed(name: string): void };
 
   constructor(
@@ -38,7 +38,7 @@ export class _SettingsScreenState extends ChangeNotifier {
 
   initState(): void {
     this.musicOn = !this._audio.isMuted;
-    this.effectsOn = !this._audio.isMuted;
+    this.effectsOn = !this._audio.isMuted && this._audio.effectsEnabled;
   }
 
   setMusic(on: boolean): void {
@@ -49,6 +49,7 @@ export class _SettingsScreenState extends ChangeNotifier {
 
   setEffects(on: boolean): void {
     this.effectsOn = on;
+    this._audio.effectsEnabled = on;
     this.notifyListeners();
   }
 
