@@ -136,6 +136,12 @@ export async function waitForHub(page: Page): Promise<void> {
   await page.locator(".tv-game-card").first().waitFor();
 }
 
+/** Claims the day's attendance from the dialog the hub opens by itself soon after it appears. */
+export async function claimAutomaticAttendance(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "BÁO DANH NGAY" }).click();
+  await page.locator('[data-screen="attendance"]').waitFor({ state: "detached" });
+}
+
 /** The text of the message bar on screen, waiting for one to appear. */
 export async function messageBar(page: Page, tone?: "error" | "success" | "wait" | "info") {
   const bar = page.locator(tone ? `.tv-snackbar[data-tone="${tone}"]` : ".tv-snackbar");

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  claimAutomaticAttendance,
   collectConsole,
   countWebSockets,
   launchBrowser,
@@ -147,7 +148,8 @@ describe("landscape", () => {
     await registerNewPlayer(page);
     await waitForHub(page);
     await expect.poll(() => page.locator(".tv-game-card").count()).toBe(15);
-    await page.locator(".tv-snackbar").waitFor({ state: "detached" });
+    await claimAutomaticAttendance(page);
+    await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 15_000 });
     expect(await page.locator(".tv-hub-left").isVisible()).toBe(true);
     expect(await page.locator(".tv-hub-right").isVisible()).toBe(true);
     await screenshot(page, "hub-landscape");
