@@ -114,3 +114,50 @@ describe("Keo Co against the computer", () => {
     expect(await screen.count()).toBe(0);
   });
 });
+
+describe("Day Gay against the computer", () => {
+  it("charges and pushes the stick, is lost to 'Khó', and a tap outside leaves the ended field open", async () => {
+    const page = await playerOnHub(PORTRAIT);
+    await startComputerMatch(page, "day_gay", "Khó");
+    const screen = page.locator('[data-screen="day-gay"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("opponent-name").textContent()).toBe("Bot (Khó)");
+    const push = page.getByTestId("push-button");
+    const pressPush = async () => {
+      const box = await push.boundingBox();
+      if (!box) throw new Error("no push button");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    await pressPush();
+    await page.waitForTimeout(300);
+    expect(await push.getAttribute("data-holding")).toBe("true");
+    await screenshot(page, "day-gay-charge-portrait");
+    await page.waitForTimeout(220);
+    await page.mouse.up();
+    await page.setViewportSize(LANDSCAPE);
+    await pressPush();
+    await page.waitForTimeout(400);
+    await screenshot(page, "day-gay-charge-landscape");
+    await page.mouse.up();
+    await page.setViewportSize(PORTRAIT);
+
+    // No more pushes: the computer drives the stick home.
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 10_000 });
+    expect(await result.getAttribute("data-result")).toBe("lose");
+    expect(await result.textContent()).toContain("BẠI TRẬN!");
+    expect(await page.getByRole("button", { name: "X2 KINH NGHIỆM & +50 XU" }).count()).toBe(0);
+    await screenshot(page, "day-gay-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "day-gay-result-landscape");
+    console.log("Day Gay frame callbacks (ms):", JSON.stringify(await frameCosts(page)));
+
+    await page.mouse.click(8, 8);
+    await result.waitFor({ state: "detached" });
+    expect(await screen.getAttribute("data-over")).toBe("true");
+    expect(await push.isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "Rời trận" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});

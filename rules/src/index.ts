@@ -15,4 +15,5 @@ export * as keoCo from "./keoCo/index";
 export * as dapNieu from "./dapNieu/index";
 export * as nhayBaoBo from "./nhayBaoBo/index";
 export * as duaThuyen from "./duaThuyen/index";
+export * as dayGay from "./dayGay/index";
 export * as banBi from "./banBi/index";

@@ -1,0 +1,52 @@
+import { assetUrl } from "../../../ui/assets";
+import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { navigator } from "../../../ui/navigation";
+import "../../../match/match.css";
+
+/**
+ * The end of a duel for the games that return to the first screen: a title and "VỀ SẢNH", which goes
+ * back to the first screen of the stack. A tap outside only closes the dialog and leaves the ended
+ * game on screen.
+ */
+export async function showHomeResultDialog(isWin: boolean, title: string): Promise<void> {
+  const home = await showAppDialog<boolean>(
+    (close) => (
+      <DialogFrame
+        accent={isWin ? "amber" : "gold"}
+        width={320}
+        actions={
+          <AppButton variant="red" onClick={() => close(true)}>
+            VỀ SẢNH
+          </AppButton>
+        }
+      >
+        <div data-testid="match-result" data-result={isWin ? "win" : "lose"}>
+          <img
+            className="tv-result-badge"
+            data-outcome={isWin ? "win" : "lose"}
+            src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
+            alt=""
+          />
+          <div
+            style={{
+              color: isWin ? "var(--gold)" : "#ff8a80",
+              fontFamily: isWin ? "var(--font-calligraphy)" : undefined,
+              fontWeight: 700,
+              fontSize: isWin ? 30 : 24,
+              letterSpacing: 1,
+              textShadow: "0 2px 4px rgba(0,0,0,0.85)",
+            }}
+          >
+            {title}
+          </div>
+        </div>
+      </DialogFrame>
+    ),
+    { name: "match-result" },
+  );
+  if (home === true) navigator.popToFirst();
+}
+
+export function showDayGayResult(isWin: boolean): Promise<void> {
+  return showHomeResultDialog(isWin, isWin ? "THẮNG RỒI!" : "BẠI TRẬN!");
+}

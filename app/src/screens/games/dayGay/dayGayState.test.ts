@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../../match/clock";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { BoardTestWorld, bodiesTo, pvpArgs, type TestPlayer, testServices } from "../boardScreenTesting";
+import { clockFrames } from "../keoCo/clockFrames";
+import { _DayGayScreenState, type DayGayUi } from "./dayGayState";
+
+const DAY_GAY_ID = 12;
+
+class FakeUi implements DayGayUi {
+  results: boolean[] = [];
+  showResult(isWin: boolean) {
+    this.results.push(isWin);
+  }
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _DayGayScreenState;
+  ui: FakeUi;
+  player: TestPlayer;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
+  const ui = new FakeUi();
+  const { services } = testServices(player, world.relay);
+  const state = new _DayGayScreenState(launchArgs, { ...services, frames: clockFrames(systemClock) }, ui);
+  state.initState();
+  return { state, ui, player };
+}
+
+/** Holds the push button for `ms` and lets go. */
+async function push(screen: Screen, ms: number) {
+  screen.state._pressPush();
+  await tick(ms);
+  screen.state._releasePush();
+}
+
+describe("against the computer", () => {
+  it("play starts at once; 'Khó' wins after about 3.1 s without a push, reported without waiting", async () => {
+    const { state, ui, player } = open(await world.player(), {
+      mode: "ai",
+      level: "Khó",
+      game_id: DAY_GAY_ID,
+    });
+    await tick(1000);
+    expect(state.stickPosition).toBeLessThan(0.5);
+    await tick(2050);
+    expect(state.isGameOver).toBe(false);
+    await tick(150);
+    expect(state.isGameOver).toBe(true);
+    // The dialog opens before the report's reply arrives.
+    expect(ui.results).toEqual([false]);
+    await player.settle();
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 12, match_id: null, is_win: false, player_score: 0, result: "lose" },
+    ]);
+    // The reply is not read: the free-match count stays as it was loaded.
+    expect(player.auth.user?.freeAiMatches).toBe(5);
+    await tick(2000);
+    expect(ui.results).toEqual([false]);
+    state.dispose();
+  });
+
+  it("pushes released in the sweet zone win against 'Dễ'; the score is the stick × 100", async () => {
+    const { state, ui, player } = open(await world.player(), {
+      mode: "ai",
+      level: "Dễ",
+      game_id: DAY_GAY_ID,
+    });
+    // Each strong push gains 0.12 while the computer takes back about 0.04.
+    for (let i = 0; i < 12 && !state.isGameOver; i++) await push({ state, ui, player }, 520);
+    expect(ui.results).toEqual([true]);
+    expect(state.stickPosition).toBeGreaterThanOrEqual(1);
+    await player.settle();
+    const [body] = bodiesTo(player, "/gameplay/end-ai");
+    expect(body).toMatchObject({ game_id: 12, is_win: true, result: "win" });
+    expect(body.player_score).toBe(Math.trunc(state.stickPosition * 100));
+    expect(body.player_score).toBeGreaterThanOrEqual(100);
+    state.dispose();
+  });
+
+  it("a quick tap pushes weakly; holding too long wraps the charge", async () => {
+    const screen = open(await world.player(), { mode: "ai", level: "Dễ" });
+    const { state } = screen;
+    state._pressPush();
+    expect(state.isHolding).toBe(true);
+    state._releasePush();
+    expect(state.stickPosition).toBeCloseTo(0.53, 10);
+    state._releasePush(); // not held: nothing
+    expect(state.stickPosition).toBeCloseTo(0.53, 10);
+    state._pressPush();
+    await tick(700); // 14 ticks: past 1 and back to 0.08
+    const power = state.power;
+    expect(power).toBeLessThan(0.2);
+    state._releasePush();
+    expect(state.power).toBe(0);
+    state.dispose();
+  });
+
+  it("closing the screen stops the loop", async () => {
+    const { state, ui } = open(await world.player(), { mode: "ai", level: "Khó" });
+    await tick(500);
+    state.dispose();
+    const stick = state.stickPosition;
+    await tick(10_000);
+    expect([state.stickPosition, state.isGameOver, ui.results]).toEqual([stick, false, []]);
+  });
+});
+
+describe("guide", () => {
+  it("plays against the gentle drift and reports nothing", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "tutorial", game_id: DAY_GAY_ID });
+    await tick(6300);
+    expect(ui.results).toEqual([false]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(DAY_GAY_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, DAY_GAY_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, DAY_GAY_ID));
+    return { matchId, h, g };
+  }
+
+  async function deliver(...screens: Screen[]) {
+    for (const screen of screens) await screen.player.settle();
+    await tick(0);
+  }
+
+  it("no drift online; a push moves the other device's stick back and shakes its field; echoes are ignored", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect(h.state.opponentName).toBe(g.player.auth.user?.name);
+    await tick(5000);
+    expect([h.state.stickPosition, g.state.stickPosition]).toEqual([0.5, 0.5]);
+    await push(h, 520);
+    expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
+    await deliver(h);
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
+      { match_id: matchId, move_data: { type: "push", force: 0.12, user_id: h.player.id } },
+    ]);
+    expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
+    expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
+    expect(g.state.shakeStartedAt).not.toBeNull();
+    expect(h.state.shakeStartedAt).toBeNull();
+    // A push without a readable force changes nothing.
+    world.relay.deliver(matchId, { moveData: { type: "push", user_id: h.player.id } });
+    expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+  });
+
+  it("the winning push reaches the other device before the results; both devices report", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    for (let i = 0; i < 5; i++) await push(g, 520);
+    expect(g.ui.results).toEqual([true]);
+    await deliver(g);
+    await deliver(h);
+    expect(h.ui.results).toEqual([false]);
+    const [hostEnd] = bodiesTo(h.player, "/gameplay/end");
+    const [guestEnd] = bodiesTo(g.player, "/gameplay/end");
+    expect(guestEnd).toEqual({
+      game_id: 12,
+      match_id: matchId,
+      is_win: true,
+      player_score: Math.trunc(g.state.stickPosition * 100),
+      result: "win",
+    });
+    expect(hostEnd).toMatchObject({ game_id: 12, match_id: matchId, is_win: false, result: "lose" });
+    expect(hostEnd.player_score).toBeLessThanOrEqual(0);
+    // After the end the stick stays where it was.
+    const stick = h.state.stickPosition;
+    world.relay.deliver(matchId, { moveData: { type: "push", force: 0.12, user_id: g.player.id } });
+    expect(h.state.stickPosition).toBe(stick);
+    h.state.dispose();
+    g.state.dispose();
+  });
+});

@@ -1,0 +1,193 @@
+import { dayGay } from "@tovana/rules";
+import { findOpponent, launchLevel, launchMatchId, launchMode, readMyUserId } from "../../../match/launch";
+import { MatchChannel, type MoveData } from "../../../match/moves";
+import { MatchReporter } from "../../../match/report";
+import { parseDoubleLenient } from "../../../models/json";
+import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
+import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
+import { MoveSender } from "../boardMoves";
+import { ScreenState } from "../screenState";
+import type { DayGayServices } from "./dayGayServices";
+
+export const DAY_GAY_GAME_ID = 12;
+export const DAY_GAY_PUSH_MOVE = "push";
+/** The field shakes this long when the opponent's push arrives. */
+export const DAY_GAY_SHAKE_MS = 100;
+
+/** What the state class asks its view for. */
+export interface DayGayUi {
+  /** "THẮNG RỒI!" or "BẠI TRẬN!" with "VỀ SẢNH"; a tap outside only closes it. */
+  showResult(isWin: boolean): void;
+}
+
+/** Draws one frame; `alpha` is the part of a step left over. */
+export type DayGayPainter = (alpha: number) => void;
+
+/**
+ * One stick-pushing duel. Play starts as the screen opens: the 50 ms loop charges the held push and,
+ * against the computer, drifts the stick towards the player; online each push travels as a "push"
+ * move and the other device moves its mirror-image stick back. Both devices report their own end.
+ */
+export class _DayGayScreenState extends ScreenState {
+  readonly world: dayGay.DayGayWorld;
+  readonly mode: GameMode;
+  readonly myUserId: number;
+  /** The account's "equipped_stone" picture drawn as the stick; null draws the built-in bamboo stick. */
+  readonly stickImage: string | null;
+  /** Who pushes from the other side. */
+  opponentName: string;
+  /** When the last received push's shake started (clock time), null before any. */
+  shakeStartedAt: number | null = null;
+
+  private readonly _channel: MatchChannel | null;
+  private readonly _moves: MoveSender | null;
+  private readonly _reporter: MatchReporter;
+  private _loop: FixedStepLoop | null = null;
+  private _painter: DayGayPainter | null = null;
+  private _ended = false;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _services: DayGayServices,
+    private readonly _ui: DayGayUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.myUserId = readMyUserId(_services.auth);
+    this.stickImage = _services.auth.user?.equippedStone || null;
+    const matchId = launchMatchId(launchArgs);
+    const online = this.mode === "pvp" && matchId !== null;
+    this._channel = online ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api) : null;
+    this._moves = online ? new MoveSender(_services.api, matchId, this.myUserId) : null;
+    // Online nobody but the opponent pushes back; every other launch plays against the computer's drift.
+    const level = launchLevel(launchArgs);
+    this.world = dayGay.createDayGayWorld(this.mode === "pvp" ? 0 : dayGay.botDrift(level));
+    this.opponentName =
+      this.mode === "pvp"
+        ? (findOpponent(launchArgs.participants, this.myUserId)?.name ?? "Đối thủ")
+        : `Bot (${level ?? "Trung bình"})`;
+    this._reporter = new MatchReporter({
+      game: "DayGayScreen",
+      launchArgs,
+      services: { api: _services.api, auth: _services.auth },
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi lưu KQ Đẩy Gậy: ",
+      log: _services.log,
+    });
+  }
+
+  get stickPosition(): number {
+    return this.world.stickPosition;
+  }
+  get power(): number {
+    return this.world.power;
+  }
+  get isHolding(): boolean {
+    return this.world.isHolding;
+  }
+  get isGameOver(): boolean {
+    return this._ended;
+  }
+  /** The clock time, for the view's animations. */
+  now(): number {
+    return this._services.clock.now();
+  }
+
+  initState(): void {
+    if (this._channel) void this._listenToSocket();
+    this._startLoop();
+  }
+
+  /** The view's canvas painter, called once per frame. */
+  setPainter(painter: DayGayPainter | null): void {
+    this._painter = painter;
+  }
+
+  _startLoop(): void {
+    this._loop = startFixedStepLoop(
+      (dt) => {
+        if (this._ended) return;
+        dayGay.stepDayGay(this.world, dt);
+        this._checkEnd();
+      },
+      (alpha) => this._painter?.(alpha),
+      this._services.frames,
+    );
+  }
+
+  /** The push button is touched. */
+  _pressPush(): void {
+    if (this._ended || this.world.isHolding) return;
+    dayGay.pressPush(this.world);
+    this._changed();
+  }
+
+  /** The push button is let go: the push, sent online. */
+  _releasePush(): void {
+    if (this._ended) return;
+    const force = dayGay.releasePush(this.world);
+    if (force === null) return;
+    this._moves?.send(DAY_GAY_PUSH_MOVE, { force });
+    this._changed();
+    this._checkEnd();
+  }
+
+  _listenToSocket(): Promise<void> {
+    if (!this._channel) return Promise.resolve();
+    return this._channel.listen({ [DAY_GAY_PUSH_MOVE]: (move) => this._onOpponentPush(move) });
+  }
+
+  private _onOpponentPush(move: MoveData): void {
+    const force = parseDoubleLenient(move.force);
+    if (this._ended || force === null) return;
+    dayGay.opponentPush(this.world, force);
+    this.shakeStartedAt = this._services.clock.now();
+    this._checkEnd();
+  }
+
+  private _checkEnd(): void {
+    const outcome = this.world.outcome;
+    if (outcome !== null && !this._ended) this._endMatch(outcome === "win");
+  }
+
+  /** Ends the match once: the report goes out unawaited, the result dialog opens at once. */
+  _endMatch(isWin: boolean): void {
+    if (this._ended) return;
+    this._ended = true;
+    if (this.world.outcome === null) this.world.outcome = isWin ? "win" : "lose";
+    this.world.isHolding = false;
+    this._changed();
+    void this._report(isWin);
+    this._showResult(isWin);
+  }
+
+  private async _report(isWin: boolean): Promise<void> {
+    if (this.mode === "tutorial") return;
+    // The winning push must reach the backend before the result closes the match there.
+    await this._moves?.settled();
+    await this._reporter.report({
+      isWin,
+      body: {
+        game_id: DAY_GAY_GAME_ID,
+        match_id: launchMatchId(this.launchArgs),
+        is_win: isWin,
+        player_score: dayGay.playerScore(this.world),
+        result: isWin ? "win" : "lose",
+      },
+    });
+  }
+
+  _showResult(isWin: boolean): void {
+    if (this.mounted) this._ui.showResult(isWin);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this._loop?.stop();
+    this._loop = null;
+    this._painter = null;
+    this._moves?.close();
+    this._channel?.leave();
+    this._release();
+  }
+}

@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { parseIntLenient } from "../../models/json";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import { GameScreenFactory } from "../../services/gameFactory";
+import { assetUrl } from "../../ui/assets";
+import { Icon } from "../../ui/Icon";
+import { useOrientation } from "../../ui/layout";
+import { useRoute } from "../../ui/navigation";
+import { pictureUrl } from "./boardHud";
+import { showDayGayResult } from "./dayGay/dayGayDialogs";
+import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
+import { appDayGayServices } from "./dayGay/dayGayServices";
+import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
+import { CanvasStage, prefersReducedMotion } from "./keoCo/canvasStage";
+import "../../match/match.css";
+import "./dayGay/dayGay.css";
+
+export { _DayGayScreenState } from "./dayGay/dayGayState";
+
+/** The canvas of the field, painted by the state's frame loop. */
+function useFieldPainter(state: _DayGayScreenState) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const stage = new CanvasStage(canvas);
+    const started = performance.now();
+    let stickImage: HTMLImageElement | null = null;
+    if (state.stickImage) {
+      stickImage = new Image();
+      stickImage.src = pictureUrl(state.stickImage, "", assetUrl);
+    }
+    const scene: DayGayScene = {
+      stickPosition: 0.5,
+      power: 0,
+      isHolding: false,
+      shakeX: 0,
+      time: 0,
+      still: prefersReducedMotion(),
+      stickImage,
+    };
+    const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
+      paintDayGay(ctx, width, height, scene);
+    state.setPainter(() => {
+      const since =
+        state.shakeStartedAt === null ? Number.POSITIVE_INFINITY : state.now() - state.shakeStartedAt;
+      const v = since / DAY_GAY_SHAKE_MS;
+      scene.stickPosition = state.stickPosition;
+      scene.power = state.power;
+      scene.isHolding = state.isHolding;
+      scene.shakeX = v >= 0 && v < 1 ? 10 * Math.sin(10 * Math.PI * v) : 0;
+      scene.time = (performance.now() - started) / 1000;
+      stage.paint(draw);
+    });
+    return () => {
+      state.setPainter(null);
+      stage.dispose();
+    };
+  }, [state]);
+  return canvasRef;
+}
+
+/** Stick pushing against the computer, online or as the guide. */
+export function DayGayScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const orientation = useOrientation();
+  const [state] = useState(
+    () => new _DayGayScreenState(launchArgs, appDayGayServices(auth), { showResult: showDayGayResult }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const canvasRef = useFieldPainter(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const gameId = parseIntLenient(launchArgs.game_id);
+  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
+  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const over = state.isGameOver;
+
+  return (
+    <div
+      className="tv-daygay"
+      data-screen="day-gay"
+      data-orientation={orientation}
+      data-over={over}
+      data-holding={state.isHolding}
+    >
+      <div className="tv-daygay-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <header className="tv-screen-bar">
+        <button
+          type="button"
+          className="tv-pressable tv-round-back"
+          aria-label="Rời trận"
+          onClick={() => route.close()}
+        >
+          <Icon name="close" size={24} />
+        </button>
+        <h1>Đẩy Gậy</h1>
+      </header>
+      <div className="tv-daygay-names">
+        <span className="tv-daygay-me">BẠN</span>
+        <span className="tv-daygay-them" data-testid="opponent-name">
+          {state.opponentName}
+        </span>
+      </div>
+      <div className="tv-daygay-field">
+        <canvas ref={canvasRef} data-testid="day-gay-field" aria-hidden="true" />
+      </div>
+      {state.mode === "tutorial" && !over ? (
+        <div className="tv-daygay-guide">
+          Giữ nút <b>ĐẨY</b> để tích lực, thả tay khi thanh lực vào <b>vùng viền vàng</b> để đẩy mạnh gấp 4
+          lần. Đẩy gậy chạm phía đối thủ là thắng!
+        </div>
+      ) : null}
+      <div className="tv-daygay-controls">
+        <button
+          type="button"
+          className="tv-pressable tv-daygay-push"
+          data-holding={state.isHolding}
+          data-testid="push-button"
+          disabled={over}
+          onPointerDown={(event) => {
+            if (event.button !== 0) return;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            state._pressPush();
+          }}
+          onPointerUp={() => state._releasePush()}
+          onPointerCancel={() => state._releasePush()}
+          onKeyDown={(event) => {
+            if ((event.key === " " || event.key === "Enter") && !event.repeat) {
+              event.preventDefault();
+              state._pressPush();
+            }
+          }}
+          onKeyUp={(event) => {
+            if (event.key === " " || event.key === "Enter") state._releasePush();
+          }}
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          ĐẨY
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default DayGayScreen;
