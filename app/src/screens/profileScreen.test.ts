@@ -94,6 +94,8 @@ describe("profile reading", () => {
   it("shows the match time as written, without moving it to the device's zone", () => {
     expect(formatMatchTime("2026-12-20T08:05:00.000Z")).toBe("08:05 - 20/12");
     expect(formatMatchTime("2026-03-04T23:59:30Z")).toBe("23:59 - 04/03");
+    expect(formatMatchTime("2026-12-20T00:30:00.000+07:00")).toBe("00:30 - 20/12");
+    expect(formatMatchTime("2026-12-20T00:30:00-0330")).toBe("00:30 - 20/12");
     expect(formatMatchTime("2026-03-04 07:08:00")).toBe("07:08 - 04/03");
     expect(formatMatchTime("không phải ngày")).toBe("");
   });

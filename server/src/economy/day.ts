@@ -16,3 +16,12 @@ export function previousDay(day: string): string {
   d.setUTCDate(d.getUTCDate() - 1);
   return d.toISOString().slice(0, 10);
 }
+
+const VIETNAM_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** A stored UTC moment written as Vietnamese clock time with its offset, e.g. "2026-12-20T15:05:00.000+07:00". */
+export function vietnamIso(utcIso: string): string {
+  const ms = Date.parse(utcIso);
+  if (Number.isNaN(ms)) return utcIso;
+  return `${new Date(ms + VIETNAM_OFFSET_MS).toISOString().slice(0, -1)}+07:00`;
+}

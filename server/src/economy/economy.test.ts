@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { previousDay, vietnamDay } from "./day";
+import { previousDay, vietnamDay, vietnamIso } from "./day";
 import { eloUpdate } from "./elo";
 import { addExp } from "./level";
 
@@ -10,6 +10,11 @@ describe("vietnamDay", () => {
     ["2026-12-31T23:00:00Z", "2027-01-01"],
   ])("%s is %s in Vietnam", (iso, day) => {
     expect(vietnamDay(new Date(iso))).toBe(day);
+  });
+
+  it("writes stored moments on the Vietnamese clock", () => {
+    expect(vietnamIso("2026-12-19T17:30:00.000Z")).toBe("2026-12-20T00:30:00.000+07:00");
+    expect(Date.parse(vietnamIso("2026-12-19T17:30:00.000Z"))).toBe(Date.parse("2026-12-19T17:30:00.000Z"));
   });
 
   it("steps back across a month and a year", () => {

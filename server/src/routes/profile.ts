@@ -8,6 +8,7 @@ import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import { CHARACTER_LAYERS, userJson } from "../db/repos/users";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
+import { vietnamIso } from "../economy/day";
 import { pathId } from "../economy/ids";
 import { expForNextLevel } from "../economy/level";
 import { type AppContext, publicOrigin, storageUrl } from "../http/context";
@@ -60,7 +61,8 @@ export async function profileData(ctx: AppContext, userId: number, origin: strin
       result: row.result,
       token_change: row.token_change,
       exp_gained: row.exp_gained,
-      created_at: row.created_at,
+      // Players read match times on a Vietnamese clock.
+      created_at: vietnamIso(row.created_at),
       game_match: {
         id: row.game_match_id,
         game: row.game_id === null ? null : { id: row.game_id, name: row.game_name },

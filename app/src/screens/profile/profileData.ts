@@ -97,15 +97,24 @@ function two(n: number): string {
 }
 
 /**
- * "HH:mm - dd/MM" of the time as parsed, without moving it to the device's zone: a text with a
- * zone (as the backend writes, in UTC) shows that zone's clock, one without shows what it says.
+ * "HH:mm - dd/MM" of the clock time the text itself states, without moving it to the device's zone:
+ * "15:05+07:00" shows 15:05, "08:05Z" shows 08:05, and a text without a zone shows what it says.
  */
 export function formatMatchTime(text: string): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return "";
-  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.trim());
-  const [h, m, d, mo] = zoned
-    ? [date.getUTCHours(), date.getUTCMinutes(), date.getUTCDate(), date.getUTCMonth() + 1]
-    : [date.getHours(), date.getMinutes(), date.getDate(), date.getMonth() + 1];
+  const zone = /(Z|([+-])(\d{2}):?(\d{2})?)$/i.exec(text.trim());
+  let parts: number[];
+  if (zone) {
+    const offsetMinutes =
+      zone[1].toUpperCase() === "Z"
+        ? 0
+        : (zone[2] === "-" ? -1 : 1) * (Number(zone[3]) * 60 + Number(zone[4] ?? 0));
+    const shown = new Date(date.getTime() + offsetMinutes * 60_000);
+    parts = [shown.getUTCHours(), shown.getUTCMinutes(), shown.getUTCDate(), shown.getUTCMonth() + 1];
+  } else {
+    parts = [date.getHours(), date.getMinutes(), date.getDate(), date.getMonth() + 1];
+  }
+  const [h, m, d, mo] = parts;
   return `${two(h)}:${two(m)} - ${two(d)}/${two(mo)}`;
 }
