@@ -1,0 +1,371 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NewApi } from "../../match/moves";
+import type { LaunchArgs } from "../../models/launchArgs";
+import type { Vibrator } from "../../platform/vibrator";
+import type { FrameSource } from "../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "./boardScreenTesting";
+import { _DapNieuScreenState, type DapNieuResult, type DapNieuUi } from "./dapNieuState";
+
+const DAP_NIEU_ID = 11;
+
+class FakeUi implements DapNieuUi {
+  tutorials = 0;
+  closeTutorial: (() => void) | null = null;
+  results: DapNieuResult[] = [];
+  showTutorial() {
+    this.tutorials++;
+    return new Promise<void>((resolve) => {
+      this.closeTutorial = resolve;
+    });
+  }
+  showResult(result: DapNieuResult) {
+    this.results.push(result);
+  }
+}
+
+/** Display frames every 16 ms of the fake clock. */
+function fakeFrames(): FrameSource {
+  let time = 0;
+  return {
+    request: (callback) =>
+      setTimeout(() => {
+        time += 16;
+        callback(time);
+      }, 16) as unknown as number,
+    cancel: (handle) => clearTimeout(handle),
+  };
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _DapNieuScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  buzzes: (number | number[])[];
+  player: TestPlayer;
+}
+
+/** Holds every end report until the returned release is called. */
+function holdReports(services: { api: NewApi }): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const base = services.api;
+  services.api = () => {
+    const api = base();
+    const post = api.post.bind(api);
+    api.post = ((path: string, body?: unknown) =>
+      path.startsWith("/gameplay/end")
+        ? gate.then(() => post(path, body))
+        : post(path, body)) as typeof api.post;
+    return api;
+  };
+  return release;
+}
+
+function open(
+  player: TestPlayer,
+  launchArgs: LaunchArgs,
+  seed = 7,
+  holding = false,
+): Screen & { release: () => void } {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay, seed);
+  const release = holding ? holdReports(services) : () => {};
+  const buzzes: (number | number[])[] = [];
+  const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
+  const state = new _DapNieuScreenState(
+    launchArgs,
+    { ...services, vibrator: buzz, frames: fakeFrames() },
+    ui,
+  );
+  state.initState();
+  return { state, ui, recorded, buzzes, player, release };
+}
+
+/** A smash with the player's stick held at `position` for that moment. */
+function smashAt(state: _DapNieuScreenState, position: number) {
+  state.world.stickPosition = position;
+  state._smash();
+}
+
+/** Moves the clock on a second at a time, letting every request sent meanwhile be answered. */
+async function play(ms: number, ...players: TestPlayer[]) {
+  for (let left = ms; left > 0; left -= 1000) {
+    await tick(Math.min(1000, left));
+    for (const player of players) await player.settle();
+    await tick(0);
+  }
+}
+
+describe("against the computer", () => {
+  it("counts down, plays 31 seconds, reports the score and reloads the player", async () => {
+    const player = await world.player();
+    const { state, ui, recorded, buzzes } = open(player, { mode: "ai", level: "Khó", game_id: DAP_NIEU_ID });
+    expect(state.opponentName).toBe("Bot (Khó)");
+    await tick(0);
+    expect(recorded.chrome).toEqual(["bars:immersive", "orientation:landscape"]);
+    state._smash(); // before the start: nothing
+    expect(buzzes).toEqual([]);
+    await tick(2998);
+    expect(recorded.bars.map((b) => b.text)).toEqual(["Chuẩn bị... 3", "Chuẩn bị... 2", "Chuẩn bị... 1"]);
+    expect(recorded.bars.every((b) => b.durationMs === 800 && b.tone === "wait")).toBe(true);
+    expect(state.isPlaying).toBe(false);
+    await tick(100);
+    expect([state.isPlaying, state.clockText]).toEqual([true, "00:30"]);
+
+    smashAt(state, 0.1);
+    expect([state.playerScore, state.feedbackText, state.feedbackColor, state.isBroken]).toEqual([
+      10,
+      "PERFECT! +10",
+      "green",
+      true,
+    ]);
+    expect(state.stickSpeed).toBeCloseTo(0.045, 10);
+    expect(buzzes).toEqual([50]);
+    await tick(600);
+    expect(state.isBroken).toBe(false);
+    smashAt(state, -0.3);
+    expect([state.playerScore, state.feedbackText, state.feedbackColor]).toEqual([15, "TỐT! +5", "orange"]);
+    await tick(500);
+    // The first smash's timer empties the second smash's verdict.
+    expect(state.feedbackText).toBe("");
+    smashAt(state, 0.9);
+    expect([state.playerScore, state.feedbackText, state.feedbackColor]).toEqual([13, "TRƯỢT! -2", "red"]);
+    expect(recorded.sfx).toEqual(
+      Array(3).fill("pencil_write.mp3").concat(["pencil_write.mp3", "pencil_write.mp3", "lose.mp3"]),
+    );
+
+    await tick(26_000);
+    expect(state.clockText).toBe("00:03");
+    await tick(4_000);
+    expect(state.isGameOver).toBe(true);
+    await state.ending;
+    const opponentScore = state.opponentScore;
+    expect(opponentScore).toBeGreaterThan(0);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 11, level: "Khó", is_win: 13 > opponentScore, player_score: 13 },
+    ]);
+    // The reload brought the day's free matches from the server.
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    const isWin = 13 >= opponentScore;
+    expect(ui.results).toEqual([
+      { isWin, isDraw: false, exp: 22, playerScore: 13, opponentScore, withReward: isWin },
+    ]);
+    expect(recorded.sfx.at(-1)).toBe(isWin ? "win.mp3" : "lose.mp3");
+    // Nothing moves after the end.
+    const stick = state.stickPosition;
+    await tick(2000);
+    state._smash();
+    expect([state.stickPosition, state.playerScore, state.timeLeft]).toEqual([stick, 13, 0]);
+    state.dispose();
+    await tick(0);
+    expect(recorded.chrome).toEqual([
+      "bars:immersive",
+      "orientation:landscape",
+      "orientation:portrait",
+      "bars:edgeToEdge",
+    ]);
+  });
+
+  it("equal scores draw: pencil sound, no reward, is_win false", async () => {
+    const player = await world.player();
+    // A level whose window the stick (held at the edge) never meets: the computer never scores.
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
+    await tick(3000);
+    state.world.stickSpeed = 0;
+    state.world.stickPosition = 1;
+    await tick(32_000);
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 11, level: "Dễ", is_win: false, player_score: 0 },
+    ]);
+    expect(ui.results).toEqual([
+      { isWin: true, isDraw: true, exp: 20, playerScore: 0, opponentScore: 0, withReward: false },
+    ]);
+    expect(recorded.sfx.at(-1)).toBe("pencil_write.mp3");
+    state.dispose();
+  });
+
+  it("closing the screen during the report opens no dialog; closing earlier stops everything", async () => {
+    const player = await world.player();
+    const late = open(player, { mode: "ai", level: "Trung bình", game_id: DAP_NIEU_ID }, 7, true);
+    await tick(34_100);
+    expect(late.state.isGameOver).toBe(true);
+    late.state.dispose();
+    late.release();
+    await late.state.ending;
+    await player.settle();
+    expect(late.ui.results).toEqual([]);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+
+    const early = open(player, { mode: "ai", level: "Trung bình", game_id: DAP_NIEU_ID });
+    await tick(1500);
+    early.state.dispose();
+    await tick(40_000);
+    expect([early.state.isPlaying, early.state.timeLeft, early.recorded.bars.length]).toEqual([false, 30, 2]);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+  });
+
+  it("a failed report is logged; sound and dialog follow", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: DAP_NIEU_ID });
+    // The account is gone: the report is refused.
+    await player.server.delete("/user/delete-account");
+    await tick(34_100);
+    await state.ending;
+    expect(recorded.logs.some((line) => line.startsWith("Lỗi lưu KQ: "))).toBe(true);
+    expect(ui.results).toHaveLength(1);
+    state.dispose();
+  });
+});
+
+describe("guide", () => {
+  it("opens the rules first, plays alone after 'ĐÃ HIỂU' and reports nothing", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "tutorial", game_id: DAP_NIEU_ID });
+    expect(state.opponentName).toBe("Bot Bịt Mắt");
+    await tick(5000);
+    expect([ui.tutorials, state.isPlaying, recorded.bars.length]).toEqual([1, false, 0]);
+    ui.closeTutorial?.();
+    await tick(3100);
+    expect(state.isPlaying).toBe(true);
+    smashAt(state, 0);
+    await tick(31_000);
+    await state.ending;
+    expect(ui.results).toEqual([
+      { isWin: true, isDraw: false, exp: 22, playerScore: 10, opponentScore: 0, withReward: false },
+    ]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+
+  it("a guide without a point ends in a draw", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "tutorial", game_id: DAP_NIEU_ID });
+    ui.closeTutorial?.();
+    await tick(35_000);
+    await state.ending;
+    expect(ui.results.map((r) => [r.isWin, r.isDraw])).toEqual([[true, true]]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(DAP_NIEU_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, DAP_NIEU_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, DAP_NIEU_ID));
+    await tick(3000);
+    return { matchId, h, g };
+  }
+
+  it("sends the score every second; the opponent's score arrives, echoes and strays change nothing", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect(h.state.opponentName).toBe(g.player.auth.user?.name);
+    smashAt(h.state, 0);
+    smashAt(g.state, 0);
+    smashAt(g.state, 0);
+    await play(1000, h.player, g.player);
+    expect(bodiesTo(g.player, "/gameplay/move")).toEqual([
+      { match_id: matchId, move_data: { type: "score_sync", score: 20, user_id: g.player.id } },
+    ]);
+    // The guest's own sync (20) came back to it and was ignored.
+    expect([h.state.opponentScore, g.state.opponentScore]).toEqual([20, 10]);
+    world.relay.deliver(matchId, { data: { type: "score_sync", score: 99, user_id: h.player.id } });
+    world.relay.deliver(matchId, { moveData: { type: "keoco_pull", score: 99, user_id: h.player.id } });
+    expect(g.state.opponentScore).toBe(10);
+    world.relay.deliver(matchId, { moveData: { type: "score_sync", user_id: h.player.id } });
+    expect(g.state.opponentScore).toBe(0);
+    await play(2000, h.player, g.player);
+    expect(g.state.opponentScore).toBe(10);
+    expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(3);
+
+    g.state._showEmoteSelector();
+    expect(g.state.emotePanelOpen).toBe(true);
+    g.state._sendEmote("😎");
+    expect([g.state.emotePanelOpen, g.state.myEmote?.emoji]).toEqual([false, "😎"]);
+    await g.player.settle();
+    await tick(0);
+    expect(h.state.opponentEmote?.emoji).toBe("😎");
+    await tick(2500);
+    expect([h.state.opponentEmote, g.state.myEmote]).toEqual([null, null]);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left).toEqual(expect.arrayContaining([matchId, matchId]));
+  });
+
+  it.each<[string, number, number, string[], string[]]>([
+    ["a host win is reported by both", 2, 1, ["win"], ["lose"]],
+    ["a guest win is reported by the host only", 1, 2, ["lose"], []],
+    ["a draw is reported by the host only", 0, 0, ["draw"], []],
+  ])("%s", async (_label, hostHits, guestHits, hostReports, guestReports) => {
+    const { matchId, h, g } = await onlineMatch();
+    for (let i = 0; i < hostHits; i++) smashAt(h.state, 0);
+    for (let i = 0; i < guestHits; i++) smashAt(g.state, 0);
+    await play(32_000, h.player, g.player);
+    await Promise.all([h.state.ending, g.state.ending]);
+    await play(1000, h.player, g.player);
+    const hostScore = hostHits * 10;
+    const guestScore = guestHits * 10;
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual(
+      hostReports.map((result) => ({
+        match_id: matchId,
+        result,
+        player_score: hostScore,
+        opponent_score: guestScore,
+      })),
+    );
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual(
+      guestReports.map((result) => ({
+        match_id: matchId,
+        result,
+        player_score: guestScore,
+        opponent_score: hostScore,
+      })),
+    );
+    expect(h.ui.results[0]).toMatchObject({ playerScore: hostScore, opponentScore: guestScore });
+    expect(g.ui.results[0]).toMatchObject({ playerScore: guestScore, opponentScore: hostScore });
+    // A device that reported shows the balance the server settled.
+    for (const side of hostReports.length && guestReports.length ? [h, g] : [h]) {
+      const profile = await side.player.server.get("/profile");
+      expect(side.player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
+    }
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("in a computer match an emote is shown but not sent", async () => {
+    const player = await world.player();
+    const { state } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
+    state._sendEmote("👍");
+    expect(state.myEmote?.emoji).toBe("👍");
+    await player.settle();
+    expect(bodiesTo(player, "/gameplay/move")).toEqual([]);
+    state.dispose();
+  });
+});

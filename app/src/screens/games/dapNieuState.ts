@@ -1,0 +1,360 @@
+import { dapNieu, type Random } from "@tovana/rules";
+import { type Clock, delay, type TimerHandle } from "../../match/clock";
+import { EMOTE_SETS, EMOTE_SHOW_MS, type FloatingEmoteState } from "../../match/emotes";
+import {
+  findOpponent,
+  launchMatchId,
+  launchMode,
+  launchParticipants,
+  readMyUserId,
+} from "../../match/launch";
+import { MatchChannel, type MoveData } from "../../match/moves";
+import { endSound, matchResult } from "../../match/rules";
+import { strictInt } from "../../models/json";
+import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import { type Vibrator, vibrator } from "../../platform/vibrator";
+import type { AuthProvider } from "../../providers/authProvider";
+import {
+  browserFrames,
+  type FixedStepLoop,
+  type FrameSource,
+  startFixedStepLoop,
+} from "../../ui/fixedStepLoop";
+import { MoveSender } from "./boardMoves";
+import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
+import { ScreenState } from "./screenState";
+
+export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
+export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
+const PENCIL = "pencil_write.mp3";
+
+/** How long the verdict stays, the pot stays broken, the shards fly and the screen shakes. */
+export const FEEDBACK_MS = 1000;
+export const BROKEN_MS = 600;
+export const SHARD_FLIGHT_MS = 500;
+export const SHAKE_MS = 150;
+export const SHARD_COUNT = 6;
+
+export type FeedbackColor = "white" | "green" | "orange" | "red";
+
+const VERDICT_FEEDBACK: Record<dapNieu.SmashVerdict, { text: string; color: FeedbackColor }> = {
+  perfect: { text: "PERFECT! +10", color: "green" },
+  good: { text: "TỐT! +5", color: "orange" },
+  miss: { text: "TRƯỢT! -2", color: "red" },
+};
+
+/** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
+export interface DapNieuServices extends BoardScreenServices {
+  vibrator: Vibrator;
+  frames: FrameSource;
+}
+
+export function appDapNieuServices(auth: AuthProvider): DapNieuServices {
+  return { ...appBoardServices(auth), vibrator: vibrator(), frames: browserFrames };
+}
+
+/** What the result dialog shows. */
+export interface DapNieuResult {
+  isWin: boolean;
+  isDraw: boolean;
+  /** The experience a win passes to the doubled-reward ad. */
+  exp: number;
+  playerScore: number;
+  opponentScore: number;
+  /** Whether the doubled-reward button is offered (a won match that is not a draw nor a guide). */
+  withReward: boolean;
+}
+
+/** The dialogs the state class asks its view for. */
+export interface DapNieuUi {
+  /** "LUẬT ĐẬP NIÊU"; resolves when it is closed. */
+  showTutorial(): Promise<unknown>;
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResult(result: DapNieuResult): void;
+}
+
+/**
+ * One match of Dap Nieu: the countdown, the 60 Hz world (stick, clock, computer, score sync), the
+ * smashes with their feedback, emotes, and the end with its report. The stick and the shards are drawn
+ * by the view's painter every frame; the rest of the screen redraws on `_changed`.
+ */
+export class _DapNieuScreenState extends ScreenState {
+  readonly mode: GameMode;
+  readonly myUserId: number;
+  opponentName = "Bot Bịt Mắt";
+  readonly world: dapNieu.DapNieuWorld;
+  feedbackText = "";
+  feedbackColor: FeedbackColor = "white";
+  isBroken = false;
+  /** The flight vectors of the last break's shards: x, y for each of the six. */
+  readonly shards = new Float64Array(SHARD_COUNT * 2);
+  /** When the last break and the last smash happened (clock time), for the shard flight and the shake. */
+  brokeAt = Number.NEGATIVE_INFINITY;
+  shakeAt = Number.NEGATIVE_INFINITY;
+  myEmote: FloatingEmoteState | null = null;
+  opponentEmote: FloatingEmoteState | null = null;
+  emotePanelOpen = false;
+  /** Drawn once per frame by the view, with the share of a step left over. */
+  painter: ((alpha: number) => void) | null = null;
+  /** Resolves when the ending (report, sound, dialog) is done; null while not ended. */
+  ending: Promise<void> | null = null;
+
+  private readonly _clock: Clock;
+  private readonly _random: Random;
+  private readonly _channel: MatchChannel | null = null;
+  private readonly _moves: MoveSender | null = null;
+  private _loop: FixedStepLoop | null = null;
+  private readonly _timeouts = new Set<TimerHandle>();
+  private _nextEmoteId = 1;
+  private _chrome: Promise<void> = Promise.resolve();
+  private _started = false;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _services: DapNieuServices,
+    private readonly _ui: DapNieuUi,
+  ) {
+    super();
+    this._clock = _services.clock;
+    this._random = _services.random;
+    this.mode = launchMode(launchArgs);
+    this.myUserId = readMyUserId(_services.auth);
+    const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
+    this.world = dapNieu.createWorld({
+      computer: this.mode === "ai" ? { level } : null,
+      syncs: this.mode === "pvp",
+    });
+    const matchId = launchMatchId(launchArgs);
+    if (this.mode === "pvp" && matchId !== null) {
+      this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
+      this._moves = new MoveSender(_services.api, matchId, this.myUserId);
+    }
+  }
+
+  get isPlaying(): boolean {
+    return this.world.phase === "playing";
+  }
+  get isGameOver(): boolean {
+    return this.world.phase === "over";
+  }
+  get timeLeft(): number {
+    return this.world.timeLeft;
+  }
+  get playerScore(): number {
+    return this.world.playerScore;
+  }
+  get opponentScore(): number {
+    return this.world.opponentScore;
+  }
+  get stickPosition(): number {
+    return this.world.stickPosition;
+  }
+  get stickSpeed(): number {
+    return this.world.stickSpeed;
+  }
+
+  /** The clock's text: "00:" and two digits. */
+  get clockText(): string {
+    return `00:${String(Math.max(0, this.timeLeft)).padStart(2, "0")}`;
+  }
+
+  now(): number {
+    return this._clock.now();
+  }
+
+  /** Called once the screen is shown. */
+  initState(): void {
+    this._chrome = enterLandscapeGame(this._services.chrome);
+    if (this.mode === "ai") {
+      this.opponentName = `Bot (${typeof this.launchArgs.level === "string" ? this.launchArgs.level : "Trung bình"})`;
+    } else if (this.mode === "pvp") {
+      const participants = launchParticipants(this.launchArgs);
+      if (participants) {
+        const opponent = findOpponent(participants, this.myUserId);
+        if (opponent) this.opponentName = opponent.name;
+        void this._listenToSocket();
+      }
+    }
+    this._loop = startFixedStepLoop(
+      (dt) => this._step(dt),
+      (alpha) => this.painter?.(alpha),
+      this._services.frames,
+    );
+    this._changed();
+    if (this.mode === "tutorial") void this._showTutorial();
+    else void this._showStartCountdown();
+  }
+
+  async _showTutorial(): Promise<void> {
+    await this._ui.showTutorial();
+    if (!this.mounted || this.isPlaying || this._started) return;
+    void this._showStartCountdown();
+  }
+
+  async _showStartCountdown(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    for (const n of [3, 2, 1]) {
+      this._services.showBar({ text: `Chuẩn bị... ${n}`, tone: "wait", durationMs: 800 });
+      this._services.playSfx(PENCIL);
+      await delay(this._clock, 1000);
+      if (!this.mounted) return;
+    }
+    this._startTimers();
+  }
+
+  /** The clock and the stick, and per mode the computer or the score sync: all run in the world. */
+  _startTimers(): void {
+    dapNieu.startMatch(this.world);
+    this._changed();
+  }
+
+  async _listenToSocket(): Promise<void> {
+    await this._channel?.listen({
+      score_sync: (move: MoveData) => {
+        // A score that is not a whole number fails here and is logged by the channel.
+        const score = strictInt(move, "score", 0);
+        if (dapNieu.receiveOpponentScore(this.world, score)) this._changed();
+      },
+      emoji: (move: MoveData) => {
+        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+      },
+    });
+  }
+
+  private _step(dtMs: number): void {
+    const world = dapNieu.step(this.world, dapNieu.NO_INPUT, dtMs, this._random);
+    const events = world.events;
+    if (events.syncDue) this._moves?.send("score_sync", { score: world.playerScore });
+    if (events.clockTicked || events.computerScored > 0) this._changed();
+    if (events.ended) this.ending = this._endGame(world.isWin, world.isDraw);
+  }
+
+  /** One press of "ĐẬP!". */
+  _smash(): void {
+    if (!this.isPlaying) return;
+    this.shakeAt = this._clock.now();
+    const { vibrator: buzz } = this._services;
+    if (buzz.hasVibrator()) buzz.vibrate(50);
+    const verdict = dapNieu.step(this.world, dapNieu.SMASH, 0, this._random).events.verdict;
+    if (verdict === null) return;
+    const feedback = VERDICT_FEEDBACK[verdict];
+    this.feedbackText = feedback.text;
+    this.feedbackColor = feedback.color;
+    if (dapNieu.breaksPot(verdict)) this._breakPotEffect();
+    else this._services.playSfx("lose.mp3");
+    this._later(FEEDBACK_MS, () => {
+      this.feedbackText = "";
+      this._changed();
+    });
+    this._changed();
+  }
+
+  /** The pot bursts into six shards (the stick has already sped up in the world). */
+  _breakPotEffect(): void {
+    this.isBroken = true;
+    for (let i = 0; i < SHARD_COUNT; i++) {
+      this.shards[i * 2] = -100 + this._random() * 200;
+      this.shards[i * 2 + 1] = -250 + this._random() * 200;
+    }
+    this._services.playSfx(PENCIL);
+    this.brokeAt = this._clock.now();
+    this._later(BROKEN_MS, () => {
+      this.isBroken = false;
+      this.shards.fill(0);
+      this._changed();
+    });
+  }
+
+  _showEmoteSelector(): void {
+    this.emotePanelOpen = true;
+    this._changed();
+  }
+
+  _closeEmoteSelector(): void {
+    this.emotePanelOpen = false;
+    this._changed();
+  }
+
+  _sendEmote(emoji: string): void {
+    this.emotePanelOpen = false;
+    this._showEmoteAnimation(emoji, true);
+    if (this.mode === "pvp") this._moves?.send("emoji", { emoji });
+  }
+
+  /** Floats the emote on one side; the slot is emptied 2.5 s later, even if a newer one took it meanwhile. */
+  _showEmoteAnimation(emoji: string, isMe: boolean): void {
+    const emote = { id: this._nextEmoteId++, emoji };
+    if (isMe) this.myEmote = emote;
+    else this.opponentEmote = emote;
+    this._later(EMOTE_SHOW_MS, () => {
+      if (isMe) this.myEmote = null;
+      else this.opponentEmote = null;
+      this._changed();
+    });
+    this._changed();
+  }
+
+  async _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
+    this._changed();
+    const { playerScore, opponentScore } = this.world;
+    const { api, auth, log, playSfx } = this._services;
+    try {
+      let reported = false;
+      if (this.mode === "ai") {
+        await api().post("/gameplay/end-ai", {
+          game_id: dapNieu.DAP_NIEU_GAME_ID,
+          level: this.launchArgs.level,
+          is_win: isWin && !isDraw,
+          player_score: playerScore,
+        });
+        reported = true;
+      } else if (this.mode === "pvp" && (this.launchArgs.isHost === true || !isWin)) {
+        await this._moves?.settled();
+        await api().post("/gameplay/end", {
+          match_id: launchMatchId(this.launchArgs) ?? 0,
+          result: matchResult(isWin, isDraw),
+          player_score: playerScore,
+          opponent_score: opponentScore,
+        });
+        reported = true;
+      }
+      if (reported && this.mounted) await auth.loadUserData();
+    } catch (error) {
+      log(`${DAP_NIEU_LOG_PREFIX}${error instanceof Error ? error.message : String(error)}`);
+    }
+    playSfx(endSound(matchResult(isWin, isDraw)));
+    if (!this.mounted) return;
+    this._ui.showResult({
+      isWin,
+      isDraw,
+      exp: dapNieu.winExp(playerScore),
+      playerScore,
+      opponentScore,
+      withReward: isWin && !isDraw && this.mode !== "tutorial",
+    });
+  }
+
+  /** A one-off timer that is dropped when the screen closes. */
+  private _later(ms: number, run: () => void): void {
+    const handle = this._clock.setTimeout(() => {
+      this._timeouts.delete(handle);
+      if (this.mounted) run();
+    }, ms);
+    this._timeouts.add(handle);
+  }
+
+  dispose(): void {
+    this._loop?.stop();
+    this._loop = null;
+    for (const handle of this._timeouts) this._clock.clearTimeout(handle);
+    this._timeouts.clear();
+    this._moves?.close();
+    this._channel?.leave();
+    const { chrome } = this._services;
+    void this._chrome.then(() => leaveLandscapeGame(chrome));
+    this.painter = null;
+    this._release();
+  }
+}

@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  LANDSCAPE,
+  launchBrowser,
+  login,
+  newPhone,
+  newPlayerForm,
+  PORTRAIT,
+  type RunningServer,
+  screenshot,
+  startServer,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Wraps requestAnimationFrame so that the page keeps the time each frame's work took. */
+function timeFrames(): void {
+  const costs: number[] = [];
+  (window as unknown as { __frames: number[] }).__frames = costs;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const started = performance.now();
+      callback(time);
+      costs.push(performance.now() - started);
+    });
+}
+
+async function frameCosts(page: Page) {
+  const costs = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const sorted = [...costs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { frames: sorted.length, median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? 0 };
+}
+
+/** A new player, checked in today so the hub's check-in dialog stays away, logged in on a phone. */
+async function playerOnHub(viewport: typeof PORTRAIT): Promise<Page> {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  const context = await newPhone(browser, { landscape: viewport.width > viewport.height });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.addInitScript(timeFrames);
+  await page.goto(server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  return page;
+}
+
+/** Hub card → mode screen → a computer match at `level`. */
+async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+describe("Dap Nieu against the computer", () => {
+  it("counts down, breaks the pot on a good smash, and ends with the result after 30 seconds", async () => {
+    const page = await playerOnHub(PORTRAIT);
+    await startComputerMatch(page, "dap_nieu", "Dễ");
+    const screen = page.locator('[data-screen="dap-nieu"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("opponent-score").textContent()).toBe("Bot (Dễ)0");
+    await page.locator('[data-screen="dap-nieu"][data-phase="playing"]').waitFor({ timeout: 6000 });
+    const smash = page.getByRole("button", { name: "ĐẬP!" });
+    // Press when the stick is over the pot: it crosses the centre every 1.5 s at the start speed.
+    let feedback = "";
+    for (let i = 0; i < 60 && !feedback.startsWith("PERFECT") && !feedback.startsWith("TỐT"); i++) {
+      await smash.click();
+      feedback = (await page.getByTestId("dap-nieu-feedback").textContent()) ?? "";
+    }
+    expect(feedback).toMatch(/^(PERFECT! \+10|TỐT! \+5)$/);
+    await page.locator('[data-screen="dap-nieu"][data-broken="true"]').waitFor();
+    await screenshot(page, "dap-nieu-break-portrait");
+    // The pot is whole again 600 ms after the break.
+    await page.locator('[data-screen="dap-nieu"][data-broken="false"]').waitFor();
+    await screenshot(page, "dap-nieu-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "dap-nieu-landscape");
+
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 40_000 });
+    expect(await result.textContent()).toMatch(
+      /(NHÃN LỰC VÔ ĐỊCH!|MẮT NHƯ MÙ!|HÒA ĐIỂM)Bạn: \d+ - Đối thủ: \d+/,
+    );
+    await screenshot(page, "dap-nieu-result-landscape");
+    const costs = await frameCosts(page);
+    console.log(`Dap Nieu frames: ${JSON.stringify(costs)}`);
+    expect(costs.frames).toBeGreaterThan(1000);
+    await page.getByRole("button", { name: "VỀ SẢNH" }).first().click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});
