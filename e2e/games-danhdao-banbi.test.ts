@@ -158,3 +158,45 @@ describe("Danh Dao against the computer", () => {
     expect(await screen.count()).toBe(0);
   });
 });
+
+describe("Ban Bi against the computer", () => {
+  it("a full-power drag straight back shoots the red marble out of the circle", async () => {
+    const page = await loggedInPhone();
+    await startComputerMatch(page, "ban_bi", "Dễ");
+    await page.locator('[data-screen="ban-bi"]').waitFor();
+    expect(await page.getByTestId("turn-banner").textContent()).toBe("LƯỢT CỦA BẠN");
+    await page.getByRole("button", { name: "Cách chơi" }).click();
+    const rules = page.getByTestId("rules-text");
+    await rules.waitFor();
+    expect(await rules.textContent()).toContain("Đẩy bi đỏ của đối thủ ra khỏi vòng tròn trắng.");
+    await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+    await rules.waitFor({ state: "detached" });
+    await page.setViewportSize(LANDSCAPE);
+    await nextFrames(page);
+    await screenshot(page, "ban-bi-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await nextFrames(page);
+
+    // The circle is at the screen's centre (195, 422): blue at (195, 522), red at (195, 322).
+    await page.mouse.move(195, 600);
+    await page.mouse.down();
+    await page.mouse.move(195, 680, { steps: 4 });
+    await page.mouse.move(195, 760, { steps: 4 });
+    await nextFrames(page);
+    await screenshot(page, "ban-bi-aim-portrait");
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId("turn-banner").textContent()).toBe("LƯỢT CỦA BẠN");
+
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 15_000 });
+    expect(await result.getAttribute("data-result")).toBe("win");
+    expect(await result.textContent()).toContain("CHIẾN THẮNG!");
+    expect(await result.textContent()).toContain("Cú bắn thần sầu!");
+    expect(await page.getByTestId("reward-item").allTextContents()).toEqual(["star+40EXP"]);
+    await screenshot(page, "ban-bi-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "ban-bi-result-landscape");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});

@@ -1,0 +1,127 @@
+import { banBi } from "@tovana/rules";
+import { useState } from "react";
+import { type AdContext, AdService } from "../../../services/adService";
+import { assetUrl } from "../../../ui/assets";
+import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { Icon } from "../../../ui/Icon";
+
+export const BAN_BI_RULES_TITLE = "CÁCH BẮN BI";
+export const BAN_BI_RULES =
+  "1. Kéo từ viên bi của bạn ra phía sau để lấy lực.\n2. Thả tay để bắn bi đi.\n3. Mục tiêu: Đẩy bi đỏ của đối thủ ra khỏi vòng tròn trắng.\n4. Thua cuộc: Nếu bi xanh của bạn văng ra ngoài trước, bạn sẽ thua.";
+
+/** One reward of the result: icon, value, caption. */
+export interface RewardItem {
+  icon: string;
+  value: string;
+  caption: string;
+}
+
+/** "+40 EXP" after every match; online also the rating change. */
+export function banBiRewards(isWin: boolean, online: boolean): RewardItem[] {
+  const items: RewardItem[] = [{ icon: "star", value: `+${banBi.BAN_BI_WIN_EXP}`, caption: "EXP" }];
+  if (online) {
+    items.push({
+      icon: "military_tech",
+      value: `${isWin ? "+" : "-"}${banBi.BAN_BI_ELO}`,
+      caption: "ELO",
+    });
+  }
+  return items;
+}
+
+function _buildRewardItem({ icon, value, caption }: RewardItem) {
+  return (
+    <div className="tv-bb-reward" key={caption} data-testid="reward-item">
+      <Icon name={icon} size={30} color="var(--amber)" fill />
+      <span className="tv-bb-reward-value">{value}</span>
+      <span className="tv-bb-reward-caption">{caption}</span>
+    </div>
+  );
+}
+
+function ResultPicture({ isWin }: { isWin: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Icon
+        name={isWin ? "emoji_events" : "sentiment_very_dissatisfied"}
+        size={65}
+        color={isWin ? "var(--amber)" : "#ff8a80"}
+        fill
+      />
+    );
+  }
+  return (
+    <img
+      className="tv-bb-result-picture"
+      src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function BanBiResultDialog({
+  isWin,
+  online,
+  onReward,
+  onClose,
+}: {
+  isWin: boolean;
+  online: boolean;
+  onReward: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <DialogFrame
+      accent={isWin ? "amber" : "gold"}
+      actions={
+        <div className="tv-bb-result-actions">
+          {isWin ? (
+            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+              <Icon name="tv" size={22} fill />
+              X2 KINH NGHIỆM & +50 XU
+            </AppButton>
+          ) : null}
+          <AppButton variant={isWin ? "ghost" : "red"} onClick={onClose} style={{ alignSelf: "center" }}>
+            VỀ SẢNH
+          </AppButton>
+        </div>
+      }
+    >
+      <div data-testid="match-result" data-result={isWin ? "win" : "lose"}>
+        <ResultPicture isWin={isWin} />
+        <div className="tv-bb-result-title" data-win={isWin}>
+          {isWin ? "CHIẾN THẮNG!" : "THẤT BẠI!"}
+        </div>
+        <div className="tv-bb-result-line">{isWin ? "Cú bắn thần sầu!" : "Viên bi bay xa quá..."}</div>
+        <div className="tv-bb-rewards">{banBiRewards(isWin, online).map(_buildRewardItem)}</div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Opens the result (a tap outside does not close it); however it closes, the game screen closes with
+ * it: the doubled-reward button after the ad's grant, "VỀ SẢNH" at once.
+ */
+export function _showResultDialog(
+  isWin: boolean,
+  online: boolean,
+  context: AdContext,
+  closeScreen: () => void,
+): Promise<void> {
+  return showAppDialog<void>(
+    (close) => (
+      <BanBiResultDialog
+        isWin={isWin}
+        online={online}
+        onClose={() => close()}
+        onReward={() => AdService.showAdToX2Reward(context, banBi.BAN_BI_WIN_EXP, () => close())}
+      />
+    ),
+    { barrierDismissible: false, name: "match-result" },
+  ).then(() => {
+    if (context.mounted) closeScreen();
+  });
+}

@@ -1,0 +1,339 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import type { FrameSource } from "../../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../boardScreenTesting";
+import { banBiRewards } from "./banBiResult";
+import { _BanBiScreenState, type BanBiUi, SHOOT } from "./banBiState";
+
+const GAME_ID = 7;
+
+/** Display frames delivered by the test, 1/60 s apart. */
+class ManualFrames implements FrameSource {
+  private _pending: ((time: number) => void) | null = null;
+  private _time = 0;
+  request(callback: (time: number) => void): number {
+    this._pending = callback;
+    return 1;
+  }
+  cancel(): void {
+    this._pending = null;
+  }
+  /** Delivers `count` frames; returns how many found the loop still running. */
+  run(count: number): number {
+    let delivered = 0;
+    for (let i = 0; i < count; i++) {
+      const callback = this._pending;
+      this._pending = null;
+      this._time += 1000 / 60;
+      if (!callback) break;
+      callback(this._time);
+      delivered++;
+    }
+    return delivered;
+  }
+}
+
+class FakeUi implements BanBiUi {
+  results: boolean[] = [];
+  tutorials = 0;
+  showResultDialog(isWin: boolean) {
+    this.results.push(isWin);
+  }
+  showTutorial() {
+    this.tutorials++;
+  }
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _BanBiScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  player: TestPlayer;
+  frames: ManualFrames;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const frames = new ManualFrames();
+  const state = new _BanBiScreenState(launchArgs, { ...services, frames }, ui);
+  state.initState();
+  return { state, ui, recorded, player, frames };
+}
+
+/** A drag from (200, 500) pulled back by (dx, dy), released. */
+function drag(state: _BanBiScreenState, dx: number, dy: number): void {
+  state._onPanStart({ x: 200, y: 500 });
+  state._onPanUpdate({ x: 200 + dx / 2, y: 500 + dy / 2 });
+  state._onPanUpdate({ x: 200 + dx, y: 500 + dy });
+  state._onPanEnd();
+}
+
+/** Frames until the marbles rest; the number of steps they moved. */
+function runToRest(screen: Screen): number {
+  let steps = 0;
+  while (screen.state.isMoving && screen.state.gameStatus === "playing" && steps < 5000) {
+    screen.frames.run(1);
+    steps++;
+  }
+  return steps;
+}
+
+describe("against the computer", () => {
+  it("a full-power shot straight at the red marble knocks it out: a win, reported and applied", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
+    const { state, ui, recorded } = screen;
+    expect([state.myMarble, state.opponentMarble, state.isMyTurn]).toEqual([
+      { x: 0, y: 100 },
+      { x: 0, y: -100 },
+      true,
+    ]);
+    drag(state, 0, 4); // too short
+    expect([state.isMoving, state.aimStart, state.aimCurrent]).toEqual([false, null, null]);
+    drag(state, 0, 300); // pulled down twice full power: shoots up at 15
+    expect(state.myVelocity).toEqual({ x: 0, y: -15 });
+    expect(state.isMoving).toBe(true);
+    // No new drag while the marbles move.
+    state._onPanStart({ x: 10, y: 10 });
+    expect(state.aimStart).toBeNull();
+    runToRest(screen);
+    expect(recorded.sfx[0]).toBe("pencil_write.mp3");
+    expect(state.gameStatus).toBe("ended");
+    expect(state.opponentMarble.y).toBeLessThan(-150);
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([{ game_id: 7, level: "Khó", is_win: true }]);
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(recorded.sfx.filter((f) => f === "pencil_write.mp3")).toHaveLength(1);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    expect(ui.results).toEqual([true]);
+    // The physics has stopped with the match.
+    expect(screen.frames.run(5)).toBe(0);
+    state.dispose();
+  });
+
+  it("a shot that leaves both in passes the turn; the computer shoots 1 s later and knocks the player out", async () => {
+    const player = await world.player();
+    const ai = open(player, { mode: "ai", game_id: GAME_ID });
+    const { state, ui, recorded } = ai;
+    drag(state, -10, 0); // a gentle shot to the right
+    runToRest(ai);
+    expect(state.myMarble.x).toBeGreaterThan(50);
+    expect(state.myMarble.x).toBeLessThan(80);
+    expect([state.isMyTurn, state.gameStatus, state.isMoving]).toEqual([false, "playing", false]);
+    // The player cannot aim during the computer's turn.
+    state._onPanStart({ x: 1, y: 1 });
+    expect(state.aimStart).toBeNull();
+    await tick(999);
+    expect(state.isMoving).toBe(false);
+    await tick(1);
+    const aim = {
+      x: state.myMarble.x - state.opponentMarble.x,
+      y: state.myMarble.y - state.opponentMarble.y,
+    };
+    expect(state.opponentVelocity.x).toBeCloseTo(0.15 * aim.x, 12);
+    expect(state.opponentVelocity.y).toBeCloseTo(0.15 * aim.y, 12);
+    runToRest(ai);
+    expect(state.gameStatus).toBe("ended");
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 7, level: "Trung bình", is_win: false },
+    ]);
+    // Level and experience are taken after a loss too.
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+    ]);
+    expect(recorded.sfx.at(-1)).toBe("lose.mp3");
+    expect(ui.results).toEqual([false]);
+    state.dispose();
+  });
+
+  it("closing the screen stops the computer's shot, and a report under way opens no dialog", async () => {
+    const player = await world.player();
+    const waiting = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    drag(waiting.state, -10, 0);
+    runToRest(waiting);
+    waiting.state.dispose();
+    await tick(2000);
+    expect(waiting.state.opponentVelocity).toEqual({ x: 0, y: 0 });
+    expect(waiting.frames.run(3)).toBe(0);
+
+    const closing = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    drag(closing.state, 0, 200);
+    runToRest(closing);
+    expect(closing.state.gameStatus).toBe("ended");
+    closing.state.dispose();
+    await closing.state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+    expect(closing.recorded.sfx).toEqual(["pencil_write.mp3"]);
+    expect(closing.ui.results).toEqual([]);
+  });
+});
+
+describe("guide", () => {
+  it("the red marble never shoots back; the player keeps shooting until one is out; nothing is reported", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "tutorial" });
+    const { state, ui } = screen;
+    state._showTutorial();
+    expect(ui.tutorials).toBe(1);
+    drag(state, -10, 0);
+    runToRest(screen);
+    expect(state.isMyTurn).toBe(true);
+    await tick(3000);
+    expect(state.opponentMarble).toEqual({ x: 0, y: -100 });
+    // Straight at the red marble from where the blue one rests, at full power.
+    const to = { x: state.opponentMarble.x - state.myMarble.x, y: state.opponentMarble.y - state.myMarble.y };
+    const length = Math.hypot(to.x, to.y);
+    drag(state, (-to.x / length) * 150, (-to.y / length) * 150);
+    runToRest(screen);
+    await state.ending;
+    expect(ui.results).toEqual([true]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(GAME_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+    await tick(0);
+    return { matchId, h, g };
+  }
+
+  /** Both devices run their frames until both rest (each shot is replayed on the other). */
+  async function settleBoth(h: Screen, g: Screen) {
+    await h.player.settle();
+    await g.player.settle();
+    runToRest(h);
+    runToRest(g);
+  }
+
+  const mirrored = (p: { x: number; y: number }) => ({ x: -p.x + 0, y: -p.y + 0 });
+
+  it("a shot is replayed turned by half a turn; both see the same marbles; the turn passes on both", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
+    drag(g.state, 0, 100); // not the guest's turn
+    expect(g.state.isMoving).toBe(false);
+    drag(h.state, -6, 8); // up and to the right at 1
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
+      { match_id: matchId, move_data: { type: SHOOT, vx: 0.6, vy: -0.8, user_id: h.player.id } },
+    ]);
+    await settleBoth(h, g);
+    expect(h.state.myMarble.x).toBeGreaterThan(30);
+    expect(g.state.opponentMarble).toEqual(mirrored(h.state.myMarble));
+    expect(g.state.myMarble).toEqual(mirrored(h.state.opponentMarble));
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([false, true]);
+    // The host's echo did not shoot the red marble on the host.
+    expect(h.state.opponentMarble).toEqual({ x: 0, y: -100 });
+    drag(g.state, 8, 0);
+    await settleBoth(h, g);
+    expect(h.state.opponentMarble).toEqual(mirrored(g.state.myMarble));
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "host",
+      [{ result: "win", player_score: 1, opponent_score: 0 }],
+      [{ result: "lose", player_score: 0, opponent_score: 1 }],
+    ],
+    ["guest", [{ result: "lose", player_score: 0, opponent_score: 1 }], []],
+  ])(
+    "when the %s knocks the other out, the host reports %j and the guest %j",
+    async (winner, hostReports, guestReports) => {
+      const { matchId, h, g } = await onlineMatch();
+      if (winner === "guest") {
+        drag(h.state, 0, 5); // a nudge up: the host's marble stays in
+        await settleBoth(h, g);
+        drag(g.state, 0, 150);
+      } else {
+        drag(h.state, 0, 150);
+      }
+      await settleBoth(h, g);
+      await Promise.all([h.state.ending, g.state.ending]);
+      const [w, l] = winner === "host" ? [h, g] : [g, h];
+      expect([w.ui.results, l.ui.results]).toEqual([[true], [false]]);
+      const reports = (list: object[]) => list.map((r) => ({ match_id: matchId, ...r }));
+      expect(bodiesTo(h.player, "/gameplay/end")).toEqual(reports(hostReports));
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual(reports(guestReports));
+      if (guestReports.length > 0) {
+        const profile = await g.player.server.get("/me");
+        expect([g.player.auth.user?.level, g.player.auth.user?.exp]).toEqual([
+          profile.body.data.level,
+          profile.body.data.exp,
+        ]);
+      }
+      h.state.dispose();
+      g.state.dispose();
+    },
+  );
+
+  it("ignores events without moveData, of other types or echoing the own id; a bad velocity fails the move", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    world.relay.deliver(matchId, {});
+    world.relay.deliver(matchId, {
+      moveData: { type: "danh_dao_throw", vx: 1, vy: 1, user_id: h.player.id },
+    });
+    world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 1, vy: 1, user_id: g.player.id } });
+    expect(g.state.isMoving).toBe(false);
+    expect(() =>
+      world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: "3", vy: 1, user_id: h.player.id } }),
+    ).toThrow(/vx/);
+    expect(g.state.isMoving).toBe(false);
+    // A shot arriving while marbles move replaces the red marble's velocity.
+    drag(h.state, 0, 20);
+    world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 0, vy: -2, user_id: g.player.id } });
+    expect(h.state.opponentVelocity).toEqual({ x: -0, y: 2 });
+    h.state.dispose();
+    g.state.dispose();
+  });
+});
+
+describe("reward row", () => {
+  it.each([
+    [true, false, ["+40 EXP"]],
+    [false, false, ["+40 EXP"]],
+    [true, true, ["+40 EXP", "+25 ELO"]],
+    [false, true, ["+40 EXP", "-25 ELO"]],
+  ])("win %s, online %s: %j", (isWin, online, items) => {
+    expect(banBiRewards(isWin, online).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
+  });
+});

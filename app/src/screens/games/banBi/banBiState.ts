@@ -1,0 +1,305 @@
+import { banBi } from "@tovana/rules";
+import type { TimerHandle } from "../../../match/clock";
+import type { MatchDeps } from "../../../match/deps";
+import { launchMatchId, launchMode } from "../../../match/launch";
+import { MatchChannel, type MoveData } from "../../../match/moves";
+import { MatchReporter } from "../../../match/report";
+import { endSound, matchResult } from "../../../match/rules";
+import { JsonReadError } from "../../../models/json";
+import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
+import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
+import { ScreenState } from "../screenState";
+
+type Vector = banBi.Vector;
+
+export const SHOOT = "shoot";
+export const TOUCH_SFX = "pencil_write.mp3";
+/** The computer's level in the report when the launch names none. */
+export const BAN_BI_DEFAULT_LEVEL = "Trung bình";
+
+export type BanBiStatus = "playing" | "ended";
+
+/** Services of the Ban Bi screen: the match services plus the display's frames for the physics. */
+export interface BanBiServices extends MatchDeps {
+  frames: FrameSource;
+}
+
+/** What the state class asks of its view. */
+export interface BanBiUi {
+  /** The result dialog; its buttons leave the screen themselves. */
+  showResultDialog(isWin: boolean): void;
+  /** "CÁCH BẮN BI", closed with "ĐÃ HIỂU". */
+  showTutorial(): void;
+}
+
+/** Redraws the canvas after the world moved or the aim changed. */
+export type BanBiPainter = () => void;
+
+/** Marble centres as drawn this frame: between the last two steps, by how far the display is past the last. */
+export interface DrawnMarbles {
+  myX: number;
+  myY: number;
+  opponentX: number;
+  opponentY: number;
+}
+
+function readReal(move: MoveData, key: string): number {
+  const value = move[key];
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  throw new JsonReadError(key, "số thực", value);
+}
+
+/**
+ * A marble duel: the player's slingshot drags, the computer's straight shots or the opponent's
+ * received ones, one physics step per 60 Hz tick, the verdict when everything rests, and the report.
+ */
+export class _BanBiScreenState extends ScreenState {
+  /** Both marbles and their velocities, relative to the centre of the play area. */
+  readonly world: banBi.BanBiWorld = banBi.newWorld();
+  isMyTurn = true;
+  gameStatus: BanBiStatus = "playing";
+  /** Where the current drag began and where the finger is now (play-area coordinates). */
+  aimStart: Vector | null = null;
+  aimCurrent: Vector | null = null;
+  readonly mode: GameMode;
+  readonly myUserId: number;
+  readonly drawn: DrawnMarbles = { myX: 0, myY: 100, opponentX: 0, opponentY: -100 };
+  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
+  ending: Promise<void> | null = null;
+
+  private readonly _channel: MatchChannel | null;
+  private readonly _reporter: MatchReporter;
+  private _ticker: FixedStepLoop | null = null;
+  private _painter: BanBiPainter | null = null;
+  private _dirty = true;
+  private _aiTimer: TimerHandle | null = null;
+  // Positions before the last step, for drawing between steps.
+  private _prevMyX = 0;
+  private _prevMyY = 100;
+  private _prevOpponentX = 0;
+  private _prevOpponentY = -100;
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    private readonly _deps: BanBiServices,
+    private readonly _ui: BanBiUi,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.myUserId = _deps.auth.user?.id ?? 0;
+    const matchId = launchMatchId(launchArgs);
+    this._channel =
+      this.mode === "pvp" && matchId !== null
+        ? new MatchChannel(matchId, this.myUserId, _deps.socket, _deps.api)
+        : null;
+    this._reporter = new MatchReporter({
+      game: "BanBiScreen",
+      launchArgs,
+      services: { api: _deps.api, auth: _deps.auth },
+      mounted: () => this.mounted,
+      logPrefix: "Lỗi kết thúc bắn bi: ",
+      levelFallback: BAN_BI_DEFAULT_LEVEL,
+      log: _deps.log,
+    });
+  }
+
+  get isMoving(): boolean {
+    return this.world.moving;
+  }
+
+  get myMarble(): Vector {
+    return { x: this.world.my.x, y: this.world.my.y };
+  }
+
+  get opponentMarble(): Vector {
+    return { x: this.world.opponent.x, y: this.world.opponent.y };
+  }
+
+  get myVelocity(): Vector {
+    return { x: this.world.my.vx, y: this.world.my.vy };
+  }
+
+  get opponentVelocity(): Vector {
+    return { x: this.world.opponent.vx, y: this.world.opponent.vy };
+  }
+
+  /** The player may start a drag now. */
+  get canAim(): boolean {
+    return !this.world.moving && this.isMyTurn && this.gameStatus === "playing";
+  }
+
+  initState(): void {
+    this._ticker = startFixedStepLoop(
+      () => this._tick(),
+      (alpha) => this._draw(alpha),
+      this._deps.frames,
+    );
+    if (this.mode === "pvp") {
+      this.isMyTurn = this.launchArgs.isHost !== false;
+      void this._listenSocket();
+    }
+    this._changed();
+  }
+
+  dispose(): void {
+    this._stopTicker();
+    this._painter = null;
+    if (this._aiTimer !== null) this._deps.clock.clearTimeout(this._aiTimer);
+    this._aiTimer = null;
+    this._channel?.leave();
+    this._release();
+  }
+
+  setPainter(painter: BanBiPainter | null): void {
+    this._painter = painter;
+    this._dirty = true;
+  }
+
+  /** Asks for a repaint at the next frame. */
+  requestPaint(): void {
+    this._dirty = true;
+  }
+
+  async _listenSocket(): Promise<void> {
+    await this._channel?.listen({
+      [SHOOT]: (move) => {
+        const vx = readReal(move, "vx");
+        const vy = readReal(move, "vy");
+        if (!this.mounted) return;
+        banBi.applyReceivedShot(this.world, vx, vy);
+        this._dirty = true;
+        this._changed();
+      },
+    });
+  }
+
+  _onPanStart(point: Vector): void {
+    if (!this.canAim) return;
+    this.aimStart = { x: point.x, y: point.y };
+    this.aimCurrent = null;
+    this._dirty = true;
+  }
+
+  _onPanUpdate(point: Vector): void {
+    if (this.aimCurrent) {
+      this.aimCurrent.x = point.x;
+      this.aimCurrent.y = point.y;
+    } else {
+      this.aimCurrent = { x: point.x, y: point.y };
+    }
+    this._dirty = true;
+  }
+
+  _onPanEnd(): void {
+    const start = this.aimStart;
+    const current = this.aimCurrent;
+    // A short drag or a lost one leaves no aim behind.
+    this.aimStart = null;
+    this.aimCurrent = null;
+    this._dirty = true;
+    if (!start || !current) return;
+    const shot = banBi.shotFromDrag(start, current);
+    if (!shot) return;
+    banBi.shootMine(this.world, shot);
+    this._changed();
+    if (this.mode === "pvp") this._channel?.send(SHOOT, { vx: shot.x, vy: shot.y });
+  }
+
+  /** One physics step, only while marbles move and the match is on. */
+  _tick(): void {
+    const world = this.world;
+    this._prevMyX = world.my.x;
+    this._prevMyY = world.my.y;
+    this._prevOpponentX = world.opponent.x;
+    this._prevOpponentY = world.opponent.y;
+    if (!world.moving || this.gameStatus !== "playing") return;
+    const events = banBi.stepWorld(world);
+    this._dirty = true;
+    if (events & banBi.STEP_TOUCHED) this._deps.playSfx(TOUCH_SFX);
+    if (events & banBi.STEP_RESTED) this._checkWinCondition();
+  }
+
+  _checkWinCondition(): void {
+    const verdict = banBi.restVerdict(this.world);
+    if (verdict !== null) {
+      void this._endGame(verdict === "win");
+      return;
+    }
+    if (this.mode === "ai") {
+      if (this.isMyTurn) {
+        this.isMyTurn = false;
+        this._aiTimer = this._deps.clock.setTimeout(() => {
+          this._aiTimer = null;
+          this._aiShoot();
+        }, banBi.AI_DELAY_MS);
+      } else {
+        this.isMyTurn = true;
+      }
+    } else if (this.mode === "pvp") {
+      this.isMyTurn = !this.isMyTurn;
+    }
+    // A guide keeps the turn: the red marble never shoots back.
+    this._changed();
+  }
+
+  _aiShoot(): void {
+    if (!this.mounted || this.gameStatus !== "playing") return;
+    banBi.aiShoot(this.world);
+    this._dirty = true;
+    this._changed();
+  }
+
+  _endGame(isWin: boolean): Promise<void> {
+    if (this.ending) return this.ending;
+    this.ending = this._finish(isWin);
+    return this.ending;
+  }
+
+  _showTutorial(): void {
+    this._ui.showTutorial();
+  }
+
+  private async _finish(isWin: boolean): Promise<void> {
+    this.gameStatus = "ended";
+    this._stopTicker();
+    this._changed();
+    const report = await this._reporter.report({
+      isWin,
+      playerScore: isWin ? 1 : 0,
+      opponentScore: isWin ? 0 : 1,
+    });
+    if (report.status === "gone" || !this.mounted) return;
+    this._deps.playSfx(endSound(matchResult(isWin)));
+    if (this.mounted) this._ui.showResultDialog(isWin);
+  }
+
+  /** Paints now (after a resize, or once the match is over and the frames have stopped). */
+  paintNow(): void {
+    this._dirty = true;
+    this._draw(1);
+  }
+
+  private _draw(alpha: number): void {
+    if (!this._dirty) return;
+    const world = this.world;
+    const drawn = this.drawn;
+    if (world.moving) {
+      drawn.myX = this._prevMyX + (world.my.x - this._prevMyX) * alpha;
+      drawn.myY = this._prevMyY + (world.my.y - this._prevMyY) * alpha;
+      drawn.opponentX = this._prevOpponentX + (world.opponent.x - this._prevOpponentX) * alpha;
+      drawn.opponentY = this._prevOpponentY + (world.opponent.y - this._prevOpponentY) * alpha;
+    } else {
+      drawn.myX = world.my.x;
+      drawn.myY = world.my.y;
+      drawn.opponentX = world.opponent.x;
+      drawn.opponentY = world.opponent.y;
+      this._dirty = false;
+    }
+    this._painter?.();
+  }
+
+  private _stopTicker(): void {
+    this._ticker?.stop();
+    this._ticker = null;
+  }
+}
