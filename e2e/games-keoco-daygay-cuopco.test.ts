@@ -48,7 +48,10 @@ async function frameCosts(page: Page): Promise<{ frames: number; p50: number; p9
 }
 
 /** A registered player who has checked in today (so the hub's check-in dialog stays away), logged in. */
-async function playerOnHub(viewport: { width: number; height: number }): Promise<Page> {
+async function playerOnHub(
+  viewport: { width: number; height: number },
+  { fakeClock = false } = {},
+): Promise<Page> {
   const form = newPlayerForm();
   const response = await fetch(`${server.url}/api/register`, {
     method: "POST",
@@ -65,6 +68,7 @@ async function playerOnHub(viewport: { width: number; height: number }): Promise
   contexts.push(context);
   const page = await context.newPage();
   await page.addInitScript(recordFrameCosts);
+  if (fakeClock) await page.clock.install();
   await page.goto(server.url);
   await login(page, form.username, form.password);
   await waitForHub(page);
@@ -159,5 +163,62 @@ describe("Day Gay against the computer", () => {
     expect(await push.isDisabled()).toBe(true);
     await page.getByRole("button", { name: "Rời trận" }).click();
     await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});
+
+describe("Cuop Co against the computer", () => {
+  it("calls sums every 3 s, warns on a wrong grab and is won by grabbing on the own number", async () => {
+    const page = await playerOnHub(PORTRAIT, { fakeClock: true });
+    await startComputerMatch(page, "cuop_co", "Trung bình");
+    await page.locator('[data-screen="cuop-co"]').waitFor();
+    const myNumber = Number((await page.getByTestId("my-number").textContent())?.replace(/\D/g, ""));
+    expect(myNumber).toBeGreaterThanOrEqual(1);
+    expect(myNumber).toBeLessThanOrEqual(9);
+    const question = page.getByTestId("question");
+    expect(await question.textContent()).toBe("CHỜ ĐỢI...");
+    const grab = page.getByTestId("grab-button");
+    const sumOnScreen = async () => {
+      const match = /^(\d) \+ (\d) = \?$/.exec((await question.textContent()) ?? "");
+      return match ? Number(match[1]) + Number(match[2]) : null;
+    };
+
+    await page.clock.runFor(3000);
+    await expect.poll(sumOnScreen).not.toBeNull();
+    await screenshot(page, "cuop-co-play-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "cuop-co-play-landscape");
+    await page.setViewportSize(PORTRAIT);
+
+    // Wait for a sum that is not the own number, and grab on it: only a warning.
+    for (let i = 0; i < 50 && (await sumOnScreen()) === myNumber; i++) await page.clock.runFor(3000);
+    if ((await sumOnScreen()) !== myNumber) {
+      await grab.click();
+      await expect.poll(() => page.locator(".tv-snackbar").textContent()).toBe("NHẦM SỐ RỒI!");
+      expect(await page.locator('[data-screen="cuop-co"]').getAttribute("data-over")).toBe("false");
+    }
+
+    for (let i = 0; i < 400 && (await sumOnScreen()) !== myNumber; i++) await page.clock.runFor(3000);
+    if (myNumber === 9) {
+      // The number 9 never comes up: the player can only leave.
+      expect(await sumOnScreen()).not.toBe(9);
+      await page.getByRole("button", { name: "Rời trận" }).click();
+      await page.locator('[data-screen="game-mode"]').waitFor();
+      return;
+    }
+    expect(await sumOnScreen()).toBe(myNumber);
+    // The caller's own number stops the calls.
+    const shown = await question.textContent();
+    await page.clock.runFor(9000);
+    expect(await question.textContent()).toBe(shown);
+    await grab.click();
+    const result = page.getByTestId("match-result");
+    await result.waitFor();
+    expect(await result.textContent()).toContain("CƯỚP CỜ THÀNH CÔNG!");
+    expect(await question.textContent()).toBe("BẠN THẮNG!");
+    await screenshot(page, "cuop-co-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "cuop-co-result-landscape");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await waitForHub(page);
   });
 });

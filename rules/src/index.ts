@@ -17,3 +17,4 @@ export * as nhayBaoBo from "./nhayBaoBo/index";
 export * as duaThuyen from "./duaThuyen/index";
 export * as dayGay from "./dayGay/index";
 export * as banBi from "./banBi/index";
+export * as cuopCo from "./cuopCo/index";

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { parseIntLenient } from "../../models/json";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import { GameScreenFactory } from "../../services/gameFactory";
+import { Icon } from "../../ui/Icon";
+import { useOrientation } from "../../ui/layout";
+import { useRoute } from "../../ui/navigation";
+import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
+import { appCuopCoServices } from "./cuopCo/cuopCoServices";
+import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
+import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
+import { CanvasStage, prefersReducedMotion } from "./keoCo/canvasStage";
+import "../../match/match.css";
+import "./cuopCo/cuopCo.css";
+
+export { _CuopCoScreenState } from "./cuopCo/cuopCoState";
+
+function showCuopCoResult(isWin: boolean): Promise<void> {
+  return showHomeResultDialog(isWin, isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
+}
+
+/** The canvas of the flag, painted by the state's frame loop. */
+function useFlagPainter(state: _CuopCoScreenState) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const stage = new CanvasStage(canvas);
+    const started = performance.now();
+    const scene: CuopCoScene = { time: 0, still: prefersReducedMotion(), progress: -1, state: "playing" };
+    const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
+      paintCuopCo(ctx, width, height, scene);
+    state.setPainter(() => {
+      const outcome = state.world.outcome;
+      scene.state = outcome ?? "playing";
+      scene.progress = state.callProgress ?? -1;
+      scene.time = (performance.now() - started) / 1000;
+      stage.paint(draw);
+    });
+    return () => {
+      state.setPainter(null);
+      stage.dispose();
+    };
+  }, [state]);
+  return canvasRef;
+}
+
+/** Flag grabbing on called sums, against the computer, online or as the guide. */
+export function CuopCoScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const orientation = useOrientation();
+  const [state] = useState(
+    () => new _CuopCoScreenState(launchArgs, appCuopCoServices(auth), { showResult: showCuopCoResult }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const canvasRef = useFlagPainter(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const gameId = parseIntLenient(launchArgs.game_id);
+  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
+  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const over = state.isGameOver;
+  const question = state.question;
+
+  return (
+    <div className="tv-cuopco" data-screen="cuop-co" data-orientation={orientation} data-over={over}>
+      <div className="tv-cuopco-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <header className="tv-screen-bar">
+        <button
+          type="button"
+          className="tv-pressable tv-round-back"
+          aria-label="Rời trận"
+          onClick={() => route.close()}
+        >
+          <Icon name="close" size={24} />
+        </button>
+        <h1>Cướp Cờ</h1>
+        {state.opponentName ? (
+          <span className="tv-cuopco-opponent" data-testid="opponent-name">
+            {state.opponentName}
+          </span>
+        ) : null}
+      </header>
+      <div className="tv-cuopco-body">
+        <div className="tv-cuopco-number" data-testid="my-number">
+          SỐ CỦA BẠN: <b>{state.myNumber}</b>
+        </div>
+        <div className="tv-cuopco-flag">
+          <canvas ref={canvasRef} data-testid="cuop-co-flag" aria-hidden="true" />
+        </div>
+        <div key={question} className="tv-cuopco-question" data-testid="question" aria-live="polite">
+          {question}
+        </div>
+        {state.mode === "tutorial" && !over ? (
+          <div className="tv-cuopco-guide">
+            Mỗi 3 giây có một phép cộng. Khi kết quả bằng <b>SỐ CỦA BẠN</b>, bấm <b>CƯỚP CỜ</b> thật nhanh
+            trước đối thủ! Bấm nhầm chỉ bị nhắc nhở.
+          </div>
+        ) : null}
+        <button
+          type="button"
+          className="tv-pressable tv-cuopco-grab"
+          data-testid="grab-button"
+          disabled={over}
+          onPointerDown={(event) => {
+            if (event.button === 0) state._handleGrab();
+          }}
+          onKeyDown={(event) => {
+            if ((event.key === " " || event.key === "Enter") && !event.repeat) {
+              event.preventDefault();
+              state._handleGrab();
+            }
+          }}
+        >
+          CƯỚP CỜ
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default CuopCoScreen;

@@ -1,0 +1,94 @@
+import { type Random, randomInt } from "../random";
+
+/** A new sum is called this long after the previous one (and after the start). */
+export const CALL_MS = 3000;
+/** Each term of a called sum is drawn from 0 to this (so sums run 0..8). */
+export const TERM_MAX = 4;
+export const NUMBER_MIN = 1;
+export const NUMBER_MAX = 9;
+
+/** The secret number of one device, uniform in 1..9. */
+export function drawMyNumber(random: Random): number {
+  return NUMBER_MIN + randomInt(random, NUMBER_MAX - NUMBER_MIN + 1);
+}
+
+export type CuopCoOutcome = "win" | "lose";
+export type GrabResult = "win" | "wrong" | "ignored";
+
+/**
+ * One flag grab. The calling device (the host online, this device otherwise) calls a sum every 3 s
+ * until one equals its own number; a receiving device only shows the sums it is sent.
+ */
+export interface CuopCoWorld {
+  readonly myNumber: number;
+  /** The sum on screen, -1 before the first. */
+  a: number;
+  b: number;
+  /** The sum on screen equals `myNumber`. */
+  canGrab: boolean;
+  outcome: CuopCoOutcome | null;
+  /** This device calls the sums and has not stopped yet. */
+  calling: boolean;
+  callMs: number;
+  /** Sums this device called; the screen sends each new one online. */
+  called: number;
+}
+
+export function createCuopCoWorld(myNumber: number, calling: boolean): CuopCoWorld {
+  return { myNumber, a: -1, b: -1, canGrab: false, outcome: null, calling, callMs: 0, called: 0 };
+}
+
+/** Shows a sum (called here or received). */
+export function applyQuestion(world: CuopCoWorld, a: number, b: number): void {
+  world.a = a;
+  world.b = b;
+  world.canGrab = a + b === world.myNumber;
+}
+
+/** The text of the sum on screen ("3 + 4 = ?"), the waiting text before one, the result after the end. */
+export function questionText(world: CuopCoWorld): string {
+  if (world.outcome === "win") return "BẠN THẮNG!";
+  if (world.outcome === "lose") return "BẠN THUA!";
+  if (world.a < 0) return "CHỜ ĐỢI...";
+  return `${world.a} + ${world.b} = ?`;
+}
+
+/**
+ * The grab button: a win when the sum on screen is the player's number, "wrong" (harmless) when it is
+ * not, "ignored" once the game is over.
+ */
+export function grab(world: CuopCoWorld): GrabResult {
+  if (world.outcome !== null) return "ignored";
+  if (!world.canGrab) return "wrong";
+  world.outcome = "win";
+  world.calling = false;
+  return "win";
+}
+
+/** The opponent grabbed first; false when the game had already ended here. */
+export function opponentGrabbed(world: CuopCoWorld): boolean {
+  if (world.outcome !== null) return false;
+  world.outcome = "lose";
+  world.calling = false;
+  return true;
+}
+
+// Sums of 1000/60 drift in floating point; a call due within this margin is made.
+const DUE_EPSILON_MS = 1e-6;
+
+/**
+ * Advances the calling by `dtMs`: every 3 s a sum a + b (each 0..4) is drawn and shown; when it equals
+ * the caller's own number the calling stops and the sum stays until somebody grabs.
+ */
+export function stepCuopCo(world: CuopCoWorld, dtMs: number, random: Random): void {
+  if (!world.calling || world.outcome !== null) return;
+  world.callMs += dtMs;
+  while (world.calling && world.callMs >= CALL_MS - DUE_EPSILON_MS) {
+    world.callMs = Math.max(0, world.callMs - CALL_MS);
+    const a = randomInt(random, TERM_MAX + 1);
+    const b = randomInt(random, TERM_MAX + 1);
+    applyQuestion(world, a, b);
+    world.called += 1;
+    if (world.canGrab) world.calling = false;
+  }
+}
