@@ -321,6 +321,18 @@ describe("online", () => {
     },
   );
 
+  it("a launch without participants keeps the default name and still receives the throws", async () => {
+    const { matchId, host, guest } = await world.match(GAME_ID);
+    const h = open(host, { mode: "pvp", match_id: matchId, isHost: true, game_id: GAME_ID });
+    const g = open(guest, { mode: "pvp", match_id: matchId, isHost: false, game_id: GAME_ID });
+    await tick(0);
+    expect([h.state.opponentName, h.state.isMyTurn, g.state.isMyTurn]).toEqual(["Trẻ Trâu Xóm", true, false]);
+    await swipe(h, 195, 300);
+    expect([g.state.opponentHasThrown, g.state.isMyTurn]).toEqual([true, true]);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
   it("ignores events without moveData, of other types or echoing the own id; a bad field fails the move", async () => {
     const { matchId, h, g } = await onlineMatch();
     const hostId = h.player.id;

@@ -59,7 +59,8 @@ export class _DanhDaoScreenState extends ScreenState {
   isMyTurn = true;
   gameStatus: DanhDaoStatus = "playing";
   readonly myUserId: number;
-  opponentName: string;
+  /** The name on the opponent's badge (kept when an online launch lists nobody else). */
+  opponentName = "Trẻ Trâu Xóm";
   opponentAvatar = "";
   readonly mode: GameMode;
   /** The play area's size in logical pixels; zero until the first layout. */
@@ -93,9 +94,6 @@ export class _DanhDaoScreenState extends ScreenState {
     super();
     this.mode = launchMode(launchArgs);
     this.myUserId = readMyUserId(_deps.auth);
-    const level = typeof launchArgs.level === "string" ? launchArgs.level : null;
-    // A guide launch names no level: the bot goes by its name alone.
-    this.opponentName = level ? `Bot (${level})` : "Bot";
     const matchId = launchMatchId(launchArgs);
     this._channel =
       this.mode === "pvp" && matchId !== null
@@ -122,17 +120,20 @@ export class _DanhDaoScreenState extends ScreenState {
   }
 
   initState(): void {
-    const participants = launchParticipants(this.launchArgs);
-    if (this.mode === "pvp" && participants) {
-      for (const entry of participants) {
+    if (this.mode === "pvp") {
+      for (const entry of launchParticipants(this.launchArgs) ?? []) {
         if (parseIntLenient(entry.user_id) === this.myUserId) continue;
         const user = isJsonMap(entry.user) ? entry.user : {};
         this.opponentName = typeof user.name === "string" ? user.name : "Đối thủ";
         this.opponentAvatar = typeof user.avatar === "string" ? user.avatar : "";
       }
+      // Even a launch without participants listens: otherwise neither side would see the other's throw.
       this.isMyTurn = this.launchArgs.isHost !== false;
       void this._listenToSocket();
     } else {
+      const level = typeof this.launchArgs.level === "string" ? this.launchArgs.level : null;
+      // A guide launch names no level: the bot goes by its name alone.
+      this.opponentName = level ? `Bot (${level})` : "Bot";
       this.isMyTurn = true;
     }
     this._loop = startFixedStepLoop(
