@@ -55,8 +55,13 @@ export function distanceLine(distance: number): string {
   return `Khoảng cách: ${distance === danhDao.NOT_THROWN ? "??" : distance.toFixed(1)}`;
 }
 
+let reducedMotionQuery: MediaQueryList | null = null;
+
+/** Read at every painted frame, so the query object is made once. */
 function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  if (typeof window === "undefined" || !window.matchMedia) return false;
+  reducedMotionQuery ??= window.matchMedia("(prefers-reduced-motion: reduce)");
+  return reducedMotionQuery.matches;
 }
 
 function _buildPlayerBadge({
