@@ -9,7 +9,8 @@ describe("compression", () => {
       expect(zipped.headers.get("content-encoding")).toBe("gzip");
       const plain = await fetch(`${server.url}/api/games`, { headers: { "Accept-Encoding": "identity" } });
       expect(plain.headers.get("content-encoding")).toBeNull();
-      expect((await plain.json()).data).toHaveLength(14);
+      const body = (await plain.json()) as { data: unknown[] };
+      expect(body.data).toHaveLength(14);
     } finally {
       await server.stop();
     }
