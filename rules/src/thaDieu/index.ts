@@ -1,0 +1,10 @@
+/**
+ * Tha Dieu: keep the kite clear of the falling obstacles.
+ *
+ * A screen keeps one `ThaDieuWorld` (`createWorld()`) and steps it at 60 Hz with `step(world, input,
+ * dtMs, random)`, where `input.steer` is the horizontal drag since the last step as a share of the
+ * field's width. After each step it looks at `events`: every obstacle passed (`scored`) is sent online,
+ * `hit` ends the run as a loss. `endRun` ends it from outside (the back button, the opponent's fall).
+ * The obstacle is drawn at `drawnObstacleY(world)`.
+ */
+export * from "./world";
