@@ -18,3 +18,4 @@ export * as duaThuyen from "./duaThuyen/index";
 export * as dayGay from "./dayGay/index";
 export * as banBi from "./banBi/index";
 export * as cuopCo from "./cuopCo/index";
+export * as thaDieu from "./thaDieu/index";
