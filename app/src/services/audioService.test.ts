@@ -53,20 +53,29 @@ describe("AudioService", () => {
     expect(music.calls.at(-1)).toBe("stop");
   });
 
-  it("plays each effect on a player of its own, none while muted", async () => {
+  it("loads each effect once and plays a new voice of it per call, none while muted", async () => {
     const { audio, players } = service();
     await audio.playSfx("win.mp3");
     await audio.playSfx("drop.mp3");
+    await audio.playSfx("win.mp3");
     expect(players.map((p) => p.options.src)).toEqual(["/sounds/win.mp3", "/sounds/drop.mp3"]);
-    expect(players.every((p) => p.calls.includes("play") && p.level === 1)).toBe(true);
-    players[0].options.onDone?.();
-    expect(players[0].calls).toContain("unload");
-    expect(players[1].calls).not.toContain("unload");
+    expect(players[0].calls.filter((c) => c === "play")).toHaveLength(2);
+    expect(players.every((p) => p.level === 1 && !p.options.loop)).toBe(true);
 
     audio.toggleMute();
-    const before = players.length;
+    const plays = players[0].calls.length;
+    await audio.playSfx("win.mp3");
     await audio.playSfx("lose.mp3");
-    expect(players).toHaveLength(before);
+    expect(players).toHaveLength(2);
+    expect(players[0].calls).toHaveLength(plays);
+  });
+
+  it("loads an effect again after its file failed to load", async () => {
+    const { audio, players } = service();
+    await audio.playSfx("capture.mp3");
+    players[0].options.onLoadError?.();
+    await audio.playSfx("capture.mp3");
+    expect(players.map((p) => p.options.src)).toEqual(["/sounds/capture.mp3", "/sounds/capture.mp3"]);
   });
 
   it("tells listeners about mute changes", () => {

@@ -16,25 +16,19 @@ export interface SoundOptions {
   src: string;
   loop: boolean;
   volume: number;
-  /** Called once the sound ended or failed, so its player can be released. */
-  onDone?: () => void;
+  /** Called when the file could not be loaded. */
+  onLoadError?: () => void;
 }
 
 export type SoundFactory = (options: SoundOptions) => SoundPlayer;
 
-const howlerFactory: SoundFactory = ({ src, loop, volume, onDone }) =>
-  new Howl({
-    src: [src],
-    loop,
-    volume,
-    preload: true,
-    onend: onDone,
-    onloaderror: onDone,
-    onplayerror: onDone,
-  });
+const howlerFactory: SoundFactory = ({ src, loop, volume }) =>
+  new Howl({ src: [src], loop, volume, preload: true });
 
 const BGM = "sounds/bgm.mp3";
 const BGM_VOLUME = 0.4;
+/** The short effects the games play. */
+const EFFECTS = ["win.mp3", "lose.mp3", "pencil_write.mp3", "drop.mp3", "capture.mp3"] as const;
 
 /** Background music, sound effects and the mute switch. One instance: `AudioService.instance`. */
 export class AudioService {
@@ -50,6 +44,7 @@ export class AudioService {
   /** The settings' effects switch: effects alone can be silenced, the music plays on. In memory only. */
   effectsEnabled = true;
   private _music: SoundPlayer | null = null;
+  private readonly _effects = new Map<string, SoundPlayer>();
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _factory: SoundFactory = howlerFactory) {}
@@ -59,6 +54,7 @@ export class AudioService {
     const session = audioSession();
     await session.configure(musicSession);
     await session.setActive(true);
+    this.preloadEffects();
   }
 
   async playBgm(): Promise<void> {
@@ -82,20 +78,28 @@ export class AudioService {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Plays "sounds/" + name once on a player of its own, over the music and other effects. */
+  /**
+   * Plays "sounds/" + name once at full volume, over the music and over other effects. Each effect
+   * file is loaded once and kept: every play starts a new voice of it, so effects still overlap, and
+   * a game's tenth capture costs no more than a tap.
+   */
   async playSfx(name: string): Promise<void> {
     if (this.isMuted || !this.effectsEnabled) return;
     try {
-      let player: SoundPlayer | null = null;
-      player = this._factory({
-        src: assetUrl(`sounds/${name}`),
-        loop: false,
-        volume: 1,
-        onDone: () => player?.unload(),
-      });
-      player.play();
+      this._effect(name).play();
     } catch {
       // A missing file or a blocked player only costs this one sound.
+    }
+  }
+
+  /** Starts loading the effects the games use, so the first one plays without a hitch. */
+  preloadEffects(names: readonly string[] = EFFECTS): void {
+    for (const name of names) {
+      try {
+        this._effect(name);
+      } catch {
+        // Loading again on first play is fine.
+      }
     }
   }
 
@@ -103,6 +107,21 @@ export class AudioService {
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  private _effect(name: string): SoundPlayer {
+    let player = this._effects.get(name);
+    if (!player) {
+      player = this._factory({
+        src: assetUrl(`sounds/${name}`),
+        loop: false,
+        volume: 1,
+        // A file that failed to load is asked for again on its next play.
+        onLoadError: () => this._effects.delete(name),
+      });
+      this._effects.set(name, player);
+    }
+    return player;
   }
 
   private _musicPlayer(): SoundPlayer {
