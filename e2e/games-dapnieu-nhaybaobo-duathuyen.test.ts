@@ -117,3 +117,35 @@ describe("Dap Nieu against the computer", () => {
     await page.locator('[data-screen="game-mode"]').waitFor();
   });
 });
+
+describe("Nhay Bao Bo against the computer", () => {
+  it("jumps, falls at an obstacle, gets up, and loses the race to the computer", async () => {
+    const page = await playerOnHub(LANDSCAPE);
+    await startComputerMatch(page, "nhay_bao_bo", "Dễ");
+    await page.locator('[data-screen="nhay-bao-bo"]').waitFor();
+    expect(await page.getByTestId("opponent-progress").textContent()).toContain("BOT (DỄ)");
+    await page.locator('[data-screen="nhay-bao-bo"][data-phase="playing"]').waitFor({ timeout: 6000 });
+    const button = page.locator(".tv-nhaybaobo-jump");
+    await button.click();
+    await page.locator('[data-screen="nhay-bao-bo"][data-jumping="true"]').waitFor();
+    await screenshot(page, "nhay-bao-bo-jump-landscape");
+    // Without another jump the next obstacle trips the runner.
+    await page.locator('[data-screen="nhay-bao-bo"][data-fallen="true"]').waitFor({ timeout: 6000 });
+    expect(await button.textContent()).toBe("ĐANG ĐỨNG DẬY...");
+    await screenshot(page, "nhay-bao-bo-fallen-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await screenshot(page, "nhay-bao-bo-fallen-portrait");
+    await page.locator('[data-screen="nhay-bao-bo"][data-fallen="false"]').waitFor({ timeout: 3000 });
+    expect(await button.textContent()).toBe("NHẢY LÊN!");
+
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 40_000 });
+    const text = (await result.innerText()).trim();
+    expect(text).toMatch(/ĐỐI THỦ ĐÃ VỀ TRƯỚC!\s+Bạn chạy được: \d+m\nĐối thủ: 100m/);
+    await screenshot(page, "nhay-bao-bo-result-portrait");
+    const costs = await frameCosts(page);
+    console.log(`Nhay Bao Bo frames: ${JSON.stringify(costs)}`);
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});

@@ -112,9 +112,13 @@ function smashAt(state: _DapNieuScreenState, position: number) {
   state._smash();
 }
 
-/** Moves the clock on a second at a time, letting every request sent meanwhile be answered. */
+/**
+ * Moves the clock (and the server's, which paces the moves it accepts) on a second at a time, letting
+ * every request sent meanwhile be answered.
+ */
 async function play(ms: number, ...players: TestPlayer[]) {
   for (let left = ms; left > 0; left -= 1000) {
+    world.server.clock.advance(Math.min(1000, left));
     await tick(Math.min(1000, left));
     for (const player of players) await player.settle();
     await tick(0);

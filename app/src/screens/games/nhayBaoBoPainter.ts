@@ -1,0 +1,293 @@
+import { nhayBaoBo } from "@tovana/rules";
+import { assetUrl } from "../../ui/assets";
+import { STEP_MS } from "../../ui/fixedStepLoop";
+import { colors } from "../../ui/theme";
+import type { _NhayBaoBoScreenState } from "./nhayBaoBoState";
+
+const TRACK_HEIGHT = 150;
+const RUNNER_SIZE = 80;
+const OBSTACLE_SIZE = 40;
+const TOP_ROOM = 76;
+const BOTTOM_ROOM = 112;
+const OUTLINE = 3;
+/** Ground marks scroll by the runner's distance, this many pixels a metre. */
+const PIXELS_PER_METRE = 36;
+const MARK_SPACING = 60;
+
+const SACK = "#C9A36A";
+const SACK_DARK = "#8E6E3E";
+const SKIN = "#F6D7B0";
+const SHIRT = "#3F8F4A";
+const STONE = "#9C958D";
+const STONE_DARK = "#6F6861";
+
+export interface NhayBaoBoLayout {
+  width: number;
+  height: number;
+  groundY: number;
+  trackTop: number;
+  runnerLeft: number;
+}
+
+export function nhayBaoBoLayout(width: number, height: number): NhayBaoBoLayout {
+  const middle = Math.max(TRACK_HEIGHT + 40, height - TOP_ROOM - BOTTOM_ROOM);
+  // The ground sits low in the track so the jumps have room above it.
+  const trackTop = TOP_ROOM + Math.max(0, (middle - TRACK_HEIGHT) * 0.55);
+  return { width, height, groundY: trackTop + TRACK_HEIGHT - 26, trackTop, runnerLeft: width * 0.2 };
+}
+
+/** The dirt picture is drawn at this scale, scrolling with the runner. */
+const DIRT_SCALE = 0.3;
+
+function drawTrack(
+  ctx: CanvasRenderingContext2D,
+  layout: NhayBaoBoLayout,
+  scroll: number,
+  dirt: CanvasPattern | null,
+) {
+  if (dirt) {
+    const tile = 1600 * DIRT_SCALE;
+    const offset = scroll % tile;
+    ctx.save();
+    ctx.translate(-offset, layout.trackTop);
+    ctx.scale(DIRT_SCALE, DIRT_SCALE);
+    ctx.fillStyle = dirt;
+    ctx.fillRect(0, 0, (layout.width + tile) / DIRT_SCALE, TRACK_HEIGHT / DIRT_SCALE);
+    ctx.restore();
+    ctx.fillStyle = "rgba(30,18,10,0.18)";
+  } else {
+    ctx.fillStyle = colors.brown;
+  }
+  ctx.fillRect(0, layout.trackTop, layout.width, TRACK_HEIGHT);
+  ctx.strokeStyle = colors.ink;
+  ctx.lineWidth = OUTLINE;
+  ctx.beginPath();
+  ctx.moveTo(0, layout.trackTop);
+  ctx.lineTo(layout.width, layout.trackTop);
+  ctx.moveTo(0, layout.trackTop + TRACK_HEIGHT);
+  ctx.lineTo(layout.width, layout.trackTop + TRACK_HEIGHT);
+  ctx.stroke();
+  // The ground line and the marks passing under the runner.
+  ctx.strokeStyle = "rgba(243,227,190,0.75)";
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(0, layout.groundY);
+  ctx.lineTo(layout.width, layout.groundY);
+  ctx.stroke();
+  ctx.strokeStyle = "rgba(243,227,190,0.35)";
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  const offset = scroll % MARK_SPACING;
+  for (let x = -offset; x < layout.width; x += MARK_SPACING) {
+    ctx.moveTo(x, layout.groundY + 12);
+    ctx.lineTo(x + 18, layout.groundY + 12);
+  }
+  ctx.stroke();
+}
+
+/** A grey mound of stones, its left edge at `left`, standing on the ground. */
+function drawObstacle(ctx: CanvasRenderingContext2D, left: number, groundY: number) {
+  const s = OBSTACLE_SIZE;
+  ctx.lineWidth = OUTLINE;
+  ctx.strokeStyle = colors.ink;
+  ctx.fillStyle = STONE;
+  ctx.beginPath();
+  ctx.moveTo(left, groundY);
+  ctx.bezierCurveTo(
+    left + s * 0.05,
+    groundY - s * 0.75,
+    left + s * 0.95,
+    groundY - s * 0.75,
+    left + s,
+    groundY,
+  );
+  ctx.closePath();
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = STONE_DARK;
+  ctx.beginPath();
+  ctx.ellipse(left + s * 0.62, groundY - s * 0.22, s * 0.16, s * 0.1, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = "rgba(255,255,255,0.3)";
+  ctx.beginPath();
+  ctx.ellipse(left + s * 0.32, groundY - s * 0.38, s * 0.1, s * 0.06, -0.4, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** The player in a sack: green shirt, arms holding the sack's rim; drawn with its feet at (0, 0). */
+function drawRunnerShape(ctx: CanvasRenderingContext2D) {
+  const s = RUNNER_SIZE;
+  ctx.lineWidth = OUTLINE;
+  ctx.strokeStyle = colors.ink;
+  // Head
+  ctx.fillStyle = SKIN;
+  ctx.beginPath();
+  ctx.arc(s * 0.5, -s * 0.82, s * 0.15, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = colors.ink;
+  ctx.beginPath();
+  ctx.arc(s * 0.5, -s * 0.85, s * 0.155, Math.PI * 1.05, Math.PI * 1.95);
+  ctx.closePath();
+  ctx.fill();
+  // Shirt
+  ctx.fillStyle = SHIRT;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.32, -s * 0.5);
+  ctx.quadraticCurveTo(s * 0.5, -s * 0.74, s * 0.68, -s * 0.5);
+  ctx.lineTo(s * 0.68, -s * 0.42);
+  ctx.lineTo(s * 0.32, -s * 0.42);
+  ctx.closePath();
+  ctx.fill();
+  ctx.stroke();
+  // Sack
+  ctx.fillStyle = SACK;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.22, -s * 0.5);
+  ctx.lineTo(s * 0.78, -s * 0.5);
+  ctx.lineTo(s * 0.74, 0);
+  ctx.lineTo(s * 0.26, 0);
+  ctx.closePath();
+  ctx.fill();
+  ctx.stroke();
+  ctx.strokeStyle = SACK_DARK;
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.42, -s * 0.4);
+  ctx.lineTo(s * 0.41, -s * 0.05);
+  ctx.moveTo(s * 0.58, -s * 0.4);
+  ctx.lineTo(s * 0.59, -s * 0.05);
+  ctx.stroke();
+  // Hands on the rim
+  ctx.strokeStyle = colors.ink;
+  ctx.lineWidth = OUTLINE;
+  ctx.fillStyle = SKIN;
+  ctx.beginPath();
+  ctx.arc(s * 0.24, -s * 0.5, s * 0.06, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(s * 0.76, -s * 0.5, s * 0.06, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.stroke();
+  // Rim band
+  ctx.fillStyle = colors.gold;
+  ctx.fillRect(s * 0.3, -s * 0.49, s * 0.4, s * 0.05);
+}
+
+function drawDust(ctx: CanvasRenderingContext2D, x: number, y: number, phase: number) {
+  ctx.fillStyle = "rgba(243,227,190,0.55)";
+  ctx.strokeStyle = colors.ink;
+  ctx.lineWidth = 2;
+  for (let i = 0; i < 3; i++) {
+    const r = 9 + ((i * 5 + phase) % 6);
+    ctx.beginPath();
+    ctx.arc(x + i * 16, y - 8 - (i % 2) * 6, r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.stroke();
+  }
+}
+
+/**
+ * Draws one frame of the race: the track with the ground marks passing by, the obstacle where it
+ * glides between race ticks, and the runner (hopping in the air, or turned over in a dust cloud while
+ * fallen). The two progress bars of the screen are kept up by `bars`.
+ */
+export class NhayBaoBoPainter {
+  private readonly _ctx: CanvasRenderingContext2D | null;
+  private _layout: NhayBaoBoLayout = nhayBaoBoLayout(0, 0);
+  private _dirt: CanvasPattern | null = null;
+
+  constructor(
+    private readonly _canvas: HTMLCanvasElement,
+    private readonly _state: _NhayBaoBoScreenState,
+    private readonly _bars: ProgressBars,
+    private readonly _reducedMotion: boolean,
+  ) {
+    this._ctx = _canvas.getContext("2d");
+    const picture = new Image();
+    picture.onload = () => {
+      this._dirt = this._ctx?.createPattern(picture, "repeat") ?? null;
+    };
+    picture.src = assetUrl("assets/images/dirt_ground.jpg");
+  }
+
+  resize(width: number, height: number, ratio: number): void {
+    this._canvas.width = Math.round(width * ratio);
+    this._canvas.height = Math.round(height * ratio);
+    this._ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this._layout = nhayBaoBoLayout(width, height);
+  }
+
+  paint(alpha: number): void {
+    const ctx = this._ctx;
+    const layout = this._layout;
+    const world = this._state.world;
+    const ahead = alpha * STEP_MS;
+    const mine = nhayBaoBo.distanceDrawn(world, "me", ahead);
+    this._bars.update(mine, nhayBaoBo.distanceDrawn(world, "opponent", ahead));
+    if (!ctx || layout.width === 0) return;
+    ctx.clearRect(0, 0, layout.width, layout.height);
+    drawTrack(ctx, layout, mine * PIXELS_PER_METRE, this._dirt);
+
+    const obstacle = nhayBaoBo.obstacleDrawPosition(world, ahead);
+    drawObstacle(ctx, obstacle * layout.width, layout.groundY);
+
+    const now = this._state.now();
+    ctx.save();
+    if (world.isStumbled) {
+      // Turned over onto its back, lying on the ground.
+      ctx.translate(layout.runnerLeft + RUNNER_SIZE, layout.groundY - RUNNER_SIZE * 0.22);
+      ctx.rotate(Math.PI / 2);
+      ctx.translate(-RUNNER_SIZE * 0.5, RUNNER_SIZE * 0.22);
+    } else {
+      const running = world.phase === "playing" && !world.isJumping && !this._reducedMotion;
+      const bob = running ? Math.abs(Math.sin(now / 90)) * 5 : 0;
+      ctx.translate(layout.runnerLeft, layout.groundY - nhayBaoBo.jumpHeight(world, ahead) - bob);
+    }
+    drawRunnerShape(ctx);
+    ctx.restore();
+    if (world.isStumbled) drawDust(ctx, layout.runnerLeft + 6, layout.groundY, Math.floor(now / 120));
+  }
+}
+
+/** The two progress bars above the track, written straight to their elements when they change. */
+export class ProgressBars {
+  private _mine = -1;
+  private _theirs = -1;
+  private _mineText = -1;
+  private _theirsText = -1;
+
+  constructor(
+    private readonly _elements: {
+      myFill: HTMLElement | null;
+      opponentFill: HTMLElement | null;
+      myValue: HTMLElement | null;
+      opponentValue: HTMLElement | null;
+    },
+  ) {}
+
+  update(mine: number, theirs: number): void {
+    const m = Math.min(1, Math.max(0, mine / nhayBaoBo.RACE_METRES));
+    const t = Math.min(1, Math.max(0, theirs / nhayBaoBo.RACE_METRES));
+    const e = this._elements;
+    if (Math.abs(m - this._mine) > 0.0005 && e.myFill) {
+      e.myFill.style.transform = `scaleX(${m.toFixed(4)})`;
+      this._mine = m;
+    }
+    if (Math.abs(t - this._theirs) > 0.0005 && e.opponentFill) {
+      e.opponentFill.style.transform = `scaleX(${t.toFixed(4)})`;
+      this._theirs = t;
+    }
+    const mw = nhayBaoBo.wholeMetres(mine);
+    if (mw !== this._mineText && e.myValue) {
+      e.myValue.textContent = `${mw}m`;
+      this._mineText = mw;
+    }
+    const tw = nhayBaoBo.wholeMetres(theirs);
+    if (tw !== this._theirsText && e.opponentValue) {
+      e.opponentValue.textContent = `${tw}m`;
+      this._theirsText = tw;
+    }
+  }
+}

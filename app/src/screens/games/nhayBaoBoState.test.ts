@@ -1,0 +1,269 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LaunchArgs } from "../../models/launchArgs";
+import type { Vibrator } from "../../platform/vibrator";
+import type { FrameSource } from "../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "./boardScreenTesting";
+import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
+
+const NHAY_BAO_BO_ID = 10;
+
+class FakeUi implements NhayBaoBoUi {
+  tutorials = 0;
+  closeTutorial: (() => void) | null = null;
+  results: NhayBaoBoResult[] = [];
+  showTutorial() {
+    this.tutorials++;
+    return new Promise<void>((resolve) => {
+      this.closeTutorial = resolve;
+    });
+  }
+  showResult(result: NhayBaoBoResult) {
+    this.results.push(result);
+  }
+}
+
+/** Display frames every 16 ms of the fake clock. */
+function fakeFrames(): FrameSource {
+  let time = 0;
+  return {
+    request: (callback) =>
+      setTimeout(() => {
+        time += 16;
+        callback(time);
+      }, 16) as unknown as number,
+    cancel: (handle) => clearTimeout(handle),
+  };
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _NhayBaoBoScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  buzzes: (number | number[])[];
+  player: TestPlayer;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const buzzes: (number | number[])[] = [];
+  const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
+  const state = new _NhayBaoBoScreenState(
+    launchArgs,
+    { ...services, vibrator: buzz, frames: fakeFrames() },
+    ui,
+  );
+  state.initState();
+  return { state, ui, recorded, buzzes, player };
+}
+
+/** A player who presses the jump button, at every frame, as each obstacle comes near. */
+function jumpEveryObstacle(state: _NhayBaoBoScreenState) {
+  state.painter = () => {
+    if (state.obstaclePosition < 0.4 && state.obstaclePosition > 0.25) state._jump();
+  };
+}
+
+/**
+ * Moves the clock (and the server's, which paces the moves it accepts) on a second at a time, letting
+ * every request sent meanwhile be answered.
+ */
+async function play(ms: number, ...players: TestPlayer[]) {
+  for (let left = ms; left > 0; left -= 1000) {
+    world.server.clock.advance(Math.min(1000, left));
+    await tick(Math.min(1000, left));
+    for (const player of players) await player.settle();
+    await tick(0);
+  }
+}
+
+describe("against the computer", () => {
+  it("a runner who never jumps falls at each obstacle and loses to 'Khó' after 23.85 s", async () => {
+    const player = await world.player();
+    const { state, ui, recorded, buzzes } = open(player, {
+      mode: "ai",
+      level: "Khó",
+      game_id: NHAY_BAO_BO_ID,
+    });
+    expect(state.opponentName).toBe("Bot (Khó)");
+    await tick(2990);
+    expect(recorded.bars.map((b) => b.text)).toEqual(["Chuẩn bị... 3", "Chuẩn bị... 2", "Chuẩn bị... 1"]);
+    state._jump();
+    expect(state.isJumping).toBe(false);
+    await tick(10);
+    expect(state.isPlaying).toBe(true);
+
+    // The first obstacle arrives after about 25 ticks.
+    await tick(1300);
+    expect(state.isStumbled).toBe(true);
+    expect(buzzes).toEqual([200]);
+    expect(recorded.sfx.at(-1)).toBe("lose.mp3");
+    const fallenAt = state.myDistance;
+    state._jump();
+    expect(state.isJumping).toBe(false);
+    await tick(1900);
+    expect([state.isStumbled, state.myDistance]).toEqual([true, fallenAt]);
+    await tick(200);
+    expect(state.isStumbled).toBe(false);
+    expect(state.obstaclePosition).toBeGreaterThan(0.9);
+
+    await tick(21_000);
+    expect(state.isGameOver).toBe(true);
+    await state.ending;
+    const myMetres = Math.trunc(state.myDistance);
+    expect(myMetres).toBeLessThan(100);
+    expect(state.opponentDistance).toBe(100);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 10, level: "Khó", is_win: false, player_score: myMetres },
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(ui.results).toEqual([{ isWin: false, myMetres, opponentMetres: 100, withReward: false }]);
+    expect(recorded.sfx.at(-1)).toBe("lose.mp3");
+    state.dispose();
+  });
+
+  it("a runner who clears every obstacle beats 'Dễ' at 25 s and may double the reward", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: NHAY_BAO_BO_ID });
+    jumpEveryObstacle(state);
+    await tick(3000 + 24_900);
+    expect(state.isPlaying).toBe(true);
+    await tick(200);
+    expect(state.isGameOver).toBe(true);
+    await state.ending;
+    expect(recorded.sfx.filter((s) => s === "lose.mp3")).toEqual([]);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 10, level: "Dễ", is_win: true, player_score: 100 },
+    ]);
+    expect(ui.results).toEqual([
+      { isWin: true, myMetres: 100, opponentMetres: Math.trunc(state.opponentDistance), withReward: true },
+    ]);
+    expect(ui.results[0].opponentMetres).toBe(74);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    state.dispose();
+  });
+
+  it("closing the screen stops the race; no report, no dialog", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "ai", level: "Dễ", game_id: NHAY_BAO_BO_ID });
+    await tick(5000);
+    const distance = state.myDistance;
+    state.dispose();
+    await tick(60_000);
+    await player.settle();
+    expect([state.myDistance, state.isGameOver, ui.results, player.posts]).toEqual([distance, false, [], []]);
+  });
+});
+
+describe("guide", () => {
+  it("opens the rules, then runs alone to a win and reports nothing", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "tutorial", game_id: NHAY_BAO_BO_ID });
+    expect(state.opponentName).toBe("Bot Nhanh Nhẹn");
+    await tick(3000);
+    expect([ui.tutorials, state.isPlaying]).toEqual([1, false]);
+    ui.closeTutorial?.();
+    await tick(3000);
+    expect(state.isPlaying).toBe(true);
+    // Down at every obstacle: about 21 falls before the 100 m.
+    await tick(80_000);
+    await state.ending;
+    expect(ui.results).toEqual([{ isWin: true, myMetres: 100, opponentMetres: 0, withReward: false }]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(NHAY_BAO_BO_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, NHAY_BAO_BO_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, NHAY_BAO_BO_ID));
+    return { matchId, h, g };
+  }
+
+  it("exchanges distances every second; echoes, early and stray moves change nothing", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect(g.state.opponentName).toBe(h.player.auth.user?.name);
+    world.relay.deliver(matchId, { moveData: { type: "jump_sync", distance: 100, user_id: h.player.id } });
+    expect([g.state.isGameOver, g.state.opponentDistance]).toEqual([false, 0]);
+    await play(3000, h.player, g.player);
+    expect(g.state.isPlaying).toBe(true);
+    g.state._jump();
+    await play(2000, h.player, g.player);
+    const sent = bodiesTo(g.player, "/gameplay/move");
+    expect(sent.map((b) => (b.move_data as { type: string }).type)).toEqual(["jump_sync", "jump_sync"]);
+    expect(sent[1]).toMatchObject({ match_id: matchId, move_data: { user_id: g.player.id } });
+    const guestSent = (sent[1].move_data as { distance: number }).distance;
+    expect(guestSent).toBeGreaterThan(0);
+    expect(h.state.opponentDistance).toBe(guestSent);
+    // Its own syncs came back to the guest and were ignored: the host's distance is shown.
+    expect(g.state.opponentDistance).toBe(
+      (bodiesTo(h.player, "/gameplay/move").at(-1)!.move_data as { distance: number }).distance,
+    );
+    world.relay.deliver(matchId, { moveData: { type: "score_sync", distance: 100, user_id: h.player.id } });
+    world.relay.deliver(matchId, { other: { type: "jump_sync", distance: 100, user_id: h.player.id } });
+    expect(g.state.isGameOver).toBe(false);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+  });
+
+  it.each<[string, "host" | "guest", string[], string[]]>([
+    ["a host win is reported by both", "host", ["win"], ["lose"]],
+    ["a guest win is reported by the host only", "guest", ["lose"], []],
+  ])(
+    "%s; the loser's device learns of the finish at once",
+    async (_label, winner, hostReports, guestReports) => {
+      const { matchId, h, g } = await onlineMatch();
+      const [w, l] = winner === "host" ? [h, g] : [g, h];
+      jumpEveryObstacle(w.state);
+      await play(29_000, h.player, g.player);
+      expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
+      await Promise.all([h.state.ending, g.state.ending]);
+      await play(1000, h.player, g.player);
+      expect([w.ui.results[0]?.isWin, l.ui.results[0]?.isWin]).toEqual([true, false]);
+      expect(w.ui.results[0]).toMatchObject({ myMetres: 100 });
+      expect(l.ui.results[0]).toMatchObject({ opponentMetres: 100 });
+      const loserMetres = l.ui.results[0].myMetres;
+      expect(loserMetres).toBeLessThan(100);
+      const bodies = (reports: string[], iWon: boolean) =>
+        reports.map((result) => ({
+          match_id: matchId,
+          result,
+          player_score: iWon ? 100 : loserMetres,
+          opponent_score: iWon ? w.ui.results[0].opponentMetres : 100,
+        }));
+      expect(bodiesTo(h.player, "/gameplay/end")).toEqual(bodies(hostReports, winner === "host"));
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual(bodies(guestReports, winner === "guest"));
+      // The winner's last sync carries the finish.
+      expect(bodiesTo(w.player, "/gameplay/move").at(-1)?.move_data).toMatchObject({ distance: 100 });
+      h.state.dispose();
+      g.state.dispose();
+    },
+  );
+});
