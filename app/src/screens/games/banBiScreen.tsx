@@ -41,7 +41,13 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
         },
         {
           showResultDialog: (isWin) =>
-            void _showResultDialog(isWin, state.mode === "pvp", adContext(route, auth), () => route.close()),
+            void _showResultDialog(
+              isWin,
+              state.mode === "pvp",
+              adContext(route, auth),
+              () => route.close(),
+              state.mode === "tutorial",
+            ),
           showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
         },
       ),

@@ -22,7 +22,8 @@ export { _DanhDaoScreenState } from "./danhDao/danhDaoState";
 /** A touch this close to the pebble's centre starts a swipe on it (a fingertip is wider than 40 px). */
 const GRAB_RADIUS = PEBBLE_RADIUS + 24;
 
-export function danhDaoResult(isWin: boolean, isDraw: boolean): ResultDialogContent {
+/** The result dialog's texts; a practice win offers no doubled reward, since nothing was reported. */
+export function danhDaoResult(isWin: boolean, isDraw: boolean, practice = false): ResultDialogContent {
   if (isDraw) {
     return { result: "draw", title: "HÒA CỜ!", message: "Hai viên sỏi cách đều lỗ.", closeLabel: "VỀ SẢNH" };
   }
@@ -32,8 +33,8 @@ export function danhDaoResult(isWin: boolean, isDraw: boolean): ResultDialogCont
       title: "THẮNG RỒI!",
       message: "Sỏi của bạn gần lỗ hơn! Ăn tiền!",
       extraLine: `Bạn nhận được +${danhDao.DANH_DAO_WIN_EXP} EXP`,
-      reward: { label: "X2 KINH NGHIỆM & +50 XU", exp: danhDao.DANH_DAO_WIN_EXP },
-      closeLabel: "KHÔNG, CẢM ƠN",
+      reward: practice ? undefined : { label: "X2 KINH NGHIỆM & +50 XU", exp: danhDao.DANH_DAO_WIN_EXP },
+      closeLabel: practice ? "VỀ SẢNH" : "KHÔNG, CẢM ƠN",
     };
   }
   return {
@@ -116,8 +117,10 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
         },
         {
           showResultDialog: (isWin, isDraw) =>
-            void showMatchResultDialog(danhDaoResult(isWin, isDraw), adContext(route, auth), () =>
-              route.close(),
+            void showMatchResultDialog(
+              danhDaoResult(isWin, isDraw, state.mode === "tutorial"),
+              adContext(route, auth),
+              () => route.close(),
             ),
         },
       ),

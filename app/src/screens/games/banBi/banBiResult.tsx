@@ -64,11 +64,14 @@ function ResultPicture({ isWin }: { isWin: boolean }) {
 export function BanBiResultDialog({
   isWin,
   online,
+  practice = false,
   onReward,
   onClose,
 }: {
   isWin: boolean;
   online: boolean;
+  /** A guide match: nothing was reported, so there is no reward to double. */
+  practice?: boolean;
   onReward: () => void;
   onClose: () => void;
 }) {
@@ -77,7 +80,7 @@ export function BanBiResultDialog({
       accent={isWin ? "amber" : "gold"}
       actions={
         <div className="tv-bb-result-actions">
-          {isWin ? (
+          {isWin && !practice ? (
             <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
               <Icon name="tv" size={22} fill />
               X2 KINH NGHIỆM & +50 XU
@@ -110,12 +113,14 @@ export function _showResultDialog(
   online: boolean,
   context: AdContext,
   closeScreen: () => void,
+  practice = false,
 ): Promise<void> {
   return showAppDialog<void>(
     (close) => (
       <BanBiResultDialog
         isWin={isWin}
         online={online}
+        practice={practice}
         onClose={() => close()}
         onReward={() => AdService.showAdToX2Reward(context, banBi.BAN_BI_WIN_EXP, () => close())}
       />
