@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { isJsonMap, type JsonMap } from "../models/json";
-import { ChangeNotifier } from "../providers/changeNotifier";
 import { ApiService } from "../services/apiService";
 import { showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
@@ -18,7 +17,8 @@ import {
 } from "./leaderboard/leaderboardData";
 import { OwnPositionBar, PlayerCard, PlayerRow } from "./leaderboard/leaderboardParts";
 import { CategoryPages } from "./store/categoryBrowser";
-import { TabSelection } from "./store/tabSelection";
+import { TabbedPagesState, useTabbedPages } from "./store/tabbedPagesState";
+import type { TabSelection } from "./store/tabSelection";
 
 export interface LeaderboardDeps {
   newApi?: () => ApiService;
@@ -32,40 +32,20 @@ function describe(error: unknown): string {
 }
 
 /** State of the leaderboard: both rankings, the own entry and the player cards. */
-export class _LeaderboardScreenState extends ChangeNotifier {
-  mounted = true;
-  isLoading = true;
+export class _LeaderboardScreenState extends TabbedPagesState {
   topElo: RankedPlayer[] = [];
   topWealth: RankedPlayer[] = [];
   myRank: number | null = null;
   myWealthRank: number | null = null;
   myData: JsonMap | null = null;
-  _tabController: TabSelection | null = null;
 
-  private readonly _newApi: () => ApiService;
   private readonly _showSpinner: () => () => void;
   private readonly _showCard: (data: JsonMap) => void;
-  private _unlistenTabs: (() => void) | null = null;
 
   constructor(deps: LeaderboardDeps = {}) {
-    super();
-    this._newApi = deps.newApi ?? (() => new ApiService());
+    super(RANKING_TABS.length, deps.newApi ?? (() => new ApiService()));
     this._showSpinner = deps.showSpinner ?? showModalSpinner;
     this._showCard = deps.showCard ?? showPlayerCard;
-  }
-
-  initState(): void {
-    this.mounted = true;
-    this._unlistenTabs?.();
-    this._tabController = new TabSelection(RANKING_TABS.length);
-    this._unlistenTabs = this._tabController.addListener(() => this.notifyListeners());
-    void this._fetchLeaderboard();
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this._unlistenTabs?.();
-    this._unlistenTabs = null;
   }
 
   get tab(): RankingTab {
@@ -81,27 +61,15 @@ export class _LeaderboardScreenState extends ChangeNotifier {
     return ownRank(this as Pick<LeaderboardReply, "myRank" | "myWealthRank">, this.tab);
   }
 
-  async _fetchLeaderboard(): Promise<void> {
-    try {
-      const reply = await this._newApi().get("/leaderboard");
-      if (!this.mounted) return;
-      const body = reply.data;
-      if (isJsonMap(body) && body.success === true) {
-        const read = readLeaderboard(body);
-        this.topElo = read.topElo;
-        this.topWealth = read.topWealth;
-        this.myRank = read.myRank;
-        this.myWealthRank = read.myWealthRank;
-        this.myData = read.myData;
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    } catch (error) {
-      console.log(`Lỗi tải bảng xếp hạng: ${describe(error)}`);
-      if (!this.mounted) return;
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  protected override _load(): Promise<void> {
+    return this._fetchPages("/leaderboard", "Lỗi tải bảng xếp hạng", (body) => {
+      const read = readLeaderboard(body);
+      this.topElo = read.topElo;
+      this.topWealth = read.topWealth;
+      this.myRank = read.myRank;
+      this.myWealthRank = read.myWealthRank;
+      this.myData = read.myData;
+    });
   }
 
   async _showPlayerProfile(id: unknown): Promise<void> {
@@ -162,17 +130,7 @@ function TabBar({ selection }: { selection: TabSelection }) {
 export function LeaderboardScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const [state] = useState(() => new _LeaderboardScreenState());
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-    () => state.version,
-  );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useTabbedPages(() => new _LeaderboardScreenState());
 
   const tabs = state._tabController;
   const pages = RANKING_TABS.map((tab) => ({ id: tab.id, name: tab.name, icon: tab.icon }));

@@ -1,31 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { isJsonMap } from "../models/json";
 import { devPurchaseStore } from "../platform/purchaseStore";
 import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
-import { ChangeNotifier } from "../providers/changeNotifier";
 import { ApiService, replyMessage } from "../services/apiService";
 import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { type SnackBarOptions, showSnackBar } from "../ui/messenger";
 import { useRoute } from "../ui/navigation";
-import { Spinner, showModalSpinner } from "../ui/spinner";
+import { showModalSpinner } from "../ui/spinner";
 import { ScreenFrame, TokenIcon } from "./frame/screenFrame";
-import { CategoryBrowser, ItemGrid } from "./store/categoryBrowser";
 import { EmptyPage, ItemCard } from "./store/itemCard";
-import {
-  ITEM_CATEGORIES,
-  type ItemCategory,
-  type ItemRecord,
-  isOwned,
-  itemIdText,
-  itemImage,
-  itemName,
-  itemPrice,
-  itemsOfCategory,
-} from "./store/itemCategories";
-import { TabSelection } from "./store/tabSelection";
+import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
+import { type ItemRecord, isOwned, itemIdText, itemImage, itemName, itemPrice } from "./store/itemCategories";
+import { useTabbedPages } from "./store/tabbedPagesState";
 import { openTokenPackSheet } from "./store/tokenPackSheet";
 
 export interface StoreDeps {
@@ -40,64 +28,23 @@ export interface StoreDeps {
 export const CONNECTION_ERROR = "Lỗi kết nối máy chủ!";
 
 /** State of the store: the catalogue, the selected category and buying. */
-export class _StoreScreenState extends ChangeNotifier {
-  mounted = true;
-  isLoading = true;
-  items: ItemRecord[] = [];
-  readonly categories: readonly ItemCategory[] = ITEM_CATEGORIES;
-  _tabController: TabSelection | null = null;
-
-  private readonly _newApi: () => ApiService;
+export class _StoreScreenState extends ItemCatalogueState {
   private readonly _showSpinner: () => () => void;
   private readonly _showBar: (options: SnackBarOptions) => void;
   private readonly _showSuccess: (itemName: string) => void;
-  private _unlistenTabs: (() => void) | null = null;
 
   constructor(
     private readonly _auth: AuthProvider,
     deps: StoreDeps = {},
   ) {
-    super();
-    this._newApi = deps.newApi ?? (() => new ApiService());
+    super(deps.newApi ?? (() => new ApiService()));
     this._showSpinner = deps.showSpinner ?? showModalSpinner;
     this._showBar = deps.showBar ?? ((options) => void showSnackBar(options));
     this._showSuccess = deps.showSuccess ?? showPurchaseSuccess;
   }
 
-  initState(): void {
-    this.mounted = true;
-    this._unlistenTabs?.();
-    this._tabController = new TabSelection(this.categories.length);
-    this._unlistenTabs = this._tabController.addListener(() => this.notifyListeners());
-    void this._loadStore();
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this._unlistenTabs?.();
-    this._unlistenTabs = null;
-  }
-
-  itemsOf(category: ItemCategory): ItemRecord[] {
-    return itemsOfCategory(this.items, category.id);
-  }
-
-  async _loadStore(): Promise<void> {
-    try {
-      const reply = await this._newApi().get("/store/items");
-      if (!this.mounted) return;
-      const body = reply.data;
-      if (isJsonMap(body) && body.success === true) {
-        this.items = Array.isArray(body.data) ? body.data.filter(isJsonMap) : [];
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    } catch (error) {
-      console.log(`Lỗi tải cửa hàng: ${error instanceof Error ? error.message : String(error)}`);
-      if (!this.mounted) return;
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  protected override _load(): Promise<void> {
+    return this._fetchItems("/store/items", "Lỗi tải cửa hàng");
   }
 
   async _buyItem(item: ItemRecord): Promise<void> {
@@ -108,7 +55,7 @@ export class _StoreScreenState extends ChangeNotifier {
       if (!this.mounted) return;
       if (isJsonMap(reply.data) && reply.data.success === true) {
         this._auth.updateBalance(-itemPrice(item));
-        void this._loadStore();
+        void this._load();
         this._showSuccess(itemName(item));
       }
     } catch (error) {
@@ -171,17 +118,7 @@ export function StoreScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const [state] = useState(() => new _StoreScreenState(provider));
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-    () => state.version,
-  );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useTabbedPages(() => new _StoreScreenState(provider));
 
   const balance = Math.trunc(auth.user?.wallet?.balance ?? 0);
   const devStore = devPurchaseStore();
@@ -204,7 +141,6 @@ export function StoreScreen() {
     </>
   );
 
-  const tabs = state._tabController;
   return (
     <ScreenFrame
       title="CHỢ QUÊ"
@@ -213,31 +149,15 @@ export function StoreScreen() {
       trailing={trailing}
       screen="store"
     >
-      {!tabs ? (
-        <div className="tv-frame-center">
-          <Spinner size={44} />
-        </div>
-      ) : (
-        <CategoryBrowser
-          categories={state.categories}
-          selection={tabs}
-          landscape={landscape}
-          emblem="storefront"
-          loading={state.isLoading}
-          spinner={<Spinner size={44} />}
-          renderPage={(category) => {
-            const items = state.itemsOf(category);
-            if (items.length === 0) return <EmptyPage lines={["Đang nhập hàng..."]} />;
-            return (
-              <ItemGrid landscape={landscape}>
-                {items.map((item) => (
-                  <StoreItemCard key={itemIdText(item)} item={item} onBuy={(it) => void state._buyItem(it)} />
-                ))}
-              </ItemGrid>
-            );
-          }}
-        />
-      )}
+      <ItemCataloguePages
+        state={state}
+        landscape={landscape}
+        emblem="storefront"
+        empty={<EmptyPage lines={["Đang nhập hàng..."]} />}
+        renderItem={(item) => (
+          <StoreItemCard key={itemIdText(item)} item={item} onBuy={(it) => void state._buyItem(it)} />
+        )}
+      />
     </ScreenFrame>
   );
 }
