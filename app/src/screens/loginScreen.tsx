@@ -1,30 +1,30 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { useContext } from "react";
 import { HomeGateContext } from "../GameTovanaApp";
 import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
 import { SocketService } from "../services/socketService";
 import { showErrorBar } from "../ui/messenger";
 import { navigator, type RouteHandle, useRoute } from "../ui/navigation";
+import { AuthFormState, useAuthFormState } from "./auth/authFormState";
 import { _buildInput, _buildScrollForm, AuthButton, AuthLayout, AuthLink } from "./auth/authScenery";
 import { GameHubScreen } from "./gameHubScreen";
 import { RegisterScreen } from "./registerScreen";
 
 /** State of the login screen: the two inputs and the login flow. */
-export class _LoginScreenState {
+export class _LoginScreenState extends AuthFormState {
   username = "";
   password = "";
-  mounted = true;
   /** Vertical float of the scroll, in pixels either way (3 s each way, eased). */
   readonly floatRange = 10;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(
     private readonly _auth: AuthProvider,
     private readonly _route: RouteHandle | null,
     /** True when this screen is the app's home, which turns into the hub by itself. */
     private readonly _isHome: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   setUsername(value: string): void {
     this.username = value;
@@ -54,23 +54,6 @@ export class _LoginScreenState {
   _openRegister(): void {
     void navigator.push(<RegisterScreen />, { name: "register" });
   }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
-  }
-
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = () => this._version;
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 function LoginButton({ state }: { state: _LoginScreenState }) {
@@ -83,12 +66,7 @@ export function LoginScreen() {
   const auth = useAuthProvider();
   const route = useRoute();
   const isHome = useContext(HomeGateContext);
-  const [state] = useState(() => new _LoginScreenState(auth, route, isHome));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.mounted = true;
-    return () => state.dispose();
-  }, [state]);
+  const state = useAuthFormState(() => new _LoginScreenState(auth, route, isHome));
 
   const submit = () => void state._handleLogin();
   return (

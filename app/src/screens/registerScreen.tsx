@@ -1,25 +1,24 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
 import { SocketService } from "../services/socketService";
 import { showErrorBar, showSuccessBar } from "../ui/messenger";
 import { type RouteHandle, useRoute } from "../ui/navigation";
+import { AuthFormState, useAuthFormState } from "./auth/authFormState";
 import { _buildInput, _buildScrollForm, AuthButton, AuthLayout, AuthLink } from "./auth/authScenery";
 
 type Field = "name" | "username" | "email" | "password";
 
 /** State of the registration screen: four inputs and the enrolment flow. */
-export class _RegisterScreenState {
+export class _RegisterScreenState extends AuthFormState {
   values: Record<Field, string> = { name: "", username: "", email: "", password: "" };
-  mounted = true;
   readonly floatRange = 8;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
 
   constructor(
     private readonly _auth: AuthProvider,
     private readonly _route: RouteHandle | null,
-  ) {}
+  ) {
+    super();
+  }
 
   set(field: Field, value: string): void {
     this.values = { ...this.values, [field]: value };
@@ -44,23 +43,6 @@ export class _RegisterScreenState {
   _goBack(): void {
     this._route?.close();
   }
-
-  dispose(): void {
-    this.mounted = false;
-    this._listeners.clear();
-  }
-
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = () => this._version;
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 function RegButton({ state }: { state: _RegisterScreenState }) {
@@ -72,12 +54,7 @@ function RegButton({ state }: { state: _RegisterScreenState }) {
 export function RegisterScreen() {
   const auth = useAuthProvider();
   const route = useRoute();
-  const [state] = useState(() => new _RegisterScreenState(auth, route));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.mounted = true;
-    return () => state.dispose();
-  }, [state]);
+  const state = useAuthFormState(() => new _RegisterScreenState(auth, route));
 
   const submit = () => void state._handleRegister();
   const input = (field: Field, hint: string, icon: string, isPass = false, autoComplete?: string) =>
