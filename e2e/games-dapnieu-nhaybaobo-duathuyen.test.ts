@@ -149,3 +149,38 @@ describe("Nhay Bao Bo against the computer", () => {
     await page.locator('[data-screen="game-mode"]').waitFor();
   });
 });
+
+describe("Dua Thuyen against the computer", () => {
+  it("counts down, rows to 100 ahead of the computer and shows the win", async () => {
+    const page = await playerOnHub(PORTRAIT);
+    await startComputerMatch(page, "dua_thuyen", "Dễ");
+    await page.locator('[data-screen="dua-thuyen"]').waitFor();
+    expect(await page.getByTestId("opponent-lane").textContent()).toBe("MÁY (LV.DỄ)");
+    await page.getByTestId("dua-thuyen-countdown").waitFor();
+    await screenshot(page, "dua-thuyen-countdown-portrait");
+    await page.locator('[data-screen="dua-thuyen"][data-status="playing"]').waitFor({ timeout: 6000 });
+    const row = page.locator(".tv-duathuyen-row");
+    for (let i = 0; i < 40; i++) await row.click();
+    await screenshot(page, "dua-thuyen-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    for (let i = 0; i < 20; i++) await row.click();
+    await screenshot(page, "dua-thuyen-landscape");
+    await page.setViewportSize(PORTRAIT);
+    for (let i = 0; i < 40; i++) await row.click();
+
+    const result = page.getByTestId("match-result");
+    await result.waitFor();
+    expect(await result.getAttribute("data-result")).toBe("win");
+    expect(await result.textContent()).toBe(
+      "VỀ ĐÍCH THỨ NHẤT!Tốc độ bàn thờ! Bạn đã giành chiến thắng.Thưởng: +60 EXP",
+    );
+    expect(await page.locator('[data-screen="dua-thuyen"] .tv-duathuyen-ended').textContent()).toBe(
+      "KẾT THÚC",
+    );
+    await screenshot(page, "dua-thuyen-win-portrait");
+    const costs = await frameCosts(page);
+    console.log(`Dua Thuyen frames: ${JSON.stringify(costs)}`);
+    await page.getByRole("button", { name: "KHÔNG, CẢM ƠN" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+  });
+});

@@ -1,0 +1,164 @@
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import type { AuthProvider } from "../../providers/authProvider";
+import { adContext } from "../../services/adService";
+import { Icon } from "../../ui/Icon";
+import { useOrientation } from "../../ui/layout";
+import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { showRulesDialog } from "./boardDialogs";
+import { DuaThuyenPainter } from "./duaThuyenPainter";
+import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
+import "../../match/match.css";
+import "./duaThuyenScreen.css";
+
+export { _DuaThuyenScreenState } from "./duaThuyenState";
+
+export const DUA_THUYEN_RULES_TITLE = "LUẬT ĐUA";
+export const DUA_THUYEN_RULES = [
+  '1. Thể lực ngón tay: Nhấp liên tục vào nút "CHÈO NGAY" để tiến về phía trước.',
+  "2. Điều kiện thắng: Đạt mốc 100 điểm trước đối thủ.",
+  "3. Tuyệt chiêu: Hãy dùng cả 2 ngón tay nhấp thay phiên để đạt tốc độ tối đa!",
+];
+const WIN_EXP = 60;
+
+/** The result dialog's texts; a guide's win has no match to double, so neither reward nor its line. */
+export function duaThuyenResultContent(isWin: boolean, withReward: boolean): ResultDialogContent {
+  if (!isWin) {
+    return {
+      result: "lose",
+      title: "THUA RỒI!",
+      message: "Đối thủ chèo nhanh quá, cố gắng lần sau!",
+      closeLabel: "VỀ SẢNH",
+    };
+  }
+  return {
+    result: "win",
+    title: "VỀ ĐÍCH THỨ NHẤT!",
+    message: "Tốc độ bàn thờ! Bạn đã giành chiến thắng.",
+    extraLine: withReward ? "Thưởng: +60 EXP" : undefined,
+    reward: withReward ? { label: "X2 KINH NGHIỆM & +50 XU", exp: WIN_EXP } : undefined,
+    closeLabel: withReward ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH",
+  };
+}
+
+function screenUi(route: RouteHandle, auth: AuthProvider): DuaThuyenUi {
+  return {
+    showTutorial: () => showRulesDialog(DUA_THUYEN_RULES_TITLE, DUA_THUYEN_RULES),
+    showResult: (isWin, withReward) =>
+      void showMatchResultDialog(duaThuyenResultContent(isWin, withReward), adContext(route, auth), () =>
+        route.close(),
+      ),
+  };
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+function Lanes({ state }: { state: _DuaThuyenScreenState }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const painter = new DuaThuyenPainter(canvas, state, prefersReducedMotion());
+    const fit = () => painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(canvas);
+    state.painter = () => painter.paint();
+    return () => {
+      observer.disconnect();
+      state.painter = null;
+    };
+  }, [state]);
+  return (
+    <div className="tv-duathuyen-lanes">
+      <div className="tv-duathuyen-names">
+        <span className="tv-duathuyen-name" data-side="opponent" data-testid="opponent-lane">
+          {state.opponentName.toUpperCase()}
+        </span>
+        <span className="tv-duathuyen-name" data-side="me">
+          BẠN
+        </span>
+      </div>
+      <canvas ref={canvasRef} className="tv-duathuyen-field" aria-hidden="true" />
+    </div>
+  );
+}
+
+function BottomPanel({ state }: { state: _DuaThuyenScreenState }) {
+  const row = (event: PointerEvent<HTMLButtonElement>) => {
+    event.preventDefault();
+    state._onRowTapped();
+  };
+  if (state.gameStatus === "waiting") {
+    return (
+      <div className="tv-duathuyen-countdown" data-testid="dua-thuyen-countdown">
+        {state.countdown}
+      </div>
+    );
+  }
+  if (state.gameStatus === "ended") return <div className="tv-duathuyen-ended">KẾT THÚC</div>;
+  return (
+    <button
+      type="button"
+      className="tv-duathuyen-row"
+      style={{ transform: `scale(${state.buttonScale})` }}
+      onPointerDown={row}
+      onClick={(event) => {
+        // Keyboard presses arrive as clicks without a pointer.
+        if (event.detail === 0) state._onRowTapped();
+      }}
+    >
+      {"CHÈO\nNGAY!"}
+    </button>
+  );
+}
+
+/** The boat race, against the computer, online or as the guide. */
+export function DuaThuyenScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const orientation = useOrientation();
+  const [state] = useState(
+    () => new _DuaThuyenScreenState(launchArgs, appDuaThuyenServices(auth), screenUi(route, auth)),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div
+      className={orientation === "landscape" ? "tv-duathuyen tv-landscape" : "tv-duathuyen"}
+      data-screen="dua-thuyen"
+      data-status={state.gameStatus}
+    >
+      <header className="tv-duathuyen-header">
+        <div>
+          <h1>ĐƯỜNG ĐUA RỰC LỬA</h1>
+          <p>NHẤP CÀNG NHANH - THUYỀN CÀNG MẠNH</p>
+        </div>
+        <button
+          type="button"
+          className="tv-pressable tv-round-back"
+          aria-label="Luật đua"
+          onClick={() => void state._showTutorial()}
+        >
+          <Icon name="help" size={26} />
+        </button>
+      </header>
+      <div className="tv-duathuyen-body">
+        <Lanes state={state} />
+        <div className="tv-duathuyen-panel">
+          <BottomPanel state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default DuaThuyenScreen;

@@ -1,0 +1,272 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NewApi } from "../../match/moves";
+import type { LaunchArgs } from "../../models/launchArgs";
+import type { FrameSource } from "../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "./boardScreenTesting";
+import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
+
+const DUA_THUYEN_ID = 6;
+
+class FakeUi implements DuaThuyenUi {
+  tutorials = 0;
+  results: [boolean, boolean][] = [];
+  async showTutorial() {
+    this.tutorials++;
+  }
+  showResult(isWin: boolean, withReward: boolean) {
+    this.results.push([isWin, withReward]);
+  }
+}
+
+/** Display frames every 16 ms of the fake clock (the world runs a frame or two behind it). */
+function fakeFrames(): FrameSource {
+  let time = 0;
+  return {
+    request: (callback) =>
+      setTimeout(() => {
+        time += 16;
+        callback(time);
+      }, 16) as unknown as number,
+    cancel: (handle) => clearTimeout(handle),
+  };
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+interface Screen {
+  state: _DuaThuyenScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  player: TestPlayer;
+}
+
+/** Holds every end report until the returned release is called. */
+function holdReports(services: { api: NewApi }): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const base = services.api;
+  services.api = () => {
+    const api = base();
+    const post = api.post.bind(api);
+    api.post = ((path: string, body?: unknown) =>
+      path.startsWith("/gameplay/end")
+        ? gate.then(() => post(path, body))
+        : post(path, body)) as typeof api.post;
+    return api;
+  };
+  return release;
+}
+
+function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Screen & { release: () => void } {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const release = holding ? holdReports(services) : () => {};
+  const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: fakeFrames() }, ui);
+  state.initState();
+  return { state, ui, recorded, player, release };
+}
+
+/** `n` taps, 20 ms apart (the server takes at most 20 moves a second from one player). */
+async function row(state: _DuaThuyenScreenState, n: number) {
+  for (let i = 0; i < n; i++) {
+    state._onRowTapped();
+    world.server.clock.advance(60);
+    await tick(20);
+  }
+}
+
+describe("against the computer", () => {
+  it("counts 3-2-1 with the pencil, starts with the win sound; 'Khó' reaches 100 after 12 s and wins", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID });
+    expect([state.opponentName, state.gameStatus, state.countdown]).toEqual(["Máy (Lv.Khó)", "waiting", 3]);
+    state._onRowTapped();
+    await tick(1050);
+    expect([state.countdown, recorded.sfx]).toEqual([2, ["pencil_write.mp3"]]);
+    await tick(1000);
+    expect(state.countdown).toBe(1);
+    state._onRowTapped();
+    expect(state.playerScore).toBe(0);
+    await tick(1000);
+    expect([state.gameStatus, recorded.sfx]).toEqual([
+      "playing",
+      ["pencil_write.mp3", "pencil_write.mp3", "win.mp3"],
+    ]);
+    state._onRowTapped();
+    expect([state.playerScore, state.buttonScale]).toEqual([1, 0.9]);
+    await tick(50);
+    expect(state.buttonScale).toBe(1);
+    await row(state, 20);
+    await tick(11_000);
+    expect(state.gameStatus).toBe("playing");
+    await tick(1000);
+    expect([state.gameStatus, state.opponentScore]).toEqual(["ended", 100]);
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 6, level: "Khó", is_win: false, moves: 21 },
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(4);
+    expect(ui.results).toEqual([[false, false]]);
+    expect(recorded.sfx.at(-1)).toBe("lose.mp3");
+    // Taps after the end change nothing.
+    state._onRowTapped();
+    expect(state.playerScore).toBe(21);
+    state.dispose();
+  });
+
+  it("the 100th tap wins at once; the reply raises level and experience", async () => {
+    const player = await world.player();
+    const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: DUA_THUYEN_ID });
+    await tick(3050);
+    await row(state, 100);
+    expect(state.gameStatus).toBe("ended");
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 6, level: "Dễ", is_win: true, moves: 100 },
+    ]);
+    const reply = (await player.posts.find((p) => p.path === "/gameplay/end-ai")!.reply).data as Record<
+      string,
+      number
+    >;
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([reply.new_level, reply.new_exp]);
+    expect(ui.results).toEqual([[true, true]]);
+    expect(recorded.sfx.at(-1)).toBe("win.mp3");
+    state.dispose();
+  });
+
+  it("closing the screen before the reply: no sound, no dialog", async () => {
+    const player = await world.player();
+    const { state, ui, recorded, release } = open(
+      player,
+      { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID },
+      true,
+    );
+    await tick(3000 + 12_100);
+    expect(state.gameStatus).toBe("ended");
+    state.dispose();
+    release();
+    await state.ending;
+    await player.settle();
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+    expect([ui.results, recorded.sfx.at(-1)]).toEqual([[], "win.mp3"]);
+  });
+});
+
+describe("guide", () => {
+  it("no computer rows, the player always wins, nothing is sent or reported", async () => {
+    const player = await world.player();
+    const { state, ui } = open(player, { mode: "tutorial", game_id: DUA_THUYEN_ID });
+    expect(state.opponentName).toBe("Máy (Luyện tập)");
+    await state._showTutorial();
+    expect(ui.tutorials).toBe(1);
+    await tick(30_000);
+    expect([state.gameStatus, state.opponentScore]).toEqual(["playing", 0]);
+    await row(state, 100);
+    await state.ending;
+    expect(ui.results).toEqual([[true, false]]);
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(DUA_THUYEN_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, DUA_THUYEN_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, DUA_THUYEN_ID));
+    return { matchId, h, g };
+  }
+
+  it("the opponent's boat moves at every fifth tap; the winner sends 100 twice and both report", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    expect(h.state.opponentName).toBe(g.player.auth.user?.name);
+    await tick(3050);
+    const seen: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      await row(h.state, 1);
+      await h.player.settle();
+      await tick(0);
+      if (seen.at(-1) !== g.state.opponentScore) seen.push(g.state.opponentScore);
+    }
+    expect(seen).toEqual(Array.from({ length: 21 }, (_, i) => i * 5));
+    const sent = bodiesTo(h.player, "/gameplay/move").map(
+      (b) => b.move_data as { score: number; type: string },
+    );
+    expect(sent.slice(-2)).toEqual([
+      { type: "rowing", score: 100, user_id: h.player.id },
+      { type: "rowing", score: 100, user_id: h.player.id },
+    ]);
+    expect(sent).toHaveLength(21);
+    // The host's own moves came back to it and were ignored.
+    expect(h.state.opponentScore).toBe(0);
+    await Promise.all([h.state.ending, g.state.ending]);
+    await h.player.settle();
+    await g.player.settle();
+    expect([h.ui.results, g.ui.results]).toEqual([[[true, true]], [[false, false]]]);
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "win", player_score: 100, opponent_score: 0 },
+    ]);
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "lose", player_score: 0, opponent_score: 100 },
+    ]);
+    for (const side of [h, g]) {
+      const profile = await side.player.server.get("/profile");
+      expect(side.player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
+    }
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a score of 100 during the countdown loses before the start; a guest win is reported by the host only", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await tick(1050);
+    expect(() =>
+      world.relay.deliver(matchId, { moveData: { type: "rowing", score: "mười", user_id: g.player.id } }),
+    ).toThrow();
+    world.relay.deliver(matchId, { moveData: { type: "other", score: 100, user_id: g.player.id } });
+    world.relay.deliver(matchId, { data: { type: "rowing", score: 100, user_id: g.player.id } });
+    expect([h.state.opponentScore, h.state.gameStatus]).toEqual([0, "waiting"]);
+    world.relay.deliver(matchId, { moveData: { type: "rowing", score: 100, user_id: g.player.id } });
+    expect([h.state.gameStatus, h.state.countdown]).toEqual(["ended", 2]);
+    await h.state.ending;
+    expect(h.ui.results).toEqual([[false, false]]);
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "lose", player_score: 0, opponent_score: 100 },
+    ]);
+    await tick(5000);
+    expect(h.state.countdown).toBe(2);
+    // The guest's own race goes on; it wins, and as a winning guest it reports nothing.
+    await row(g.state, 100);
+    await g.state.ending;
+    await g.player.settle();
+    expect(g.ui.results).toEqual([[true, true]]);
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual([]);
+    h.state.dispose();
+    g.state.dispose();
+    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+  });
+});
