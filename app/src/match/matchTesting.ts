@@ -4,13 +4,16 @@
  */
 import Pusher from "pusher-js";
 import { vi } from "vitest";
-import { registerPlayer, type TestServer } from "../../../server/src/testing/testServer";
+import type { registerPlayer, TestServer } from "../../../server/src/testing/testServer";
 import type { JsonMap } from "../models/json";
-import type { PushMessaging } from "../platform/push";
-import { AUTH_TOKEN_KEY, type SecureStore } from "../platform/tokenStore";
-import { AuthProvider } from "../providers/authProvider";
-import { type ApiReply, ApiService } from "../services/apiService";
+import type { AuthProvider } from "../providers/authProvider";
 import { GAME_MOVE_EVENT, MATCH_FOUND_EVENT, type SocketSettings } from "../services/socketService";
+import {
+  loggedInPlayer,
+  type MemoryStore,
+  type RecordedPost,
+  RecordingApiService,
+} from "../testing/testDevice";
 import type { Clock, Millis, TimerHandle } from "./clock";
 import type { MatchSocket, NewApi } from "./moves";
 
@@ -71,52 +74,9 @@ export class ManualClock implements Clock {
   }
 }
 
-export class MemoryStore implements SecureStore {
-  private readonly _values = new Map<string, string>();
-  async read(key: string) {
-    return this._values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this._values.set(key, value);
-  }
-  async delete(key: string) {
-    this._values.delete(key);
-  }
-}
+export { MemoryStore } from "../testing/testDevice";
 
-const noPush: PushMessaging = {
-  async initialize() {},
-  async requestPermission() {
-    return "denied";
-  },
-  async setForegroundPresentationOptions() {},
-  async getToken() {
-    return null;
-  },
-  onMessage: () => () => {},
-  onBackgroundMessage() {},
-};
-
-export interface Posted {
-  path: string;
-  body: JsonMap;
-  reply: Promise<ApiReply>;
-}
-
-class RecordingApiService extends ApiService {
-  constructor(
-    options: ConstructorParameters<typeof ApiService>[0],
-    private readonly _onPost: (post: Posted) => void,
-  ) {
-    super(options);
-  }
-
-  override post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    const reply = super.post<T>(path, body);
-    this._onPost({ path, body: (body ?? {}) as JsonMap, reply: reply as Promise<ApiReply> });
-    return reply;
-  }
-}
+export type Posted = RecordedPost;
 
 export interface MatchPlayer {
   id: number;
@@ -136,14 +96,11 @@ export interface MatchPlayer {
 
 /** A fresh player, logged in through `AuthProvider.tryAutoLogin` with the stored token. */
 export async function matchPlayer(server: TestServer): Promise<MatchPlayer> {
-  const registered = await registerPlayer(server.url);
-  const store = new MemoryStore();
-  await store.write(AUTH_TOKEN_KEY, registered.token);
   const posts: Posted[] = [];
-  const baseUrl = `${server.url}/api`;
-  const api: NewApi = () => new RecordingApiService({ baseUrl, store }, (post) => posts.push(post));
-  const auth = new AuthProvider({ api, store, push: noPush });
-  if (!(await auth.tryAutoLogin())) throw new Error("automatic login failed");
+  const { registered, store, api, auth } = await loggedInPlayer(
+    server.url,
+    (baseUrl, store) => () => new RecordingApiService({ baseUrl, store }, (post) => posts.push(post)),
+  );
   posts.length = 0;
   return {
     id: registered.id,

@@ -34,15 +34,4 @@ export function playerForm() {
 }
 
 /** A plain in-memory store, for tests that run on fake timers. */
-export class MemoryStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+export { MemoryStore } from "./testDevice";

@@ -1,19 +1,12 @@
 import { seededRandom } from "@tovana/rules";
-import {
-  type apiClient,
-  registerPlayer,
-  startTestServer,
-  type TestServer,
-} from "../../../../server/src/testing/testServer";
+import { type apiClient, startTestServer, type TestServer } from "../../../../server/src/testing/testServer";
 import { systemClock } from "../../match/clock";
 import type { MatchSocket, NewApi } from "../../match/moves";
 import type { JsonMap } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { SystemChrome } from "../../platform/orientation";
-import type { PushMessaging } from "../../platform/push";
-import { AUTH_TOKEN_KEY, type SecureStore } from "../../platform/tokenStore";
-import { AuthProvider } from "../../providers/authProvider";
-import { type ApiReply, ApiService } from "../../services/apiService";
+import type { AuthProvider } from "../../providers/authProvider";
+import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../testing/testDevice";
 import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
 
 /**
@@ -22,33 +15,9 @@ import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
  * move the server accepted goes to both players of the match, the sender's echo included).
  */
 
-export class MemoryStore implements SecureStore {
-  private readonly _values = new Map<string, string>();
-  async read(key: string) {
-    return this._values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this._values.set(key, value);
-  }
-  async delete(key: string) {
-    this._values.delete(key);
-  }
-}
+export { MemoryStore } from "../../testing/testDevice";
 
-const noPush: PushMessaging = {
-  initialize: async () => {},
-  requestPermission: async () => "denied",
-  setForegroundPresentationOptions: async () => {},
-  getToken: async () => null,
-  onMessage: () => () => {},
-  onBackgroundMessage: () => {},
-};
-
-export interface Post {
-  path: string;
-  body: JsonMap;
-  reply: Promise<ApiReply>;
-}
+export type Post = RecordedPost;
 
 /** Routes posted moves to every listener of their match, after the server accepted them. */
 export class MoveRelay {
@@ -102,23 +71,6 @@ export class MoveRelay {
   }
 }
 
-/** A client that records what it posts and still sends it to the real server. */
-class RecordingApiService extends ApiService {
-  constructor(
-    baseUrl: string,
-    store: SecureStore,
-    private readonly _onPost: (post: Post) => void,
-  ) {
-    super({ baseUrl, store });
-  }
-
-  override post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    const reply = super.post<T>(path, body);
-    this._onPost({ path, body: (body ?? {}) as JsonMap, reply: reply as Promise<ApiReply> });
-    return reply;
-  }
-}
-
 export interface TestPlayer {
   id: number;
   token: string;
@@ -146,18 +98,15 @@ export class BoardTestWorld {
 
   /** A fresh account, logged in through `AuthProvider.tryAutoLogin` with the stored token. */
   async player(): Promise<TestPlayer> {
-    const registered = await registerPlayer(this.server.url);
-    const store = new MemoryStore();
-    await store.write(AUTH_TOKEN_KEY, registered.token);
     const posts: Post[] = [];
-    const baseUrl = `${this.server.url}/api`;
-    const api: NewApi = () =>
-      new RecordingApiService(baseUrl, store, (post) => {
-        posts.push(post);
-        this.relay.track(post);
-      });
-    const auth = new AuthProvider({ api, store, push: noPush });
-    if (!(await auth.tryAutoLogin())) throw new Error("automatic login failed");
+    const { registered, api, auth } = await loggedInPlayer(
+      this.server.url,
+      (baseUrl, store) => () =>
+        new RecordingApiService({ baseUrl, store }, (post) => {
+          posts.push(post);
+          this.relay.track(post);
+        }),
+    );
     return {
       id: registered.id,
       token: registered.token,

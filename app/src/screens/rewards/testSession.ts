@@ -1,37 +1,15 @@
-import { registerPlayer, startTestServer, type TestServer } from "../../../../server/src/testing/testServer";
-import type { PushMessaging } from "../../platform/push";
-import { AUTH_TOKEN_KEY, type SecureStore } from "../../platform/tokenStore";
-import { AuthProvider } from "../../providers/authProvider";
+import {
+  type registerPlayer,
+  startTestServer,
+  type TestServer,
+} from "../../../../server/src/testing/testServer";
+import type { AuthProvider } from "../../providers/authProvider";
 import { ApiService } from "../../services/apiService";
+import { loggedInPlayer, type MemoryStore } from "../../testing/testDevice";
 import { ScaffoldMessengerState, snackbarKey } from "../../ui/messenger";
 import { navigator } from "../../ui/navigation";
 
-/** A token store in memory. */
-export class MemoryStore implements SecureStore {
-  private readonly _values = new Map<string, string>();
-  async read(key: string) {
-    return this._values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this._values.set(key, value);
-  }
-  async delete(key: string) {
-    this._values.delete(key);
-  }
-}
-
-const noPush: PushMessaging = {
-  async initialize() {},
-  async requestPermission() {
-    return "denied";
-  },
-  async setForegroundPresentationOptions() {},
-  async getToken() {
-    return null;
-  },
-  onMessage: () => () => {},
-  onBackgroundMessage() {},
-};
+export { MemoryStore } from "../../testing/testDevice";
 
 /** A freshly registered player, logged in on an `AuthProvider` that talks to the real server. */
 export interface PlayerSession {
@@ -47,20 +25,16 @@ export interface PlayerSession {
 }
 
 export async function newPlayerSession(testServer: TestServer): Promise<PlayerSession> {
-  const player = await registerPlayer(testServer.url);
-  const store = new MemoryStore();
-  await store.write(AUTH_TOKEN_KEY, player.token);
-  const newApi = () => new ApiService({ baseUrl: `${testServer.url}/api`, store });
-  const auth = new AuthProvider({ api: newApi, store, push: noPush });
-  if (!(await auth.tryAutoLogin())) throw new Error("the fresh player was not logged in");
+  const newClient = (baseUrl: string, store: MemoryStore) => () => new ApiService({ baseUrl, store });
+  const { registered, store, api, auth } = await loggedInPlayer(testServer.url, newClient);
   return {
     auth,
-    newApi,
-    server: player.api,
+    newApi: api,
+    server: registered.api,
     store,
-    form: player.form,
+    form: registered.form,
     async serverBalance() {
-      const me = await player.api.get("/me");
+      const me = await registered.api.get("/me");
       return Number(me.body.data.wallet.balance);
     },
   };
