@@ -1,0 +1,362 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import type { FrameSource } from "../../../ui/fixedStepLoop";
+import { formatThousands } from "../../../ui/format";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../boardScreenTesting";
+import { thaDieuRewards } from "./thaDieuResult";
+import {
+  _ThaDieuScreenState,
+  DIED,
+  KITE_SYNC,
+  THA_DIEU_LOG_PREFIX,
+  type ThaDieuResult,
+  type ThaDieuUi,
+} from "./thaDieuState";
+
+const GAME_ID = 13;
+/** The field's width in pixels, for drags. */
+const WIDTH = 400;
+
+/** Display frames delivered by the test, 1/60 s apart. */
+class ManualFrames implements FrameSource {
+  private _pending: ((time: number) => void) | null = null;
+  private _time = 0;
+  request(callback: (time: number) => void): number {
+    this._pending = callback;
+    return 1;
+  }
+  cancel(): void {
+    this._pending = null;
+  }
+  /** Delivers `count` frames; returns how many found the loop still running. */
+  run(count: number): number {
+    let delivered = 0;
+    for (let i = 0; i < count; i++) {
+      const callback = this._pending;
+      this._pending = null;
+      this._time += 1000 / 60;
+      if (!callback) break;
+      callback(this._time);
+      delivered++;
+    }
+    return delivered;
+  }
+}
+
+class FakeUi implements ThaDieuUi {
+  results: ThaDieuResult[] = [];
+  showResult(result: ThaDieuResult) {
+    this.results.push(result);
+  }
+}
+
+interface Screen {
+  state: _ThaDieuScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  player: TestPlayer;
+  frames: ManualFrames;
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+
+/** Every new obstacle falls at `x`. */
+function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const frames = new ManualFrames();
+  const state = new _ThaDieuScreenState(launchArgs, { ...services, random: () => x, frames }, ui);
+  state.initState();
+  return { state, ui, recorded, player, frames };
+}
+
+/** Frames until the run is over; how many it took. */
+function flyToEnd(screen: Screen, limit = 100_000): number {
+  let frames = 0;
+  while (!screen.state.isGameOver && frames < limit) {
+    screen.frames.run(1);
+    frames++;
+  }
+  return frames;
+}
+
+/** Frames until `n` more obstacles have fallen past. */
+function passObstacles(screen: Screen, n: number): void {
+  const target = screen.state.playerScore + 10 * n;
+  while (screen.state.playerScore < target && !screen.state.isGameOver) screen.frames.run(1);
+}
+
+describe("against the computer", () => {
+  it("a kite that never moves is hit after 1.08 s: a loss with 0 points, reported, level taken", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
+    const { state, ui, recorded } = screen;
+    expect(state.opponentCard).toMatchObject({ name: "Lão Hạc (AI)", level: 1, title: "Cao Thủ", score: 0 });
+    expect(state.playerCard).toMatchObject({ name: player.auth.user?.name, score: 0 });
+    expect(state.scoreClock).toBe("00:00");
+    // 36 ticks of 30 ms: the hit falls in the 65th step (the loop's first frame only starts its clock).
+    expect(flyToEnd(screen)).toBe(1 + 65);
+    expect(state.world.ticks).toBe(36);
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 13, level: "Khó", is_win: false, player_score: 0 },
+    ]);
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+    ]);
+    expect(player.auth.user?.freeAiMatches).toBe(profile.body.data.free_ai_matches);
+    expect(ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: false }]);
+    // The run plays no sounds, and the tick has stopped.
+    expect(recorded.sfx).toEqual([]);
+    expect(screen.frames.run(3)).toBe(0);
+    state.dispose();
+  });
+
+  it("dodging scores 10 per obstacle passed; a hit ends it; the level missing from the launch is sent as Trung bình", async () => {
+    const player = await world.player();
+    // Every new obstacle falls at 0.8.
+    const screen = open(player, { mode: "ai", game_id: GAME_ID }, 0.8);
+    const { state, ui } = screen;
+    state._onDrag(0.2 * WIDTH, WIDTH);
+    // The loop's first frame only sets its clock; the drag is taken at the first step.
+    screen.frames.run(2);
+    expect(state.kiteX).toBeCloseTo(0.7, 12);
+    passObstacles(screen, 1);
+    expect(state.playerScore).toBe(10);
+    expect(state.obstacleX).toBe(0.8);
+    // Out of the lane to the left for two more, then back under it.
+    state._onDrag(-0.4 * WIDTH, WIDTH);
+    passObstacles(screen, 2);
+    expect([state.playerScore, state.scoreClock]).toEqual([30, "00:03"]);
+    state._onDrag(0.5 * WIDTH, WIDTH);
+    flyToEnd(screen);
+    expect(state.playerScore).toBe(30);
+    await state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 13, level: "Trung bình", is_win: false, player_score: 30 },
+    ]);
+    expect(ui.results).toEqual([{ isWin: false, playerScore: 30, exp: 25, online: false }]);
+    state.dispose();
+  });
+
+  it("the back button ends the run as a loss with the score so far", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    screen.state._onDrag(-WIDTH, WIDTH);
+    passObstacles(screen, 2);
+    screen.state._giveUp();
+    screen.state._giveUp();
+    expect(screen.frames.run(2)).toBe(0);
+    await screen.state.ending;
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 13, level: "Dễ", is_win: false, player_score: 20 },
+    ]);
+    expect(screen.ui.results).toHaveLength(1);
+    screen.state.dispose();
+  });
+
+  it("closing the screen mid-run reports nothing; closing while the report is under way opens no dialog", async () => {
+    const player = await world.player();
+    const leaving = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    leaving.frames.run(30);
+    leaving.state.dispose();
+    expect(leaving.frames.run(100)).toBe(0);
+    expect(leaving.state.isGameOver).toBe(false);
+
+    const closing = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    flyToEnd(closing);
+    closing.state.dispose();
+    await closing.state.ending;
+    await player.settle();
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+    expect(closing.ui.results).toEqual([]);
+  });
+
+  it("a reply without the new level is logged and the dialog opens all the same", async () => {
+    const player = await world.player();
+    const ui = new FakeUi();
+    const { services, recorded } = testServices(player, world.relay);
+    const frames = new ManualFrames();
+    const api = () => {
+      const client = player.api();
+      client.post = (async () => ({
+        status: 200,
+        data: { success: true, new_exp: 5 },
+      })) as typeof client.post;
+      return client;
+    };
+    const state = new _ThaDieuScreenState(
+      { mode: "ai", level: "Dễ", game_id: GAME_ID },
+      { ...services, api, frames },
+      ui,
+    );
+    const levelBefore = player.auth.user?.level;
+    state.initState();
+    state._giveUp();
+    await state.ending;
+    expect(recorded.logs).toHaveLength(1);
+    expect(recorded.logs[0].startsWith(THA_DIEU_LOG_PREFIX)).toBe(true);
+    expect(player.auth.user?.level).toBe(levelBefore);
+    expect(ui.results).toHaveLength(1);
+    state.dispose();
+  });
+});
+
+describe("guide", () => {
+  it("plays like a computer run and reports nothing", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "tutorial", game_id: GAME_ID });
+    expect(screen.state.opponentCard.name).toBe("Chờ...");
+    flyToEnd(screen);
+    await screen.state.ending;
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    expect(screen.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: false }]);
+    screen.state.dispose();
+  });
+});
+
+describe("online", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await world.match(GAME_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+    return { matchId, h, g };
+  }
+
+  const moves = (screen: Screen) =>
+    bodiesTo(screen.player, "/gameplay/move").map((b) => b.move_data as Record<string, unknown>);
+
+  it("each obstacle passed sends the score; the other side shows it; the own echo changes nothing", async () => {
+    const { h, g } = await onlineMatch();
+    expect(h.state.opponentCard).toMatchObject({ name: g.player.auth.user?.name, title: "Cao Thủ" });
+    h.state._onDrag(-WIDTH, WIDTH);
+    passObstacles(h, 2);
+    await h.player.settle();
+    expect(moves(h)).toEqual([
+      { type: KITE_SYNC, score: 10, user_id: h.player.id },
+      { type: KITE_SYNC, score: 20, user_id: h.player.id },
+    ]);
+    expect([g.state.opponentScore, g.state.opponentCard.score]).toEqual([20, 20]);
+    expect(h.state.opponentScore).toBe(0);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it.each([
+    ["guest", "win", "lose"],
+    ["host", "lose", "nothing"],
+  ])(
+    "when the %s is hit, it sends died; the host reports %s and the guest %s",
+    async (loser, hostResult, guestResult) => {
+      const { matchId, h, g } = await onlineMatch();
+      const [lost, won] = loser === "guest" ? [g, h] : [h, g];
+      won.state._onDrag(WIDTH, WIDTH);
+      passObstacles(won, 1);
+      await won.player.settle();
+      flyToEnd(lost);
+      expect(lost.state.playerScore).toBe(0);
+      await lost.state.ending;
+      await lost.player.settle();
+      await won.state.ending;
+      expect(won.state.isGameOver).toBe(true);
+      expect(won.frames.run(2)).toBe(0);
+      expect(moves(lost)).toEqual([{ type: DIED, user_id: lost.player.id }]);
+      expect(moves(won).map((m) => m.type)).toEqual([KITE_SYNC]);
+      expect(lost.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: true }]);
+      expect(won.ui.results).toEqual([{ isWin: true, playerScore: 10, exp: 35, online: true }]);
+      const report = (result: string, player: number, opponent: number) => [
+        { match_id: matchId, result, player_score: player, opponent_score: opponent },
+      ];
+      const hostScores = loser === "guest" ? [10, 0] : [0, 10];
+      expect(bodiesTo(h.player, "/gameplay/end")).toEqual(report(hostResult, hostScores[0], hostScores[1]));
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual(
+        guestResult === "nothing" ? [] : report(guestResult, hostScores[1], hostScores[0]),
+      );
+      // Level and experience follow every reported result.
+      for (const screen of [h, g]) {
+        if (bodiesTo(screen.player, "/gameplay/end").length === 0) continue;
+        const profile = await screen.player.server.get("/me");
+        expect([screen.player.auth.user?.level, screen.player.auth.user?.exp]).toEqual([
+          profile.body.data.level,
+          profile.body.data.exp,
+        ]);
+      }
+      h.state.dispose();
+      g.state.dispose();
+      expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+    },
+  );
+
+  it("the back button sends died; a died arriving after the own run ended changes nothing", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    h.state._giveUp();
+    await h.state.ending;
+    await h.player.settle();
+    await g.state.ending;
+    expect(h.ui.results.map((r) => r.isWin)).toEqual([false]);
+    expect(g.ui.results.map((r) => r.isWin)).toEqual([true]);
+    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
+    await h.state.ending;
+    expect(h.ui.results).toHaveLength(1);
+    expect(bodiesTo(h.player, "/gameplay/end")).toHaveLength(1);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("ignores events without moveData, of other types or echoing the own id; a score that is not whole fails", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    world.relay.deliver(matchId, {});
+    world.relay.deliver(matchId, { moveData: { type: "shoot", score: 50, user_id: h.player.id } });
+    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
+    expect([g.state.isGameOver, g.state.opponentScore]).toEqual([false, 0]);
+    expect(() =>
+      world.relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: "30", user_id: h.player.id } }),
+    ).toThrow(/score/);
+    expect(g.state.opponentScore).toBe(0);
+    // The opponent's score is taken in every state, also after the own run has ended.
+    g.state._giveUp();
+    world.relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: 12340, user_id: h.player.id } });
+    expect(g.state.opponentCard.score).toBe(12340);
+    expect(formatThousands(g.state.opponentCard.score)).toBe("12,340");
+    await g.state.ending;
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a closed screen leaves the channel: a later died ends nothing there", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    g.state.dispose();
+    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: h.player.id } });
+    expect(g.state.isGameOver).toBe(false);
+    await g.player.settle();
+    expect(g.player.posts).toEqual([]);
+    h.state.dispose();
+  });
+});
+
+describe("reward row", () => {
+  it.each([
+    [true, false, 80, ["+80 EXP"]],
+    [false, false, 135, ["+135 EXP"]],
+    [true, true, 35, ["+35 EXP", "+25 ELO"]],
+    [false, true, 10, ["+10 EXP", "-25 ELO"]],
+  ])("win %s, online %s, %i experience: %j", (isWin, online, exp, items) => {
+    expect(thaDieuRewards(isWin, online, exp).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
+  });
+});

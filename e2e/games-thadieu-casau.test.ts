@@ -1,0 +1,108 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  LANDSCAPE,
+  launchBrowser,
+  login,
+  newPhone,
+  newPlayerForm,
+  PORTRAIT,
+  type RunningServer,
+  screenshot,
+  startServer,
+  waitForHub,
+} from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A new account, checked in for today (so the hub's check-in stays away), logged in on a phone. */
+async function loggedInPhone(): Promise<Page> {
+  const form = newPlayerForm();
+  const response = await fetch(`${server.url}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  await fetch(`${server.url}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  const context = await newPhone(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  return page;
+}
+
+/** Hub card → mode screen → computer match at `level`. */
+async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+/** Lets the page lay out and draw after a change of the viewport. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+describe("Tha Dieu against the computer", () => {
+  it("a drag steers the kite out of the falling lane; it scores; the back button ends the run as a loss", async () => {
+    const page = await loggedInPhone();
+    await startComputerMatch(page, "tha_dieu", "Trung bình");
+    const screen = page.locator('[data-screen="tha-dieu"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("opponent-card").textContent()).toContain("Lão Hạc (AI)");
+    // The first obstacle falls in the middle, onto the kite: steer a third of the width to the right.
+    await page.mouse.move(195, 600);
+    await page.mouse.down();
+    await page.mouse.move(260, 600, { steps: 5 });
+    await page.mouse.move(325, 600, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId("me-score").textContent(), { timeout: 4000 }).toBe("10");
+    expect(await page.getByTestId("tha-dieu-clock").textContent()).toBe("00:01");
+    await screenshot(page, "tha-dieu-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await nextFrames(page);
+    await screenshot(page, "tha-dieu-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await nextFrames(page);
+
+    const over = await screen.getAttribute("data-over");
+    if (over !== "true") await page.getByRole("button", { name: "Bỏ cuộc" }).click();
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 5000 });
+    expect(await result.getAttribute("data-result")).toBe("lose");
+    const text = (await result.textContent()) ?? "";
+    expect(text).toContain("ĐỨT DÂY RỒI CAO THỦ!");
+    const score = Number(/Điểm của bạn: (\d+)/.exec(text)?.[1]);
+    expect(score).toBeGreaterThanOrEqual(10);
+    expect(await page.getByTestId("reward-item").allTextContents()).toEqual([`star+${score / 2 + 10}EXP`]);
+    expect(await page.getByRole("button", { name: "X2 KINH NGHIỆM" }).count()).toBe(0);
+    await screenshot(page, "tha-dieu-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "tha-dieu-result-landscape");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+    expect(await screen.count()).toBe(0);
+  });
+});
