@@ -1,14 +1,8 @@
 import { caro } from "@tovana/rules";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 
 const CARO_ID = 2;
@@ -30,19 +24,7 @@ class FakeUi implements CaroBoardUi {
   }
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -55,7 +37,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const state = new _CaroBoardScreenState(launchArgs, services, ui);
   state.initState();
   return { state, ui, recorded, player };
@@ -80,7 +62,7 @@ function drawnBoardExcept(...free: [number, number][]): caro.CaroState {
 
 describe("against the computer", () => {
   it("names the bot by level and plays X first", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const cases: [string | undefined, string, number][] = [
       ["Khó", "Bot (Khó)", 30],
       ["Trung bình", "Bot (Trung bình)", 15],
@@ -100,7 +82,11 @@ describe("against the computer", () => {
   });
 
   it("a mark is answered by the computer 600 ms later, next to it", async () => {
-    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Khó", game_id: CARO_ID });
+    const { state, recorded } = open(await suite.world.player(), {
+      mode: "ai",
+      level: "Khó",
+      game_id: CARO_ID,
+    });
     await tick(3000);
     expect(state.timeLeft).toBe(12);
     state._handleTap(7, 7);
@@ -124,7 +110,7 @@ describe("against the computer", () => {
   });
 
   it("a time-out passes the turn to the computer, which marks at once", async () => {
-    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Dễ" });
+    const { state, recorded } = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
     await tick(15_000);
     expect([state.timeLeft, state.moveCount]).toEqual([0, 0]);
     await tick(1000);
@@ -137,7 +123,7 @@ describe("against the computer", () => {
   });
 
   it("a win is reported and awaited; the reply raises the account and the gain shows in a green bar", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: CARO_ID });
     state.game = withMarks([
       [3, 3, "X"],
@@ -176,7 +162,7 @@ describe("against the computer", () => {
   });
 
   it("the computer's five is a loss; a full board is a draw with the pencil sound", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const lost = open(player, { mode: "ai", level: "Khó", game_id: CARO_ID });
     lost.state.game = withMarks([
       [2, 2, "O"],
@@ -210,7 +196,7 @@ describe("against the computer", () => {
   });
 
   it("a surrender ends as a reported loss; closing meanwhile stops before the dialog", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const screen = open(player, { mode: "ai", level: "Dễ", game_id: CARO_ID });
     screen.ui.surrenderAnswer = false;
     await screen.state._confirmSurrender();
@@ -228,7 +214,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen cancels the computer's pending mark and every timer", async () => {
-    const { state } = open(await world.player(), { mode: "ai", level: "Khó" });
+    const { state } = open(await suite.world.player(), { mode: "ai", level: "Khó" });
     state._handleTap(0, 0);
     state.dispose();
     await tick(20_000);
@@ -240,7 +226,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the tutorial; the board cannot be played and the clock flips the turn", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: CARO_ID });
     await tick(0);
     expect(ui.tutorials).toBe(1);
@@ -261,7 +247,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(CARO_ID);
+    const { matchId, host, guest } = await suite.world.match(CARO_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, CARO_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, CARO_ID));
     return { matchId, h, g };
@@ -296,7 +282,7 @@ describe("online", () => {
     expect(h.state.board).toEqual(g.state.board);
     expect(h.state.moveCount).toBe(2);
     // A mark for a taken cell changes nothing.
-    world.relay.deliver(matchId, {
+    suite.world.relay.deliver(matchId, {
       moveData: { type: "caro_move", row: 8, col: 8, symbol: "X", user_id: g.player.id },
     });
     expect(h.state.board[8][8]).toBe("O");
@@ -386,6 +372,6 @@ describe("online", () => {
     expect(g.state.opponentEmote).toBeNull();
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([h.state.launchArgs.match_id]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([h.state.launchArgs.match_id]));
   });
 });

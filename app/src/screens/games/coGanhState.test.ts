@@ -1,14 +1,8 @@
 import { coGanh } from "@tovana/rules";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
 
 const CO_GANH_ID = 5;
@@ -24,19 +18,7 @@ class FakeUi implements CoGanhUi {
   }
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -49,7 +31,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const state = new _CoGanhScreenState(launchArgs, services, ui);
   state.initState();
   return { state, ui, recorded, player };
@@ -62,7 +44,11 @@ function board(...rows: string[]): coGanh.CoGanhCellValue[][] {
 
 describe("against the computer", () => {
   it("checks each drop: off the lines a one-second message, on a piece or out of turn nothing", async () => {
-    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Khó", game_id: CO_GANH_ID });
+    const { state, recorded } = open(await suite.world.player(), {
+      mode: "ai",
+      level: "Khó",
+      game_id: CO_GANH_ID,
+    });
     expect([state.mySymbol, state.isMyTurn, state.board[4][0], state.board[0][0]]).toEqual([
       "1",
       true,
@@ -94,7 +80,7 @@ describe("against the computer", () => {
   });
 
   it("the computer moves first 500 ms after opening when it has the first turn", async () => {
-    const { state } = open(await world.player(), { mode: "ai", level: "Dễ", isHost: false });
+    const { state } = open(await suite.world.player(), { mode: "ai", level: "Dễ", isHost: false });
     expect(state.isMyTurn).toBe(false);
     await tick(499);
     expect(state.moveCount).toBe(0);
@@ -104,7 +90,7 @@ describe("against the computer", () => {
   });
 
   it("taking the last enemy pieces wins; the report is awaited and applied", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: CO_GANH_ID });
     state.game = { ...state.game, board: board(".....", ".....", ".2.2.", "..1..", "1...."), moveCount: 6 };
     state._onPieceDropped(3, 2, 2, 2);
@@ -130,7 +116,7 @@ describe("against the computer", () => {
   });
 
   it("a computer without a legal move loses; the flag loses at once; only the first ending counts", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const blocked = open(player, { mode: "ai", level: "Trung bình", game_id: CO_GANH_ID });
     blocked.state.game = { ...blocked.state.game, board: board("21...", "11...", ".....", ".....", "....1") };
     blocked.state._onPieceDropped(4, 4, 4, 3);
@@ -158,7 +144,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the rules, lets the computer answer and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: CO_GANH_ID });
     await tick(0);
     expect(ui.tutorials).toBe(1);
@@ -176,7 +162,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(CO_GANH_ID);
+    const { matchId, host, guest } = await suite.world.match(CO_GANH_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, CO_GANH_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, CO_GANH_ID));
     return { matchId, h, g };

@@ -1,14 +1,8 @@
 import { oAnQuan } from "@tovana/rules";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
 
 const O_AN_QUAN_ID = 1;
@@ -45,20 +39,7 @@ class FakeUi implements OAnQuanBoardUi {
   }
 }
 
-let world: BoardTestWorld;
-
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 interface Screen {
   state: _OAnQuanBoardScreenState;
@@ -69,7 +50,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, seed = 7): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay, seed);
+  const { services, recorded } = testServices(player, suite.world.relay, seed);
   const state = new _OAnQuanBoardScreenState(launchArgs, services, ui);
   state.initState();
   return { state, ui, recorded, player };
@@ -109,7 +90,7 @@ function nearEnd(board: number[], scores: { player: number; opponent: number }) 
 
 describe("against the computer", () => {
   it("names the bot by level, asks for landscape and restores portrait when closed", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const cases: [string | undefined, string, number][] = [
       ["Khó", "Bot (Cấp Khó)", 20],
       ["Trung bình", "Bot (Cấp Trung bình)", 10],
@@ -132,7 +113,7 @@ describe("against the computer", () => {
   });
 
   it("counts 15 down to 0 and times out on the sixteenth tick; the computer then moves a second later", async () => {
-    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Khó" });
+    const { state, recorded } = open(await suite.world.player(), { mode: "ai", level: "Khó" });
     expect(state.timeLeft).toBe(15);
     await tick(15_000);
     expect(state.timeLeft).toBe(0);
@@ -153,7 +134,7 @@ describe("against the computer", () => {
   });
 
   it("plays a tapped move with its waits: a drop sound, 250 ms, the stone lands", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Dễ" });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
     const { state, ui, recorded } = screen;
     ui.direction = true;
     await state._handleHoleTap(7); // not an own square
@@ -187,7 +168,7 @@ describe("against the computer", () => {
   });
 
   it("a dismissed direction question plays nothing; an answer after the turn has passed plays nothing", async () => {
-    const { state, ui } = open(await world.player(), { mode: "ai", level: "Dễ" });
+    const { state, ui } = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
     ui.direction = null;
     await state._handleHoleTap(0);
     expect(state.board[0]).toBe(5);
@@ -203,7 +184,7 @@ describe("against the computer", () => {
   });
 
   it("plays a whole game, reports the scores and applies the reply to the account", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const screen = open(player, { mode: "ai", level: "Khó", game_id: O_AN_QUAN_ID });
     const { state, ui, recorded } = screen;
     for (let turn = 0; turn < 400 && !state.isGameOver; turn++) {
@@ -237,7 +218,7 @@ describe("against the computer", () => {
   });
 
   it("a drawn game is a loss: 'BẠI TRẬN' and is_win false", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Khó" });
     // Square 2's stone lands on 3; square 4 is empty and 11 holds 1: 11 is taken and the game ends.
     state.game = nearEnd([0, 0, 1, 0, 0, 2, 0, 0, 0, 0, 0, 1], { player: 10, opponent: 10 });
@@ -254,7 +235,7 @@ describe("against the computer", () => {
   });
 
   it("a refill shows the orange notice and costs the side five points", async () => {
-    const { state, recorded } = open(await world.player(), { mode: "ai", level: "Khó" });
+    const { state, recorded } = open(await suite.world.player(), { mode: "ai", level: "Khó" });
     // The computer's row is empty after the player's move: it refills before its turn.
     state.game = { ...oAnQuan.newGame(true), board: [0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 10, 10] };
     await finish(state._handleHoleTap(4));
@@ -269,7 +250,7 @@ describe("against the computer", () => {
   });
 
   it("a surrender reports nothing and leaves; 'HỦY' changes nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Khó" });
     ui.surrenderAnswer = false;
     await state._confirmSurrender();
@@ -285,7 +266,7 @@ describe("against the computer", () => {
   });
 
   it("an emote floats 2.5 s and is not sent", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level: "Khó" });
     state._showEmoteSelector();
     expect(state.emotePanelOpen).toBe(true);
@@ -303,7 +284,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the rules; 'ĐÃ HIỂU' starts the clock, a tap outside does not, and nothing is reported", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const confirmed = open(player, { mode: "tutorial", game_id: O_AN_QUAN_ID });
     await tick(0);
     expect(confirmed.ui.rulesShown).toBe(1);
@@ -312,7 +293,7 @@ describe("guide", () => {
 
     const ui = new FakeUi();
     ui.rulesAnswer = false;
-    const { services } = testServices(player, world.relay);
+    const { services } = testServices(player, suite.world.relay);
     const dismissed = new _OAnQuanBoardScreenState({ mode: "tutorial" }, services, ui);
     dismissed.initState();
     await tick(0);
@@ -333,7 +314,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(O_AN_QUAN_ID);
+    const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
     const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
     await tick(0);
@@ -380,10 +361,10 @@ describe("online", () => {
     await exchange(h.player);
     await untilIdle(g);
     const board = [...h.state.board];
-    world.relay.deliver(h.state.launchArgs.match_id as number, {
+    suite.world.relay.deliver(h.state.launchArgs.match_id as number, {
       moveData: { type: "move", index: 1, isClockwise: true, user_id: h.player.id },
     });
-    world.relay.deliver(h.state.launchArgs.match_id as number, { other: 1 });
+    suite.world.relay.deliver(h.state.launchArgs.match_id as number, { other: 1 });
     await tick(5000);
     expect(h.state.board).toEqual(board);
     h.state.dispose();
@@ -416,7 +397,7 @@ describe("online", () => {
     expect(g.recorded.bars).toEqual([]);
     expect(g.state.timeLeft).toBe(0);
     g.state.dispose();
-    expect(world.relay.left).toContain(g.state.launchArgs.match_id);
+    expect(suite.world.relay.left).toContain(g.state.launchArgs.match_id);
   });
 
   it("the last move ends the game on both devices; only the host reports, from its own side", async () => {
