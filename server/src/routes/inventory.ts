@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
 import { pathId } from "../economy/ids";
-import { type AppContext, publicOrigin, storageUrl } from "../http/context";
+import { itemJson } from "../economy/itemJson";
+import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError } from "../http/errors";
 
 const NOT_OWNED = "Bạn chưa sở hữu vật phẩm này.";
@@ -22,13 +23,7 @@ export function inventoryRoutes(app: FastifyInstance, ctx: AppContext): void {
       .execute();
     return {
       success: true,
-      data: rows.map((row) => ({
-        id: row.id,
-        type: row.type,
-        name: row.name,
-        image_url: storageUrl(origin, row.image_path),
-        is_equipped: row.is_equipped === 1,
-      })),
+      data: rows.map((row) => ({ ...itemJson(origin, row), is_equipped: row.is_equipped === 1 })),
     };
   });
 
@@ -65,13 +60,7 @@ export function inventoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       success: true,
       message: `Đã trang bị ${item.name}!`,
-      data: {
-        id: item.id,
-        type: item.type,
-        name: item.name,
-        image_url: storageUrl(publicOrigin(request, ctx.config), item.image_path),
-        is_equipped: true,
-      },
+      data: { ...itemJson(publicOrigin(request, ctx.config), item), is_equipped: true },
     };
   });
 }

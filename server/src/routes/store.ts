@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { pathId } from "../economy/ids";
+import { itemJson } from "../economy/itemJson";
 import { recordQuestEvent } from "../economy/questEvents";
-import { type AppContext, publicOrigin, storageUrl } from "../http/context";
+import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError } from "../http/errors";
 
 const NOT_FOUND = "Vật phẩm không tồn tại.";
@@ -34,14 +35,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
       .execute();
     return {
       success: true,
-      data: rows.map((row) => ({
-        id: row.id,
-        type: row.type,
-        name: row.name,
-        image_url: storageUrl(origin, row.image_path),
-        price: row.price,
-        is_owned: row.owned !== null,
-      })),
+      data: rows.map((row) => ({ ...itemJson(origin, row), price: row.price, is_owned: row.owned !== null })),
     };
   });
 
@@ -76,10 +70,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
       message: `Bạn đã sở hữu: ${result.item.name}`,
       new_balance: result.balance,
       data: {
-        id: result.item.id,
-        type: result.item.type,
-        name: result.item.name,
-        image_url: storageUrl(publicOrigin(request, ctx.config), result.item.image_path),
+        ...itemJson(publicOrigin(request, ctx.config), result.item),
         price: result.item.price,
         is_owned: true,
       },
