@@ -19,3 +19,4 @@ export * as dayGay from "./dayGay/index";
 export * as banBi from "./banBi/index";
 export * as cuopCo from "./cuopCo/index";
 export * as thaDieu from "./thaDieu/index";
+export * as caSauLenBo from "./caSauLenBo/index";
