@@ -1,59 +1,15 @@
 import { CaroAIEngine, caro, oAnQuan, seededRandom } from "@tovana/rules";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  login,
-  newPhone,
-  newPlayerForm,
-  type RunningServer,
-  screenshot,
-  startServer,
-  topScreen,
-  waitForHub,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-async function phone(landscape: boolean): Promise<Page> {
-  const context = await newPhone(browser, { landscape });
-  contexts.push(context);
-  return context.newPage();
-}
-
-/** A player registered and checked in through the API, so the hub's check-in dialog stays away. */
-async function registerThroughApi() {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token } = (await response.json()) as { token: string };
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  return form;
-}
+const suite = browserSuite();
+const { phone } = suite;
 
 /** Logs a fresh player in and opens a game's mode screen. */
 async function openModes(page: Page, slug: string, options: { clock?: boolean } = {}) {
-  const form = await registerThroughApi();
-  await page.goto(server.url);
+  const { form } = await registerCheckedInPlayer(suite.server.url);
+  await page.goto(suite.server.url);
   await login(page, form.username, form.password);
   await waitForHub(page);
   // From here on the page's time moves only when the test says so.

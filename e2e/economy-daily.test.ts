@@ -1,38 +1,19 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
+  browserSuite,
   login,
   messageBar,
   type NewPlayer,
-  newPhone,
-  type RunningServer,
   registerNewPlayer,
   screenshot,
-  startServer,
   topScreen,
+  waitForBarsToGo,
   waitForHub,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-async function phone(landscape = false): Promise<Page> {
-  const context = await newPhone(browser, { landscape });
-  contexts.push(context);
-  return context.newPage();
-}
+const suite = browserSuite();
+const { phone } = suite;
 
 /** The header's balance as a number ("1,234" → 1234). */
 async function headerBalance(page: Page): Promise<number> {
@@ -42,21 +23,17 @@ async function headerBalance(page: Page): Promise<number> {
 
 /** The balance the server holds for the player, asked as another device would. */
 async function serverBalance(player: NewPlayer): Promise<number> {
-  const post = await fetch(`${server.url}/api/login`, {
+  const post = await fetch(`${suite.server.url}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Accept: "application/json" },
     body: JSON.stringify({ username: player.username, password: player.password }),
   });
   const { token } = (await post.json()) as { token: string };
-  const me = await fetch(`${server.url}/api/me`, {
+  const me = await fetch(`${suite.server.url}/api/me`, {
     headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
   });
   const body = (await me.json()) as { data: { wallet: { balance: number | string } } };
   return Number(body.data.wallet.balance);
-}
-
-async function waitForBarsToGo(page: Page): Promise<void> {
-  await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 10_000 });
 }
 
 /** The lines of an element's text, without the empty ones its block margins add. */
@@ -75,7 +52,7 @@ let player: NewPlayer;
 describe("a newcomer's day", () => {
   it("checks in from the automatic dialog, spins the wheel, and logs out from the settings", async () => {
     const page = await phone();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     player = await registerNewPlayer(page);
     await waitForHub(page);
     const start = await headerBalance(page);
@@ -218,7 +195,7 @@ describe("a newcomer's day", () => {
 
   it("lays the screens out side by side in landscape", async () => {
     const page = await phone(true);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await login(page, player.username, player.password);
     await waitForHub(page);
 
@@ -265,7 +242,7 @@ describe("a newcomer's day", () => {
 describe("the quest cards", () => {
   it("draw each state and claim a ready one (the board's reply set by the test)", async () => {
     const page = await phone();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await login(page, player.username, player.password);
     await waitForHub(page);
     const start = await headerBalance(page);

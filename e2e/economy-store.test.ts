@@ -1,38 +1,24 @@
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  launchBrowser,
+  browserSuite,
   login,
-  newPhone,
-  newPlayerForm,
-  type RunningServer,
+  registerCheckedInPlayer,
   repoRoot,
   screenshot,
-  startServer,
   topScreen,
   waitForHub,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
+const suite = browserSuite();
+const { phone } = suite;
 
 /** A picture from the "gallery": a PNG the picker has to turn into a JPEG. */
 const GALLERY_PICTURE = path.join(repoRoot, "app", "public", "assets", "images", "logo.png");
 
 async function api(method: string, pathName: string, token: string, body?: unknown) {
-  const response = await fetch(`${server.url}/api${pathName}`, {
+  const response = await fetch(`${suite.server.url}/api${pathName}`, {
     method,
     headers: {
       Accept: "application/json",
@@ -45,31 +31,8 @@ async function api(method: string, pathName: string, token: string, body?: unkno
   return (await response.json()) as any;
 }
 
-/**
- * A newcomer registered on another device who has already checked in today, so the hub's
- * automatic check-in dialog stays away.
- */
-async function newcomer() {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token, data } = (await response.json()) as { token: string; data: { id: number } };
-  await api("POST", "/attendance/claim", token);
-  return { form, token, id: data.id };
-}
-
-async function phone(landscape = false): Promise<Page> {
-  const context = await newPhone(browser, { landscape });
-  contexts.push(context);
-  return context.newPage();
-}
-
 async function signIn(page: Page, form: { username: string; password: string }) {
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await login(page, form.username, form.password);
   await waitForHub(page);
 }
@@ -126,7 +89,7 @@ async function equip(page: Page, name: string, category: string) {
 
 describe("store, inventory, profile and leaderboard", () => {
   it("a newcomer buys and equips a board, tops up, dresses a character and finds it on the leaderboard", async () => {
-    const player = await newcomer();
+    const player = await registerCheckedInPlayer(suite.server.url);
     const page = await phone();
     await signIn(page, player.form);
     const start = Number((await page.locator(".tv-hub-balance-value").textContent())?.replace(/,/g, ""));
@@ -237,7 +200,7 @@ describe("store, inventory, profile and leaderboard", () => {
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src")));
     const pictures = Object.fromEntries(items.map((item) => [item.name, item.image_url]));
     expect(layers).toEqual([
-      `${server.url}/storage/body/bodynu.png`,
+      `${suite.server.url}/storage/body/bodynu.png`,
       pictures["Áo Yếm Đỏ"],
       pictures["Nón Lá"],
     ]);
@@ -327,7 +290,7 @@ describe("store, inventory, profile and leaderboard", () => {
   });
 
   it("a newcomer's profile in landscape offers the character", async () => {
-    const player = await newcomer();
+    const player = await registerCheckedInPlayer(suite.server.url);
     const page = await phone(true);
     await signIn(page, player.form);
     await page.getByRole("button", { name: "Hồ sơ" }).click();

@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { repoRoot } from "./serverProcess";
+import { afterAll, beforeAll, expect } from "vitest";
+import { type RunningServer, repoRoot, startServer } from "./serverProcess";
 
 export { freePort, type RunningServer, repoRoot, startServer } from "./serverProcess";
 
@@ -54,6 +55,49 @@ export function newPhone(browser: Browser, options: { landscape?: boolean } = {}
     // The floating scroll and swaying signs would keep elements from ever being "stable" for clicks.
     reducedMotion: "reduce",
   });
+}
+
+/** A test file's server and browser, started before its tests and stopped after them. */
+export interface BrowserSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A page in a fresh phone context, closed with the suite. */
+  phone(landscape?: boolean): Promise<Page>;
+}
+
+/** Registers the hooks that start a server and a browser for the calling test file. */
+export function browserSuite(): BrowserSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("The suite's server and browser start in beforeAll");
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+    async phone(landscape = false) {
+      const context = await newPhone(started(browser), { landscape });
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
 }
 
 /** Writes e2e/screenshots/<name>.png. */
@@ -140,6 +184,31 @@ export async function waitForHub(page: Page): Promise<void> {
 export async function claimAutomaticAttendance(page: Page): Promise<void> {
   await page.getByRole("button", { name: "BÁO DANH NGAY" }).click();
   await page.locator('[data-screen="attendance"]').waitFor({ state: "detached" });
+}
+
+/**
+ * Registers a player through the API, as another device would have, who has already checked in
+ * today, so the hub's automatic check-in dialog stays away.
+ */
+export async function registerCheckedInPlayer(serverUrl: string) {
+  const form = newPlayerForm();
+  const response = await fetch(`${serverUrl}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify(form),
+  });
+  expect(response.status).toBe(201);
+  const { token, data } = (await response.json()) as { token: string; data: { id: number } };
+  await fetch(`${serverUrl}/api/attendance/claim`, {
+    method: "POST",
+    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
+  });
+  return { form, token, id: data.id };
+}
+
+/** Waits until no message bar is left on screen. */
+export async function waitForBarsToGo(page: Page): Promise<void> {
+  await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 10_000 });
 }
 
 /** The text of the message bar on screen, waiting for one to appear. */

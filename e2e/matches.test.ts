@@ -1,40 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
+  claimAutomaticAttendance,
   LANDSCAPE,
-  launchBrowser,
   login,
   messageBar,
-  newPhone,
-  newPlayerForm,
   PORTRAIT,
-  type RunningServer,
+  registerCheckedInPlayer,
   registerNewPlayer,
   screenshot,
-  startServer,
   topScreen,
+  waitForBarsToGo,
   waitForHub,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-async function phone(landscape = false): Promise<Page> {
-  const context = await newPhone(browser, { landscape });
-  contexts.push(context);
-  return context.newPage();
-}
+const suite = browserSuite();
+const { phone } = suite;
 
 async function hubBalance(page: Page): Promise<string> {
   return (await page.locator(".tv-hub-balance-value").textContent()) ?? "";
@@ -46,42 +28,15 @@ async function openOanTuTiModes(page: Page): Promise<void> {
   await page.locator('[data-screen="game-mode"]').waitFor();
 }
 
-/** The hub offers the daily check-in by itself a moment after it opens: take it, so it covers nothing later. */
-async function checkIn(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "BÁO DANH NGAY" }).click();
-  await page.locator('[data-screen="attendance"]').waitFor({ state: "detached" });
-}
-
-async function waitForBarsToGo(page: Page): Promise<void> {
-  await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 10_000 });
-}
-
-/** Registers through the API, as another device would have, and returns the form and the token. */
-async function registerThroughApi() {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const body = (await response.json()) as { token: string };
-  // Checked in today already, so the hub's check-in dialog stays away.
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${body.token}` },
-  });
-  return { form, token: body.token };
-}
-
 describe("an online Oan Tu Ti match", () => {
   it("pairs two players on a bet of 50, plays one throw and settles both balances", async () => {
     const host = await phone();
     const guest = await phone(true);
-    await Promise.all([host.goto(server.url), guest.goto(server.url)]);
+    await Promise.all([host.goto(suite.server.url), guest.goto(suite.server.url)]);
     await Promise.all([registerNewPlayer(host), registerNewPlayer(guest)]);
     await Promise.all([waitForHub(host), waitForHub(guest)]);
-    await Promise.all([checkIn(host), checkIn(guest)]);
+    // The hub offers the daily check-in by itself a moment after it opens: take it, so it covers nothing later.
+    await Promise.all([claimAutomaticAttendance(host), claimAutomaticAttendance(guest)]);
     const before = await Promise.all([hubBalance(host), hubBalance(guest)]);
     const tokens = (text: string) => Number(text.replace(/,/g, ""));
 
@@ -158,10 +113,10 @@ describe("an online Oan Tu Ti match", () => {
 
 describe("computer matches", () => {
   it("plays the fifth free match, then unlocks one more with a rewarded ad", async () => {
-    const { form, token } = await registerThroughApi();
+    const { form, token } = await registerCheckedInPlayer(suite.server.url);
     // Four of the day's five free matches are already used.
     for (let i = 0; i < 4; i++) {
-      const response = await fetch(`${server.url}/api/gameplay/end-ai`, {
+      const response = await fetch(`${suite.server.url}/api/gameplay/end-ai`, {
         method: "POST",
         headers: {
           "Content-Type": "application/json",
@@ -174,7 +129,7 @@ describe("computer matches", () => {
     }
     const page = await phone();
     await page.clock.install();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await login(page, form.username, form.password);
     await waitForHub(page);
     await openOanTuTiModes(page);
@@ -229,9 +184,9 @@ describe("computer matches", () => {
   });
 
   it("gives nothing for an ad closed before its countdown ends", async () => {
-    const { form, token } = await registerThroughApi();
+    const { form, token } = await registerCheckedInPlayer(suite.server.url);
     for (let i = 0; i < 5; i++) {
-      await fetch(`${server.url}/api/gameplay/end-ai`, {
+      await fetch(`${suite.server.url}/api/gameplay/end-ai`, {
         method: "POST",
         headers: {
           "Content-Type": "application/json",
@@ -243,7 +198,7 @@ describe("computer matches", () => {
     }
     const page = await phone();
     await page.clock.install();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await login(page, form.username, form.password);
     await waitForHub(page);
     await openOanTuTiModes(page);

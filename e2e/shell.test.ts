@@ -1,41 +1,28 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
   claimAutomaticAttendance,
   collectConsole,
   countWebSockets,
-  launchBrowser,
   login,
   messageBar,
   newPhone,
   newPlayerForm,
-  type RunningServer,
   registerNewPlayer,
   screenshot,
-  startServer,
   topScreen,
   waitForHub,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = browserSuite();
 
 describe("a newcomer", () => {
   it("registers, lands on the hub with the catalogue, and is still logged in after a reload", async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(suite.browser);
     const page = await context.newPage();
     const consoleLines = collectConsole(page);
     const sockets = countWebSockets(page);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByRole("button", { name: "XÁC NHẬN" }).waitFor();
     expect(sockets.count).toBe(0);
     await screenshot(page, "login-portrait");
@@ -90,10 +77,10 @@ async function registerThroughApi(url: string) {
 
 describe("login failures", () => {
   it("shows the server's message for a wrong password in a red bar and keeps the inputs", async () => {
-    const player = await registerThroughApi(server.url);
-    const context = await newPhone(browser);
+    const player = await registerThroughApi(suite.server.url);
+    const context = await newPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await login(page, player.username, "sai-mat-khau");
     const bar = await messageBar(page, "error");
     expect(await bar.textContent()).toBe("Sai tên đăng nhập hoặc mật khẩu");
@@ -119,9 +106,9 @@ describe("login failures", () => {
   });
 
   it('shows "Lỗi kết nối máy chủ" when the server cannot be reached', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByRole("button", { name: "XÁC NHẬN" }).waitFor();
     await page.route("**/api/**", (route) => route.abort("connectionrefused"));
     await login(page, "ai_do", "mat-khau");
@@ -136,9 +123,9 @@ describe("login failures", () => {
 
 describe("landscape", () => {
   it("lays out login, registration and hub side by side", async () => {
-    const context = await newPhone(browser, { landscape: true });
+    const context = await newPhone(suite.browser, { landscape: true });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByRole("button", { name: "XÁC NHẬN" }).waitFor();
     await screenshot(page, "login-landscape");
     await page.getByRole("button", { name: "Chưa có danh phận? Đăng ký tại đây" }).click();
