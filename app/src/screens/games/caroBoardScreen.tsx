@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { EMOTE_SETS } from "../../match/emotes";
-import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
+import { EmoteButton } from "../../match/emoteWidgets";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -12,6 +11,7 @@ import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
 import { appBoardServices } from "./boardScreenServices";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
+import { DuelEmotes, useBoardState } from "./duelBoardView";
 import "./boardGames.css";
 
 export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";
@@ -59,14 +59,9 @@ function boardUi(route: RouteHandle, auth: AuthProvider): CaroBoardUi {
 export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _CaroBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const user = auth.user;
   const over = state.isGameOver;
@@ -140,14 +135,7 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
           />
         </div>
       </div>
-      <FloatingEmote emote={state.opponentEmote} style={{ left: 100, top: 80 }} />
-      <FloatingEmote emote={state.myEmote} style={{ left: 100, bottom: 80 }} />
-      <EmotePanel
-        emojis={EMOTE_SETS.caro}
-        open={state.emotePanelOpen}
-        onPick={(emoji) => state._sendEmote(emoji)}
-        onClose={() => state._closeEmoteSelector()}
-      />
+      <DuelEmotes state={state} emojis={EMOTE_SETS.caro} />
     </div>
   );
 }

@@ -1,17 +1,12 @@
 import { CaroAIEngine, caro } from "@tovana/rules";
 import type { TimerHandle } from "../../match/clock";
-import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
-import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
-import { MatchChannel, type MoveData } from "../../match/moves";
+import type { MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound, matchResult } from "../../match/rules";
 import { parseIntLenient } from "../../models/json";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import { MoveSender } from "./boardMoves";
+import type { LaunchArgs } from "../../models/launchArgs";
 import type { BoardScreenServices } from "./boardScreenServices";
-import { ScreenState } from "./screenState";
-import { TurnTimer } from "./turnTimer";
+import { DuelBoardState } from "./duelBoardState";
 
 type CaroState = caro.CaroState;
 type CaroSymbol = caro.CaroSymbol;
@@ -43,81 +38,48 @@ export interface CaroBoardUi {
  * One game of Caro: the grid, the turn clock, the computer's marks, the online move exchange,
  * emotes, surrender, and the end of the game with its awaited report.
  */
-export class _CaroBoardScreenState extends ScreenState {
+export class _CaroBoardScreenState extends DuelBoardState {
   game: CaroState = caro.newGame();
   isMyTurn: boolean;
-  readonly myUserId: number;
   /** The account's "equipped_stone" picture, drawn for the own marks; empty when none. */
   readonly myStoneImage: string;
-  readonly mode: GameMode;
   readonly level: string;
   readonly mySymbol: CaroSymbol;
   readonly opponentSymbol: CaroSymbol;
-  opponentName = "Bot Master";
-  opponentAvatar = "";
-  opponentLevel = 1;
-  emotePanelOpen = false;
   /** The last mark placed (drawn with a soft highlight). */
   lastMark: caro.CaroCell | null = null;
-  readonly timer: TurnTimer;
-  readonly emotes: EmoteStage;
   /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
   ending: Promise<void> | null = null;
-  private readonly _channel: MatchChannel | null;
-  /** Sends this side's moves online; null in other modes. */
-  private readonly _moves: MoveSender | null;
   private readonly _reporter: MatchReporter;
   private _ended = false;
   private _aiTimer: TimerHandle | null = null;
-  private _chrome: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: BoardScreenServices,
+    launchArgs: LaunchArgs,
+    services: BoardScreenServices,
     private readonly _ui: CaroBoardUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
+    super(launchArgs, services);
     this.level = typeof launchArgs.level === "string" ? launchArgs.level : CARO_DEFAULT_LEVEL;
-    this.myUserId = readMyUserId(_services.auth);
-    this.myStoneImage = _services.auth.user?.equippedStone ?? "";
+    this.myStoneImage = services.auth.user?.equippedStone ?? "";
     const online = this.mode === "pvp";
     // Online the host plays "X" and moves first; a launch without "isHost" counts as the host's.
     const isHost = launchArgs.isHost !== false;
     this.mySymbol = online && !isHost ? "O" : "X";
     this.opponentSymbol = caro.otherSymbol(this.mySymbol);
     this.isMyTurn = online ? isHost : true;
-    if (online) {
-      const opponent = findOpponent(launchArgs.participants, this.myUserId);
-      if (opponent) {
-        this.opponentName = opponent.name;
-        this.opponentAvatar = opponent.avatar;
-        this.opponentLevel = opponent.level;
-      }
-    } else if (this.mode === "ai") {
+    if (this.mode === "ai") {
       this.opponentName = `Bot (${this.level})`;
       this.opponentLevel = this.level === "Khó" ? 30 : this.level === "Trung bình" ? 15 : 5;
     }
-    const matchId = launchMatchId(launchArgs);
-    this._channel =
-      online && matchId !== null
-        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
-        : null;
-    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
-    this.timer = new TurnTimer(
-      _services.clock,
-      () => this._changed(),
-      () => this._onTimeout(),
-    );
-    this.emotes = new EmoteStage(_services.clock, () => this._changed());
     this._reporter = new MatchReporter({
       game: "CaroBoardScreen",
       launchArgs,
-      services: { api: _services.api, auth: _services.auth },
+      services: { api: services.api, auth: services.auth },
       mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ: ",
       levelFallback: CARO_DEFAULT_LEVEL,
-      log: _services.log,
+      log: services.log,
     });
   }
 
@@ -134,27 +96,13 @@ export class _CaroBoardScreenState extends ScreenState {
   get isGameOver(): boolean {
     return this.game.isGameOver || this._ended;
   }
-  get timeLeft(): number {
-    return this.timer.timeLeft;
-  }
-  get myEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("me");
-  }
-  get opponentEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("opponent");
-  }
 
   /** Called once the screen is shown (after its first frame). */
   initState(): void {
-    this._chrome = enterLandscapeGame(this._services.chrome);
+    this._enterLandscape();
     if (this._channel) void this._listenToSocket();
     if (this.mode === "tutorial") void this._showTutorial();
     else this._startTimer();
-  }
-
-  _startTimer(): void {
-    this.timer.start();
-    this._changed();
   }
 
   _onTimeout(): void {
@@ -304,42 +252,14 @@ export class _CaroBoardScreenState extends ScreenState {
     await this._endGame(false);
   }
 
-  _showEmoteSelector(): void {
-    this.emotePanelOpen = true;
-    this._changed();
-  }
-
-  _closeEmoteSelector(): void {
-    this.emotePanelOpen = false;
-    this._changed();
-  }
-
-  _sendEmote(emoji: string): void {
-    this.emotePanelOpen = false;
-    this._showEmoteAnimation(emoji, true);
-    this._moves?.send("emoji", { emoji });
-  }
-
-  _showEmoteAnimation(text: string, isMine: boolean): void {
-    if (!this.mounted) return;
-    this.emotes.show(isMine ? "me" : "opponent", text);
-  }
-
   private _cancelAi(): void {
     if (this._aiTimer === null) return;
     this._services.clock.clearTimeout(this._aiTimer);
     this._aiTimer = null;
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.timer.stop();
-    this._cancelAi();
-    this.emotes.dispose();
-    this._moves?.close();
-    this._channel?.leave();
-    const { chrome } = this._services;
-    void this._chrome.then(() => leaveLandscapeGame(chrome));
-    this._release();
+  override dispose(): void {
+    if (this.mounted) this._cancelAi();
+    super.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { showMatchResultDialog } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -11,6 +11,7 @@ import { type RulesParagraph, showRulesDialog } from "./boardDialogs";
 import { appBoardServices } from "./boardScreenServices";
 import { CoGanhBoardView } from "./coGanhBoard";
 import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
+import { useBoardState } from "./duelBoardView";
 import "./boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";
@@ -67,14 +68,9 @@ function useBoardSide(): number {
 export function CoGanhScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _CoGanhScreenState(launchArgs, appBoardServices(auth), screenUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const side = useBoardSide();
 
   return (

@@ -1,13 +1,14 @@
 import { coGanh } from "@tovana/rules";
 import type { TimerHandle } from "../../match/clock";
-import { launchMatchId, launchMode, readMyUserId } from "../../match/launch";
-import { MatchChannel, type MoveData } from "../../match/moves";
+import { launchMode, readMyUserId } from "../../match/launch";
+import type { MatchChannel, MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound } from "../../match/rules";
 import { parseIntLenient } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { MoveSender } from "./boardMoves";
+import type { MoveSender } from "./boardMoves";
 import type { BoardScreenServices } from "./boardScreenServices";
+import { boardMatchLinks } from "./duelBoardState";
 import { ScreenState } from "./screenState";
 
 type CoGanhState = coGanh.CoGanhState;
@@ -68,12 +69,9 @@ export class _CoGanhScreenState extends ScreenState {
     const online = this.mode === "pvp";
     // The host (and the player against the computer) moves first; no "isHost" counts as the host.
     this.game = coGanh.newGame(launchArgs.isHost !== false, online);
-    const matchId = launchMatchId(launchArgs);
-    this._channel =
-      online && matchId !== null
-        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
-        : null;
-    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
+    const links = boardMatchLinks(launchArgs, this.mode, this.myUserId, _services);
+    this._channel = links.channel;
+    this._moves = links.moves;
     this._reporter = new MatchReporter({
       game: "CoGanhScreen",
       launchArgs,

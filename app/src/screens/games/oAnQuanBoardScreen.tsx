@@ -1,6 +1,6 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import type { CSSProperties } from "react";
 import { EMOTE_SETS } from "../../match/emotes";
-import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
+import { EmoteButton } from "../../match/emoteWidgets";
 import { showMatchResultDialog } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -17,6 +17,7 @@ import {
 } from "./boardDialogs";
 import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "./boardHud";
 import { appBoardServices } from "./boardScreenServices";
+import { DuelEmotes, useBoardState } from "./duelBoardView";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
 import { OAnQuanBoardView } from "./oAnQuanBoardView";
 import "./boardGames.css";
@@ -75,14 +76,9 @@ function boardUi(route: RouteHandle, auth: AuthProvider): OAnQuanBoardUi {
 export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _OAnQuanBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const user = auth.user;
   const over = state.isGameOver;
@@ -151,14 +147,7 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
           testId="my-badge"
         />
       </div>
-      <FloatingEmote emote={state.opponentEmote} style={{ left: 100, top: 80 }} />
-      <FloatingEmote emote={state.myEmote} style={{ left: 100, bottom: 80 }} />
-      <EmotePanel
-        emojis={EMOTE_SETS.oAnQuan}
-        open={state.emotePanelOpen}
-        onPick={(emoji) => state._sendEmote(emoji)}
-        onClose={() => state._closeEmoteSelector()}
-      />
+      <DuelEmotes state={state} emojis={EMOTE_SETS.oAnQuan} />
     </div>
   );
 }

@@ -1,17 +1,12 @@
 import { AIEngine, oAnQuan } from "@tovana/rules";
 import { delay } from "../../match/clock";
-import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
-import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
-import { MatchChannel, type MoveData } from "../../match/moves";
+import type { MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound } from "../../match/rules";
 import { parseIntLenient } from "../../models/json";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import { MoveSender } from "./boardMoves";
+import type { LaunchArgs } from "../../models/launchArgs";
 import type { BoardScreenServices } from "./boardScreenServices";
-import { ScreenState } from "./screenState";
-import { TurnTimer } from "./turnTimer";
+import { DuelBoardState } from "./duelBoardState";
 
 type OAnQuanState = oAnQuan.OAnQuanState;
 
@@ -42,71 +37,37 @@ export interface OAnQuanBoardUi {
  * One game of O An Quan on the board screen: the rule state, the turn clock, the computer's turn,
  * the online move exchange, emotes, surrender and the end of the game with its report.
  */
-export class _OAnQuanBoardScreenState extends ScreenState {
+export class _OAnQuanBoardScreenState extends DuelBoardState {
   game: OAnQuanState;
   /** A move (with its continued sowing and captures) is being played out. */
   isMoving = false;
-  readonly myUserId: number;
-  readonly mode: GameMode;
   readonly level: string;
-  opponentName = "Bot Master";
-  opponentAvatar = "";
-  opponentLevel = 1;
   /** The square the last stone landed on or was lifted from while a move plays out. */
   activeSquare: number | null = null;
-  emotePanelOpen = false;
-  readonly timer: TurnTimer;
-  readonly emotes: EmoteStage;
-  private readonly _channel: MatchChannel | null;
-  /** Sends this side's moves online; null in other modes. */
-  private readonly _moves: MoveSender | null;
   private readonly _reporter: MatchReporter;
   private _ended = false;
-  /** Landscape is being entered; leaving waits for it so that portrait always comes last. */
-  private _chrome: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: BoardScreenServices,
+    launchArgs: LaunchArgs,
+    services: BoardScreenServices,
     private readonly _ui: OAnQuanBoardUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
+    super(launchArgs, services);
     this.level = typeof launchArgs.level === "string" ? launchArgs.level : OAQ_DEFAULT_LEVEL;
-    this.myUserId = readMyUserId(_services.auth);
     const online = this.mode === "pvp";
     // Online the host moves first; a launch without "isHost" counts as the host's.
     this.game = oAnQuan.newGame(online ? launchArgs.isHost !== false : true);
-    if (online) {
-      const opponent = findOpponent(launchArgs.participants, this.myUserId);
-      if (opponent) {
-        this.opponentName = opponent.name;
-        this.opponentAvatar = opponent.avatar;
-        this.opponentLevel = opponent.level;
-      }
-    } else if (this.mode === "ai") {
+    if (this.mode === "ai") {
       this.opponentName = `Bot (Cấp ${this.level})`;
       this.opponentLevel = this.level === "Khó" ? 20 : this.level === "Trung bình" ? 10 : 5;
     }
-    const matchId = launchMatchId(launchArgs);
-    this._channel =
-      online && matchId !== null
-        ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api)
-        : null;
-    this._moves = online && matchId !== null ? new MoveSender(_services.api, matchId, this.myUserId) : null;
-    this.timer = new TurnTimer(
-      _services.clock,
-      () => this._changed(),
-      () => this._onTimeout(),
-    );
-    this.emotes = new EmoteStage(_services.clock, () => this._changed());
     this._reporter = new MatchReporter({
       game: "OAnQuanBoardScreen",
       launchArgs,
-      services: { api: _services.api, auth: _services.auth },
+      services: { api: services.api, auth: services.auth },
       mounted: () => this.mounted,
       logPrefix: this.mode === "ai" ? "Lỗi gửi kết quả AI: " : "Lỗi gửi kết quả: ",
-      log: _services.log,
+      log: services.log,
     });
   }
 
@@ -125,15 +86,6 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   get isGameOver(): boolean {
     return this.game.isGameOver;
   }
-  get timeLeft(): number {
-    return this.timer.timeLeft;
-  }
-  get myEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("me");
-  }
-  get opponentEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("opponent");
-  }
 
   /** Whether a tap on this square opens the direction question now. */
   isSelectable(index: number): boolean {
@@ -142,7 +94,7 @@ export class _OAnQuanBoardScreenState extends ScreenState {
 
   /** Called once the screen is shown (after its first frame). */
   initState(): void {
-    this._chrome = enterLandscapeGame(this._services.chrome);
+    this._enterLandscape();
     if (this.mode === "tutorial") {
       void this._showFullRules();
       return;
@@ -153,11 +105,6 @@ export class _OAnQuanBoardScreenState extends ScreenState {
   _setupGame(): void {
     if (this._channel) void this._listenToSocket();
     this._startTimer();
-  }
-
-  _startTimer(): void {
-    this.timer.start();
-    this._changed();
   }
 
   _stopTimer(): void {
@@ -275,27 +222,6 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     await this._playTurn(move.index, move.isClockwise, { isOpponentMove: true });
   }
 
-  _showEmoteSelector(): void {
-    this.emotePanelOpen = true;
-    this._changed();
-  }
-
-  _closeEmoteSelector(): void {
-    this.emotePanelOpen = false;
-    this._changed();
-  }
-
-  _sendEmote(emoji: string): void {
-    this.emotePanelOpen = false;
-    this._showEmoteAnimation(emoji, true);
-    this._moves?.send("emoji", { emoji });
-  }
-
-  _showEmoteAnimation(text: string, isMine: boolean): void {
-    if (!this.mounted) return;
-    this.emotes.show(isMine ? "me" : "opponent", text);
-  }
-
   async _showFullRules(): Promise<void> {
     const understood = await this._ui.showRules();
     if (!understood || !this.mounted) return;
@@ -335,16 +261,5 @@ export class _OAnQuanBoardScreenState extends ScreenState {
     });
     if (report.status === "applied")
       this._services.log(`Trận đấu kết thúc. Cấp độ hiện tại: ${String(report.reply?.new_level)}`);
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this._stopTimer();
-    this.emotes.dispose();
-    this._moves?.close();
-    this._channel?.leave();
-    const { chrome } = this._services;
-    void this._chrome.then(() => leaveLandscapeGame(chrome));
-    this._release();
   }
 }

@@ -1,0 +1,129 @@
+import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
+import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
+import { MatchChannel } from "../../match/moves";
+import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import { MoveSender } from "./boardMoves";
+import type { BoardScreenServices } from "./boardScreenServices";
+import { ScreenState } from "./screenState";
+import { TurnTimer } from "./turnTimer";
+
+/**
+ * The online links of a board match: the channel its moves arrive on and the sender of this side's
+ * moves; both null off-line or when the launch names no match.
+ */
+export function boardMatchLinks(
+  launchArgs: LaunchArgs,
+  mode: GameMode,
+  myUserId: number,
+  services: Pick<BoardScreenServices, "api" | "socket">,
+): { channel: MatchChannel | null; moves: MoveSender | null } {
+  const matchId = launchMatchId(launchArgs);
+  if (mode !== "pvp" || matchId === null) return { channel: null, moves: null };
+  return {
+    channel: new MatchChannel(matchId, myUserId, services.socket, services.api),
+    moves: new MoveSender(services.api, matchId, myUserId),
+  };
+}
+
+/**
+ * What the turn-based landscape boards played against one rival share: the rival's badge (from the
+ * launch's participants online), the turn clock, emotes both ways, the online links, and landscape
+ * while the screen is up.
+ */
+export abstract class DuelBoardState extends ScreenState {
+  readonly myUserId: number;
+  readonly mode: GameMode;
+  opponentName = "Bot Master";
+  opponentAvatar = "";
+  opponentLevel = 1;
+  emotePanelOpen = false;
+  readonly timer: TurnTimer;
+  readonly emotes: EmoteStage;
+  protected readonly _channel: MatchChannel | null;
+  /** Sends this side's moves online; null in other modes. */
+  protected readonly _moves: MoveSender | null;
+  /** Landscape is being entered; leaving waits for it so that portrait always comes last. */
+  private _chrome: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly launchArgs: LaunchArgs,
+    protected readonly _services: BoardScreenServices,
+  ) {
+    super();
+    this.mode = launchMode(launchArgs);
+    this.myUserId = readMyUserId(_services.auth);
+    if (this.mode === "pvp") {
+      const opponent = findOpponent(launchArgs.participants, this.myUserId);
+      if (opponent) {
+        this.opponentName = opponent.name;
+        this.opponentAvatar = opponent.avatar;
+        this.opponentLevel = opponent.level;
+      }
+    }
+    const links = boardMatchLinks(launchArgs, this.mode, this.myUserId, _services);
+    this._channel = links.channel;
+    this._moves = links.moves;
+    this.timer = new TurnTimer(
+      _services.clock,
+      () => this._changed(),
+      () => this._onTimeout(),
+    );
+    this.emotes = new EmoteStage(_services.clock, () => this._changed());
+  }
+
+  /** The turn clock ran out. */
+  abstract _onTimeout(): void;
+
+  get timeLeft(): number {
+    return this.timer.timeLeft;
+  }
+  get myEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("me");
+  }
+  get opponentEmote(): FloatingEmoteState | null {
+    return this.emotes.shown("opponent");
+  }
+
+  /** Turns the phone on its side; called first thing once the screen is shown. */
+  protected _enterLandscape(): void {
+    this._chrome = enterLandscapeGame(this._services.chrome);
+  }
+
+  _startTimer(): void {
+    this.timer.start();
+    this._changed();
+  }
+
+  _showEmoteSelector(): void {
+    this.emotePanelOpen = true;
+    this._changed();
+  }
+
+  _closeEmoteSelector(): void {
+    this.emotePanelOpen = false;
+    this._changed();
+  }
+
+  _sendEmote(emoji: string): void {
+    this.emotePanelOpen = false;
+    this._showEmoteAnimation(emoji, true);
+    this._moves?.send("emoji", { emoji });
+  }
+
+  _showEmoteAnimation(text: string, isMine: boolean): void {
+    if (!this.mounted) return;
+    this.emotes.show(isMine ? "me" : "opponent", text);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.timer.stop();
+    this.emotes.dispose();
+    this._moves?.close();
+    this._channel?.leave();
+    const { chrome } = this._services;
+    void this._chrome.then(() => leaveLandscapeGame(chrome));
+    this._release();
+  }
+}
