@@ -106,3 +106,54 @@ describe("Tha Dieu against the computer", () => {
     expect(await screen.count()).toBe(0);
   });
 });
+
+describe("Ca Sau Len Bo against the computer", () => {
+  it("counts down, earns in the water while the finger holds, and ends bitten with the result", async () => {
+    const page = await loggedInPhone();
+    await startComputerMatch(page, "ca_sau_len_bo", "Dễ");
+    const screen = page.locator('[data-screen="ca-sau"]');
+    await screen.waitFor();
+    expect(await page.getByTestId("ca-sau-countdown").textContent()).toMatch(/^[321]$/);
+    expect(await page.getByTestId("ca-sau-control").textContent()).toContain("CHỜ ĐỢI...");
+    await screenshot(page, "ca-sau-countdown-portrait");
+    await page.locator('[data-screen="ca-sau"][data-status="playing"]').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId("ca-sau-control").textContent()).toContain(
+      "ẤN GIỮ ĐỂ XUỐNG NƯỚC NHẶT ĐIỂM",
+    );
+
+    // Hold the finger on the control area from here to the end.
+    const control = await page.getByTestId("ca-sau-control").boundingBox();
+    await page.mouse.move(control!.x + control!.width / 2, control!.y + control!.height / 2);
+    await page.mouse.down();
+    await page.locator('[data-screen="ca-sau"][data-place="water"]').waitFor();
+    await expect
+      .poll(async () => Number((await page.getByTestId("ca-sau-score").textContent())?.replace(/\D/g, "")))
+      .toBeGreaterThan(0);
+    await screenshot(page, "ca-sau-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await nextFrames(page);
+    await screenshot(page, "ca-sau-landscape");
+    await page.setViewportSize(PORTRAIT);
+    await nextFrames(page);
+
+    await page.locator('[data-screen="ca-sau"][data-croc="true"]').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("ca-sau-message").textContent()).toBe("⚠️ CÁ SẤU ĐANG ĐẾN!!!");
+    await screenshot(page, "ca-sau-warning-portrait");
+    const result = page.getByTestId("match-result");
+    await result.waitFor({ timeout: 5000 });
+    await page.mouse.up();
+    expect(await page.getByTestId("ca-sau-message").textContent()).toBe("💀 BẠN ĐÃ BỊ CẮN!");
+    const score = (await page.getByTestId("ca-sau-score").textContent())?.replace(/\D/g, "");
+    expect(await result.textContent()).toContain("KẾT THÚC SINH TỒN");
+    expect(await page.getByTestId("result-score").textContent()).toBe(`Điểm nhặt được: ${score}`);
+    const exp = Number(/\+(\d+) EXP/.exec((await page.getByTestId("result-exp").textContent()) ?? "")?.[1]);
+    expect(Number.isInteger(exp)).toBe(true);
+    expect(await page.getByRole("button", { name: "X2 EXP & +50 XU" }).count()).toBe(exp > 0 ? 1 : 0);
+    await screenshot(page, "ca-sau-result-portrait");
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, "ca-sau-result-landscape");
+    await page.getByRole("button", { name: "VỀ SẢNH" }).click();
+    await page.locator('[data-screen="game-mode"]').waitFor();
+    expect(await screen.count()).toBe(0);
+  });
+});

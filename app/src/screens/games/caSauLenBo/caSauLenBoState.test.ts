@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import type { FrameSource } from "../../../ui/fixedStepLoop";
+import {
+  BoardTestWorld,
+  bodiesTo,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../boardScreenTesting";
+import { caSauRewardLabel } from "./caSauLenBoResult";
+import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult, type CaSauUi } from "./caSauLenBoState";
+
+const GAME_ID = 8;
+/** Rolls that never bring a crocodile, and one that does at the start (an integer roll of 1). */
+const CALM = 0;
+const CROC = 0.03;
+
+/** Display frames delivered by the test, 1/60 s apart. */
+class ManualFrames implements FrameSource {
+  private _pending: ((time: number) => void) | null = null;
+  private _time = 0;
+  request(callback: (time: number) => void): number {
+    this._pending = callback;
+    return 1;
+  }
+  cancel(): void {
+    this._pending = null;
+  }
+  /** Delivers frames for `ms`; returns how many found the loop still running. */
+  run(ms: number): number {
+    let delivered = 0;
+    const count = Math.round(ms / (1000 / 60));
+    for (let i = 0; i < count; i++) {
+      const callback = this._pending;
+      this._pending = null;
+      this._time += 1000 / 60;
+      if (!callback) break;
+      callback(this._time);
+      delivered++;
+    }
+    return delivered;
+  }
+}
+
+class FakeUi implements CaSauUi {
+  results: CaSauResult[] = [];
+  showResult(result: CaSauResult) {
+    this.results.push(result);
+  }
+}
+
+interface Screen {
+  state: _CaSauScreenState;
+  ui: FakeUi;
+  recorded: Recorded;
+  frames: ManualFrames;
+  /** The next crocodile roll. */
+  dice: { next: number };
+}
+
+let world: BoardTestWorld;
+beforeAll(async () => {
+  world = await BoardTestWorld.start();
+});
+afterAll(async () => {
+  await world.stop();
+});
+
+function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api): Screen {
+  const ui = new FakeUi();
+  const { services, recorded } = testServices(player, world.relay);
+  const frames = new ManualFrames();
+  const dice = { next: CALM };
+  const state = new _CaSauScreenState(launchArgs, { ...services, api, random: () => dice.next, frames }, ui);
+  state.initState();
+  // The loop's first frame only starts its clock; then the three seconds of the count-down.
+  frames.run(1000 / 60);
+  frames.run(3000);
+  expect(state.status).toBe("playing");
+  return { state, ui, recorded, frames, dice };
+}
+
+/** In the water for `ticks` game ticks, the last of which brings a crocodile that finds the player there. */
+function earnThenBitten(screen: Screen, ticks: number): void {
+  screen.state._press(true);
+  screen.frames.run((ticks - 1) * 100);
+  screen.dice.next = CROC;
+  screen.frames.run(100);
+  screen.dice.next = CALM;
+  screen.frames.run(1500);
+  expect(screen.state.status).toBe("ended");
+}
+
+describe("a game", () => {
+  it("counts down 3-2-1 with a tick sound for 2 and 1, then play begins", async () => {
+    const player = await world.player();
+    const ui = new FakeUi();
+    const { services, recorded } = testServices(player, world.relay);
+    const frames = new ManualFrames();
+    const state = new _CaSauScreenState(
+      { mode: "ai", level: "Dễ", game_id: GAME_ID },
+      { ...services, random: () => CALM, frames },
+      ui,
+    );
+    state.initState();
+    const seen: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      frames.run(1000 / 60);
+      const now = `${state.status}:${state.countdown}`;
+      if (seen.at(-1) !== now) seen.push(now);
+    }
+    expect(seen).toEqual(["waiting:3", "waiting:2", "waiting:1", "playing:1"]);
+    expect(recorded.sfx).toEqual(["pencil_write.mp3", "pencil_write.mp3"]);
+    state.dispose();
+  });
+
+  it("points in the water, a warning, the bite: reported, level and free matches taken, the granted experience shown", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
+    const { state, ui, recorded } = screen;
+    expect([state.isOnShore, state.message, state.playerScore]).toEqual([true, "", 0]);
+    state._press(true);
+    screen.frames.run(1000);
+    expect([state.isOnShore, state.playerScore]).toEqual([false, 20]);
+    screen.dice.next = CROC;
+    screen.frames.run(100);
+    screen.dice.next = CALM;
+    expect([state.isCrocComing, state.message, state.playerScore]).toEqual([
+      true,
+      "⚠️ CÁ SẤU ĐANG ĐẾN!!!",
+      22,
+    ]);
+    expect(recorded.sfx.at(-1)).toBe("pencil_write.mp3");
+    screen.frames.run(1500);
+    expect([state.status, state.message, state.playerScore]).toEqual(["ended", "💀 BẠN ĐÃ BỊ CẮN!", 22]);
+    expect(recorded.sfx.at(-1)).toBe("lose.mp3");
+    await state.ending;
+    const [post] = player.posts.filter((p) => p.path === "/gameplay/end-ai");
+    expect(post.body).toEqual({ game_id: 8, level: "Khó", is_win: false, player_score: 22 });
+    const reply = (await post.reply).data as Record<string, unknown>;
+    const profile = await player.server.get("/me");
+    expect([player.auth.user?.level, player.auth.user?.exp, player.auth.user?.freeAiMatches]).toEqual([
+      profile.body.data.level,
+      profile.body.data.exp,
+      profile.body.data.free_ai_matches,
+    ]);
+    expect(ui.results).toEqual([{ playerScore: 22, expGained: reply.exp_gained }]);
+    expect(screen.frames.run(100)).toBe(0);
+    state.dispose();
+  });
+
+  it.each([
+    [250, 500, false],
+    [251, 502, true],
+  ])(
+    "%i ticks in the water make %i points, reported with is_win %s; the sound is lose.mp3 either way",
+    async (ticks, score, isWin) => {
+      const player = await world.player();
+      const screen = open(player, { mode: "ai", game_id: GAME_ID });
+      earnThenBitten(screen, ticks);
+      await screen.state.ending;
+      expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+        { game_id: 8, level: "Trung bình", is_win: isWin, player_score: score },
+      ]);
+      expect(screen.recorded.sfx.at(-1)).toBe("lose.mp3");
+      expect(screen.ui.results[0].playerScore).toBe(score);
+      screen.state.dispose();
+    },
+  );
+
+  it("a player on the shore when the crocodile arrives is safe; the all-clear goes a second later", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    const { state } = screen;
+    screen.dice.next = CROC;
+    screen.frames.run(100);
+    screen.dice.next = CALM;
+    state._press(true);
+    screen.frames.run(500);
+    state._press(false);
+    screen.frames.run(1000);
+    expect([state.status, state.isCrocComing, state.message]).toEqual([
+      "playing",
+      false,
+      "✅ An toàn rồi...",
+    ]);
+    screen.frames.run(1000);
+    expect(state.message).toBe("");
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("the end report", () => {
+  it("a guide reports nothing and shows 0 experience", async () => {
+    const player = await world.player();
+    const screen = open(player, { mode: "tutorial", game_id: GAME_ID });
+    earnThenBitten(screen, 5);
+    await screen.state.ending;
+    await player.settle();
+    expect(player.posts).toEqual([]);
+    expect(screen.ui.results).toEqual([{ playerScore: 10, expGained: 0 }]);
+    expect(screen.recorded.sfx.at(-1)).toBe("lose.mp3");
+    screen.state.dispose();
+  });
+
+  it.each([
+    ["a reply without the new level", { success: true, exp_gained: 40, new_exp: 5 }, 1],
+    ["a reply that is not a success", { success: false, exp_gained: 40 }, 0],
+    ["a failed request", null, 1],
+  ])("%s shows 0 experience and changes nothing", async (_name, data, logs) => {
+    const player = await world.player();
+    const api = () => {
+      const client = player.api();
+      client.post = (async () => {
+        if (data === null) throw new Error("offline");
+        return { status: 200, data };
+      }) as typeof client.post;
+      return client;
+    };
+    const before = [player.auth.user?.level, player.auth.user?.exp, player.auth.user?.freeAiMatches];
+    const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID }, api);
+    earnThenBitten(screen, 3);
+    await screen.state.ending;
+    expect(screen.recorded.logs).toHaveLength(logs);
+    for (const line of screen.recorded.logs) expect(line.startsWith(CA_SAU_LOG_PREFIX)).toBe(true);
+    expect([player.auth.user?.level, player.auth.user?.exp, player.auth.user?.freeAiMatches]).toEqual(before);
+    expect(screen.ui.results).toEqual([{ playerScore: 6, expGained: 0 }]);
+    screen.state.dispose();
+  });
+
+  it("closing during a warning ends nothing; closing while the report is under way opens no dialog", async () => {
+    const player = await world.player();
+    const warned = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    warned.state._press(true);
+    warned.dice.next = CROC;
+    warned.frames.run(100);
+    warned.state.dispose();
+    expect(warned.frames.run(3000)).toBe(0);
+    expect(warned.state.status).toBe("playing");
+
+    const closing = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    earnThenBitten(closing, 1);
+    closing.state.dispose();
+    await closing.state.ending;
+    await player.settle();
+    expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
+    expect(closing.ui.results).toEqual([]);
+  });
+});
+
+describe("the doubled-reward button", () => {
+  it.each([
+    [0, null],
+    [35, "X2 EXP & +50 XU"],
+  ])("with %i experience gained: %s", (exp, label) => {
+    expect(caSauRewardLabel(exp)).toBe(label);
+  });
+});

@@ -1,0 +1,156 @@
+import { seededRandom } from "@tovana/rules";
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { appMatchDeps } from "../../match/deps";
+import { parseIntLenient } from "../../models/json";
+import type { GameScreenProps } from "../../models/launchArgs";
+import { useAuth } from "../../providers/authContext";
+import { adContext } from "../../services/adService";
+import { GameScreenFactory } from "../../services/gameFactory";
+import { assetUrl } from "../../ui/assets";
+import { browserFrames } from "../../ui/fixedStepLoop";
+import { Icon } from "../../ui/Icon";
+import { useOrientation } from "../../ui/layout";
+import { useRoute } from "../../ui/navigation";
+import { CaSauPainter } from "./caSauLenBo/caSauLenBoPainter";
+import { _showResultDialog } from "./caSauLenBo/caSauLenBoResult";
+import { _CaSauScreenState } from "./caSauLenBo/caSauLenBoState";
+import "../../match/match.css";
+import "./caSauLenBo/caSauLenBo.css";
+
+export { _CaSauScreenState } from "./caSauLenBo/caSauLenBoState";
+
+/** The game's catalogue picture for the shore; trodden earth when it has none. */
+export function _getDynamicBg(imageUrl: unknown): string {
+  if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
+  return GameScreenFactory._getDynamicBg(imageUrl);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** Ca Sau Len Bo: hold to stand in the water and collect points, let go before the crocodile comes. */
+export function CaSauScreen({ launchArgs }: GameScreenProps) {
+  const auth = useAuth();
+  const route = useRoute();
+  const orientation = useOrientation();
+  const [state] = useState(
+    () =>
+      new _CaSauScreenState(
+        launchArgs,
+        {
+          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
+          frames: browserFrames,
+        },
+        {
+          showResult: (result) => void _showResultDialog(result, adContext(route, auth), () => route.close()),
+        },
+      ),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const stage = stageRef.current;
+    const canvas = canvasRef.current;
+    if (!stage || !canvas) return;
+    const painter = new CaSauPainter(state, prefersReducedMotion());
+    const fit = () => {
+      const { width, height } = stage.getBoundingClientRect();
+      painter.resize(canvas, width, height, window.devicePixelRatio || 1);
+      painter.paint();
+    };
+    fit();
+    state.painter = painter.paint;
+    state.initState();
+    const observer = new ResizeObserver(fit);
+    observer.observe(stage);
+    return () => {
+      observer.disconnect();
+      state.dispose();
+    };
+  }, [state]);
+
+  const press = (event: PointerEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the press still counts until it is lifted.
+    }
+    state._press(true);
+  };
+  const release = () => state._press(false);
+
+  const gameId = parseIntLenient(launchArgs.game_id);
+  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
+  const shore = _getDynamicBg(entry?.image_url);
+  const playing = state.status === "playing";
+
+  return (
+    <div
+      className={orientation === "landscape" ? "tv-cs tv-landscape" : "tv-cs"}
+      data-screen="ca-sau"
+      data-status={state.status}
+      data-place={state.isOnShore ? "shore" : "water"}
+      data-croc={state.isCrocComing}
+    >
+      <div ref={stageRef} className="tv-cs-stage">
+        <div className="tv-cs-shore">
+          <div className="tv-cs-shore-picture" style={{ backgroundImage: `url("${shore}")` }} />
+          <div className="tv-cs-shore-label">BỜ (AN TOÀN)</div>
+        </div>
+        <div className="tv-cs-water" />
+        <canvas ref={canvasRef} className="tv-cs-canvas" aria-hidden="true" />
+        <div className="tv-cs-hud">
+          <div
+            className="tv-cs-message"
+            data-testid="ca-sau-message"
+            data-kind={state.world.message ?? "none"}
+          >
+            {state.message}
+          </div>
+          <div className="tv-cs-score" data-testid="ca-sau-score">
+            ĐIỂM: {state.playerScore}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="tv-pressable tv-round-back tv-cs-close"
+          aria-label="Rời trò chơi"
+          onClick={() => route.close()}
+        >
+          <Icon name="arrow_back" size={24} />
+        </button>
+      </div>
+      <div
+        className="tv-cs-control"
+        data-testid="ca-sau-control"
+        data-holding={!state.isOnShore}
+        onPointerDown={press}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onLostPointerCapture={release}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <Icon name="touch_app" size={44} color="var(--gold)" fill />
+        {playing ? (
+          <div className="tv-cs-control-text">
+            <div>ẤN GIỮ ĐỂ XUỐNG NƯỚC NHẶT ĐIỂM</div>
+            <div>THẢ TAY ĐỂ NHẢY LÊN BỜ</div>
+          </div>
+        ) : (
+          <div className="tv-cs-control-text">CHỜ ĐỢI...</div>
+        )}
+      </div>
+      {state.status === "waiting" ? (
+        <div className="tv-cs-overlay" data-testid="ca-sau-countdown">
+          {state.countdown}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export default CaSauScreen;
