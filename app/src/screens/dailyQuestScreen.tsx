@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { useAuthProvider } from "../providers/authContext";
 import { assetUrl } from "../ui/assets";
 import { Icon } from "../ui/Icon";
@@ -8,7 +7,7 @@ import { Spinner } from "../ui/spinner";
 import { RoundButton } from "./frame/screenFrame";
 import { _DailyQuestScreenState, EMPTY_BOARD, QUEST_TABS, type QuestTab } from "./quests/dailyQuestState";
 import { QuestCard } from "./quests/questCard";
-import { useNotifier } from "./rewards/useNotifier";
+import { useScreenNotifier } from "./rewards/useNotifier";
 import { CategoryPages } from "./store/categoryBrowser";
 import "./frame/frame.css";
 import "./quests/quests.css";
@@ -87,13 +86,7 @@ export function DailyQuestScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const [state] = useState(() => new _DailyQuestScreenState(provider, route));
-  useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenNotifier(() => new _DailyQuestScreenState(provider, route));
 
   const pages = state._tabController ? (
     <CategoryPages

@@ -16,8 +16,9 @@ import {
   readLeaderboard,
 } from "./leaderboard/leaderboardData";
 import { OwnPositionBar, PlayerCard, PlayerRow } from "./leaderboard/leaderboardParts";
+import { useScreenNotifier } from "./rewards/useNotifier";
 import { CategoryPages } from "./store/categoryBrowser";
-import { TabbedPagesState, useTabbedPages } from "./store/tabbedPagesState";
+import { TabbedPagesState } from "./store/tabbedPagesState";
 import type { TabSelection } from "./store/tabSelection";
 
 export interface LeaderboardDeps {
@@ -130,7 +131,7 @@ function TabBar({ selection }: { selection: TabSelection }) {
 export function LeaderboardScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useTabbedPages(() => new _LeaderboardScreenState());
+  const state = useScreenNotifier(() => new _LeaderboardScreenState());
 
   const tabs = state._tabController;
   const pages = RANKING_TABS.map((tab) => ({ id: tab.id, name: tab.name, icon: tab.icon }));

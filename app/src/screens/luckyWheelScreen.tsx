@@ -1,10 +1,9 @@
-import { useEffect, useState } from "react";
 import { useAuthProvider } from "../providers/authContext";
 import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { useRoute } from "../ui/navigation";
 import { ScreenFrame } from "./frame/screenFrame";
-import { useNotifier } from "./rewards/useNotifier";
+import { useScreenNotifier } from "./rewards/useNotifier";
 import { _LuckyWheelScreenState, type SpinButtonMode } from "./wheel/luckyWheelState";
 import { showRewardDialog } from "./wheel/rewardDialog";
 import { LuckyWheel } from "./wheel/wheelView";
@@ -62,18 +61,12 @@ export function LuckyWheelScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const [state] = useState(() => {
+  const state = useScreenNotifier(() => {
     const created = new _LuckyWheelScreenState(provider, route);
     created.showRewardDialog = (amount) =>
       showRewardDialog(amount, (onDoubled) => created.doublePrize(onDoubled));
     return created;
   });
-  useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const wheel = (
     <LuckyWheel

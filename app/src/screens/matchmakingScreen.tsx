@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { systemClock } from "../match/clock";
 import { appSocket, newAppApi } from "../match/moves";
 import type { LaunchArgs } from "../models/launchArgs";
@@ -13,6 +12,7 @@ import { navigator, useRoute } from "../ui/navigation";
 import { Spinner } from "../ui/spinner";
 import { _MatchmakingScreenState } from "./matchmaking/matchmakingState";
 import "./matchmaking/matchmaking.css";
+import { useScreenNotifier } from "./rewards/useNotifier";
 
 export { _MatchmakingScreenState } from "./matchmaking/matchmakingState";
 
@@ -53,7 +53,7 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
   const auth = useAuthProvider();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(() => {
+  const state = useScreenNotifier(() => {
     let dialog: { close(): void } | null = null;
     return new _MatchmakingScreenState(
       gameId,
@@ -84,15 +84,6 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
       },
     );
   });
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-    () => state.version,
-  );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const entry = auth.activeGames.find((game) => Number(game.id) === gameId);
   const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { asMap, isJsonMap, type JsonMap, parseDoubleLenient } from "../models/json";
 import { type ImagePicker, imagePicker } from "../platform/imagePicker";
 import { useAuthProvider } from "../providers/authContext";
@@ -28,6 +28,7 @@ import {
   StatsRow,
 } from "./profile/profileParts";
 import { openRoute } from "./registry";
+import { useScreenNotifier } from "./rewards/useNotifier";
 
 export interface ProfileDeps {
   /** The account whose held balance follows the character's fee. */
@@ -197,17 +198,7 @@ export function ProfileScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
   const auth = useAuthProvider();
-  const [state] = useState(() => new _ProfileScreenState({ auth }));
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-    () => state.version,
-  );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenNotifier(() => new _ProfileScreenState({ auth }));
 
   const settings = (
     <RoundButton icon="settings" label="Thiết lập" onPress={() => void openRoute("settings")} />

@@ -10,10 +10,10 @@ import { type SnackBarOptions, showSnackBar } from "../ui/messenger";
 import { useRoute } from "../ui/navigation";
 import { showModalSpinner } from "../ui/spinner";
 import { ScreenFrame, TokenIcon } from "./frame/screenFrame";
+import { useScreenNotifier } from "./rewards/useNotifier";
 import { EmptyPage, ItemCard } from "./store/itemCard";
 import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
 import { type ItemRecord, isOwned, itemIdText, itemImage, itemName, itemPrice } from "./store/itemCategories";
-import { useTabbedPages } from "./store/tabbedPagesState";
 import { openTokenPackSheet } from "./store/tokenPackSheet";
 
 export interface StoreDeps {
@@ -118,7 +118,7 @@ export function StoreScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useTabbedPages(() => new _StoreScreenState(provider));
+  const state = useScreenNotifier(() => new _StoreScreenState(provider));
 
   const balance = Math.trunc(auth.user?.wallet?.balance ?? 0);
   const devStore = devPurchaseStore();

@@ -1,5 +1,4 @@
 import { oanTuTi } from "@tovana/rules";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { appMatchDeps } from "../../match/deps";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
 import { parseIntLenient } from "../../models/json";
@@ -15,6 +14,7 @@ import { useRoute } from "../../ui/navigation";
 import { _OanTuTiScreenState, OTT_WIN_EXP, type OttChoice } from "./oanTuTi/oanTuTiState";
 import "../../match/match.css";
 import "./oanTuTi/oanTuTi.css";
+import { useScreenNotifier } from "../rewards/useNotifier";
 
 export { _OanTuTiScreenState } from "./oanTuTi/oanTuTiState";
 
@@ -65,7 +65,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuthProvider();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useScreenNotifier(
     () =>
       new _OanTuTiScreenState(launchArgs, appMatchDeps(auth), {
         showBar: (text, tone) => showSnackBar({ content: text, tone }),
@@ -77,15 +77,6 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
           ),
       }),
   );
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-    () => state.version,
-  );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const gameId = parseIntLenient(launchArgs.game_id);
   const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);

@@ -1,8 +1,6 @@
-import { useEffect, useState } from "react";
 import { isJsonMap, type JsonMap } from "../../models/json";
 import { ChangeNotifier } from "../../providers/changeNotifier";
 import type { ApiService } from "../../services/apiService";
-import { useNotifier } from "../rewards/useNotifier";
 import { TabSelection } from "./tabSelection";
 
 /**
@@ -61,15 +59,4 @@ export abstract class TabbedPagesState extends ChangeNotifier {
       this.notifyListeners();
     }
   }
-}
-
-/** The view's hold on its state: made once, redrawn on every change, started and disposed with the view. */
-export function useTabbedPages<S extends TabbedPagesState>(create: () => S): S {
-  const [state] = useState(create);
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }
