@@ -34,9 +34,9 @@ function stepsToEnd(world: KeoCoWorld, limit = 10_000): number {
 
 describe("the computer's pull", () => {
   it.each([
-    ["Dễ", BOT_PULLS["Dễ"]],
+    ["Dễ", BOT_PULLS.Dễ],
     ["Trung bình", BOT_PULLS["Trung bình"]],
-    ["Khó", BOT_PULLS["Khó"]],
+    ["Khó", BOT_PULLS.Khó],
     ["Siêu khó", BOT_PULLS["Trung bình"]],
     [undefined, BOT_PULLS["Trung bình"]],
   ])("level %s pulls like %o", (level, pull) => {
