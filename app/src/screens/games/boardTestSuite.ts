@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { BoardTestWorld } from "./boardScreenTesting";
 
+type FakedTimer = NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>["toFake"]>[number];
+
 /**
  * Registers the hooks of a board state test file: one real server (and move relay) for the whole
- * file, and fake timers around each test. `world` is there from the first test on.
+ * file, and fake timers around each test (`alsoFake` adds to them, e.g. `Date` for a game that reads
+ * the time). `world` is there from the first test on.
  */
-export function boardTestSuite(): { readonly world: BoardTestWorld } {
+export function boardTestSuite(alsoFake: FakedTimer[] = []): { readonly world: BoardTestWorld } {
   let world: BoardTestWorld | undefined;
   beforeAll(async () => {
     world = await BoardTestWorld.start();
@@ -14,7 +17,7 @@ export function boardTestSuite(): { readonly world: BoardTestWorld } {
     await world?.stop();
   });
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", ...alsoFake] });
   });
   afterEach(() => {
     vi.useRealTimers();

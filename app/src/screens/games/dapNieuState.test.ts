@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { Vibrator } from "../../platform/vibrator";
 import type { FrameSource } from "../../ui/fixedStepLoop";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _DapNieuScreenState, type DapNieuResult, type DapNieuUi } from "./dapNieuState";
 
 const DAP_NIEU_ID = 11;
@@ -43,19 +37,7 @@ function fakeFrames(): FrameSource {
   };
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -93,7 +75,7 @@ function open(
   holding = false,
 ): Screen & { release: () => void } {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay, seed);
+  const { services, recorded } = testServices(player, suite.world.relay, seed);
   const release = holding ? holdReports(services) : () => {};
   const buzzes: (number | number[])[] = [];
   const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
@@ -118,7 +100,7 @@ function smashAt(state: _DapNieuScreenState, position: number) {
  */
 async function play(ms: number, ...players: TestPlayer[]) {
   for (let left = ms; left > 0; left -= 1000) {
-    world.server.clock.advance(Math.min(1000, left));
+    suite.world.server.clock.advance(Math.min(1000, left));
     await tick(Math.min(1000, left));
     for (const player of players) await player.settle();
     await tick(0);
@@ -127,7 +109,7 @@ async function play(ms: number, ...players: TestPlayer[]) {
 
 describe("against the computer", () => {
   it("counts down, plays 31 seconds, reports the score and reloads the player", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded, buzzes } = open(player, { mode: "ai", level: "Khó", game_id: DAP_NIEU_ID });
     expect(state.opponentName).toBe("Bot (Khó)");
     await tick(0);
@@ -196,7 +178,7 @@ describe("against the computer", () => {
   });
 
   it("equal scores draw: pencil sound, no reward, is_win false", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     // A level whose window the stick (held at the edge) never meets: the computer never scores.
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
     await tick(3000);
@@ -215,7 +197,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen during the report opens no dialog; closing earlier stops everything", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const late = open(player, { mode: "ai", level: "Trung bình", game_id: DAP_NIEU_ID }, 7, true);
     await tick(34_100);
     expect(late.state.isGameOver).toBe(true);
@@ -235,7 +217,7 @@ describe("against the computer", () => {
   });
 
   it("a failed report is logged; sound and dialog follow", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: DAP_NIEU_ID });
     // The account is gone: the report is refused.
     await player.server.delete("/user/delete-account");
@@ -249,7 +231,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the rules first, plays alone after 'ĐÃ HIỂU' and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "tutorial", game_id: DAP_NIEU_ID });
     expect(state.opponentName).toBe("Bot Bịt Mắt");
     await tick(5000);
@@ -269,7 +251,7 @@ describe("guide", () => {
   });
 
   it("a guide without a point ends in a draw", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: DAP_NIEU_ID });
     ui.closeTutorial?.();
     await tick(35_000);
@@ -281,7 +263,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(DAP_NIEU_ID);
+    const { matchId, host, guest } = await suite.world.match(DAP_NIEU_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, DAP_NIEU_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, DAP_NIEU_ID));
     await tick(3000);
@@ -300,10 +282,10 @@ describe("online", () => {
     ]);
     // The guest's own sync (20) came back to it and was ignored.
     expect([h.state.opponentScore, g.state.opponentScore]).toEqual([20, 10]);
-    world.relay.deliver(matchId, { data: { type: "score_sync", score: 99, user_id: h.player.id } });
-    world.relay.deliver(matchId, { moveData: { type: "keoco_pull", score: 99, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { data: { type: "score_sync", score: 99, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "keoco_pull", score: 99, user_id: h.player.id } });
     expect(g.state.opponentScore).toBe(10);
-    world.relay.deliver(matchId, { moveData: { type: "score_sync", user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "score_sync", user_id: h.player.id } });
     expect(g.state.opponentScore).toBe(0);
     await play(2000, h.player, g.player);
     expect(g.state.opponentScore).toBe(10);
@@ -320,7 +302,7 @@ describe("online", () => {
     expect([h.state.opponentEmote, g.state.myEmote]).toEqual([null, null]);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId, matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId, matchId]));
   });
 
   it.each<[string, number, number, string[], string[]]>([
@@ -364,7 +346,7 @@ describe("online", () => {
   });
 
   it("in a computer match an emote is shown but not sent", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
     state._sendEmote("👍");
     expect(state.myEmote?.emoji).toBe("👍");

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { FrameSource } from "../../ui/fixedStepLoop";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
 
 const DUA_THUYEN_ID = 6;
@@ -38,19 +32,7 @@ function fakeFrames(): FrameSource {
   };
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -82,7 +64,7 @@ function holdReports(services: { api: NewApi }): () => void {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Screen & { release: () => void } {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const release = holding ? holdReports(services) : () => {};
   const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: fakeFrames() }, ui);
   state.initState();
@@ -93,14 +75,14 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Scre
 async function row(state: _DuaThuyenScreenState, n: number) {
   for (let i = 0; i < n; i++) {
     state._onRowTapped();
-    world.server.clock.advance(60);
+    suite.world.server.clock.advance(60);
     await tick(20);
   }
 }
 
 describe("against the computer", () => {
   it("counts 3-2-1 with the pencil, starts with the win sound; 'Khó' reaches 100 after 12 s and wins", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID });
     expect([state.opponentName, state.gameStatus, state.countdown]).toEqual(["Máy (Lv.Khó)", "waiting", 3]);
     state._onRowTapped();
@@ -138,7 +120,7 @@ describe("against the computer", () => {
   });
 
   it("the 100th tap wins at once; the reply raises level and experience", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: DUA_THUYEN_ID });
     await tick(3050);
     await row(state, 100);
@@ -158,7 +140,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen before the reply: no sound, no dialog", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded, release } = open(
       player,
       { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID },
@@ -177,7 +159,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("no computer rows, the player always wins, nothing is sent or reported", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: DUA_THUYEN_ID });
     expect(state.opponentName).toBe("Máy (Luyện tập)");
     await state._showTutorial();
@@ -195,7 +177,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(DUA_THUYEN_ID);
+    const { matchId, host, guest } = await suite.world.match(DUA_THUYEN_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, DUA_THUYEN_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, DUA_THUYEN_ID));
     return { matchId, h, g };
@@ -245,12 +227,14 @@ describe("online", () => {
     const { matchId, h, g } = await onlineMatch();
     await tick(1050);
     expect(() =>
-      world.relay.deliver(matchId, { moveData: { type: "rowing", score: "mười", user_id: g.player.id } }),
+      suite.world.relay.deliver(matchId, {
+        moveData: { type: "rowing", score: "mười", user_id: g.player.id },
+      }),
     ).toThrow();
-    world.relay.deliver(matchId, { moveData: { type: "other", score: 100, user_id: g.player.id } });
-    world.relay.deliver(matchId, { data: { type: "rowing", score: 100, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "other", score: 100, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { data: { type: "rowing", score: 100, user_id: g.player.id } });
     expect([h.state.opponentScore, h.state.gameStatus]).toEqual([0, "waiting"]);
-    world.relay.deliver(matchId, { moveData: { type: "rowing", score: 100, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "rowing", score: 100, user_id: g.player.id } });
     expect([h.state.gameStatus, h.state.countdown]).toEqual(["ended", 2]);
     await h.state.ending;
     expect(h.ui.results).toEqual([[false, false]]);
@@ -267,6 +251,6 @@ describe("online", () => {
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual([]);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 });

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { Vibrator } from "../../platform/vibrator";
 import type { FrameSource } from "../../ui/fixedStepLoop";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "./boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import { boardTestSuite } from "./boardTestSuite";
 import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
 
 const NHAY_BAO_BO_ID = 10;
@@ -42,19 +36,7 @@ function fakeFrames(): FrameSource {
   };
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -68,7 +50,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const buzzes: (number | number[])[] = [];
   const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
   const state = new _NhayBaoBoScreenState(
@@ -93,7 +75,7 @@ function jumpEveryObstacle(state: _NhayBaoBoScreenState) {
  */
 async function play(ms: number, ...players: TestPlayer[]) {
   for (let left = ms; left > 0; left -= 1000) {
-    world.server.clock.advance(Math.min(1000, left));
+    suite.world.server.clock.advance(Math.min(1000, left));
     await tick(Math.min(1000, left));
     for (const player of players) await player.settle();
     await tick(0);
@@ -102,7 +84,7 @@ async function play(ms: number, ...players: TestPlayer[]) {
 
 describe("against the computer", () => {
   it("a runner who never jumps falls at each obstacle and loses to 'Khó' after 23.85 s", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded, buzzes } = open(player, {
       mode: "ai",
       level: "Khó",
@@ -146,7 +128,7 @@ describe("against the computer", () => {
   });
 
   it("a runner who clears every obstacle beats 'Dễ' at 25 s and may double the reward", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: NHAY_BAO_BO_ID });
     jumpEveryObstacle(state);
     await tick(3000 + 24_900);
@@ -167,7 +149,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen stops the race; no report, no dialog", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Dễ", game_id: NHAY_BAO_BO_ID });
     await tick(5000);
     const distance = state.myDistance;
@@ -180,7 +162,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the rules, then runs alone to a win and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: NHAY_BAO_BO_ID });
     expect(state.opponentName).toBe("Bot Nhanh Nhẹn");
     await tick(3000);
@@ -200,7 +182,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(NHAY_BAO_BO_ID);
+    const { matchId, host, guest } = await suite.world.match(NHAY_BAO_BO_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, NHAY_BAO_BO_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, NHAY_BAO_BO_ID));
     return { matchId, h, g };
@@ -209,7 +191,9 @@ describe("online", () => {
   it("exchanges distances every second; echoes, early and stray moves change nothing", async () => {
     const { matchId, h, g } = await onlineMatch();
     expect(g.state.opponentName).toBe(h.player.auth.user?.name);
-    world.relay.deliver(matchId, { moveData: { type: "jump_sync", distance: 100, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, {
+      moveData: { type: "jump_sync", distance: 100, user_id: h.player.id },
+    });
     expect([g.state.isGameOver, g.state.opponentDistance]).toEqual([false, 0]);
     await play(3000, h.player, g.player);
     expect(g.state.isPlaying).toBe(true);
@@ -225,12 +209,14 @@ describe("online", () => {
     expect(g.state.opponentDistance).toBe(
       (bodiesTo(h.player, "/gameplay/move").at(-1)!.move_data as { distance: number }).distance,
     );
-    world.relay.deliver(matchId, { moveData: { type: "score_sync", distance: 100, user_id: h.player.id } });
-    world.relay.deliver(matchId, { other: { type: "jump_sync", distance: 100, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, {
+      moveData: { type: "score_sync", distance: 100, user_id: h.player.id },
+    });
+    suite.world.relay.deliver(matchId, { other: { type: "jump_sync", distance: 100, user_id: h.player.id } });
     expect(g.state.isGameOver).toBe(false);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
   it.each<[string, "host" | "guest", string[], string[]]>([

@@ -1,14 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
+import { boardTestSuite } from "../boardTestSuite";
 import { banBiRewards } from "./banBiResult";
 import { _BanBiScreenState, type BanBiUi, SHOOT } from "./banBiState";
 
@@ -51,19 +45,7 @@ class FakeUi implements BanBiUi {
   }
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -77,7 +59,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const frames = new ManualFrames();
   const state = new _BanBiScreenState(launchArgs, { ...services, frames }, ui);
   state.initState();
@@ -104,7 +86,7 @@ function runToRest(screen: Screen): number {
 
 describe("against the computer", () => {
   it("a full-power shot straight at the red marble knocks it out: a win, reported and applied", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
     const { state, ui, recorded } = screen;
     expect([state.myMarble, state.opponentMarble, state.isMyTurn]).toEqual([
@@ -141,7 +123,7 @@ describe("against the computer", () => {
   });
 
   it("a shot that leaves both in passes the turn; the computer shoots 1 s later and knocks the player out", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const ai = open(player, { mode: "ai", game_id: GAME_ID });
     const { state, ui, recorded } = ai;
     drag(state, -10, 0); // a gentle shot to the right
@@ -179,7 +161,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen stops the computer's shot, and a report under way opens no dialog", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const waiting = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     drag(waiting.state, -10, 0);
     runToRest(waiting);
@@ -202,7 +184,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("the red marble never shoots back; the player keeps shooting until one is out; nothing is reported", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const screen = open(player, { mode: "tutorial" });
     const { state, ui } = screen;
     state._showTutorial();
@@ -227,7 +209,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(GAME_ID);
+    const { matchId, host, guest } = await suite.world.match(GAME_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
     await tick(0);
@@ -266,7 +248,7 @@ describe("online", () => {
     expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+    expect(suite.world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
   });
 
   it.each([
@@ -308,19 +290,19 @@ describe("online", () => {
 
   it("ignores events without moveData, of other types or echoing the own id; a bad velocity fails the move", async () => {
     const { matchId, h, g } = await onlineMatch();
-    world.relay.deliver(matchId, {});
-    world.relay.deliver(matchId, {
+    suite.world.relay.deliver(matchId, {});
+    suite.world.relay.deliver(matchId, {
       moveData: { type: "danh_dao_throw", vx: 1, vy: 1, user_id: h.player.id },
     });
-    world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 1, vy: 1, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 1, vy: 1, user_id: g.player.id } });
     expect(g.state.isMoving).toBe(false);
     expect(() =>
-      world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: "3", vy: 1, user_id: h.player.id } }),
+      suite.world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: "3", vy: 1, user_id: h.player.id } }),
     ).toThrow(/vx/);
     expect(g.state.isMoving).toBe(false);
     // A shot arriving while marbles move replaces the red marble's velocity.
     drag(h.state, 0, 20);
-    world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 0, vy: -2, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 0, vy: -2, user_id: g.player.id } });
     expect(h.state.opponentVelocity).toEqual({ x: -0, y: 2 });
     h.state.dispose();
     g.state.dispose();

@@ -1,15 +1,9 @@
 import type { Random } from "@tovana/rules";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
+import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "../keoCo/clockFrames";
 import { _CuopCoScreenState, type CuopCoUi } from "./cuopCoState";
 
@@ -29,19 +23,7 @@ function dice(number: number, ...calledTerms: number[]): Random {
   return () => (i < draws.length ? draws[i++] : 0.01);
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 /** The frame loop runs a frame or two behind the clock: the first wait of a test adds this. */
@@ -56,7 +38,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, random: Random): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const state = new _CuopCoScreenState(
     launchArgs,
     { ...services, random, frames: clockFrames(systemClock) },
@@ -68,7 +50,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random: Random): Scree
 
 describe("against the computer", () => {
   it("calls a sum every 3 s; a wrong grab only warns; the grab on the own number wins and is reported", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui, recorded } = open(
       player,
       { mode: "ai", level: "Dễ", game_id: CUOP_CO_ID },
@@ -105,7 +87,7 @@ describe("against the computer", () => {
   });
 
   it("holding 9 the sums go on every 3 s until the screen is closed", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Khó", game_id: CUOP_CO_ID }, dice(9));
     await tick(FRAME_LAG);
     for (let i = 0; i < 5; i++) {
@@ -124,7 +106,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("plays the same way and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: CUOP_CO_ID }, dice(2, 0, 2));
     await tick(3000 + FRAME_LAG);
     state._handleGrab();
@@ -137,7 +119,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch(hostDice: Random, guestDice: Random) {
-    const { matchId, host, guest } = await world.match(CUOP_CO_ID);
+    const { matchId, host, guest } = await suite.world.match(CUOP_CO_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, CUOP_CO_ID), hostDice);
     const g = open(guest, pvpArgs(matchId, false, guest, host, CUOP_CO_ID), guestDice);
     return { matchId, h, g };
@@ -183,7 +165,7 @@ describe("online", () => {
     expect(h.state.world.called).toBe(2);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
   it("once the host's own number comes up no more sums are called; the guest keeps the last one", async () => {
@@ -196,8 +178,8 @@ describe("online", () => {
     expect(bodiesTo(h.player, "/gameplay/move")).toHaveLength(1);
     expect(g.state.question).toBe("2 + 2 = ?");
     // The host's own echo and an event without "moveData" change nothing.
-    world.relay.deliver(matchId, { moveData: { type: "grabbed", user_id: h.player.id } });
-    world.relay.deliver(matchId, { type: "grabbed" });
+    suite.world.relay.deliver(matchId, { moveData: { type: "grabbed", user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { type: "grabbed" });
     expect(h.state.isGameOver).toBe(false);
     h.state._handleGrab();
     await deliver(h);

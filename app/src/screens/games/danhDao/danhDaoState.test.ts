@@ -1,15 +1,9 @@
 import { danhDao } from "@tovana/rules";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
+import { boardTestSuite } from "../boardTestSuite";
 import { distanceLine } from "../danhDaoScreen";
 import { _DanhDaoScreenState, DANH_DAO_THROW, type DanhDaoUi } from "./danhDaoState";
 
@@ -50,19 +44,7 @@ class FakeUi implements DanhDaoUi {
   }
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -76,7 +58,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const frames = new ManualFrames();
   const state = new _DanhDaoScreenState(
     launchArgs,
@@ -90,7 +72,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number)
 
 describe("against the computer", () => {
   it("a throw onto the hole beats the computer; the report is awaited and applied", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     // The computer's two draws put it at a corner of its square: 20 · √2 off at "Khó".
     const { state, ui, recorded, frames } = open(
       player,
@@ -154,7 +136,7 @@ describe("against the computer", () => {
     ["Trung bình", 50],
     ["Dễ", 100],
   ])("at %s the computer lands within %d of the hole in each direction", async (level, s) => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level, game_id: GAME_ID });
     state._onPanEnd(toward(195, 200));
     await tick(1500);
@@ -165,7 +147,7 @@ describe("against the computer", () => {
   });
 
   it("a loss keeps the level; closing the screen during the report leaves no sound and no dialog", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const levelBefore = player.auth.user?.level;
     const expBefore = player.auth.user?.exp;
     const lost = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID }, () => 0.5);
@@ -193,7 +175,7 @@ describe("against the computer", () => {
   });
 
   it("turning the screen moves the hole and the landed pebbles together; distances stay", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, frames } = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID }, () => 0);
     state._onPanEnd(toward(215, 402));
     await tick(1500);
@@ -211,7 +193,7 @@ describe("against the computer", () => {
   });
 
   it("closing before the computer's throw stops it", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, recorded } = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
     state._onPanEnd(toward(195, 300));
     state.dispose();
@@ -223,7 +205,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("plays the computer at the widest scatter and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     // Both draws at the top of the range: the far corner of the widest square.
     const { state, ui, recorded } = open(player, { mode: "tutorial", game_id: GAME_ID }, () => 0.9999999);
     expect(state.opponentName).toBe("Bot");
@@ -243,7 +225,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(GAME_ID);
+    const { matchId, host, guest } = await suite.world.match(GAME_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
     await tick(0);
@@ -296,7 +278,7 @@ describe("online", () => {
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual(draw);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+    expect(suite.world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
   });
 
   it.each([
@@ -322,7 +304,7 @@ describe("online", () => {
   );
 
   it("a launch without participants keeps the default name and still receives the throws", async () => {
-    const { matchId, host, guest } = await world.match(GAME_ID);
+    const { matchId, host, guest } = await suite.world.match(GAME_ID);
     const h = open(host, { mode: "pvp", match_id: matchId, isHost: true, game_id: GAME_ID });
     const g = open(guest, { mode: "pvp", match_id: matchId, isHost: false, game_id: GAME_ID });
     await tick(0);
@@ -336,14 +318,14 @@ describe("online", () => {
   it("ignores events without moveData, of other types or echoing the own id; a bad field fails the move", async () => {
     const { matchId, h, g } = await onlineMatch();
     const hostId = h.player.id;
-    world.relay.deliver(matchId, {});
-    world.relay.deliver(matchId, { moveData: { type: "shoot", vx: 1, vy: 1, user_id: hostId } });
-    world.relay.deliver(matchId, {
+    suite.world.relay.deliver(matchId, {});
+    suite.world.relay.deliver(matchId, { moveData: { type: "shoot", vx: 1, vy: 1, user_id: hostId } });
+    suite.world.relay.deliver(matchId, {
       moveData: { type: DANH_DAO_THROW, endX: 1, endY: 1, distance: 1, user_id: g.player.id },
     });
     expect([g.state.opponentHasThrown, g.state.isMyTurn, g.recorded.sfx]).toEqual([false, false, []]);
     expect(() =>
-      world.relay.deliver(matchId, {
+      suite.world.relay.deliver(matchId, {
         moveData: { type: DANH_DAO_THROW, endX: "195", endY: 452, distance: 30, user_id: hostId },
       }),
     ).toThrow(/endX/);

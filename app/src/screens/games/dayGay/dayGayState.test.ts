@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { BoardTestWorld, bodiesTo, pvpArgs, type TestPlayer, testServices } from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type TestPlayer, testServices } from "../boardScreenTesting";
+import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "../keoCo/clockFrames";
 import { _DayGayScreenState, type DayGayUi } from "./dayGayState";
 
@@ -14,19 +15,7 @@ class FakeUi implements DayGayUi {
   }
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -38,7 +27,7 @@ interface Screen {
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services } = testServices(player, world.relay);
+  const { services } = testServices(player, suite.world.relay);
   const state = new _DayGayScreenState(launchArgs, { ...services, frames: clockFrames(systemClock) }, ui);
   state.initState();
   return { state, ui, player };
@@ -53,7 +42,7 @@ async function push(screen: Screen, ms: number) {
 
 describe("against the computer", () => {
   it("play starts at once; 'Khó' wins after about 3.1 s without a push, reported without waiting", async () => {
-    const { state, ui, player } = open(await world.player(), {
+    const { state, ui, player } = open(await suite.world.player(), {
       mode: "ai",
       level: "Khó",
       game_id: DAY_GAY_ID,
@@ -78,7 +67,7 @@ describe("against the computer", () => {
   });
 
   it("pushes released in the sweet zone win against 'Dễ'; the score is the stick × 100", async () => {
-    const { state, ui, player } = open(await world.player(), {
+    const { state, ui, player } = open(await suite.world.player(), {
       mode: "ai",
       level: "Dễ",
       game_id: DAY_GAY_ID,
@@ -96,7 +85,7 @@ describe("against the computer", () => {
   });
 
   it("a quick tap pushes weakly; holding too long wraps the charge", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Dễ" });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
     const { state } = screen;
     state._pressPush();
     expect(state.isHolding).toBe(true);
@@ -114,7 +103,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen stops the loop", async () => {
-    const { state, ui } = open(await world.player(), { mode: "ai", level: "Khó" });
+    const { state, ui } = open(await suite.world.player(), { mode: "ai", level: "Khó" });
     await tick(500);
     state.dispose();
     const stick = state.stickPosition;
@@ -125,7 +114,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("plays against the gentle drift and reports nothing", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "tutorial", game_id: DAY_GAY_ID });
     await tick(6300);
     expect(ui.results).toEqual([false]);
@@ -137,7 +126,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(DAY_GAY_ID);
+    const { matchId, host, guest } = await suite.world.match(DAY_GAY_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, DAY_GAY_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, DAY_GAY_ID));
     return { matchId, h, g };
@@ -164,11 +153,11 @@ describe("online", () => {
     expect(g.state.shakeStartedAt).not.toBeNull();
     expect(h.state.shakeStartedAt).toBeNull();
     // A push without a readable force changes nothing.
-    world.relay.deliver(matchId, { moveData: { type: "push", user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "push", user_id: h.player.id } });
     expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
   it("the winning push reaches the other device before the results; both devices report", async () => {
@@ -191,7 +180,7 @@ describe("online", () => {
     expect(hostEnd.player_score).toBeLessThanOrEqual(0);
     // After the end the stick stays where it was.
     const stick = h.state.stickPosition;
-    world.relay.deliver(matchId, { moveData: { type: "push", force: 0.12, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "push", force: 0.12, user_id: g.player.id } });
     expect(h.state.stickPosition).toBe(stick);
     h.state.dispose();
     g.state.dispose();

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { Vibrator } from "../../../platform/vibrator";
-import {
-  BoardTestWorld,
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-} from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
+import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "./clockFrames";
 import { _KeoCoScreenState, type KeoCoOutcome, type KeoCoUi } from "./keoCoState";
 
@@ -44,19 +38,7 @@ class FakeVibrator implements Vibrator {
   cancel() {}
 }
 
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -73,7 +55,7 @@ function open(
   launchArgs: LaunchArgs,
   { vibrates = true, ui = new FakeUi() } = {},
 ): Screen {
-  const { services, recorded } = testServices(player, world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const vibrator = new FakeVibrator(vibrates);
   const state = new _KeoCoScreenState(
     launchArgs,
@@ -90,7 +72,7 @@ function tap(screen: Screen, times: number) {
 
 describe("against the computer", () => {
   it("names the bot by level", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const cases: [string | undefined, string, number][] = [
       ["Khó", "Bot (Khó)", 30],
       ["Trung bình", "Bot (Trung bình)", 15],
@@ -104,7 +86,7 @@ describe("against the computer", () => {
   });
 
   it("counts 3-2-1 before play; taps before that do nothing", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Dễ", game_id: KEO_CO_ID });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ", game_id: KEO_CO_ID });
     const { state, recorded } = screen;
     expect([state.isPlaying, state.countdown]).toEqual([false, 3]);
     tap(screen, 5);
@@ -132,7 +114,7 @@ describe("against the computer", () => {
   });
 
   it("with no tap at all, 'Khó' pulls the flag to 0.0 in 5.1 s: a reported loss without reward", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Khó", game_id: KEO_CO_ID });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Khó", game_id: KEO_CO_ID });
     const { state, ui, recorded, player } = screen;
     await tick(3000 + 5050);
     expect(state.isGameOver).toBe(false);
@@ -150,7 +132,7 @@ describe("against the computer", () => {
   });
 
   it("25 quick taps win at once against 'Dễ'; the reply raises level and experience", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Dễ", game_id: KEO_CO_ID });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ", game_id: KEO_CO_ID });
     const { state, ui, recorded, player } = screen;
     await tick(3000);
     tap(screen, 24);
@@ -179,7 +161,7 @@ describe("against the computer", () => {
   });
 
   it("a phone without a vibrator still pulls; the shake restarts on every tap", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Dễ" }, { vibrates: false });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ" }, { vibrates: false });
     await tick(3000);
     expect(screen.state.shakeStartedAt).toBeNull();
     tap(screen, 1);
@@ -193,7 +175,7 @@ describe("against the computer", () => {
   });
 
   it("giving up during the countdown is a reported loss and the match never starts", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Trung bình", game_id: KEO_CO_ID });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Trung bình", game_id: KEO_CO_ID });
     const { state, ui, player } = screen;
     ui.surrenderAnswer = false;
     await state._confirmSurrender();
@@ -216,7 +198,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen during the report drops the reply: no sound, no dialog, no more steps", async () => {
-    const screen = open(await world.player(), { mode: "ai", level: "Khó", game_id: KEO_CO_ID });
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Khó", game_id: KEO_CO_ID });
     const { state, ui, recorded, player } = screen;
     await tick(3000);
     tap(screen, 3);
@@ -233,7 +215,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("opens the rules first; after 'ĐÃ HIỂU' the rope moves only with the player's taps; nothing is posted", async () => {
-    const player = await world.player();
+    const player = await suite.world.player();
     const ui = new FakeUi();
     ui.tutorialAnswer = false; // tapped away
     const screen = open(player, { mode: "tutorial", game_id: KEO_CO_ID }, { ui });
@@ -263,7 +245,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(KEO_CO_ID);
+    const { matchId, host, guest } = await suite.world.match(KEO_CO_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, KEO_CO_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, KEO_CO_ID));
     return { matchId, h, g };
@@ -279,20 +261,20 @@ describe("online", () => {
     const { matchId, h, g } = await onlineMatch();
     expect(h.state.opponentName).toBe(g.player.auth.user?.name);
     expect(g.state.opponentName).toBe(h.player.auth.user?.name);
-    world.relay.deliver(matchId, { moveData: { type: "keoco_pull", pulls: 5, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "keoco_pull", pulls: 5, user_id: h.player.id } });
     expect(g.state.ropePosition).toBe(0.5);
     await tick(3000);
     // The host's own move echoed back, an event without "moveData", another type.
-    world.relay.deliver(matchId, { moveData: { type: "keoco_pull", pulls: 5, user_id: h.player.id } });
-    world.relay.deliver(matchId, { type: "keoco_pull", pulls: 5 });
-    world.relay.deliver(matchId, { moveData: { type: "caro_move", pulls: 5, user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "keoco_pull", pulls: 5, user_id: h.player.id } });
+    suite.world.relay.deliver(matchId, { type: "keoco_pull", pulls: 5 });
+    suite.world.relay.deliver(matchId, { moveData: { type: "caro_move", pulls: 5, user_id: g.player.id } });
     expect(h.state.ropePosition).toBe(0.5);
     // A batch without "pulls" counts as none.
-    world.relay.deliver(matchId, { moveData: { type: "keoco_pull", user_id: g.player.id } });
+    suite.world.relay.deliver(matchId, { moveData: { type: "keoco_pull", user_id: g.player.id } });
     expect(h.state.ropePosition).toBe(0.5);
     h.state.dispose();
     g.state.dispose();
-    expect(world.relay.left).toEqual(expect.arrayContaining([matchId]));
+    expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
   it("taps travel in 500 ms batches and pull the other device's rope back by the same steps", async () => {
