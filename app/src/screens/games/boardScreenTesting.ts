@@ -7,6 +7,7 @@ import type { LaunchArgs } from "../../models/launchArgs";
 import type { SystemChrome } from "../../platform/orientation";
 import type { AuthProvider } from "../../providers/authProvider";
 import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../testing/testDevice";
+import type { FrameSource } from "../../ui/fixedStepLoop";
 import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
 
 /**
@@ -186,4 +187,20 @@ export function pvpArgs(matchId: number, isHost: boolean, me: TestPlayer, other:
 /** The bodies posted to one path. */
 export function bodiesTo(player: TestPlayer, path: string): JsonMap[] {
   return player.posts.filter((p) => p.path === path).map((p) => p.body);
+}
+
+/**
+ * Display frames every 16 ms of the (fake) timers, for a screen's fixed-step loop: the world runs a
+ * frame or two behind the clock.
+ */
+export function timerFrames(): FrameSource {
+  let time = 0;
+  return {
+    request: (callback) =>
+      setTimeout(() => {
+        time += 16;
+        callback(time);
+      }, 16) as unknown as number,
+    cancel: (handle) => clearTimeout(handle),
+  };
 }

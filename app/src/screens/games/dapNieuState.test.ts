@@ -2,8 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { Vibrator } from "../../platform/vibrator";
-import type { FrameSource } from "../../ui/fixedStepLoop";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+  timerFrames,
+} from "./boardScreenTesting";
 import { boardTestSuite } from "./boardTestSuite";
 import { _DapNieuScreenState, type DapNieuResult, type DapNieuUi } from "./dapNieuState";
 
@@ -22,19 +28,6 @@ class FakeUi implements DapNieuUi {
   showResult(result: DapNieuResult) {
     this.results.push(result);
   }
-}
-
-/** Display frames every 16 ms of the fake clock. */
-function fakeFrames(): FrameSource {
-  let time = 0;
-  return {
-    request: (callback) =>
-      setTimeout(() => {
-        time += 16;
-        callback(time);
-      }, 16) as unknown as number,
-    cancel: (handle) => clearTimeout(handle),
-  };
 }
 
 const suite = boardTestSuite(["Date"]);
@@ -81,7 +74,7 @@ function open(
   const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
   const state = new _DapNieuScreenState(
     launchArgs,
-    { ...services, vibrator: buzz, frames: fakeFrames() },
+    { ...services, vibrator: buzz, frames: timerFrames() },
     ui,
   );
   state.initState();

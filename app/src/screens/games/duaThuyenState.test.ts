@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
-import type { FrameSource } from "../../ui/fixedStepLoop";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+  timerFrames,
+} from "./boardScreenTesting";
 import { boardTestSuite } from "./boardTestSuite";
 import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
 
@@ -17,19 +23,6 @@ class FakeUi implements DuaThuyenUi {
   showResult(isWin: boolean, withReward: boolean) {
     this.results.push([isWin, withReward]);
   }
-}
-
-/** Display frames every 16 ms of the fake clock (the world runs a frame or two behind it). */
-function fakeFrames(): FrameSource {
-  let time = 0;
-  return {
-    request: (callback) =>
-      setTimeout(() => {
-        time += 16;
-        callback(time);
-      }, 16) as unknown as number,
-    cancel: (handle) => clearTimeout(handle),
-  };
 }
 
 const suite = boardTestSuite(["Date"]);
@@ -66,7 +59,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Scre
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
   const release = holding ? holdReports(services) : () => {};
-  const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: fakeFrames() }, ui);
+  const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: timerFrames() }, ui);
   state.initState();
   return { state, ui, recorded, player, release };
 }

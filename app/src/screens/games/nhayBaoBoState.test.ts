@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { Vibrator } from "../../platform/vibrator";
-import type { FrameSource } from "../../ui/fixedStepLoop";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+  timerFrames,
+} from "./boardScreenTesting";
 import { boardTestSuite } from "./boardTestSuite";
 import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
 
@@ -21,19 +27,6 @@ class FakeUi implements NhayBaoBoUi {
   showResult(result: NhayBaoBoResult) {
     this.results.push(result);
   }
-}
-
-/** Display frames every 16 ms of the fake clock. */
-function fakeFrames(): FrameSource {
-  let time = 0;
-  return {
-    request: (callback) =>
-      setTimeout(() => {
-        time += 16;
-        callback(time);
-      }, 16) as unknown as number,
-    cancel: (handle) => clearTimeout(handle),
-  };
 }
 
 const suite = boardTestSuite(["Date"]);
@@ -55,7 +48,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
   const state = new _NhayBaoBoScreenState(
     launchArgs,
-    { ...services, vibrator: buzz, frames: fakeFrames() },
+    { ...services, vibrator: buzz, frames: timerFrames() },
     ui,
   );
   state.initState();
