@@ -1,62 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
+  checkedInPlayerOnHub,
   LANDSCAPE,
-  launchBrowser,
-  login,
-  newPhone,
-  newPlayerForm,
   PORTRAIT,
-  type RunningServer,
   screenshot,
-  startServer,
-  waitForHub,
+  startComputerMatch,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A new account, checked in for today (so the hub's check-in stays away), logged in on a phone. */
-async function loggedInPhone(): Promise<Page> {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token } = (await response.json()) as { token: string };
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  const context = await newPhone(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await login(page, form.username, form.password);
-  await waitForHub(page);
-  return page;
-}
-
-/** Hub card → mode screen → computer match at `level`. */
-async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
-  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-  await page.locator('[data-screen="game-mode"]').waitFor();
-  await page.locator('.tv-mode-card[data-mode="ai"]').click();
-  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
-}
+const suite = browserSuite();
 
 /** Lets the page lay out and draw after a change of the viewport. */
 function nextFrames(page: Page): Promise<void> {
@@ -114,7 +67,7 @@ async function swipe(
 
 describe("Danh Dao against the computer", () => {
   it("a swipe up on the own pebble tosses it; the computer answers and the nearer pebble wins", async () => {
-    const page = await loggedInPhone();
+    const page = await checkedInPlayerOnHub(suite);
     await startComputerMatch(page, "danh_dao", "Khó");
     const screen = page.locator('[data-screen="danh-dao"]');
     await screen.waitFor();
@@ -161,7 +114,7 @@ describe("Danh Dao against the computer", () => {
 
 describe("Ban Bi against the computer", () => {
   it("a full-power drag straight back shoots the red marble out of the circle", async () => {
-    const page = await loggedInPhone();
+    const page = await checkedInPlayerOnHub(suite);
     await startComputerMatch(page, "ban_bi", "Dễ");
     await page.locator('[data-screen="ban-bi"]').waitFor();
     expect(await page.getByTestId("turn-banner").textContent()).toBe("LƯỢT CỦA BẠN");

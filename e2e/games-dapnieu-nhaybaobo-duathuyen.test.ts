@@ -1,88 +1,24 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
+  checkedInPlayerOnHub,
+  frameCosts,
   LANDSCAPE,
-  launchBrowser,
-  login,
-  newPhone,
-  newPlayerForm,
   PORTRAIT,
-  type RunningServer,
+  recordFrameCosts,
   screenshot,
-  startServer,
-  waitForHub,
+  startComputerMatch,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = browserSuite();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-/** Wraps requestAnimationFrame so that the page keeps the time each frame's work took. */
-function timeFrames(): void {
-  const costs: number[] = [];
-  (window as unknown as { __frames: number[] }).__frames = costs;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    request((time) => {
-      const started = performance.now();
-      callback(time);
-      costs.push(performance.now() - started);
-    });
-}
-
-async function frameCosts(page: Page) {
-  const costs = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-  const sorted = [...costs].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? 0 };
-}
-
-/** A new player, checked in today so the hub's check-in dialog stays away, logged in on a phone. */
-async function playerOnHub(viewport: typeof PORTRAIT): Promise<Page> {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token } = (await response.json()) as { token: string };
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  const context = await newPhone(browser, { landscape: viewport.width > viewport.height });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.addInitScript(timeFrames);
-  await page.goto(server.url);
-  await login(page, form.username, form.password);
-  await waitForHub(page);
-  return page;
-}
-
-/** Hub card → mode screen → a computer match at `level`. */
-async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
-  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-  await page.locator('[data-screen="game-mode"]').waitFor();
-  await page.locator('.tv-mode-card[data-mode="ai"]').click();
-  await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
-  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
-}
+/** Before the app opens: time its frames. */
+const recordingFrames = (page: Page) => page.addInitScript(recordFrameCosts);
 
 describe("Dap Nieu against the computer", () => {
   it("counts down, breaks the pot on a good smash, and ends with the result after 30 seconds", async () => {
-    const page = await playerOnHub(PORTRAIT);
+    const page = await checkedInPlayerOnHub(suite, { beforeLoad: recordingFrames });
     await startComputerMatch(page, "dap_nieu", "Dễ");
     const screen = page.locator('[data-screen="dap-nieu"]');
     await screen.waitFor();
@@ -120,7 +56,7 @@ describe("Dap Nieu against the computer", () => {
 
 describe("Nhay Bao Bo against the computer", () => {
   it("jumps, falls at an obstacle, gets up, and loses the race to the computer", async () => {
-    const page = await playerOnHub(LANDSCAPE);
+    const page = await checkedInPlayerOnHub(suite, { landscape: true, beforeLoad: recordingFrames });
     await startComputerMatch(page, "nhay_bao_bo", "Dễ");
     await page.locator('[data-screen="nhay-bao-bo"]').waitFor();
     expect(await page.getByTestId("opponent-progress").textContent()).toContain("BOT (DỄ)");
@@ -152,7 +88,7 @@ describe("Nhay Bao Bo against the computer", () => {
 
 describe("Dua Thuyen against the computer", () => {
   it("counts down, rows to 100 ahead of the computer and shows the win", async () => {
-    const page = await playerOnHub(PORTRAIT);
+    const page = await checkedInPlayerOnHub(suite, { beforeLoad: recordingFrames });
     await startComputerMatch(page, "dua_thuyen", "Dễ");
     await page.locator('[data-screen="dua-thuyen"]').waitFor();
     expect(await page.getByTestId("opponent-lane").textContent()).toBe("MÁY (LV.DỄ)");

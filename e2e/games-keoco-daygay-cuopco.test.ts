@@ -1,92 +1,25 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
+  checkedInPlayerOnHub,
+  frameCosts,
   LANDSCAPE,
-  launchBrowser,
-  login,
-  newPhone,
-  newPlayerForm,
   PORTRAIT,
-  type RunningServer,
+  recordFrameCosts,
   screenshot,
-  startServer,
+  startComputerMatch,
   waitForHub,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = browserSuite();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-/** Times every animation-frame callback of the page (the game loop's steps and drawing). */
-function recordFrameCosts(): void {
-  const costs: number[] = [];
-  (window as unknown as { __frameCosts: number[] }).__frameCosts = costs;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    request((time) => {
-      const started = performance.now();
-      callback(time);
-      costs.push(performance.now() - started);
-    });
-}
-
-async function frameCosts(page: Page): Promise<{ frames: number; p50: number; p95: number; max: number }> {
-  const costs = await page.evaluate(() => (window as unknown as { __frameCosts: number[] }).__frameCosts);
-  const sorted = [...costs].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { frames: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
-}
-
-/** A registered player who has checked in today (so the hub's check-in dialog stays away), logged in. */
-async function playerOnHub(
-  viewport: { width: number; height: number },
-  { fakeClock = false } = {},
-): Promise<Page> {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token } = (await response.json()) as { token: string };
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  const context = await newPhone(browser, { landscape: viewport.width > viewport.height });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.addInitScript(recordFrameCosts);
-  if (fakeClock) await page.clock.install();
-  await page.goto(server.url);
-  await login(page, form.username, form.password);
-  await waitForHub(page);
-  return page;
-}
-
-/** Hub card → mode screen → computer match at `level`. */
-async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
-  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-  await page.locator('[data-screen="game-mode"]').waitFor();
-  await page.locator('.tv-mode-card[data-mode="ai"]').click();
-  await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
-  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
-}
+/** Before the app opens: time its frames. */
+const recordingFrames = (page: Page) => page.addInitScript(recordFrameCosts);
 
 describe("Keo Co against the computer", () => {
   it("counts down, is won by fast taps and shows the strength result with the x2 offer", async () => {
-    const page = await playerOnHub(LANDSCAPE);
+    const page = await checkedInPlayerOnHub(suite, { landscape: true, beforeLoad: recordingFrames });
     await startComputerMatch(page, "keo_co", "Dễ");
     const screen = page.locator('[data-screen="keo-co"]');
     await screen.waitFor();
@@ -121,7 +54,7 @@ describe("Keo Co against the computer", () => {
 
 describe("Day Gay against the computer", () => {
   it("charges and pushes the stick, is lost to 'Khó', and a tap outside leaves the ended field open", async () => {
-    const page = await playerOnHub(PORTRAIT);
+    const page = await checkedInPlayerOnHub(suite, { beforeLoad: recordingFrames });
     await startComputerMatch(page, "day_gay", "Khó");
     const screen = page.locator('[data-screen="day-gay"]');
     await screen.waitFor();
@@ -168,7 +101,12 @@ describe("Day Gay against the computer", () => {
 
 describe("Cuop Co against the computer", () => {
   it("calls sums every 3 s, warns on a wrong grab and is won by grabbing on the own number", async () => {
-    const page = await playerOnHub(PORTRAIT, { fakeClock: true });
+    const page = await checkedInPlayerOnHub(suite, {
+      beforeLoad: async (page) => {
+        await recordingFrames(page);
+        await page.clock.install();
+      },
+    });
     await startComputerMatch(page, "cuop_co", "Trung bình");
     await page.locator('[data-screen="cuop-co"]').waitFor();
     const myNumber = Number((await page.getByTestId("my-number").textContent())?.replace(/\D/g, ""));

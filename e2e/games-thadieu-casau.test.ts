@@ -1,62 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  browserSuite,
+  checkedInPlayerOnHub,
   LANDSCAPE,
-  launchBrowser,
-  login,
-  newPhone,
-  newPlayerForm,
   PORTRAIT,
-  type RunningServer,
   screenshot,
-  startServer,
-  waitForHub,
+  startComputerMatch,
 } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A new account, checked in for today (so the hub's check-in stays away), logged in on a phone. */
-async function loggedInPhone(): Promise<Page> {
-  const form = newPlayerForm();
-  const response = await fetch(`${server.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify(form),
-  });
-  expect(response.status).toBe(201);
-  const { token } = (await response.json()) as { token: string };
-  await fetch(`${server.url}/api/attendance/claim`, {
-    method: "POST",
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  const context = await newPhone(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await login(page, form.username, form.password);
-  await waitForHub(page);
-  return page;
-}
-
-/** Hub card → mode screen → computer match at `level`. */
-async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
-  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-  await page.locator('[data-screen="game-mode"]').waitFor();
-  await page.locator('.tv-mode-card[data-mode="ai"]').click();
-  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
-}
+const suite = browserSuite();
 
 /** Lets the page lay out and draw after a change of the viewport. */
 function nextFrames(page: Page): Promise<void> {
@@ -67,7 +20,7 @@ function nextFrames(page: Page): Promise<void> {
 
 describe("Tha Dieu against the computer", () => {
   it("a drag steers the kite out of the falling lane; it scores; the back button ends the run as a loss", async () => {
-    const page = await loggedInPhone();
+    const page = await checkedInPlayerOnHub(suite);
     await startComputerMatch(page, "tha_dieu", "Trung bình");
     const screen = page.locator('[data-screen="tha-dieu"]');
     await screen.waitFor();
@@ -109,7 +62,7 @@ describe("Tha Dieu against the computer", () => {
 
 describe("Ca Sau Len Bo against the computer", () => {
   it("counts down, earns in the water while the finger holds, and ends bitten with the result", async () => {
-    const page = await loggedInPhone();
+    const page = await checkedInPlayerOnHub(suite);
     await startComputerMatch(page, "ca_sau_len_bo", "Dễ");
     const screen = page.locator('[data-screen="ca-sau"]');
     await screen.waitFor();

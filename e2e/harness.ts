@@ -206,6 +206,58 @@ export async function registerCheckedInPlayer(serverUrl: string) {
   return { form, token, id: data.id };
 }
 
+/**
+ * A new player, checked in today, logged in on a fresh phone and shown the hub. `beforeLoad` runs on
+ * the page before the app opens (init scripts, a fake clock).
+ */
+export async function checkedInPlayerOnHub(
+  suite: BrowserSuite,
+  {
+    landscape = false,
+    beforeLoad,
+  }: { landscape?: boolean; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+): Promise<Page> {
+  const { form } = await registerCheckedInPlayer(suite.server.url);
+  const page = await suite.phone(landscape);
+  await beforeLoad?.(page);
+  await page.goto(suite.server.url);
+  await login(page, form.username, form.password);
+  await waitForHub(page);
+  return page;
+}
+
+/** Hub card → mode screen → a computer match at `level`. */
+export async function startComputerMatch(page: Page, slug: string, level: string): Promise<void> {
+  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
+  await page.locator('[data-screen="game-mode"]').waitFor();
+  await page.locator('.tv-mode-card[data-mode="ai"]').click();
+  await page.getByText("CHỌN ĐỘ KHÓ AI").waitFor();
+  await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
+}
+
+/** An init script: times every animation-frame callback of the page (the game loop's steps and drawing). */
+export function recordFrameCosts(): void {
+  const costs: number[] = [];
+  (window as unknown as { __frameCosts: number[] }).__frameCosts = costs;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      const started = performance.now();
+      callback(time);
+      costs.push(performance.now() - started);
+    });
+}
+
+/** How many frames `recordFrameCosts` timed, and their median, 95th percentile and longest (ms). */
+export async function frameCosts(
+  page: Page,
+): Promise<{ frames: number; p50: number; p95: number; max: number }> {
+  const costs = await page.evaluate(() => (window as unknown as { __frameCosts: number[] }).__frameCosts);
+  const sorted = [...costs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { frames: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
+}
+
 /** Waits until no message bar is left on screen. */
 export async function waitForBarsToGo(page: Page): Promise<void> {
   await page.locator(".tv-snackbar").waitFor({ state: "detached", timeout: 10_000 });
