@@ -15,6 +15,7 @@ import { BanBiPainter } from "./banBi/banBiCanvas";
 import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBi/banBiResult";
 import { _BanBiScreenState } from "./banBi/banBiState";
 import { showRulesDialog } from "./boardDialogs";
+import { observeSize } from "./canvasStage";
 import "../../match/match.css";
 import "./banBi/banBi.css";
 
@@ -63,18 +64,15 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     const canvas = canvasRef.current;
     if (!box || !canvas) return;
     const painter = new BanBiPainter(state);
-    const fit = () => {
+    state.setPainter(painter.paint);
+    const stopObserving = observeSize(box, () => {
       const { width, height } = box.getBoundingClientRect();
       painter.resize(canvas, width, height, window.devicePixelRatio || 1);
       state.paintNow();
-    };
-    state.setPainter(painter.paint);
-    fit();
+    });
     state.initState();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.dispose();
     };
   }, [state]);

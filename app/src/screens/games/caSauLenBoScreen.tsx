@@ -11,6 +11,7 @@ import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
+import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { CaSauPainter } from "./caSauLenBo/caSauLenBoPainter";
 import { _showResultDialog } from "./caSauLenBo/caSauLenBoResult";
 import { _CaSauScreenState } from "./caSauLenBo/caSauLenBoState";
@@ -23,10 +24,6 @@ export { _CaSauScreenState } from "./caSauLenBo/caSauLenBoState";
 export function _getDynamicBg(imageUrl: unknown): string {
   if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
   return GameScreenFactory._getDynamicBg(imageUrl);
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** Ca Sau Len Bo: hold to stand in the water and collect points, let go before the crocodile comes. */
@@ -56,18 +53,15 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
     const canvas = canvasRef.current;
     if (!stage || !canvas) return;
     const painter = new CaSauPainter(state, prefersReducedMotion());
-    const fit = () => {
+    const stopObserving = observeSize(stage, () => {
       const { width, height } = stage.getBoundingClientRect();
       painter.resize(canvas, width, height, window.devicePixelRatio || 1);
       painter.paint();
-    };
-    fit();
+    });
     state.painter = painter.paint;
     state.initState();
-    const observer = new ResizeObserver(fit);
-    observer.observe(stage);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.dispose();
     };
   }, [state]);

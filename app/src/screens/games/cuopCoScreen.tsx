@@ -6,11 +6,11 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
+import { CanvasStage, prefersReducedMotion } from "./canvasStage";
 import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
 import { appCuopCoServices } from "./cuopCo/cuopCoServices";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
-import { CanvasStage, prefersReducedMotion } from "./keoCo/canvasStage";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 

@@ -12,6 +12,7 @@ import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
+import { observeSize } from "./canvasStage";
 import { DanhDaoPainter, type SwipeTrail } from "./danhDao/danhDaoCanvas";
 import { _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDao/danhDaoState";
 import "../../match/match.css";
@@ -142,19 +143,16 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
       assetUrl("assets/images/hole.png"),
       prefersReducedMotion,
     );
-    const fit = () => {
+    const stopObserving = observeSize(box, () => {
       const { width, height } = box.getBoundingClientRect();
       painter.resize(canvas, width, height, window.devicePixelRatio || 1);
       state._onLayout({ width, height });
       state.requestPaint();
-    };
-    fit();
+    });
     state.setPainter(painter.paint);
     state.initState();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.dispose();
     };
   }, [state, trail]);

@@ -10,6 +10,7 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { showRulesDialog } from "./boardDialogs";
+import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { DapNieuPainter } from "./dapNieuPainter";
 import {
   _DapNieuScreenState,
@@ -47,10 +48,6 @@ function screenUi(route: RouteHandle, auth: AuthProvider): DapNieuUi {
   };
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 /** The play field: one canvas, painted every frame, sized to its box. */
 function DapNieuField({
   state,
@@ -64,13 +61,12 @@ function DapNieuField({
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = new DapNieuPainter(canvas, state, shakeTarget(), prefersReducedMotion());
-    const fit = () => painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(canvas);
+    const stopObserving = observeSize(canvas, () =>
+      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
+    );
     state.painter = (alpha) => painter.paint(alpha);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.painter = null;
     };
   }, [state, shakeTarget]);

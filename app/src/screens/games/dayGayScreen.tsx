@@ -8,11 +8,11 @@ import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { pictureUrl } from "./boardHud";
+import { CanvasStage, prefersReducedMotion } from "./canvasStage";
 import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { appDayGayServices } from "./dayGay/dayGayServices";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
-import { CanvasStage, prefersReducedMotion } from "./keoCo/canvasStage";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 

@@ -8,6 +8,7 @@ import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { showRulesDialog } from "./boardDialogs";
+import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { DuaThuyenPainter } from "./duaThuyenPainter";
 import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
 import "../../match/match.css";
@@ -53,23 +54,18 @@ function screenUi(route: RouteHandle, auth: AuthProvider): DuaThuyenUi {
   };
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 function Lanes({ state }: { state: _DuaThuyenScreenState }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = new DuaThuyenPainter(canvas, state, prefersReducedMotion());
-    const fit = () => painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(canvas);
+    const stopObserving = observeSize(canvas, () =>
+      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
+    );
     state.painter = () => painter.paint();
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.painter = null;
     };
   }, [state]);

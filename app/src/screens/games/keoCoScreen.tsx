@@ -10,7 +10,7 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { useOrientation } from "../../ui/layout";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
-import { CanvasStage, prefersReducedMotion } from "./keoCo/canvasStage";
+import { CanvasStage, prefersReducedMotion } from "./canvasStage";
 import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/keoCoDialogs";
 import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
 import { appKeoCoServices } from "./keoCo/keoCoServices";

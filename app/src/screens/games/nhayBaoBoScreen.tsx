@@ -10,6 +10,7 @@ import { showAppDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { showRulesDialog } from "./boardDialogs";
+import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { NhayBaoBoPainter, ProgressBars } from "./nhayBaoBoPainter";
 import {
   _NhayBaoBoScreenState,
@@ -69,10 +70,6 @@ function screenUi(route: RouteHandle, auth: AuthProvider): NhayBaoBoUi {
   };
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 interface BarRefs {
   myFill: HTMLDivElement | null;
   opponentFill: HTMLDivElement | null;
@@ -130,13 +127,12 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = new NhayBaoBoPainter(canvas, state, new ProgressBars(bars), prefersReducedMotion());
-    const fit = () => painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(canvas);
+    const stopObserving = observeSize(canvas, () =>
+      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
+    );
     state.painter = (alpha) => painter.paint(alpha);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.painter = null;
     };
   }, [state, bars]);

@@ -13,6 +13,7 @@ import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { pictureUrl } from "./boardHud";
+import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { ThaDieuPainter } from "./thaDieu/thaDieuPainter";
 import { _showFancyResultDialog } from "./thaDieu/thaDieuResult";
 import { _ThaDieuScreenState, type StatCard } from "./thaDieu/thaDieuState";
@@ -24,10 +25,6 @@ export { _ThaDieuScreenState } from "./thaDieu/thaDieuState";
 /** The game's catalogue picture, or the packaged board background. */
 export function _getDynamicBg(imageUrl: unknown): string {
   return GameScreenFactory._getDynamicBg(typeof imageUrl === "string" ? imageUrl : null);
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** A player's card: avatar with the level badge, title, name and score. */
@@ -81,18 +78,15 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
     if (!box || !canvas) return;
     const kiteUrl = state.kiteImageUrl ? pictureUrl(state.kiteImageUrl, "", assetUrl) : null;
     const painter = new ThaDieuPainter(state, prefersReducedMotion(), kiteUrl);
-    const fit = () => {
+    const stopObserving = observeSize(box, () => {
       const { width, height } = box.getBoundingClientRect();
       painter.resize(canvas, width, height, window.devicePixelRatio || 1);
       painter.paint(0);
-    };
-    fit();
+    });
     state.painter = painter.paint;
     state.initState();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
     return () => {
-      observer.disconnect();
+      stopObserving();
       state.dispose();
     };
   }, [state]);

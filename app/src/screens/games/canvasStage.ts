@@ -44,3 +44,11 @@ export class CanvasStage {
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
+
+/** Calls `fit` now and again whenever `element` changes size; the returned function stops that. */
+export function observeSize(element: Element, fit: () => void): () => void {
+  fit();
+  const observer = new ResizeObserver(fit);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
