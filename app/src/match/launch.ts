@@ -57,6 +57,12 @@ export function launchIsHost(args: LaunchArgs): boolean {
   return args.isHost === true;
 }
 
+/** The launched game's picture in the catalogue of active games ("image_url"); undefined when not listed. */
+export function launchedGameImage(auth: Pick<AuthProvider, "activeGames">, args: LaunchArgs): unknown {
+  const gameId = launchGameId(args);
+  return auth.activeGames.find((game) => parseIntLenient(game.id) === gameId)?.image_url;
+}
+
 /** The participant entries, or null when the launch carries none (a list is kept as received). */
 export function launchParticipants(args: LaunchArgs): JsonMap[] | null {
   return Array.isArray(args.participants) ? (args.participants as unknown[]).filter(isJsonMap) : null;

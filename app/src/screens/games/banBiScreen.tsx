@@ -1,7 +1,7 @@
 import { seededRandom } from "@tovana/rules";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appMatchDeps } from "../../match/deps";
-import { parseIntLenient } from "../../models/json";
+import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
@@ -105,9 +105,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     state._onPanEnd();
   };
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = _getDynamicBg(entry?.image_url);
+  const background = _getDynamicBg(launchedGameImage(auth, launchArgs));
   const landscape = orientation === "landscape";
 
   return (

@@ -1,7 +1,7 @@
 import { seededRandom } from "@tovana/rules";
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appMatchDeps } from "../../match/deps";
-import { parseIntLenient } from "../../models/json";
+import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
@@ -77,9 +77,7 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
   };
   const release = () => state._press(false);
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const shore = _getDynamicBg(entry?.image_url);
+  const shore = _getDynamicBg(launchedGameImage(auth, launchArgs));
   const playing = state.status === "playing";
 
   return (

@@ -1,8 +1,8 @@
 import { danhDao, seededRandom } from "@tovana/rules";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appMatchDeps } from "../../match/deps";
+import { launchedGameImage } from "../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import { parseIntLenient } from "../../models/json";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
@@ -200,9 +200,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
     if (released && tracker.isSwipe) state._onPanEnd(tracker.velocity(event.timeStamp, { x: 0, y: 0 }));
   };
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = _getDynamicBg(entry?.image_url);
+  const background = _getDynamicBg(launchedGameImage(auth, launchArgs));
   const user = auth.user;
   const landscape = orientation === "landscape";
   const waiting = state.gameStatus === "playing" && !state.isMyTurn && !state.opponentHasThrown;

@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
+import { launchedGameImage } from "../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import { parseIntLenient } from "../../models/json";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
@@ -97,9 +97,9 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   const shakeRef = useRef<HTMLDivElement>(null);
   const [shakeTarget] = useState(() => () => shakeRef.current);
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBg(
+    launchedGameImage(auth, launchArgs) as string | undefined,
+  );
   const phase = state.isGameOver ? "over" : state.isPlaying ? "playing" : "waiting";
   const smash = (event: PointerEvent<HTMLButtonElement>) => {
     event.preventDefault();

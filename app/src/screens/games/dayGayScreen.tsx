@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { parseIntLenient } from "../../models/json";
+import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { GameScreenFactory } from "../../services/gameFactory";
@@ -76,9 +76,9 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
     return () => state.dispose();
   }, [state]);
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBg(
+    launchedGameImage(auth, launchArgs) as string | undefined,
+  );
   const over = state.isGameOver;
 
   return (

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { EMOTE_SETS } from "../../match/emotes";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
-import { parseIntLenient } from "../../models/json";
+import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
@@ -75,9 +75,9 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
   }, [state]);
 
   const user = auth.user;
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBg(
+    launchedGameImage(auth, launchArgs) as string | undefined,
+  );
   const playing = state.isPlaying;
   const pull = () => state._playerPull();
   const pullByKey = (event: KeyboardEvent) => {

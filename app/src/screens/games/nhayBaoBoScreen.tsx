@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { launchedGameImage } from "../../match/launch";
 import { MatchResultDialog, type ResultDialogContent } from "../../match/resultDialog";
-import { parseIntLenient } from "../../models/json";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
@@ -137,9 +137,9 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
     };
   }, [state, bars]);
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBg(
+    launchedGameImage(auth, launchArgs) as string | undefined,
+  );
   const phase = state.isGameOver ? "over" : state.isPlaying ? "playing" : "waiting";
   const ready = state.isPlaying && !state.isStumbled;
   const jump = (event: PointerEvent<HTMLButtonElement>) => {

@@ -1,7 +1,7 @@
 import { oanTuTi } from "@tovana/rules";
 import { appMatchDeps } from "../../match/deps";
+import { launchedGameImage } from "../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import { parseIntLenient } from "../../models/json";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuthProvider } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
@@ -78,9 +78,9 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
       }),
   );
 
-  const gameId = parseIntLenient(launchArgs.game_id);
-  const entry = auth.activeGames.find((game) => parseIntLenient(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBg(
+    launchedGameImage(auth, launchArgs) as string | undefined,
+  );
   const picking = state.phase === "picking";
   const urgent = state.timeLeft <= 3;
   const landscape = orientation === "landscape";
