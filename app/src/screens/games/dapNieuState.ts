@@ -1,29 +1,16 @@
 import { dapNieu, type Random } from "@tovana/rules";
-import { type Clock, delay, type TimerHandle } from "../../match/clock";
+import type { TimerHandle } from "../../match/clock";
 import { EMOTE_SETS, EMOTE_SHOW_MS, type FloatingEmoteState } from "../../match/emotes";
-import {
-  findOpponent,
-  launchMatchId,
-  launchMode,
-  launchParticipants,
-  readMyUserId,
-} from "../../match/launch";
-import { MatchChannel, type MoveData } from "../../match/moves";
+import { launchMatchId } from "../../match/launch";
+import type { MoveData } from "../../match/moves";
 import { endSound, matchResult } from "../../match/rules";
 import { strictInt } from "../../models/json";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import {
-  browserFrames,
-  type FixedStepLoop,
-  type FrameSource,
-  startFixedStepLoop,
-} from "../../ui/fixedStepLoop";
-import { MoveSender } from "./boardMoves";
-import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
-import { ScreenState } from "./screenState";
+import { browserFrames } from "../../ui/fixedStepLoop";
+import { appBoardServices } from "./boardScreenServices";
+import { type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
 export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
@@ -45,9 +32,8 @@ const VERDICT_FEEDBACK: Record<dapNieu.SmashVerdict, { text: string; color: Feed
 };
 
 /** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
-export interface DapNieuServices extends BoardScreenServices {
+export interface DapNieuServices extends FieldMatchServices {
   vibrator: Vibrator;
-  frames: FrameSource;
 }
 
 export function appDapNieuServices(auth: AuthProvider): DapNieuServices {
@@ -79,10 +65,7 @@ export interface DapNieuUi {
  * smashes with their feedback, emotes, and the end with its report. The stick and the shards are drawn
  * by the view's painter every frame; the rest of the screen redraws on `_changed`.
  */
-export class _DapNieuScreenState extends ScreenState {
-  readonly mode: GameMode;
-  readonly myUserId: number;
-  opponentName = "Bot Bịt Mắt";
+export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNieuUi> {
   readonly world: dapNieu.DapNieuWorld;
   feedbackText = "";
   feedbackColor: FeedbackColor = "white";
@@ -95,41 +78,18 @@ export class _DapNieuScreenState extends ScreenState {
   myEmote: FloatingEmoteState | null = null;
   opponentEmote: FloatingEmoteState | null = null;
   emotePanelOpen = false;
-  /** Drawn once per frame by the view, with the share of a step left over. */
-  painter: ((alpha: number) => void) | null = null;
-  /** Resolves when the ending (report, sound, dialog) is done; null while not ended. */
-  ending: Promise<void> | null = null;
-
-  private readonly _clock: Clock;
   private readonly _random: Random;
-  private readonly _channel: MatchChannel | null = null;
-  private readonly _moves: MoveSender | null = null;
-  private _loop: FixedStepLoop | null = null;
   private readonly _timeouts = new Set<TimerHandle>();
   private _nextEmoteId = 1;
-  private _chrome: Promise<void> = Promise.resolve();
-  private _started = false;
 
-  constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: DapNieuServices,
-    private readonly _ui: DapNieuUi,
-  ) {
-    super();
-    this._clock = _services.clock;
-    this._random = _services.random;
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_services.auth);
+  constructor(launchArgs: LaunchArgs, services: DapNieuServices, ui: DapNieuUi) {
+    super(launchArgs, services, ui, "Bot Bịt Mắt");
+    this._random = services.random;
     const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
     this.world = dapNieu.createWorld({
       computer: this.mode === "ai" ? { level } : null,
       syncs: this.mode === "pvp",
     });
-    const matchId = launchMatchId(launchArgs);
-    if (this.mode === "pvp" && matchId !== null) {
-      this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
-      this._moves = new MoveSender(_services.api, matchId, this.myUserId);
-    }
   }
 
   get isPlaying(): boolean {
@@ -159,58 +119,13 @@ export class _DapNieuScreenState extends ScreenState {
     return `00:${String(Math.max(0, this.timeLeft)).padStart(2, "0")}`;
   }
 
-  now(): number {
-    return this._clock.now();
-  }
-
-  /** Called once the screen is shown. */
-  initState(): void {
-    this._chrome = enterLandscapeGame(this._services.chrome);
-    if (this.mode === "ai") {
-      this.opponentName = `Bot (${typeof this.launchArgs.level === "string" ? this.launchArgs.level : "Trung bình"})`;
-    } else if (this.mode === "pvp") {
-      const participants = launchParticipants(this.launchArgs);
-      if (participants) {
-        const opponent = findOpponent(participants, this.myUserId);
-        if (opponent) this.opponentName = opponent.name;
-        void this._listenToSocket();
-      }
-    }
-    this._loop = startFixedStepLoop(
-      (dt) => this._step(dt),
-      (alpha) => this.painter?.(alpha),
-      this._services.frames,
-    );
-    this._changed();
-    if (this.mode === "tutorial") void this._showTutorial();
-    else void this._showStartCountdown();
-  }
-
-  async _showTutorial(): Promise<void> {
-    await this._ui.showTutorial();
-    if (!this.mounted || this.isPlaying || this._started) return;
-    void this._showStartCountdown();
-  }
-
-  async _showStartCountdown(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
-    for (const n of [3, 2, 1]) {
-      this._services.showBar({ text: `Chuẩn bị... ${n}`, tone: "wait", durationMs: 800 });
-      this._services.playSfx(PENCIL);
-      await delay(this._clock, 1000);
-      if (!this.mounted) return;
-    }
-    this._startTimers();
-  }
-
   /** The clock and the stick, and per mode the computer or the score sync: all run in the world. */
-  _startTimers(): void {
+  protected _startPlay(): void {
     dapNieu.startMatch(this.world);
     this._changed();
   }
 
-  async _listenToSocket(): Promise<void> {
+  protected async _listenToSocket(): Promise<void> {
     await this._channel?.listen({
       score_sync: (move: MoveData) => {
         // A score that is not a whole number fails here and is logged by the channel.
@@ -223,7 +138,7 @@ export class _DapNieuScreenState extends ScreenState {
     });
   }
 
-  private _step(dtMs: number): void {
+  protected _step(dtMs: number): void {
     const world = dapNieu.step(this.world, dapNieu.NO_INPUT, dtMs, this._random);
     const events = world.events;
     if (events.syncDue) this._moves?.send("score_sync", { score: world.playerScore });
@@ -345,16 +260,9 @@ export class _DapNieuScreenState extends ScreenState {
     this._timeouts.add(handle);
   }
 
-  dispose(): void {
-    this._loop?.stop();
-    this._loop = null;
+  override dispose(): void {
     for (const handle of this._timeouts) this._clock.clearTimeout(handle);
     this._timeouts.clear();
-    this._moves?.close();
-    this._channel?.leave();
-    const { chrome } = this._services;
-    void this._chrome.then(() => leaveLandscapeGame(chrome));
-    this.painter = null;
-    this._release();
+    super.dispose();
   }
 }

@@ -1,36 +1,21 @@
 import { nhayBaoBo } from "@tovana/rules";
-import { type Clock, delay } from "../../match/clock";
-import {
-  findOpponent,
-  launchMatchId,
-  launchMode,
-  launchParticipants,
-  readMyUserId,
-} from "../../match/launch";
-import { MatchChannel, type MoveData } from "../../match/moves";
+import { launchMatchId } from "../../match/launch";
+import type { MoveData } from "../../match/moves";
 import { endSound, matchResult } from "../../match/rules";
 import { isJsonMap, JsonReadError } from "../../models/json";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
+import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import {
-  browserFrames,
-  type FixedStepLoop,
-  type FrameSource,
-  startFixedStepLoop,
-} from "../../ui/fixedStepLoop";
-import { MoveSender } from "./boardMoves";
-import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
-import { ScreenState } from "./screenState";
+import { browserFrames } from "../../ui/fixedStepLoop";
+import { appBoardServices } from "./boardScreenServices";
+import { type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
 
 export const NHAY_BAO_BO_LOG_PREFIX = "Lỗi lưu KQ Nhảy Bao Bố: ";
 const PENCIL = "pencil_write.mp3";
 
 /** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
-export interface NhayBaoBoServices extends BoardScreenServices {
+export interface NhayBaoBoServices extends FieldMatchServices {
   vibrator: Vibrator;
-  frames: FrameSource;
 }
 
 export function appNhayBaoBoServices(auth: AuthProvider): NhayBaoBoServices {
@@ -58,42 +43,16 @@ export interface NhayBaoBoUi {
  * the distance sync), and the end with its report. The track is drawn by the view's painter every
  * frame; the rest of the screen redraws on `_changed`.
  */
-export class _NhayBaoBoScreenState extends ScreenState {
-  readonly mode: GameMode;
-  readonly myUserId: number;
-  opponentName = "Bot Nhanh Nhẹn";
+export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, NhayBaoBoUi> {
   readonly world: nhayBaoBo.NhayBaoBoWorld;
-  /** Drawn once per frame by the view, with the share of a step left over. */
-  painter: ((alpha: number) => void) | null = null;
-  /** Resolves when the ending (report, sound, dialog) is done; null while not ended. */
-  ending: Promise<void> | null = null;
 
-  private readonly _clock: Clock;
-  private readonly _channel: MatchChannel | null = null;
-  private readonly _moves: MoveSender | null = null;
-  private _loop: FixedStepLoop | null = null;
-  private _chrome: Promise<void> = Promise.resolve();
-  private _started = false;
-
-  constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: NhayBaoBoServices,
-    private readonly _ui: NhayBaoBoUi,
-  ) {
-    super();
-    this._clock = _services.clock;
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_services.auth);
+  constructor(launchArgs: LaunchArgs, services: NhayBaoBoServices, ui: NhayBaoBoUi) {
+    super(launchArgs, services, ui, "Bot Nhanh Nhẹn");
     const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
     this.world = nhayBaoBo.createWorld({
       computer: this.mode === "ai" ? { level } : null,
       syncs: this.mode === "pvp",
     });
-    const matchId = launchMatchId(launchArgs);
-    if (this.mode === "pvp" && matchId !== null) {
-      this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
-      this._moves = new MoveSender(_services.api, matchId, this.myUserId);
-    }
   }
 
   get isPlaying(): boolean {
@@ -121,58 +80,13 @@ export class _NhayBaoBoScreenState extends ScreenState {
     return this.world.obstacleSpeed;
   }
 
-  now(): number {
-    return this._clock.now();
-  }
-
-  /** Called once the screen is shown. */
-  initState(): void {
-    this._chrome = enterLandscapeGame(this._services.chrome);
-    if (this.mode === "ai") {
-      this.opponentName = `Bot (${typeof this.launchArgs.level === "string" ? this.launchArgs.level : "Trung bình"})`;
-    } else if (this.mode === "pvp") {
-      const participants = launchParticipants(this.launchArgs);
-      if (participants) {
-        const opponent = findOpponent(participants, this.myUserId);
-        if (opponent) this.opponentName = opponent.name;
-        void this._listenToSocket();
-      }
-    }
-    this._loop = startFixedStepLoop(
-      (dt) => this._step(dt),
-      (alpha) => this.painter?.(alpha),
-      this._services.frames,
-    );
-    this._changed();
-    if (this.mode === "tutorial") void this._showTutorial();
-    else void this._showStartCountdown();
-  }
-
-  async _showTutorial(): Promise<void> {
-    await this._ui.showTutorial();
-    if (!this.mounted || this.isPlaying || this._started) return;
-    void this._showStartCountdown();
-  }
-
-  async _showStartCountdown(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
-    for (const n of [3, 2, 1]) {
-      this._services.showBar({ text: `Chuẩn bị... ${n}`, tone: "wait", durationMs: 800 });
-      this._services.playSfx(PENCIL);
-      await delay(this._clock, 1000);
-      if (!this.mounted) return;
-    }
-    this._startGameLoop();
-  }
-
   /** The race tick, and per mode the computer or the distance sync: all run in the world. */
-  _startGameLoop(): void {
+  protected _startPlay(): void {
     nhayBaoBo.startRace(this.world);
     this._changed();
   }
 
-  async _listenToSocket(): Promise<void> {
+  protected async _listenToSocket(): Promise<void> {
     await this._channel?.listen({
       jump_sync: (move: MoveData) => {
         const distance = move.distance;
@@ -187,7 +101,7 @@ export class _NhayBaoBoScreenState extends ScreenState {
     });
   }
 
-  private _step(dtMs: number): void {
+  protected _step(dtMs: number): void {
     const world = nhayBaoBo.step(this.world, nhayBaoBo.NO_INPUT, dtMs);
     const events = world.events;
     if (events.stumbled) this._stumble();
@@ -245,16 +159,5 @@ export class _NhayBaoBoScreenState extends ScreenState {
     playSfx(endSound(matchResult(isWin)));
     if (!this.mounted) return;
     this._ui.showResult({ isWin, myMetres, opponentMetres, withReward: isWin && this.mode !== "tutorial" });
-  }
-
-  dispose(): void {
-    this._loop?.stop();
-    this._loop = null;
-    this._moves?.close();
-    this._channel?.leave();
-    const { chrome } = this._services;
-    void this._chrome.then(() => leaveLandscapeGame(chrome));
-    this.painter = null;
-    this._release();
   }
 }
