@@ -8,9 +8,9 @@ import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { CanvasStage, prefersReducedMotion } from "./canvasStage";
 import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
-import { appCuopCoServices } from "./cuopCo/cuopCoServices";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
+import { appFieldMatchServices } from "./fieldMatchState";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 
@@ -52,7 +52,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
   const route = useRoute();
   const orientation = useOrientation();
   const [state] = useState(
-    () => new _CuopCoScreenState(launchArgs, appCuopCoServices(auth), { showResult: showCuopCoResult }),
+    () => new _CuopCoScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showCuopCoResult }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const canvasRef = useFlagPainter(state);

@@ -8,9 +8,7 @@ import { strictInt } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import { browserFrames } from "../../ui/fixedStepLoop";
-import { appBoardServices } from "./boardScreenServices";
-import { type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
+import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
 export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
@@ -37,7 +35,7 @@ export interface DapNieuServices extends FieldMatchServices {
 }
 
 export function appDapNieuServices(auth: AuthProvider): DapNieuServices {
-  return { ...appBoardServices(auth), vibrator: vibrator(), frames: browserFrames };
+  return { ...appFieldMatchServices(auth), vibrator: vibrator() };
 }
 
 /** What the result dialog shows. */

@@ -11,8 +11,8 @@ import { pictureUrl } from "./boardHud";
 import { CanvasStage, prefersReducedMotion } from "./canvasStage";
 import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
-import { appDayGayServices } from "./dayGay/dayGayServices";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
+import { appFieldMatchServices } from "./fieldMatchState";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 
@@ -67,7 +67,7 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
   const route = useRoute();
   const orientation = useOrientation();
   const [state] = useState(
-    () => new _DayGayScreenState(launchArgs, appDayGayServices(auth), { showResult: showDayGayResult }),
+    () => new _DayGayScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showDayGayResult }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const canvasRef = useFieldPainter(state);

@@ -9,9 +9,15 @@ import {
 import { MatchChannel } from "../../match/moves";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../ui/fixedStepLoop";
+import type { AuthProvider } from "../../providers/authProvider";
+import {
+  browserFrames,
+  type FixedStepLoop,
+  type FrameSource,
+  startFixedStepLoop,
+} from "../../ui/fixedStepLoop";
 import { MoveSender } from "./boardMoves";
-import type { BoardScreenServices } from "./boardScreenServices";
+import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
 import { ScreenState } from "./screenState";
 
 const PENCIL = "pencil_write.mp3";
@@ -19,6 +25,11 @@ const PENCIL = "pencil_write.mp3";
 /** The services of a field match: the board screens' ones and the frames its loop runs on. */
 export interface FieldMatchServices extends BoardScreenServices {
   frames: FrameSource;
+}
+
+/** The app's own services, with the browser's animation frames. */
+export function appFieldMatchServices(auth: AuthProvider): FieldMatchServices {
+  return { ...appBoardServices(auth), frames: browserFrames };
 }
 
 /** The one dialog a field match asks for before play. */

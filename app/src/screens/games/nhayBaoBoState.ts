@@ -6,9 +6,7 @@ import { isJsonMap, JsonReadError } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import { browserFrames } from "../../ui/fixedStepLoop";
-import { appBoardServices } from "./boardScreenServices";
-import { type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
+import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
 
 export const NHAY_BAO_BO_LOG_PREFIX = "Lỗi lưu KQ Nhảy Bao Bố: ";
 const PENCIL = "pencil_write.mp3";
@@ -19,7 +17,7 @@ export interface NhayBaoBoServices extends FieldMatchServices {
 }
 
 export function appNhayBaoBoServices(auth: AuthProvider): NhayBaoBoServices {
-  return { ...appBoardServices(auth), vibrator: vibrator(), frames: browserFrames };
+  return { ...appFieldMatchServices(auth), vibrator: vibrator() };
 }
 
 /** What the result dialog shows: distances in whole metres. */

@@ -6,8 +6,8 @@ import { parseIntLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
 import { MoveSender } from "../boardMoves";
+import type { FieldMatchServices } from "../fieldMatchState";
 import { ScreenState } from "../screenState";
-import type { CuopCoServices } from "./cuopCoServices";
 
 export const CUOP_CO_GAME_ID = 14;
 export const CUOP_CO_WRONG_TEXT = "NHẦM SỐ RỒI!";
@@ -47,7 +47,7 @@ export class _CuopCoScreenState extends ScreenState {
 
   constructor(
     readonly launchArgs: LaunchArgs,
-    private readonly _services: CuopCoServices,
+    private readonly _services: FieldMatchServices,
     private readonly _ui: CuopCoUi,
   ) {
     super();

@@ -6,8 +6,8 @@ import { parseDoubleLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
 import { MoveSender } from "../boardMoves";
+import type { FieldMatchServices } from "../fieldMatchState";
 import { ScreenState } from "../screenState";
-import type { DayGayServices } from "./dayGayServices";
 
 export const DAY_GAY_GAME_ID = 12;
 export const DAY_GAY_PUSH_MOVE = "push";
@@ -48,7 +48,7 @@ export class _DayGayScreenState extends ScreenState {
 
   constructor(
     readonly launchArgs: LaunchArgs,
-    private readonly _services: DayGayServices,
+    private readonly _services: FieldMatchServices,
     private readonly _ui: DayGayUi,
   ) {
     super();

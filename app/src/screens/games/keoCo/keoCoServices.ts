@@ -1,15 +1,12 @@
 import { type Vibrator, vibrator } from "../../../platform/vibrator";
 import type { AuthProvider } from "../../../providers/authProvider";
-import { browserFrames, type FrameSource } from "../../../ui/fixedStepLoop";
-import { appBoardServices, type BoardScreenServices } from "../boardScreenServices";
+import { appFieldMatchServices, type FieldMatchServices } from "../fieldMatchState";
 
-/** What the tug-of-war screen reaches outside itself: the board screens' services, the vibrator and frames. */
-export interface KeoCoServices extends BoardScreenServices {
+/** What the tug-of-war screen reaches outside itself: the field match's services and the vibrator. */
+export interface KeoCoServices extends FieldMatchServices {
   vibrator: Vibrator;
-  /** Animation frames the 60 Hz loop runs on. */
-  frames: FrameSource;
 }
 
 export function appKeoCoServices(auth: AuthProvider): KeoCoServices {
-  return { ...appBoardServices(auth), vibrator: vibrator(), frames: browserFrames };
+  return { ...appFieldMatchServices(auth), vibrator: vibrator() };
 }
