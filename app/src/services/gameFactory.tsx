@@ -152,4 +152,10 @@ export class GameScreenFactory {
     if (imageUrl.startsWith("http")) return imageUrl;
     return assetUrl(imageUrl);
   }
+
+  /** The background of a game played on bare ground: its catalogue picture, else trodden earth. */
+  static _getGroundBg(imageUrl: unknown): string {
+    if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
+    return GameScreenFactory._getDynamicBg(imageUrl);
+  }
 }

@@ -6,7 +6,6 @@ import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
 import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
@@ -20,12 +19,6 @@ import "../../match/match.css";
 import "./banBi/banBi.css";
 
 export { _BanBiScreenState } from "./banBi/banBiState";
-
-/** The game's picture from the catalogue; trodden earth when it has none. */
-export function _getDynamicBg(imageUrl: unknown): string {
-  if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
-  return GameScreenFactory._getDynamicBg(imageUrl);
-}
 
 /** Ban Bi: flick the blue marble like a slingshot and knock the red one out of the circle. */
 export function BanBiScreen({ launchArgs }: GameScreenProps) {
@@ -105,7 +98,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     state._onPanEnd();
   };
 
-  const background = _getDynamicBg(launchedGameImage(auth, launchArgs));
+  const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
   const landscape = orientation === "landscape";
 
   return (

@@ -6,7 +6,6 @@ import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
 import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
@@ -19,12 +18,6 @@ import "../../match/match.css";
 import "./caSauLenBo/caSauLenBo.css";
 
 export { _CaSauScreenState } from "./caSauLenBo/caSauLenBoState";
-
-/** The game's catalogue picture for the shore; trodden earth when it has none. */
-export function _getDynamicBg(imageUrl: unknown): string {
-  if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
-  return GameScreenFactory._getDynamicBg(imageUrl);
-}
 
 /** Ca Sau Len Bo: hold to stand in the water and collect points, let go before the crocodile comes. */
 export function CaSauScreen({ launchArgs }: GameScreenProps) {
@@ -77,7 +70,7 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
   };
   const release = () => state._press(false);
 
-  const shore = _getDynamicBg(launchedGameImage(auth, launchArgs));
+  const shore = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
   const playing = state.status === "playing";
 
   return (

@@ -46,12 +46,6 @@ export function danhDaoResult(isWin: boolean, isDraw: boolean, practice = false)
   };
 }
 
-/** The game's picture from the catalogue; trodden earth when it has none. */
-export function _getDynamicBg(imageUrl: unknown): string {
-  if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
-  return GameScreenFactory._getDynamicBg(imageUrl);
-}
-
 /** "Khoảng cách: 12.3", or "??" before that side's pebble has landed. */
 export function distanceLine(distance: number): string {
   return `Khoảng cách: ${distance === danhDao.NOT_THROWN ? "??" : distance.toFixed(1)}`;
@@ -200,7 +194,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
     if (released && tracker.isSwipe) state._onPanEnd(tracker.velocity(event.timeStamp, { x: 0, y: 0 }));
   };
 
-  const background = _getDynamicBg(launchedGameImage(auth, launchArgs));
+  const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
   const user = auth.user;
   const landscape = orientation === "landscape";
   const waiting = state.gameStatus === "playing" && !state.isMyTurn && !state.opponentHasThrown;
