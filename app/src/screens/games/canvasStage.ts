@@ -40,6 +40,23 @@ export class CanvasStage {
   }
 }
 
+/**
+ * An offscreen canvas for a sprite of `width` × `height` CSS px at pixel density `dpr`, its context
+ * (null where the browser gives none) scaled to draw in CSS px.
+ */
+export function spriteCanvas(
+  width: number,
+  height: number,
+  dpr: number,
+): [HTMLCanvasElement, CanvasRenderingContext2D | null] {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.ceil(width * dpr);
+  canvas.height = Math.ceil(height * dpr);
+  const ctx = canvas.getContext("2d");
+  ctx?.scale(dpr, dpr);
+  return [canvas, ctx];
+}
+
 /** Whether the player asked for less motion (decorative motion only). */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;

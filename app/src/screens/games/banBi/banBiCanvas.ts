@@ -1,5 +1,6 @@
 import { banBi } from "@tovana/rules";
 import { colors } from "../../../ui/theme";
+import { spriteCanvas } from "../canvasStage";
 import type { _BanBiScreenState } from "./banBiState";
 
 type Vector = banBi.Vector;
@@ -36,12 +37,8 @@ function marbleSprite(color: string, deep: string, dpr: number): HTMLCanvasEleme
   const r = banBi.MARBLE_RADIUS;
   const pad = 3;
   const size = (r + pad) * 2;
-  const sprite = document.createElement("canvas");
-  sprite.width = Math.ceil(size * dpr);
-  sprite.height = Math.ceil(size * dpr);
-  const ctx = sprite.getContext("2d");
+  const [sprite, ctx] = spriteCanvas(size, size, dpr);
   if (!ctx) return sprite;
-  ctx.scale(dpr, dpr);
   const c = size / 2;
   const shine = ctx.createRadialGradient(c - r * 0.4, c - r * 0.45, r * 0.05, c, c, r);
   shine.addColorStop(0, colors.white);

@@ -1,5 +1,6 @@
 import { caSauLenBo } from "@tovana/rules";
 import { colors } from "../../../ui/theme";
+import { spriteCanvas } from "../canvasStage";
 import type { _CaSauScreenState } from "./caSauLenBoState";
 
 const OUTLINE = colors.ink;
@@ -14,23 +15,10 @@ export const SHORE_SHARE = 2 / 5;
 /** Where in the water the child stands and the crocodile swims, as a share of the water's height. */
 const WATER_STAND = 0.36;
 
-function sprite(
-  width: number,
-  height: number,
-  dpr: number,
-): [HTMLCanvasElement, CanvasRenderingContext2D | null] {
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(width * dpr);
-  canvas.height = Math.ceil(height * dpr);
-  const ctx = canvas.getContext("2d");
-  ctx?.scale(dpr, dpr);
-  return [canvas, ctx];
-}
-
 /** A child in a red shirt, `h` tall, feet at the bottom of the sprite. */
 function personSprite(h: number, dpr: number): HTMLCanvasElement {
   const w = h * 0.62;
-  const [canvas, ctx] = sprite(w + 8, h + 8, dpr);
+  const [canvas, ctx] = spriteCanvas(w + 8, h + 8, dpr);
   if (!ctx) return canvas;
   ctx.translate(4 + w / 2, 4);
   ctx.lineJoin = "round";
@@ -81,7 +69,7 @@ function personSprite(h: number, dpr: number): HTMLCanvasElement {
 /** A crocodile facing left, `len` long, its jaws open or shut. */
 function crocSprite(len: number, open: boolean, dpr: number): HTMLCanvasElement {
   const h = len * 0.42;
-  const [canvas, ctx] = sprite(len + 10, h + 10, dpr);
+  const [canvas, ctx] = spriteCanvas(len + 10, h + 10, dpr);
   if (!ctx) return canvas;
   ctx.translate(5, 5);
   ctx.lineJoin = "round";

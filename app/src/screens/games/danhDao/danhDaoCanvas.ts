@@ -1,5 +1,6 @@
 import { danhDao } from "@tovana/rules";
 import { colors } from "../../../ui/theme";
+import { spriteCanvas } from "../canvasStage";
 import { type _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDaoState";
 
 /** The hole is drawn 50 × 50. */
@@ -16,12 +17,8 @@ export interface SwipeTrail {
 function pebbleSprite(side: "me" | "opponent", dpr: number): HTMLCanvasElement {
   const pad = 4;
   const size = (PEBBLE_RADIUS + pad) * 2;
-  const sprite = document.createElement("canvas");
-  sprite.width = Math.ceil(size * dpr);
-  sprite.height = Math.ceil(size * dpr);
-  const ctx = sprite.getContext("2d");
+  const [sprite, ctx] = spriteCanvas(size, size, dpr);
   if (!ctx) return sprite;
-  ctx.scale(dpr, dpr);
   const c = size / 2;
   const r = PEBBLE_RADIUS;
   const shade = ctx.createRadialGradient(c - r * 0.35, c - r * 0.4, r * 0.1, c, c, r);

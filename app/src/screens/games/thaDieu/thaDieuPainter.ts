@@ -1,5 +1,6 @@
 import { thaDieu } from "@tovana/rules";
 import { colors } from "../../../ui/theme";
+import { spriteCanvas } from "../canvasStage";
 import type { _ThaDieuScreenState } from "./thaDieuState";
 
 /** The kite is drawn this high and its string this long (scaled down on short screens). */
@@ -12,19 +13,6 @@ const OUTLINE = colors.ink;
 /** Sprites are drawn at their full size on screens at least this tall, smaller below. */
 const FULL_SIZE_HEIGHT = 720;
 
-function sprite(
-  width: number,
-  height: number,
-  dpr: number,
-): [HTMLCanvasElement, CanvasRenderingContext2D | null] {
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(width * dpr);
-  canvas.height = Math.ceil(height * dpr);
-  const ctx = canvas.getContext("2d");
-  ctx?.scale(dpr, dpr);
-  return [canvas, ctx];
-}
-
 /**
  * The built-in kite: a diamond of lacquer red and amber with bamboo spars and a thick dark outline,
  * `size` high, its centre in the middle of the sprite.
@@ -32,7 +20,7 @@ function sprite(
 function kiteSprite(size: number, dpr: number): HTMLCanvasElement {
   const w = size * 0.78;
   const pad = 4;
-  const [canvas, ctx] = sprite(w + pad * 2, size + pad * 2, dpr);
+  const [canvas, ctx] = spriteCanvas(w + pad * 2, size + pad * 2, dpr);
   if (!ctx) return canvas;
   const cx = pad + w / 2;
   const top = pad;
@@ -90,7 +78,7 @@ function kiteSprite(size: number, dpr: number): HTMLCanvasElement {
  */
 function obstacleSprite(size: number, dpr: number): HTMLCanvasElement {
   const pad = Math.ceil(size * 0.35);
-  const [canvas, ctx] = sprite(size + pad * 2, size + pad * 2, dpr);
+  const [canvas, ctx] = spriteCanvas(size + pad * 2, size + pad * 2, dpr);
   if (!ctx) return canvas;
   const c = pad + size / 2;
   const glow = ctx.createRadialGradient(c, c, size * 0.2, c, c, size / 2 + pad);
