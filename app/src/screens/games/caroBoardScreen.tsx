@@ -11,7 +11,8 @@ import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
 import { appBoardServices } from "./boardScreenServices";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
-import { DuelEmotes, useBoardState } from "./duelBoardView";
+import { DuelEmotes } from "./duelBoardView";
+import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";

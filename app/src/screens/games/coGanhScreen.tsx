@@ -11,7 +11,7 @@ import { type RulesParagraph, showRulesDialog } from "./boardDialogs";
 import { appBoardServices } from "./boardScreenServices";
 import { CoGanhBoardView } from "./coGanhBoard";
 import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
-import { useBoardState } from "./duelBoardView";
+import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -11,6 +11,7 @@ import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
 import { appFieldMatchServices } from "./fieldMatchState";
+import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 
@@ -51,15 +52,10 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _CuopCoScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showCuopCoResult }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const canvasRef = useFlagPainter(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const background = GameScreenFactory._getDynamicBg(
     launchedGameImage(auth, launchArgs) as string | undefined,

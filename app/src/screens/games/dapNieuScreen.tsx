@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
 import { launchedGameImage } from "../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
@@ -19,6 +19,7 @@ import {
   type DapNieuResult,
   type DapNieuUi,
 } from "./dapNieuState";
+import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./dapNieuScreen.css";
 
@@ -86,14 +87,9 @@ function ScoreCard({ name, score, side }: { name: string; score: number; side: "
 export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _DapNieuScreenState(launchArgs, appDapNieuServices(auth), screenUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const shakeRef = useRef<HTMLDivElement>(null);
   const [shakeTarget] = useState(() => () => shakeRef.current);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -13,6 +13,7 @@ import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
 import { appFieldMatchServices } from "./fieldMatchState";
+import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 
@@ -66,15 +67,10 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _DayGayScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showDayGayResult }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const canvasRef = useFieldPainter(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const background = GameScreenFactory._getDynamicBg(
     launchedGameImage(auth, launchArgs) as string | undefined,

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type PointerEvent, useEffect, useRef } from "react";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -11,6 +11,7 @@ import { showRulesDialog } from "./boardDialogs";
 import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { DuaThuyenPainter } from "./duaThuyenPainter";
 import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
+import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./duaThuyenScreen.css";
 
@@ -118,14 +119,9 @@ export function DuaThuyenScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _DuaThuyenScreenState(launchArgs, appDuaThuyenServices(auth), screenUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useEffect, useRef } from "react";
 import { EMOTE_SETS } from "../../match/emotes";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
 import { launchedGameImage } from "../../match/launch";
@@ -15,6 +15,7 @@ import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/
 import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
 import { appKeoCoServices } from "./keoCo/keoCoServices";
 import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCo/keoCoState";
+import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 import "./keoCo/keoCo.css";
 
@@ -64,15 +65,10 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _KeoCoScreenState(launchArgs, appKeoCoServices(auth), keoCoUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const canvasRef = useFieldPainter(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const user = auth.user;
   const background = GameScreenFactory._getDynamicBg(

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { launchedGameImage } from "../../match/launch";
 import { MatchResultDialog, type ResultDialogContent } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
@@ -18,6 +18,7 @@ import {
   type NhayBaoBoResult,
   type NhayBaoBoUi,
 } from "./nhayBaoBoState";
+import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./nhayBaoBoScreen.css";
 
@@ -107,14 +108,9 @@ function ProgressBar({
 export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const [state] = useState(
+  const state = useBoardState(
     () => new _NhayBaoBoScreenState(launchArgs, appNhayBaoBoServices(auth), screenUi(route, auth)),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [bars] = useState<BarRefs>(() => ({

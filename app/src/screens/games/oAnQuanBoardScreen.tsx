@@ -17,9 +17,10 @@ import {
 } from "./boardDialogs";
 import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "./boardHud";
 import { appBoardServices } from "./boardScreenServices";
-import { DuelEmotes, useBoardState } from "./duelBoardView";
+import { DuelEmotes } from "./duelBoardView";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
 import { OAnQuanBoardView } from "./oAnQuanBoardView";
+import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const OAQ_RULES_TITLE = "LUẬT CHƠI Ô ĂN QUAN";
