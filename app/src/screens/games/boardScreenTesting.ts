@@ -5,6 +5,7 @@ import type { MatchSocket, NewApi } from "../../match/moves";
 import type { JsonMap } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { SystemChrome } from "../../platform/orientation";
+import type { Vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
 import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../testing/testDevice";
 import type { FrameSource } from "../../ui/fixedStepLoop";
@@ -203,4 +204,26 @@ export function timerFrames(): FrameSource {
       }, 16) as unknown as number,
     cancel: (handle) => clearTimeout(handle),
   };
+}
+
+/** A field match's dialogs in a test: the guide stays open until `closeTutorial` is called; results are kept. */
+export class FakeFieldUi<R> {
+  tutorials = 0;
+  closeTutorial: (() => void) | null = null;
+  results: R[] = [];
+  showTutorial() {
+    this.tutorials++;
+    return new Promise<void>((resolve) => {
+      this.closeTutorial = resolve;
+    });
+  }
+  showResult(result: R) {
+    this.results.push(result);
+  }
+}
+
+/** A phone with a vibrator that records every pattern it is asked to buzz. */
+export function recordingVibrator(): { vibrator: Vibrator; buzzes: (number | number[])[] } {
+  const buzzes: (number | number[])[] = [];
+  return { vibrator: { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} }, buzzes };
 }

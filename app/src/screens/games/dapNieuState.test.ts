@@ -1,34 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
 import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
-import type { Vibrator } from "../../platform/vibrator";
 import {
   bodiesTo,
+  FakeFieldUi,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
   timerFrames,
 } from "./boardScreenTesting";
 import { boardTestSuite } from "./boardTestSuite";
-import { _DapNieuScreenState, type DapNieuResult, type DapNieuUi } from "./dapNieuState";
+import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
 
 const DAP_NIEU_ID = 11;
-
-class FakeUi implements DapNieuUi {
-  tutorials = 0;
-  closeTutorial: (() => void) | null = null;
-  results: DapNieuResult[] = [];
-  showTutorial() {
-    this.tutorials++;
-    return new Promise<void>((resolve) => {
-      this.closeTutorial = resolve;
-    });
-  }
-  showResult(result: DapNieuResult) {
-    this.results.push(result);
-  }
-}
 
 const suite = boardTestSuite(["Date"]);
 
@@ -36,7 +22,7 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 interface Screen {
   state: _DapNieuScreenState;
-  ui: FakeUi;
+  ui: FakeFieldUi<DapNieuResult>;
   recorded: Recorded;
   buzzes: (number | number[])[];
   player: TestPlayer;
@@ -67,16 +53,11 @@ function open(
   seed = 7,
   holding = false,
 ): Screen & { release: () => void } {
-  const ui = new FakeUi();
+  const ui = new FakeFieldUi<DapNieuResult>();
   const { services, recorded } = testServices(player, suite.world.relay, seed);
   const release = holding ? holdReports(services) : () => {};
-  const buzzes: (number | number[])[] = [];
-  const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
-  const state = new _DapNieuScreenState(
-    launchArgs,
-    { ...services, vibrator: buzz, frames: timerFrames() },
-    ui,
-  );
+  const { vibrator, buzzes } = recordingVibrator();
+  const state = new _DapNieuScreenState(launchArgs, { ...services, vibrator, frames: timerFrames() }, ui);
   state.initState();
   return { state, ui, recorded, buzzes, player, release };
 }

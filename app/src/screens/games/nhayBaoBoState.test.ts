@@ -1,33 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import type { Vibrator } from "../../platform/vibrator";
 import {
   bodiesTo,
+  FakeFieldUi,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
   timerFrames,
 } from "./boardScreenTesting";
 import { boardTestSuite } from "./boardTestSuite";
-import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
+import { _NhayBaoBoScreenState, type NhayBaoBoResult } from "./nhayBaoBoState";
 
 const NHAY_BAO_BO_ID = 10;
-
-class FakeUi implements NhayBaoBoUi {
-  tutorials = 0;
-  closeTutorial: (() => void) | null = null;
-  results: NhayBaoBoResult[] = [];
-  showTutorial() {
-    this.tutorials++;
-    return new Promise<void>((resolve) => {
-      this.closeTutorial = resolve;
-    });
-  }
-  showResult(result: NhayBaoBoResult) {
-    this.results.push(result);
-  }
-}
 
 const suite = boardTestSuite(["Date"]);
 
@@ -35,22 +21,17 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 interface Screen {
   state: _NhayBaoBoScreenState;
-  ui: FakeUi;
+  ui: FakeFieldUi<NhayBaoBoResult>;
   recorded: Recorded;
   buzzes: (number | number[])[];
   player: TestPlayer;
 }
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  const ui = new FakeUi();
+  const ui = new FakeFieldUi<NhayBaoBoResult>();
   const { services, recorded } = testServices(player, suite.world.relay);
-  const buzzes: (number | number[])[] = [];
-  const buzz: Vibrator = { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} };
-  const state = new _NhayBaoBoScreenState(
-    launchArgs,
-    { ...services, vibrator: buzz, frames: timerFrames() },
-    ui,
-  );
+  const { vibrator, buzzes } = recordingVibrator();
+  const state = new _NhayBaoBoScreenState(launchArgs, { ...services, vibrator, frames: timerFrames() }, ui);
   state.initState();
   return { state, ui, recorded, buzzes, player };
 }
