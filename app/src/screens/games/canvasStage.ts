@@ -1,3 +1,5 @@
+import { colors } from "../../ui/theme";
+
 /**
  * A canvas kept at its element's size and the screen's pixel density. `paint` draws in CSS pixels; it
  * is meant to be called once per animation frame by the game's loop.
@@ -55,6 +57,21 @@ export function spriteCanvas(
   const ctx = canvas.getContext("2d");
   ctx?.scale(dpr, dpr);
   return [canvas, ctx];
+}
+
+/** Strokes the current path twice: an ink outline `outlineWidth` wide, then `color` `width` wide on it. */
+export function strokeOutlined(
+  ctx: CanvasRenderingContext2D,
+  outlineWidth: number,
+  color: string,
+  width: number,
+): void {
+  ctx.strokeStyle = colors.ink;
+  ctx.lineWidth = outlineWidth;
+  ctx.stroke();
+  ctx.strokeStyle = color;
+  ctx.lineWidth = width;
+  ctx.stroke();
 }
 
 /** Whether the player asked for less motion (decorative motion only). */

@@ -1,5 +1,6 @@
 import { dayGay } from "@tovana/rules";
 import { colors } from "../../../ui/theme";
+import { strokeOutlined } from "../canvasStage";
 
 /** What one frame of the stick-pushing field shows. */
 export interface DayGayScene {
@@ -91,30 +92,15 @@ function pusher(
   ctx.moveTo(x + facing * size * 0.14, groundY);
   ctx.lineTo(hipX, hipY);
   ctx.lineTo(x - facing * size * 0.32, groundY);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.14;
-  ctx.stroke();
-  ctx.strokeStyle = TROUSERS;
-  ctx.lineWidth = size * 0.08;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.14, TROUSERS, size * 0.08);
   ctx.beginPath();
   ctx.moveTo(hipX, hipY);
   ctx.lineTo(neckX, neckY);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.26;
-  ctx.stroke();
-  ctx.strokeStyle = tunic;
-  ctx.lineWidth = size * 0.19;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.26, tunic, size * 0.19);
   ctx.beginPath();
   ctx.moveTo(neckX, neckY + size * 0.05);
   ctx.lineTo(neckX + facing * size * 0.4, neckY + size * 0.12);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.1;
-  ctx.stroke();
-  ctx.strokeStyle = SKIN;
-  ctx.lineWidth = size * 0.05;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.1, SKIN, size * 0.05);
   const headR = size * 0.1;
   const headX = neckX + facing * headR * 0.5;
   const headY = neckY - headR * 1.05;

@@ -1,4 +1,5 @@
 import { colors } from "../../../ui/theme";
+import { strokeOutlined } from "../canvasStage";
 
 /** What one frame of the tug of war shows. */
 export interface KeoCoScene {
@@ -58,32 +59,17 @@ function figure(
   ctx.moveTo(footX + facing * size * 0.1, footY);
   ctx.lineTo(hipX, hipY);
   ctx.lineTo(footX - facing * size * 0.22, footY);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.14;
-  ctx.stroke();
-  ctx.strokeStyle = TROUSERS;
-  ctx.lineWidth = size * 0.08;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.14, TROUSERS, size * 0.08);
   // Tunic.
   ctx.beginPath();
   ctx.moveTo(hipX, hipY);
   ctx.lineTo(neckX, neckY);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.26;
-  ctx.stroke();
-  ctx.strokeStyle = tunic;
-  ctx.lineWidth = size * 0.19;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.26, tunic, size * 0.19);
   // Arms towards the rope.
   ctx.beginPath();
   ctx.moveTo(neckX, neckY + size * 0.04);
   ctx.lineTo(neckX + facing * size * 0.34, hipY - size * 0.02);
-  ctx.strokeStyle = OUTLINE;
-  ctx.lineWidth = size * 0.1;
-  ctx.stroke();
-  ctx.strokeStyle = SKIN;
-  ctx.lineWidth = size * 0.05;
-  ctx.stroke();
+  strokeOutlined(ctx, size * 0.1, SKIN, size * 0.05);
   // Head and hat.
   const headR = size * 0.09;
   const headX = neckX - facing * headR * 0.4;
