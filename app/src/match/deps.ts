@@ -1,6 +1,7 @@
-import type { Random } from "@tovana/rules";
+import { type Random, seededRandom } from "@tovana/rules";
 import type { AuthProvider } from "../providers/authProvider";
 import { AudioService } from "../services/audioService";
+import { browserFrames, type FrameSource } from "../ui/fixedStepLoop";
 import { type Clock, systemClock } from "./clock";
 import { appSocket, type MatchSocket, type NewApi, newAppApi } from "./moves";
 
@@ -27,5 +28,13 @@ export function appMatchDeps(auth: AuthProvider, overrides: Partial<MatchDeps> =
     playSfx: (file) => void AudioService.instance.playSfx(file),
     log: (line) => console.log(line),
     ...overrides,
+  };
+}
+
+/** The app's own services for a screen on a frame loop: dice seeded once per screen, the browser's frames. */
+export function appFrameLoopDeps(auth: AuthProvider): MatchDeps & { frames: FrameSource } {
+  return {
+    ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
+    frames: browserFrames,
   };
 }

@@ -1,12 +1,10 @@
-import { seededRandom } from "@tovana/rules";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appMatchDeps } from "../../match/deps";
+import { appFrameLoopDeps } from "../../match/deps";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
-import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
@@ -27,24 +25,17 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
   const orientation = useOrientation();
   const [state] = useState(
     () =>
-      new _BanBiScreenState(
-        launchArgs,
-        {
-          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-          frames: browserFrames,
-        },
-        {
-          showResultDialog: (isWin) =>
-            void _showResultDialog(
-              isWin,
-              state.mode === "pvp",
-              adContext(route, auth),
-              () => route.close(),
-              state.mode === "tutorial",
-            ),
-          showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
-        },
-      ),
+      new _BanBiScreenState(launchArgs, appFrameLoopDeps(auth), {
+        showResultDialog: (isWin) =>
+          void _showResultDialog(
+            isWin,
+            state.mode === "pvp",
+            adContext(route, auth),
+            () => route.close(),
+            state.mode === "tutorial",
+          ),
+        showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const boxRef = useRef<HTMLDivElement>(null);

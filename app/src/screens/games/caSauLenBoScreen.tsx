@@ -1,12 +1,10 @@
-import { seededRandom } from "@tovana/rules";
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appMatchDeps } from "../../match/deps";
+import { appFrameLoopDeps } from "../../match/deps";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
-import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
@@ -26,16 +24,9 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
   const orientation = useOrientation();
   const [state] = useState(
     () =>
-      new _CaSauScreenState(
-        launchArgs,
-        {
-          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-          frames: browserFrames,
-        },
-        {
-          showResult: (result) => void _showResultDialog(result, adContext(route, auth), () => route.close()),
-        },
-      ),
+      new _CaSauScreenState(launchArgs, appFrameLoopDeps(auth), {
+        showResult: (result) => void _showResultDialog(result, adContext(route, auth), () => route.close()),
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const stageRef = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
-import { danhDao, seededRandom } from "@tovana/rules";
+import { danhDao } from "@tovana/rules";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appMatchDeps } from "../../match/deps";
+import { appFrameLoopDeps } from "../../match/deps";
 import { launchedGameImage } from "../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
 import type { GameScreenProps } from "../../models/launchArgs";
@@ -8,7 +8,6 @@ import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
 import { assetUrl } from "../../ui/assets";
-import { browserFrames } from "../../ui/fixedStepLoop";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
@@ -104,21 +103,14 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
   const orientation = useOrientation();
   const [state] = useState(
     () =>
-      new _DanhDaoScreenState(
-        launchArgs,
-        {
-          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-          frames: browserFrames,
-        },
-        {
-          showResultDialog: (isWin, isDraw) =>
-            void showMatchResultDialog(
-              danhDaoResult(isWin, isDraw, state.mode === "tutorial"),
-              adContext(route, auth),
-              () => route.close(),
-            ),
-        },
-      ),
+      new _DanhDaoScreenState(launchArgs, appFrameLoopDeps(auth), {
+        showResultDialog: (isWin, isDraw) =>
+          void showMatchResultDialog(
+            danhDaoResult(isWin, isDraw, state.mode === "tutorial"),
+            adContext(route, auth),
+            () => route.close(),
+          ),
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const boxRef = useRef<HTMLDivElement>(null);

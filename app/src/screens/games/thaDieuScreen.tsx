@@ -1,13 +1,11 @@
-import { seededRandom } from "@tovana/rules";
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appMatchDeps } from "../../match/deps";
+import { appFrameLoopDeps } from "../../match/deps";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
 import { assetUrl } from "../../ui/assets";
-import { browserFrames } from "../../ui/fixedStepLoop";
 import { formatThousands } from "../../ui/format";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
@@ -55,17 +53,10 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
   const orientation = useOrientation();
   const [state] = useState(
     () =>
-      new _ThaDieuScreenState(
-        launchArgs,
-        {
-          ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-          frames: browserFrames,
-        },
-        {
-          showResult: (result) =>
-            void _showFancyResultDialog(result, adContext(route, auth), () => route.close()),
-        },
-      ),
+      new _ThaDieuScreenState(launchArgs, appFrameLoopDeps(auth), {
+        showResult: (result) =>
+          void _showFancyResultDialog(result, adContext(route, auth), () => route.close()),
+      }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const boxRef = useRef<HTMLDivElement>(null);
