@@ -227,3 +227,22 @@ export function recordingVibrator(): { vibrator: Vibrator; buzzes: (number | num
   const buzzes: (number | number[])[] = [];
   return { vibrator: { hasVibrator: () => true, vibrate: (p) => buzzes.push(p), cancel: () => {} }, buzzes };
 }
+
+/** Holds every end report until the returned release is called. */
+export function holdEndReports(services: { api: NewApi }): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const base = services.api;
+  services.api = () => {
+    const api = base();
+    const post = api.post.bind(api);
+    api.post = ((path: string, body?: unknown) =>
+      path.startsWith("/gameplay/end")
+        ? gate.then(() => post(path, body))
+        : post(path, body)) as typeof api.post;
+    return api;
+  };
+  return release;
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
 import {
   bodiesTo,
   FakeFieldUi,
+  holdEndReports,
   pvpArgs,
   type Recorded,
   recordingVibrator,
@@ -28,25 +28,6 @@ interface Screen {
   player: TestPlayer;
 }
 
-/** Holds every end report until the returned release is called. */
-function holdReports(services: { api: NewApi }): () => void {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const base = services.api;
-  services.api = () => {
-    const api = base();
-    const post = api.post.bind(api);
-    api.post = ((path: string, body?: unknown) =>
-      path.startsWith("/gameplay/end")
-        ? gate.then(() => post(path, body))
-        : post(path, body)) as typeof api.post;
-    return api;
-  };
-  return release;
-}
-
 function open(
   player: TestPlayer,
   launchArgs: LaunchArgs,
@@ -55,7 +36,7 @@ function open(
 ): Screen & { release: () => void } {
   const ui = new FakeFieldUi<DapNieuResult>();
   const { services, recorded } = testServices(player, suite.world.relay, seed);
-  const release = holding ? holdReports(services) : () => {};
+  const release = holding ? holdEndReports(services) : () => {};
   const { vibrator, buzzes } = recordingVibrator();
   const state = new _DapNieuScreenState(launchArgs, { ...services, vibrator, frames: timerFrames() }, ui);
   state.initState();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { NewApi } from "../../match/moves";
 import type { LaunchArgs } from "../../models/launchArgs";
 import {
   bodiesTo,
+  holdEndReports,
   pvpArgs,
   type Recorded,
   type TestPlayer,
@@ -36,29 +36,10 @@ interface Screen {
   player: TestPlayer;
 }
 
-/** Holds every end report until the returned release is called. */
-function holdReports(services: { api: NewApi }): () => void {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const base = services.api;
-  services.api = () => {
-    const api = base();
-    const post = api.post.bind(api);
-    api.post = ((path: string, body?: unknown) =>
-      path.startsWith("/gameplay/end")
-        ? gate.then(() => post(path, body))
-        : post(path, body)) as typeof api.post;
-    return api;
-  };
-  return release;
-}
-
 function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Screen & { release: () => void } {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
-  const release = holding ? holdReports(services) : () => {};
+  const release = holding ? holdEndReports(services) : () => {};
   const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: timerFrames() }, ui);
   state.initState();
   return { state, ui, recorded, player, release };
