@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { BoardTestWorld } from "./boardScreenTesting";
+import { BoardTestWorld, type TestPlayer } from "./boardScreenTesting";
 
 type FakedTimer = NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>["toFake"]>[number];
 
@@ -8,7 +8,16 @@ type FakedTimer = NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]
  * file, and fake timers around each test (`alsoFake` adds to them, e.g. `Date` for a game that reads
  * the time). `world` is there from the first test on.
  */
-export function boardTestSuite(alsoFake: FakedTimer[] = []): { readonly world: BoardTestWorld } {
+export interface BoardTestSuite {
+  readonly world: BoardTestWorld;
+  /**
+   * Moves the fake timers and the server's clock (which paces the moves it accepts) on a second at a
+   * time for `ms`, letting every request the players sent meanwhile be answered.
+   */
+  play(ms: number, ...players: TestPlayer[]): Promise<void>;
+}
+
+export function boardTestSuite(alsoFake: FakedTimer[] = []): BoardTestSuite {
   let world: BoardTestWorld | undefined;
   beforeAll(async () => {
     world = await BoardTestWorld.start();
@@ -22,10 +31,21 @@ export function boardTestSuite(alsoFake: FakedTimer[] = []): { readonly world: B
   afterEach(() => {
     vi.useRealTimers();
   });
+  const started = (): BoardTestWorld => {
+    if (!world) throw new Error("The board test world starts in beforeAll");
+    return world;
+  };
   return {
     get world() {
-      if (!world) throw new Error("The board test world starts in beforeAll");
-      return world;
+      return started();
+    },
+    async play(ms, ...players) {
+      for (let left = ms; left > 0; left -= 1000) {
+        started().server.clock.advance(Math.min(1000, left));
+        await vi.advanceTimersByTimeAsync(Math.min(1000, left));
+        for (const player of players) await player.settle();
+        await vi.advanceTimersByTimeAsync(0);
+      }
     },
   };
 }

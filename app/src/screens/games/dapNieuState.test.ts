@@ -49,19 +49,6 @@ function smashAt(state: _DapNieuScreenState, position: number) {
   state._smash();
 }
 
-/**
- * Moves the clock (and the server's, which paces the moves it accepts) on a second at a time, letting
- * every request sent meanwhile be answered.
- */
-async function play(ms: number, ...players: TestPlayer[]) {
-  for (let left = ms; left > 0; left -= 1000) {
-    suite.world.server.clock.advance(Math.min(1000, left));
-    await tick(Math.min(1000, left));
-    for (const player of players) await player.settle();
-    await tick(0);
-  }
-}
-
 describe("against the computer", () => {
   it("counts down, plays 31 seconds, reports the score and reloads the player", async () => {
     const player = await suite.world.player();
@@ -231,7 +218,7 @@ describe("online", () => {
     smashAt(h.state, 0);
     smashAt(g.state, 0);
     smashAt(g.state, 0);
-    await play(1000, h.player, g.player);
+    await suite.play(1000, h.player, g.player);
     expect(bodiesTo(g.player, "/gameplay/move")).toEqual([
       { match_id: matchId, move_data: { type: "score_sync", score: 20, user_id: g.player.id } },
     ]);
@@ -242,7 +229,7 @@ describe("online", () => {
     expect(g.state.opponentScore).toBe(10);
     suite.world.relay.deliver(matchId, { moveData: { type: "score_sync", user_id: h.player.id } });
     expect(g.state.opponentScore).toBe(0);
-    await play(2000, h.player, g.player);
+    await suite.play(2000, h.player, g.player);
     expect(g.state.opponentScore).toBe(10);
     expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(3);
 
@@ -268,9 +255,9 @@ describe("online", () => {
     const { matchId, h, g } = await onlineMatch();
     for (let i = 0; i < hostHits; i++) smashAt(h.state, 0);
     for (let i = 0; i < guestHits; i++) smashAt(g.state, 0);
-    await play(32_000, h.player, g.player);
+    await suite.play(32_000, h.player, g.player);
     await Promise.all([h.state.ending, g.state.ending]);
-    await play(1000, h.player, g.player);
+    await suite.play(1000, h.player, g.player);
     const hostScore = hostHits * 10;
     const guestScore = guestHits * 10;
     expect(bodiesTo(h.player, "/gameplay/end")).toEqual(

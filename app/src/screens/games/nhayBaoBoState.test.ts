@@ -43,19 +43,6 @@ function jumpEveryObstacle(state: _NhayBaoBoScreenState) {
   };
 }
 
-/**
- * Moves the clock (and the server's, which paces the moves it accepts) on a second at a time, letting
- * every request sent meanwhile be answered.
- */
-async function play(ms: number, ...players: TestPlayer[]) {
-  for (let left = ms; left > 0; left -= 1000) {
-    suite.world.server.clock.advance(Math.min(1000, left));
-    await tick(Math.min(1000, left));
-    for (const player of players) await player.settle();
-    await tick(0);
-  }
-}
-
 describe("against the computer", () => {
   it("a runner who never jumps falls at each obstacle and loses to 'Khó' after 23.85 s", async () => {
     const player = await suite.world.player();
@@ -169,10 +156,10 @@ describe("online", () => {
       moveData: { type: "jump_sync", distance: 100, user_id: h.player.id },
     });
     expect([g.state.isGameOver, g.state.opponentDistance]).toEqual([false, 0]);
-    await play(3000, h.player, g.player);
+    await suite.play(3000, h.player, g.player);
     expect(g.state.isPlaying).toBe(true);
     g.state._jump();
-    await play(2000, h.player, g.player);
+    await suite.play(2000, h.player, g.player);
     const sent = bodiesTo(g.player, "/gameplay/move");
     expect(sent.map((b) => (b.move_data as { type: string }).type)).toEqual(["jump_sync", "jump_sync"]);
     expect(sent[1]).toMatchObject({ match_id: matchId, move_data: { user_id: g.player.id } });
@@ -202,10 +189,10 @@ describe("online", () => {
       const { matchId, h, g } = await onlineMatch();
       const [w, l] = winner === "host" ? [h, g] : [g, h];
       jumpEveryObstacle(w.state);
-      await play(29_000, h.player, g.player);
+      await suite.play(29_000, h.player, g.player);
       expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
       await Promise.all([h.state.ending, g.state.ending]);
-      await play(1000, h.player, g.player);
+      await suite.play(1000, h.player, g.player);
       expect([w.ui.results[0]?.isWin, l.ui.results[0]?.isWin]).toEqual([true, false]);
       expect(w.ui.results[0]).toMatchObject({ myMetres: 100 });
       expect(l.ui.results[0]).toMatchObject({ opponentMetres: 100 });
