@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -6,12 +5,13 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
-import { CanvasStage, prefersReducedMotion } from "./canvasStage";
+import { prefersReducedMotion } from "./canvasStage";
 import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
 import { appFieldMatchServices } from "./fieldMatchState";
 import { useBoardState } from "./useBoardState";
+import { useStagePainter } from "./useStagePainter";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 
@@ -23,28 +23,16 @@ function showCuopCoResult(isWin: boolean): Promise<void> {
 
 /** The canvas of the flag, painted by the state's frame loop. */
 function useFlagPainter(state: _CuopCoScreenState) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const stage = new CanvasStage(canvas);
-    const started = performance.now();
-    const scene: CuopCoScene = { time: 0, still: prefersReducedMotion(), progress: -1, state: "playing" };
-    const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-      paintCuopCo(ctx, width, height, scene);
-    state.setPainter(() => {
-      const outcome = state.world.outcome;
-      scene.state = outcome ?? "playing";
+  return useStagePainter<CuopCoScene>(
+    state,
+    () => ({ time: 0, still: prefersReducedMotion(), progress: -1, state: "playing" }),
+    (scene, seconds) => {
+      scene.state = state.world.outcome ?? "playing";
       scene.progress = state.callProgress ?? -1;
-      scene.time = (performance.now() - started) / 1000;
-      stage.paint(draw);
-    });
-    return () => {
-      state.setPainter(null);
-      stage.dispose();
-    };
-  }, [state]);
-  return canvasRef;
+      scene.time = seconds;
+    },
+    paintCuopCo,
+  );
 }
 
 /** Flag grabbing on called sums, against the computer, online or as the guide. */

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
@@ -8,12 +7,13 @@ import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { pictureUrl } from "./boardHud";
-import { CanvasStage, prefersReducedMotion } from "./canvasStage";
+import { prefersReducedMotion } from "./canvasStage";
 import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
 import { appFieldMatchServices } from "./fieldMatchState";
 import { useBoardState } from "./useBoardState";
+import { useStagePainter } from "./useStagePainter";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 
@@ -21,29 +21,25 @@ export { _DayGayScreenState } from "./dayGay/dayGayState";
 
 /** The canvas of the field, painted by the state's frame loop. */
 function useFieldPainter(state: _DayGayScreenState) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const stage = new CanvasStage(canvas);
-    const started = performance.now();
-    let stickImage: HTMLImageElement | null = null;
-    if (state.stickImage) {
-      stickImage = new Image();
-      stickImage.src = pictureUrl(state.stickImage, "", assetUrl);
-    }
-    const scene: DayGayScene = {
-      stickPosition: 0.5,
-      power: 0,
-      isHolding: false,
-      shakeX: 0,
-      time: 0,
-      still: prefersReducedMotion(),
-      stickImage,
-    };
-    const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-      paintDayGay(ctx, width, height, scene);
-    state.setPainter(() => {
+  return useStagePainter<DayGayScene>(
+    state,
+    () => {
+      let stickImage: HTMLImageElement | null = null;
+      if (state.stickImage) {
+        stickImage = new Image();
+        stickImage.src = pictureUrl(state.stickImage, "", assetUrl);
+      }
+      return {
+        stickPosition: 0.5,
+        power: 0,
+        isHolding: false,
+        shakeX: 0,
+        time: 0,
+        still: prefersReducedMotion(),
+        stickImage,
+      };
+    },
+    (scene, seconds) => {
       const since =
         state.shakeStartedAt === null ? Number.POSITIVE_INFINITY : state.now() - state.shakeStartedAt;
       const v = since / DAY_GAY_SHAKE_MS;
@@ -51,15 +47,10 @@ function useFieldPainter(state: _DayGayScreenState) {
       scene.power = state.power;
       scene.isHolding = state.isHolding;
       scene.shakeX = v >= 0 && v < 1 ? 10 * Math.sin(10 * Math.PI * v) : 0;
-      scene.time = (performance.now() - started) / 1000;
-      stage.paint(draw);
-    });
-    return () => {
-      state.setPainter(null);
-      stage.dispose();
-    };
-  }, [state]);
-  return canvasRef;
+      scene.time = seconds;
+    },
+    paintDayGay,
+  );
 }
 
 /** Stick pushing against the computer, online or as the guide. */

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef } from "react";
+import type { KeyboardEvent } from "react";
 import { EMOTE_SETS } from "../../match/emotes";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
 import { launchedGameImage } from "../../match/launch";
@@ -10,12 +10,13 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { useOrientation } from "../../ui/layout";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
-import { CanvasStage, prefersReducedMotion } from "./canvasStage";
+import { prefersReducedMotion } from "./canvasStage";
 import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/keoCoDialogs";
 import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
 import { appKeoCoServices } from "./keoCo/keoCoServices";
 import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCo/keoCoState";
 import { useBoardState } from "./useBoardState";
+import { useStagePainter } from "./useStagePainter";
 import "./boardGames.css";
 import "./keoCo/keoCo.css";
 
@@ -32,32 +33,20 @@ function keoCoUi(route: RouteHandle, auth: AuthProvider): KeoCoUi {
 
 /** The canvas of the field, painted by the state's frame loop. */
 function useFieldPainter(state: _KeoCoScreenState) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const stage = new CanvasStage(canvas);
-    const started = performance.now();
-    const still = prefersReducedMotion();
-    const scene: KeoCoScene = { ropePosition: 0.5, shakeX: 0, time: 0, effort: 0, still };
-    const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-      paintKeoCo(ctx, width, height, scene);
-    state.setPainter(() => {
-      const now = state.now();
-      const since = state.shakeStartedAt === null ? Number.POSITIVE_INFINITY : now - state.shakeStartedAt;
+  return useStagePainter<KeoCoScene>(
+    state,
+    () => ({ ropePosition: 0.5, shakeX: 0, time: 0, effort: 0, still: prefersReducedMotion() }),
+    (scene, seconds) => {
+      const since =
+        state.shakeStartedAt === null ? Number.POSITIVE_INFINITY : state.now() - state.shakeStartedAt;
       const v = since / KEO_CO_SHAKE_MS;
       scene.ropePosition = state.ropePosition;
       scene.shakeX = v >= 0 && v < 1 ? Math.sin(v * 4 * Math.PI) * 2 : 0;
       scene.effort = since < 250 ? 1 - since / 250 : 0;
-      scene.time = (performance.now() - started) / 1000;
-      stage.paint(draw);
-    });
-    return () => {
-      state.setPainter(null);
-      stage.dispose();
-    };
-  }, [state]);
-  return canvasRef;
+      scene.time = seconds;
+    },
+    paintKeoCo,
+  );
 }
 
 /** Tug of war against the computer, online or as the guide. Runs in landscape. */
