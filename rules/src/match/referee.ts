@@ -1,0 +1,108 @@
+/**
+ * The referee of an online match: pure functions over a plain, JSON-serialisable state. The server
+ * keeps one state per match in play, feeds it every move in the order it received them, and settles
+ * the match when `outcome` decides. Devices predict with the same rules; the referee decides.
+ */
+
+/** Milliseconds, on the server's clock (epoch time) unless a name says otherwise. */
+export type Millis = number;
+
+/** 0 is the host (the player who waited for an opponent), 1 the guest. */
+export type Seat = 0 | 1;
+
+export function otherSeat(seat: Seat): Seat {
+  return seat === 0 ? 1 : 0;
+}
+
+/** Why a match ended. */
+export type EndReason =
+  | "score"
+  | "five_in_a_row"
+  | "board_full"
+  | "no_moves"
+  | "surrender"
+  | "turn_timeout"
+  | "time_up"
+  | "left"
+  | "finish"
+  | "knockout";
+
+export type Outcome = { decided: false } | { decided: true; winner: Seat | null; reason: EndReason };
+
+export const UNDECIDED: Outcome = { decided: false };
+
+export function won(winner: Seat, reason: EndReason): Outcome {
+  return { decided: true, winner, reason };
+}
+
+export function drawn(reason: EndReason): Outcome {
+  return { decided: true, winner: null, reason };
+}
+
+/** A move as it goes over the wire, "type" first; the server adds the sender's "user_id". */
+export type WireMove = { type: string } & Record<string, unknown>;
+
+export type Applied<S> =
+  | {
+      ok: true;
+      state: S;
+      /**
+       * What both devices receive for this move, in order: usually the move itself; nothing while a
+       * choice is held back; the held choices together once they may be revealed. A relayed object
+       * with its own "user_id" keeps it (0 for the server's own); others get the sender's.
+       */
+      relay: readonly WireMove[];
+    }
+  | { ok: false; reason: string };
+
+export type Claim = "win" | "draw";
+
+/** The scores an end report carries, from the reporting player's side. */
+export interface ClaimedScores {
+  player: number | null;
+  opponent: number | null;
+}
+
+export interface Referee<S, M extends WireMove = WireMove> {
+  readonly gameId: number;
+  /** The game's move codec: a well-formed move of this game, or null (refused with 422). */
+  decode(raw: unknown): M | null;
+  /** The state of a match paired at `atMs` with `seed` (drawn by the server, sent to both devices). */
+  start(seed: number, atMs: Millis): S;
+  /** One move from `seat` at `atMs`. Never mutates `state`. A refusal's reason is Vietnamese. */
+  apply(state: S, seat: Seat, move: M, atMs: Millis): Applied<S>;
+  /** The end as the state and the clock stand at `atMs`. */
+  outcome(state: S, atMs: Millis): Outcome;
+  /**
+   * The earliest time at which `outcome` may decide without another move (a clock running out, a
+   * player away too long), or null when only a move can decide.
+   */
+  deadline(state: S): Millis | null;
+  /**
+   * An end report of a "win" or a "draw" from `seat` while `outcome` is undecided: the outcome the
+   * state supports for it, or null when the log cannot support it. (A player's own loss is always
+   * accepted by the server and never asked here.)
+   */
+  claim(state: S, seat: Seat, claim: Claim, scores: ClaimedScores, atMs: Millis): Outcome | null;
+}
+
+/** Accepts a move and relays it as it came. */
+export function accepted<S>(state: S, move: WireMove): Applied<S> {
+  return { ok: true, state, relay: [move] };
+}
+
+export function refused<S>(reason: string): Applied<S> {
+  return { ok: false, reason };
+}
+
+/** The common refusals, in the words a player reads. */
+export const REFUSALS = {
+  notYourTurn: "Chưa đến lượt của bạn.",
+  illegal: "Nước đi không hợp lệ.",
+  tooFast: "Thao tác nhanh hơn sức người, nước đi bị từ chối.",
+  over: "Trận đấu đã kết thúc.",
+  notStarted: "Trận đấu chưa bắt đầu.",
+} as const;
+
+/** Network grace added to every clock a device is held to. */
+export const CLOCK_GRACE_MS = 5_000;
