@@ -18,20 +18,31 @@ export function tutorialLaunch(gameId: number): LaunchArgs {
   return { mode: "tutorial", game_id: gameId };
 }
 
-/** The launch of an online match, with the participants exactly as matchmaking received them. */
+/**
+ * The launch of an online match, with the participants exactly as matchmaking received them and the
+ * seed the server drew at pairing (every draw that decides the match comes from it).
+ */
 export function pvpLaunch(
   matchId: number,
   isHost: boolean,
   participants: unknown,
   gameId: number,
+  seed: number | null = null,
 ): LaunchArgs {
-  return {
+  const args: LaunchArgs = {
     mode: "pvp",
     match_id: matchId,
     isHost,
     participants: Array.isArray(participants) ? (participants as Participant[]) : null,
     game_id: gameId,
   };
+  if (seed !== null) args.seed = seed;
+  return args;
+}
+
+/** The online match's seed, or null when the launch has none. */
+export function launchSeed(args: LaunchArgs): number | null {
+  return parseIntLenient(args.seed);
 }
 
 /** "ai", "pvp" or "tutorial"; anything else reads as "tutorial" (a practice that reports nothing). */

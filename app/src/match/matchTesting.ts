@@ -2,18 +2,13 @@
  * Support for the match scenario tests: a manual clock, players logged in on the real server, a
  * recording client and a channel socket of each player's own on the real realtime server.
  */
-import Pusher from "pusher-js";
 import { vi } from "vitest";
 import type { registerPlayer, TestServer } from "../../../server/src/testing/testServer";
 import type { JsonMap } from "../models/json";
+import { AUTH_TOKEN_KEY } from "../platform/tokenStore";
 import type { AuthProvider } from "../providers/authProvider";
-import { GAME_MOVE_EVENT, MATCH_FOUND_EVENT, type SocketSettings } from "../services/socketService";
-import {
-  loggedInPlayer,
-  type MemoryStore,
-  type RecordedPost,
-  RecordingApiService,
-} from "../testing/testDevice";
+import { SocketClient, type SocketSettings } from "../services/socketService";
+import { loggedInPlayer, MemoryStore, type RecordedPost, RecordingApiService } from "../testing/testDevice";
 import type { Clock, Millis, TimerHandle } from "./clock";
 import type { MatchSocket, NewApi } from "./moves";
 
@@ -74,7 +69,7 @@ export class ManualClock implements Clock {
   }
 }
 
-export { MemoryStore } from "../testing/testDevice";
+export { MemoryStore };
 
 export type Posted = RecordedPost;
 
@@ -135,97 +130,22 @@ export function realtimeSettings(server: TestServer): SocketSettings {
 }
 
 /**
- * A player's own connection to the realtime server, for a second player in the same process
- * (the app's `SocketService` is one client per process). Listener keys work as the app's do.
+ * A player's own connection to the realtime server, for a second player in the same process: the
+ * app's own client class with the player's token.
  */
-export class PusherMatchSocket implements MatchSocket {
-  readonly client: Pusher;
-  private readonly _listeners = new Map<
-    string,
-    { channel: string; event: string; handler: (d: unknown) => void }
-  >();
+export class PusherMatchSocket extends SocketClient implements MatchSocket {
   readonly left: number[] = [];
 
   constructor(settings: SocketSettings, token: string) {
-    this.client = new Pusher(settings.key, {
-      cluster: "",
-      wsHost: settings.host,
-      wsPort: settings.port,
-      forceTLS: false,
-      enabledTransports: ["ws"],
-      disableStats: true,
-      channelAuthorization: {
-        endpoint: settings.authEndpoint,
-        transport: "ajax",
-        customHandler: (params, callback) => {
-          fetch(settings.authEndpoint, {
-            method: "POST",
-            headers: {
-              Accept: "application/json",
-              Authorization: `Bearer ${token}`,
-              "Content-Type": "application/x-www-form-urlencoded",
-            },
-            body: new URLSearchParams({
-              socket_id: params.socketId,
-              channel_name: params.channelName,
-            }).toString(),
-          })
-            .then((r) => r.json() as Promise<{ auth: string }>)
-            .then(
-              (auth) => callback(null, auth),
-              (error: Error) => callback(error, null),
-            );
-        },
-      },
-    });
+    const store = new MemoryStore();
+    void store.write(AUTH_TOKEN_KEY, token);
+    super(store, () => settings);
+    void this.init();
   }
 
-  /** Resolves once the channel's subscription is confirmed. */
-  subscribed(matchId: number): Promise<void> {
-    const channel = this.client.channel(`private-match.${matchId}`);
-    if (channel?.subscribed) return Promise.resolve();
-    return vi.waitFor(
-      () => {
-        if (!this.client.channel(`private-match.${matchId}`)?.subscribed)
-          throw new Error("not subscribed yet");
-      },
-      { timeout: 10_000, interval: 10 },
-    );
-  }
-
-  listenToMatch(matchId: number, onData: (data: JsonMap) => void): Promise<void> {
-    return this._listen(matchId, MATCH_FOUND_EVENT, `private-match.${matchId}`, onData);
-  }
-
-  listenToGameMove(matchId: number, onData: (data: JsonMap) => void): Promise<void> {
-    return this._listen(matchId, GAME_MOVE_EVENT, `private-match.${matchId}-move`, onData);
-  }
-
-  leaveChannel(matchId: number): void {
+  override leaveChannel(matchId: number): void {
     this.left.push(matchId);
-    for (const key of [`private-match.${matchId}`, `private-match.${matchId}-move`]) {
-      const listener = this._listeners.get(key);
-      if (listener) this.client.channel(listener.channel)?.unbind(listener.event, listener.handler);
-      this._listeners.delete(key);
-    }
-  }
-
-  disconnect(): void {
-    this.client.disconnect();
-  }
-
-  private async _listen(matchId: number, event: string, key: string, onData: (data: JsonMap) => void) {
-    const name = `private-match.${matchId}`;
-    const channel = this.client.channel(name) ?? this.client.subscribe(name);
-    const handler = (data: unknown) => {
-      const decoded = typeof data === "string" ? JSON.parse(data) : data;
-      if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded))
-        onData(decoded as JsonMap);
-    };
-    const previous = this._listeners.get(key);
-    if (previous) channel.unbind(previous.event, previous.handler);
-    channel.bind(event, handler);
-    this._listeners.set(key, { channel: name, event, handler });
+    super.leaveChannel(matchId);
   }
 }
 

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap, parseIntLenient } from "../models/json";
 import { ApiService } from "../services/apiService";
 import { SocketService } from "../services/socketService";
+import { type MatchVerdict, readVerdict } from "./verdict";
 
 /** A move as it travels: its "type", the game's own fields and the sender's "user_id". */
 export interface MoveData extends JsonMap {
@@ -8,16 +9,21 @@ export interface MoveData extends JsonMap {
   user_id: number;
 }
 
-/** The channel operations a match needs (`SocketService` itself in the app). */
+/** The channel operations a match needs (`SocketService` itself in the app, a `SocketClient` in tests). */
 export interface MatchSocket {
   listenToMatch(matchId: number, onData: (data: JsonMap) => void): Promise<void>;
   listenToGameMove(matchId: number, onData: (data: JsonMap) => void): Promise<void>;
+  listenToMatchEnd(matchId: number, onData: (data: JsonMap) => void): Promise<void>;
+  /** Calls `listener` whenever the connection comes back after a loss; returns the unsubscribe. */
+  onReconnect(listener: () => void): () => void;
   leaveChannel(matchId: number): void;
 }
 
 export const appSocket: MatchSocket = {
   listenToMatch: (matchId, onData) => SocketService.listenToMatch(matchId, onData),
   listenToGameMove: (matchId, onData) => SocketService.listenToGameMove(matchId, onData),
+  listenToMatchEnd: (matchId, onData) => SocketService.listenToMatchEnd(matchId, onData),
+  onReconnect: (listener) => SocketService.onReconnect(listener),
   leaveChannel: (matchId) => SocketService.leaveChannel(matchId),
 };
 
@@ -93,26 +99,59 @@ export class MoveSender {
   }
 }
 
+export interface ListenOptions {
+  /** Called once with the server's verdict, from the MatchEnded event or a catch-up fetch. */
+  onVerdict?: (verdict: MatchVerdict) => void;
+}
+
 /**
- * One online match's move traffic: listen once at start, send per move, leave on close.
- * Safe to `leave()` more than once.
+ * One online match's traffic: listen once at start, send per move, leave on close. The server
+ * numbers the moves it relays ("seq"); a gap in the numbers or a connection that comes back makes
+ * the channel fetch what it missed from "/gameplay/matches/{id}", so no move is lost and none is
+ * played twice. Safe to `leave()` more than once.
  */
 export class MatchChannel {
   private _left = false;
   private readonly _sender: MoveSender;
+  private _lastSeq = 0;
+  private _receive: ((data: JsonMap) => void) | null = null;
+  private _catchingUp: Promise<void> | null = null;
+  private _catchUpAgain = false;
+  private _verdict: MatchVerdict | null = null;
+  private readonly _verdictWaiters: ((verdict: MatchVerdict) => void)[] = [];
+  private _onVerdict: ((verdict: MatchVerdict) => void) | null = null;
+  private _stopReconnect: (() => void) | null = null;
 
   constructor(
     readonly matchId: number,
     readonly myUserId: number,
     private readonly _socket: MatchSocket = appSocket,
-    api: NewApi = newAppApi,
+    private readonly _api: NewApi = newAppApi,
   ) {
-    this._sender = new MoveSender(api, matchId, myUserId);
+    this._sender = new MoveSender(_api, matchId, myUserId);
   }
 
-  /** Subscribes to GameMoveMade with the echo filter; resolves once the listener is bound. */
-  listen(handlers: MoveHandlers): Promise<void> {
-    return this._socket.listenToGameMove(this.matchId, moveReceiver(this.myUserId, handlers));
+  /** The last move number played here. */
+  get lastSeq(): number {
+    return this._lastSeq;
+  }
+
+  get verdict(): MatchVerdict | null {
+    return this._verdict;
+  }
+
+  /**
+   * Subscribes to GameMoveMade with the echo filter and to MatchEnded; resolves once both listeners
+   * are bound.
+   */
+  async listen(handlers: MoveHandlers, options: ListenOptions = {}): Promise<void> {
+    this._receive = moveReceiver(this.myUserId, handlers);
+    this._onVerdict = options.onVerdict ?? null;
+    this._stopReconnect = this._socket.onReconnect(() => void this.catchUp());
+    await Promise.all([
+      this._socket.listenToGameMove(this.matchId, (data) => this._onMoveEvent(data)),
+      this._socket.listenToMatchEnd(this.matchId, (data) => this._decide(readVerdict(data, this.myUserId))),
+    ]);
   }
 
   send(type: string, fields: JsonMap = {}): void {
@@ -125,10 +164,76 @@ export class MatchChannel {
     return this._sender.settled();
   }
 
+  /** Resolves with the server's verdict; asks the server for it when no event has brought it. */
+  waitForVerdict(): Promise<MatchVerdict> {
+    if (this._verdict) return Promise.resolve(this._verdict);
+    return new Promise((resolve) => {
+      this._verdictWaiters.push(resolve);
+      void this.catchUp();
+    });
+  }
+
+  /** Fetches and plays the moves after the last one played here, and the verdict if there is one. */
+  catchUp(): Promise<void> {
+    if (this._left) return Promise.resolve();
+    if (this._catchingUp) {
+      this._catchUpAgain = true;
+      return this._catchingUp;
+    }
+    this._catchingUp = this._fetchMissed().finally(() => {
+      this._catchingUp = null;
+      if (this._catchUpAgain && !this._left) {
+        this._catchUpAgain = false;
+        void this.catchUp();
+      }
+    });
+    return this._catchingUp;
+  }
+
+  private async _fetchMissed(): Promise<void> {
+    try {
+      const reply = await this._api().get(`/gameplay/matches/${this.matchId}`, { after: this._lastSeq });
+      if (this._left || !isJsonMap(reply.data)) return;
+      const moves = Array.isArray(reply.data.moves) ? reply.data.moves : [];
+      for (const entry of moves) if (isJsonMap(entry)) this._play(entry);
+      this._decide(readVerdict(reply.data.verdict, this.myUserId));
+    } catch (error) {
+      console.log(`❌ Lỗi tải lại trận đấu: ${error}`);
+    }
+  }
+
+  private _onMoveEvent(data: JsonMap): void {
+    const seq = parseIntLenient(data.seq);
+    if (seq !== null && seq > this._lastSeq + 1) {
+      // Something was lost on the way: fetch it, which brings this move too, in order.
+      void this.catchUp();
+      return;
+    }
+    this._play(data);
+  }
+
+  /** Plays one relayed move unless it was played already. */
+  private _play(data: JsonMap): void {
+    const seq = parseIntLenient(data.seq);
+    if (seq !== null) {
+      if (seq <= this._lastSeq) return;
+      this._lastSeq = seq;
+    }
+    this._receive?.(data);
+  }
+
+  private _decide(verdict: MatchVerdict | null): void {
+    if (!verdict || this._verdict || this._left) return;
+    this._verdict = verdict;
+    for (const resolve of this._verdictWaiters.splice(0)) resolve(verdict);
+    this._onVerdict?.(verdict);
+  }
+
   leave(): void {
     if (this._left) return;
     this._left = true;
     this._sender.close();
+    this._stopReconnect?.();
     this._socket.leaveChannel(this.matchId);
   }
 }

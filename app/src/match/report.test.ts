@@ -29,6 +29,8 @@ function recordingAuth() {
     updateLevelAndExp: (level, exp) => void calls.push(`level ${level} exp ${exp}`),
     updateFreeAiMatches: (count) => void calls.push(`free ${count}`),
     loadUserData: async () => void calls.push("reload"),
+    updateBalance: (amount) => void calls.push(`balance ${amount}`),
+    user: null,
   };
   return { auth, calls };
 }

@@ -1,9 +1,10 @@
 import { isJsonMap, type JsonMap, lenientInt, parseIntLenient, requiredInt } from "../models/json";
 import type { LaunchArgs } from "../models/launchArgs";
 import type { AuthProvider } from "../providers/authProvider";
+import { bringBalanceTo } from "../screens/attendance/attendanceState";
 import type { ScreenKey } from "../services/gameFactory";
 import { launchIsHost, launchLevel, launchMatchId, launchMode } from "./launch";
-import type { NewApi } from "./moves";
+import type { MatchChannel, NewApi } from "./moves";
 import {
   AI_REPORT_RULES,
   type AiReportRule,
@@ -15,11 +16,15 @@ import {
   type ReplyReading,
   shouldReport,
 } from "./rules";
+import type { MatchVerdict } from "./verdict";
 
 /** What the end of a match needs from the app. */
 export interface MatchServices {
   api: NewApi;
-  auth: Pick<AuthProvider, "updateLevelAndExp" | "updateFreeAiMatches" | "loadUserData">;
+  auth: Pick<
+    AuthProvider,
+    "updateLevelAndExp" | "updateFreeAiMatches" | "loadUserData" | "updateBalance" | "user"
+  >;
 }
 
 /** How a match ended, from this device's side. */
@@ -55,6 +60,8 @@ export interface ReportResult {
   /** Level and experience applied to the account, when they were. */
   levelAndExp: { level: number; exp: number } | null;
   reply: JsonMap | null;
+  /** The server's verdict on an online match; `result` and `expGained` are then the verdict's. */
+  verdict: MatchVerdict | null;
 }
 
 export interface MatchReporterOptions {
@@ -68,6 +75,13 @@ export interface MatchReporterOptions {
   /** What "level" a computer-match body carries when the launch has none. */
   levelFallback?: string;
   log?: (line: string) => void;
+  /**
+   * The online match's channel: the result of an online match is the server's verdict, which the
+   * report waits for on this channel.
+   */
+  channel?: MatchChannel | null;
+  /** Called when the verdict is not there yet once the device's own report is done. */
+  onWaiting?: () => void;
 }
 
 /** The standard body of "/gameplay/end-ai". */
@@ -139,11 +153,36 @@ export class MatchReporter {
       expGained: 0,
       levelAndExp: null,
       reply: null,
+      verdict: null,
     };
-    if (this._reported || !this.willReport(outcome)) return base;
-    this._reported = true;
     const mode = launchMode(this._options.launchArgs);
-    return mode === "ai" ? this._reportAi(outcome, base) : this._reportPvp(outcome, base);
+    const channel = mode === "pvp" ? (this._options.channel ?? null) : null;
+    if (this._reported) return base;
+    if (!this.willReport(outcome)) {
+      if (!channel) return base;
+      this._reported = true;
+      return this._withVerdict(channel, base);
+    }
+    this._reported = true;
+    if (mode === "ai") return this._reportAi(outcome, base);
+    const reported = await this._reportPvp(outcome, base);
+    if (!channel || reported.status === "gone") return reported;
+    return this._withVerdict(channel, reported);
+  }
+
+  /** Waits for the server's verdict and applies its balance, level and experience. */
+  private async _withVerdict(channel: MatchChannel, reported: ReportResult): Promise<ReportResult> {
+    if (!channel.verdict) this._options.onWaiting?.();
+    const verdict = await channel.waitForVerdict();
+    if (!this._options.mounted()) return { ...reported, status: "gone" };
+    const { auth } = this._options.services;
+    if (verdict.balance !== null) bringBalanceTo(auth, verdict.balance);
+    let levelAndExp = reported.levelAndExp;
+    if (verdict.newLevel !== null && verdict.newExp !== null) {
+      levelAndExp = { level: verdict.newLevel, exp: verdict.newExp };
+      auth.updateLevelAndExp(verdict.newLevel, verdict.newExp);
+    }
+    return { ...reported, result: verdict.result, expGained: verdict.expGained, levelAndExp, verdict };
   }
 
   private async _reportAi(outcome: MatchOutcome, base: ReportResult): Promise<ReportResult> {

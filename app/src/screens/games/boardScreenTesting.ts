@@ -1,4 +1,6 @@
 import { seededRandom } from "@tovana/rules";
+import { MATCH_ENDED_EVENT, MOVE_EVENT, matchIdOfChannel } from "@tovana/rules/match/index";
+import type { Broadcaster } from "../../../../server/src/realtime/broadcaster";
 import { type apiClient, startTestServer, type TestServer } from "../../../../server/src/testing/testServer";
 import { systemClock } from "../../match/clock";
 import type { MatchSocket, NewApi } from "../../match/moves";
@@ -13,61 +15,79 @@ import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
 
 /**
  * What the board screens' scenario tests share: the real server, players logged in through the real
- * `AuthProvider`, a recording client, and a move relay that plays the realtime server's part (every
- * move the server accepted goes to both players of the match, the sender's echo included).
+ * `AuthProvider`, a recording client, and a relay of the server's own broadcasts to both players
+ * (the sender's echo included), in place of the websocket.
  */
 
 export { MemoryStore } from "../../testing/testDevice";
 
 export type Post = RecordedPost;
 
-/** Routes posted moves to every listener of their match, after the server accepted them. */
+/**
+ * The server's own broadcasts, handed straight to each player's listeners: moves as the referee
+ * relays them (GameMoveMade) and its verdicts (MatchEnded), without a websocket in between.
+ */
 export class MoveRelay {
-  private readonly _listeners = new Map<number, Set<(data: JsonMap) => void>>();
+  private readonly _listeners = new Map<string, Set<(data: JsonMap) => void>>();
   private readonly _pending = new Set<Promise<unknown>>();
   readonly left: number[] = [];
 
-  socket(): MatchSocket {
-    const mine = new Map<number, (data: JsonMap) => void>();
-    return {
-      listenToMatch: async () => {},
-      listenToGameMove: async (matchId, onData) => {
-        const set = this._listeners.get(matchId) ?? new Set();
-        this._listeners.set(matchId, set);
-        const previous = mine.get(matchId);
-        if (previous) set.delete(previous);
-        mine.set(matchId, onData);
-        set.add(onData);
-      },
-      leaveChannel: (matchId) => {
-        this.left.push(matchId);
-        const handler = mine.get(matchId);
-        if (handler) this._listeners.get(matchId)?.delete(handler);
-        mine.delete(matchId);
+  /** Taps the server's broadcaster: every event it triggers also reaches the listeners here. */
+  attach(ctx: { broadcaster: Broadcaster }): void {
+    const inner = ctx.broadcaster;
+    ctx.broadcaster = {
+      trigger: async (channel, event, data, options) => {
+        await inner.trigger(channel, event, data, options);
+        const id = matchIdOfChannel(channel);
+        if (id !== null) this.deliver(id, JSON.parse(JSON.stringify(data)) as JsonMap, event);
       },
     };
   }
 
-  /** Delivers an event as the channel would. */
-  deliver(matchId: number, data: JsonMap): void {
-    for (const listener of [...(this._listeners.get(matchId) ?? [])]) listener(data);
+  socket(): MatchSocket {
+    const mine = new Map<string, (data: JsonMap) => void>();
+    const listen = (event: string) => async (matchId: number, onData: (data: JsonMap) => void) => {
+      const key = `${matchId}|${event}`;
+      const set = this._listeners.get(key) ?? new Set();
+      this._listeners.set(key, set);
+      const previous = mine.get(key);
+      if (previous) set.delete(previous);
+      mine.set(key, onData);
+      set.add(onData);
+    };
+    return {
+      listenToMatch: async () => {},
+      listenToGameMove: listen(MOVE_EVENT),
+      listenToMatchEnd: listen(MATCH_ENDED_EVENT),
+      onReconnect: () => () => {},
+      leaveChannel: (matchId) => {
+        this.left.push(matchId);
+        for (const event of [MOVE_EVENT, MATCH_ENDED_EVENT]) {
+          const key = `${matchId}|${event}`;
+          const handler = mine.get(key);
+          if (handler) this._listeners.get(key)?.delete(handler);
+          mine.delete(key);
+        }
+      },
+    };
+  }
+
+  /** Delivers an event as the channel would (GameMoveMade unless named). */
+  deliver(matchId: number, data: JsonMap, event: string = MOVE_EVENT): void {
+    for (const listener of [...(this._listeners.get(`${matchId}|${event}`) ?? [])]) listener(data);
   }
 
   track(post: Post): void {
-    if (post.path !== "/gameplay/move") return;
-    const delivered = post.reply.then(
-      (reply) => {
-        if (reply.status === 200) {
-          this.deliver(Number(post.body.match_id), { moveData: post.body.move_data as JsonMap });
-        }
-      },
+    if (post.path !== "/gameplay/move" && post.path !== "/gameplay/end") return;
+    const answered = post.reply.then(
+      () => {},
       () => {},
     );
-    this._pending.add(delivered);
-    void delivered.finally(() => this._pending.delete(delivered));
+    this._pending.add(answered);
+    void answered.finally(() => this._pending.delete(answered));
   }
 
-  /** Resolves once every move posted so far has been answered and delivered. */
+  /** Resolves once every move and report posted so far has been answered (and so relayed). */
   async settle(): Promise<void> {
     while (this._pending.size > 0) await Promise.all([...this._pending]);
   }
@@ -91,7 +111,9 @@ export class BoardTestWorld {
   private constructor(readonly server: TestServer) {}
 
   static async start(): Promise<BoardTestWorld> {
-    return new BoardTestWorld(await startTestServer());
+    const world = new BoardTestWorld(await startTestServer());
+    world.relay.attach(world.server.ctx);
+    return world;
   }
 
   stop(): Promise<void> {

@@ -108,7 +108,7 @@ export class _MatchmakingScreenState extends ChangeNotifier {
           return;
         }
         if (message.includes(WAITING_MARK)) await this._listenToSocket(this._matchId ?? 0);
-        else this._goToBoard(this._matchId ?? 0, false, body.participants);
+        else this._goToBoard(this._matchId ?? 0, false, body.participants, body.seed);
       } else {
         this._handleError(typeof body.message === "string" ? body.message : "Không thể tìm trận");
       }
@@ -129,18 +129,18 @@ export class _MatchmakingScreenState extends ChangeNotifier {
       if (this._botDialogOpen) this._ports.closeBotFallbackDialog();
       const vibrator = this._deps.vibrator;
       if (vibrator.hasVibrator()) vibrator.vibrate(500);
-      this._goToBoard(matchId, true, data.participants);
+      this._goToBoard(matchId, true, data.participants, data.seed);
     });
   }
 
-  _goToBoard(matchId: number, isHost: boolean, participants: unknown): void {
+  _goToBoard(matchId: number, isHost: boolean, participants: unknown, seed?: unknown): void {
     if (!this.mounted) return;
     const entry = this._entry();
     if (!entry) return;
     this._movedOn = true;
     this._ports.replaceWithGame(
       String(entry.screen ?? ""),
-      pvpLaunch(matchId, isHost, participants, this.gameId),
+      pvpLaunch(matchId, isHost, participants, this.gameId, parseIntLenient(seed)),
     );
   }
 

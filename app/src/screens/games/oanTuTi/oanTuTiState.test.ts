@@ -68,6 +68,8 @@ function table(
     socket: options.socket ?? {
       listenToMatch: async () => {},
       listenToGameMove: async () => {},
+      listenToMatchEnd: async () => {},
+      onReconnect: () => () => {},
       leaveChannel: () => {},
     },
     playSfx: (file) => seen.sfx.push(file),
@@ -270,7 +272,7 @@ describe("online", () => {
     // A second listener on the host's connection, bound after the screen's: it hears each move
     // right after the screen has handled it.
     const heard: unknown[] = [];
-    sockets[0].client
+    sockets[0].client!
       .channel(`private-match.${matchId}`)
       .bind(GAME_MOVE_EVENT, (data: unknown) => heard.push(data));
     // Only the host's clock runs out: it draws a hand for the silent guest.
