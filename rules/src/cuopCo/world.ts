@@ -6,10 +6,51 @@ export const CALL_MS = 3000;
 export const TERM_MAX = 4;
 export const NUMBER_MIN = 1;
 export const NUMBER_MAX = 9;
+/** The largest sum that can be called; online numbers stay at or below it so every number can come up. */
+export const SUM_MAX = 2 * TERM_MAX;
 
 /** The secret number of one device, uniform in 1..9. */
 export function drawMyNumber(random: Random): number {
   return NUMBER_MIN + randomInt(random, NUMBER_MAX - NUMBER_MIN + 1);
+}
+
+/**
+ * The two numbers of an online match, the host's first, each uniform in 1..8: drawn from the match's
+ * seed by both devices and the referee, ahead of the sums.
+ */
+export function drawMatchNumbers(random: Random): [number, number] {
+  const draw = () => NUMBER_MIN + randomInt(random, SUM_MAX - NUMBER_MIN + 1);
+  const host = draw();
+  return [host, draw()];
+}
+
+/** One called sum's two terms, each 0..4. */
+export function drawTerms(random: Random): [number, number] {
+  const a = randomInt(random, TERM_MAX + 1);
+  return [a, randomInt(random, TERM_MAX + 1)];
+}
+
+/** The sum that ends the calling of an online match: which call it is and its terms. */
+export interface StopCall {
+  /** 1 for the first sum, called CALL_MS after the start. */
+  call: number;
+  a: number;
+  b: number;
+}
+
+/**
+ * The first sum, drawn after the numbers from the same sequence, that is one of `numbers`: online the
+ * calling stops there, on both devices and at the referee. Gives up after `maxCalls` sums (never seen
+ * in practice) and returns the last one.
+ */
+export function findStopCall(numbers: readonly number[], random: Random, maxCalls = 10_000): StopCall {
+  let stop: StopCall = { call: 0, a: 0, b: 0 };
+  for (let call = 1; call <= maxCalls; call++) {
+    const [a, b] = drawTerms(random);
+    stop = { call, a, b };
+    if (numbers.includes(a + b)) break;
+  }
+  return stop;
 }
 
 export type CuopCoOutcome = "win" | "lose";
@@ -29,13 +70,19 @@ export interface CuopCoWorld {
   outcome: CuopCoOutcome | null;
   /** This device calls the sums and has not stopped yet. */
   calling: boolean;
+  /** The sums that stop the calling: the own number, or online either player's. */
+  readonly stopAt: readonly number[];
   callMs: number;
   /** Sums this device called; the screen sends each new one online. */
   called: number;
 }
 
-export function createCuopCoWorld(myNumber: number, calling: boolean): CuopCoWorld {
-  return { myNumber, a: -1, b: -1, canGrab: false, outcome: null, calling, callMs: 0, called: 0 };
+export function createCuopCoWorld(
+  myNumber: number,
+  calling: boolean,
+  stopAt: readonly number[] = [myNumber],
+): CuopCoWorld {
+  return { myNumber, a: -1, b: -1, canGrab: false, outcome: null, calling, stopAt, callMs: 0, called: 0 };
 }
 
 /** Shows a sum (called here or received). */
@@ -77,18 +124,18 @@ export function opponentGrabbed(world: CuopCoWorld): boolean {
 const DUE_EPSILON_MS = 1e-6;
 
 /**
- * Advances the calling by `dtMs`: every 3 s a sum a + b (each 0..4) is drawn and shown; when it equals
- * the caller's own number the calling stops and the sum stays until somebody grabs.
+ * Advances the calling by `dtMs`: every 3 s a sum a + b (each 0..4) is drawn and shown; when it is one
+ * of `stopAt` (the caller's own number unless told otherwise) the calling stops and the sum stays until
+ * somebody grabs.
  */
 export function stepCuopCo(world: CuopCoWorld, dtMs: number, random: Random): void {
   if (!world.calling || world.outcome !== null) return;
   world.callMs += dtMs;
   while (world.calling && world.callMs >= CALL_MS - DUE_EPSILON_MS) {
     world.callMs = Math.max(0, world.callMs - CALL_MS);
-    const a = randomInt(random, TERM_MAX + 1);
-    const b = randomInt(random, TERM_MAX + 1);
+    const [a, b] = drawTerms(random);
     applyQuestion(world, a, b);
     world.called += 1;
-    if (world.canGrab) world.calling = false;
+    if (world.stopAt.includes(a + b)) world.calling = false;
   }
 }

@@ -6,5 +6,12 @@
  * hand for any side that did not pick in time and gives the `outcome` for the local side
  * ("win", "draw" or "loss"); `ottOutcome(own, opponent)` is the bare rule. A received choice is
  * read with `isOttChoice`.
+ *
+ * Online the server holds each "ott_choice" back (`oanTuTiReferee`) and sends both hands at once as
+ * one "ott_reveal" (`readOttReveal`) when the second comes in; a device whose clock runs out sends a
+ * drawn hand of its own, and a player who sends none by the window's end loses.
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./rules";

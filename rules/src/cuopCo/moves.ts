@@ -1,0 +1,36 @@
+import { int, rawMove } from "../match/index";
+import { TERM_MAX } from "./world";
+
+/** A grab on the player's own number. */
+export const CUOP_CO_GRABBED = "grabbed";
+/**
+ * A called sum as the host's device used to send it. Still read, never taken: the sums come from the
+ * match's seed.
+ */
+export const CUOP_CO_NEW_QUEST = "new_quest";
+
+export type CuopCoGrabbedMove = {
+  type: typeof CUOP_CO_GRABBED;
+};
+
+export type CuopCoNewQuestMove = {
+  type: typeof CUOP_CO_NEW_QUEST;
+  a: number;
+  b: number;
+};
+
+/** Every move a device may send in Cuop Co. */
+export type CuopCoMove = CuopCoGrabbedMove | CuopCoNewQuestMove;
+
+export function decodeCuopCoMove(raw: unknown): CuopCoMove | null {
+  const move = rawMove(raw);
+  if (move === null) return null;
+  if (move.type === CUOP_CO_GRABBED) return { type: CUOP_CO_GRABBED };
+  if (move.type === CUOP_CO_NEW_QUEST) {
+    const a = int(move.a, 0, TERM_MAX);
+    const b = int(move.b, 0, TERM_MAX);
+    if (a === undefined || b === undefined) return null;
+    return { type: CUOP_CO_NEW_QUEST, a, b };
+  }
+  return null;
+}
