@@ -29,13 +29,15 @@ export type EndReason =
 
 export type Outcome = { decided: false } | { decided: true; winner: Seat | null; reason: EndReason };
 
+export type Decided = Extract<Outcome, { decided: true }>;
+
 export const UNDECIDED: Outcome = { decided: false };
 
-export function won(winner: Seat, reason: EndReason): Outcome {
+export function won(winner: Seat, reason: EndReason): Decided {
   return { decided: true, winner, reason };
 }
 
-export function drawn(reason: EndReason): Outcome {
+export function drawn(reason: EndReason): Decided {
   return { decided: true, winner: null, reason };
 }
 

@@ -66,6 +66,18 @@ export interface GameMatchesTable {
   created_at: Generated<string>;
   started_at: string | null;
   ended_at: string | null;
+  seed: number | null;
+  referee_state: string | null;
+  deadline_at: number | null;
+  end_reason: string | null;
+  last_seq: Generated<number>;
+}
+
+export interface MatchEventsTable {
+  match_id: number;
+  seq: number;
+  move_json: string;
+  created_at: string;
 }
 
 export interface MatchParticipantsTable {
@@ -189,6 +201,7 @@ export interface DB {
   game_matches: GameMatchesTable;
   match_participants: MatchParticipantsTable;
   match_moves: MatchMovesTable;
+  match_events: MatchEventsTable;
   match_history: MatchHistoryTable;
   match_disputes: MatchDisputesTable;
   ad_grants: AdGrantsTable;

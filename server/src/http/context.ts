@@ -11,6 +11,8 @@ export interface AppContext {
   broadcaster: Broadcaster;
   /** The clock; tests move it. */
   now(): Date;
+  /** Settles the matches whose clock has run out (run every second; tests call it after moving the clock). */
+  checkClocks?: () => Promise<void>;
 }
 
 /** The origin clients reach this server at, for absolute picture URLs. */

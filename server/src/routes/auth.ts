@@ -3,9 +3,14 @@ import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import { hashPassword, verifyPassword } from "../auth/password";
 import { hashToken, newToken } from "../auth/tokens";
+import { cancelSearch, waitingSearchesOf } from "../db/repos/matches";
+import { matchesInPlayOf } from "../db/repos/matchPlay";
 import { createUser, userJson } from "../db/repos/users";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, type FieldErrors, parseInput, validationError } from "../http/errors";
+import { announceMatch } from "../referee/announce";
+import { forfeit } from "../referee/matchReferee";
+import type { MatchVerdictEvent } from "../referee/verdict";
 
 const REGISTER_FIELDS = ["name", "username", "email", "password"] as const;
 
@@ -145,8 +150,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.delete("/api/user/delete-account", { preHandler: auth }, async (request) => {
-    // Tokens, wallet, ledger, items and history go with the account (foreign keys cascade).
-    await db.deleteFrom("users").where("id", "=", request.userId).execute();
+    const me = request.userId;
+    const now = ctx.now();
+    // A match in play is forfeited to the opponent and a waiting search refunded, in the same
+    // transaction; then tokens, wallet, ledger, items and history go with the account (cascade).
+    const verdicts = await db.transaction().execute(async (trx) => {
+      const settled: MatchVerdictEvent[] = [];
+      for (const id of await matchesInPlayOf(trx, me)) {
+        const verdict = await forfeit(trx, id, me, now);
+        if (verdict) settled.push(verdict);
+      }
+      for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
+      await trx.deleteFrom("users").where("id", "=", me).execute();
+      return settled;
+    });
+    for (const verdict of verdicts) {
+      await announceMatch(ctx.broadcaster, app.log, verdict.match_id, { relayed: [], verdict });
+    }
     return { success: true, message: "Tài khoản đã được xóa." };
   });
 }

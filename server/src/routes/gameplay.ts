@@ -1,17 +1,21 @@
+import { MOVE_EVENT } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { settleMatch } from "../db/repos/matches";
+import { eventsAfter, loadPlay, loadSeats, matchesDueAt } from "../db/repos/matchPlay";
 import { refreshDaily } from "../db/repos/users";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
-import { winnerFromReport } from "../economy/settlement";
 import type { AppContext } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
-import { matchChannel } from "./matchmaking";
+import { type Announcement, announceMatch } from "../referee/announce";
+import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
+import { type MatchVerdictEvent, verdictOf } from "../referee/verdict";
 
-export const MOVE_EVENT = "App\\Events\\GameMoveMade";
+export { MOVE_EVENT };
+/** How often the referee looks for matches whose clock has run out. */
+export const CLOCK_CHECK_MS = 1000;
 export const MAX_MOVE_BYTES = 2048;
 /** Moves a player may post within any one second. */
 export const MOVES_PER_SECOND = 20;
@@ -33,6 +37,21 @@ const moveSchema = z.object({
     (value) => typeof value === "object" && value !== null && !Array.isArray(value),
     { error: "Nước đi không hợp lệ." },
   ),
+});
+
+const matchParams = z.object({
+  id: z.coerce
+    .number({ error: "Mã trận đấu không hợp lệ." })
+    .int("Mã trận đấu không hợp lệ.")
+    .positive("Mã trận đấu không hợp lệ."),
+});
+
+const afterQuery = z.object({
+  after: z.coerce
+    .number({ error: "Số thứ tự không hợp lệ." })
+    .int("Số thứ tự không hợp lệ.")
+    .min(0, "Số thứ tự không hợp lệ.")
+    .optional(),
 });
 
 const endSchema = z.object({
@@ -81,11 +100,53 @@ class MoveRateLimit {
   }
 }
 
+/** Settles, every second, the matches whose clock has run out; each match on its own. */
+function startClockCheck(
+  app: FastifyInstance,
+  ctx: AppContext,
+  announce: (verdict: MatchVerdictEvent) => Promise<void>,
+): () => Promise<void> {
+  let timer: NodeJS.Timeout | null = null;
+  let running = false;
+  const tick = async () => {
+    const now = ctx.now();
+    for (const id of await matchesDueAt(ctx.db, now.getTime())) {
+      try {
+        const verdict = await checkClock(ctx.db, id, now);
+        if (verdict) await announce(verdict);
+      } catch (err) {
+        app.log.error({ err, matchId: id }, "match clock check failed");
+      }
+    }
+  };
+  app.addHook("onReady", async () => {
+    timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      tick()
+        .catch((err) => app.log.error({ err }, "match clock check failed"))
+        .finally(() => {
+          running = false;
+        });
+    }, CLOCK_CHECK_MS);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => {
+    if (timer) clearInterval(timer);
+  });
+  return tick;
+}
+
 export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
   const rate = new MoveRateLimit(MOVES_PER_SECOND);
   let lastPrune = 0;
+  const announce = (matchId: number, outcome: Announcement) =>
+    announceMatch(ctx.broadcaster, app.log, matchId, outcome);
+  ctx.checkClocks = startClockCheck(app, ctx, (verdict) =>
+    announce(verdict.match_id, { relayed: [], verdict }),
+  );
 
   app.post("/api/gameplay/move", { preHandler: auth }, async (request) => {
     const input = parseInput(moveSchema, request.body, ["match_id", "move_data"]);
@@ -94,15 +155,6 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const me = request.userId;
     const now = ctx.now();
-    const seat = await db
-      .selectFrom("match_participants as p")
-      .innerJoin("game_matches as m", "m.id", "p.match_id")
-      .select("m.status")
-      .where("p.match_id", "=", input.match_id)
-      .where("p.user_id", "=", me)
-      .executeTakeFirst();
-    if (!seat) throw new ApiError(403, "Bạn không tham gia trận đấu này.");
-    if (seat.status !== "playing") throw new ApiError(409, "Trận đấu không còn diễn ra.");
     if (now.getTime() - lastPrune > 60_000) {
       rate.prune(now.getTime());
       lastPrune = now.getTime();
@@ -110,18 +162,10 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!rate.allow(me, now.getTime())) throw new ApiError(429, "Bạn thao tác quá nhanh, hãy chậm lại.");
 
     // The sender is always the player who posted, whatever the client put there.
-    const moveData = { ...input.move_data, user_id: me };
-    await db
-      .insertInto("match_moves")
-      .values({
-        match_id: input.match_id,
-        user_id: me,
-        move_json: JSON.stringify(moveData),
-        created_at: now.toISOString(),
-      })
-      .execute();
-    await ctx.broadcaster.trigger(matchChannel(input.match_id), MOVE_EVENT, { moveData });
-    return { success: true };
+    const played = await playMove(db, input.match_id, me, input.move_data, now);
+    await announce(input.match_id, played);
+    if (played.refusal) throw played.refusal;
+    return { success: true, seq: played.relayed.at(-1)?.seq ?? null };
   });
 
   app.post("/api/gameplay/end", { preHandler: auth }, async (request) => {
@@ -134,72 +178,34 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = request.userId;
     const now = ctx.now();
     const at = now.toISOString();
+    const playerScore = input.player_score ?? null;
+    const opponentScore = input.opponent_score ?? null;
 
-    await db.transaction().execute(async (trx) => {
-      const match = await trx
-        .selectFrom("game_matches")
-        .select(["id", "status", "winner_id"])
-        .where("id", "=", input.match_id)
-        .where("mode", "=", "pvp")
-        .executeTakeFirst();
-      if (!match) throw new ApiError(404, "Không tìm thấy trận đấu.");
-      const seats = await trx
-        .selectFrom("match_participants")
-        .select(["user_id", "report"])
-        .where("match_id", "=", match.id)
-        .execute();
-      const mine = seats.find((s) => s.user_id === me);
-      const other = seats.find((s) => s.user_id !== me);
-      if (!mine) throw new ApiError(403, "Bạn không tham gia trận đấu này.");
-      if (match.status === "waiting" || !other) throw new ApiError(409, "Trận đấu chưa bắt đầu.");
-      if (match.status === "cancelled") throw new ApiError(409, "Trận đấu đã bị hủy.");
-
-      const playerScore = input.player_score ?? null;
-      const opponentScore = input.opponent_score ?? null;
-      if (mine.report === null) {
-        await trx
-          .updateTable("match_participants")
-          .set({
-            report: input.result,
-            reported_at: at,
-            player_score: playerScore,
-            opponent_score: opponentScore,
-          })
-          .where("match_id", "=", match.id)
-          .where("user_id", "=", me)
-          .execute();
-      }
-
-      const claimed = winnerFromReport(me, other.user_id, input.result);
-      if (match.status === "playing") {
-        const scores = new Map([
-          [me, playerScore],
-          [other.user_id, opponentScore],
-        ]);
-        await settleMatch(trx, match.id, claimed, scores, now);
-        return;
-      }
-      // Already settled: an agreeing report changes nothing; a contradicting one is kept.
-      if (claimed === match.winner_id) return;
-      const known = await trx
-        .selectFrom("match_disputes")
-        .select("id")
-        .where("match_id", "=", match.id)
+    const claimed = await db.transaction().execute(async (trx) => {
+      // The scores go in first: experience by score reads them when the claim settles the match.
+      await trx
+        .updateTable("match_participants")
+        .set({
+          report: input.result,
+          reported_at: at,
+          player_score: playerScore,
+          opponent_score: opponentScore,
+        })
+        .where("match_id", "=", input.match_id)
         .where("user_id", "=", me)
-        .executeTakeFirst();
-      if (!known) {
-        await trx
-          .insertInto("match_disputes")
-          .values({
-            match_id: match.id,
-            user_id: me,
-            reported: input.result,
-            settled_winner_id: match.winner_id,
-            created_at: at,
-          })
-          .execute();
-      }
+        .where("report", "is", null)
+        .execute();
+      return claimResult(
+        trx,
+        input.match_id,
+        me,
+        input.result,
+        { player: playerScore, opponent: opponentScore },
+        now,
+      );
     });
+    await announce(input.match_id, { relayed: [], verdict: claimed.verdict });
+    if (claimed.mismatch) throw new ApiError(409, CLAIM_MISMATCH);
 
     const history = await db
       .selectFrom("match_history")
@@ -208,9 +214,10 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where("game_match_id", "=", input.match_id)
       .executeTakeFirstOrThrow();
     const user = await db
-      .selectFrom("users")
-      .select(["level", "exp"])
-      .where("id", "=", me)
+      .selectFrom("users as u")
+      .innerJoin("wallets as w", "w.user_id", "u.id")
+      .select(["u.level", "u.exp", "w.balance"])
+      .where("u.id", "=", me)
       .executeTakeFirstOrThrow();
     return {
       success: true,
@@ -220,6 +227,39 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       exp_gained: history.exp_gained,
       new_level: user.level,
       new_exp: user.exp,
+      balance: user.balance,
+    };
+  });
+
+  /** A match as a player of it may see it again: the seed, the moves after "after", the verdict. */
+  app.get("/api/gameplay/matches/:id", { preHandler: auth }, async (request) => {
+    const params = parseInput(matchParams, request.params, ["id"]);
+    const query = parseInput(afterQuery, request.query ?? {}, ["after"]);
+    const play = await loadPlay(db, params.id);
+    const seats = play ? await loadSeats(db, params.id) : [];
+    if (!play || !seats.some((s) => s.user_id === request.userId)) {
+      throw new ApiError(403, "Bạn không tham gia trận đấu này.");
+    }
+    const row = await db
+      .selectFrom("game_matches")
+      .select(["deadline_at", "bet"])
+      .where("id", "=", play.id)
+      .executeTakeFirstOrThrow();
+    return {
+      success: true,
+      match: {
+        id: play.id,
+        game_id: play.game_id,
+        status: play.status,
+        bet: row.bet,
+        seed: play.seed,
+        started_at: play.started_at,
+        last_seq: play.last_seq,
+      },
+      seats: seats.map((s, seat) => ({ user_id: s.user_id, seat, is_host: s.is_host === 1 })),
+      clocks: { now: ctx.now().getTime(), deadline_at: row.deadline_at },
+      moves: await eventsAfter(db, play.id, query.after ?? 0),
+      verdict: await verdictOf(db, play.id),
     };
   });
 

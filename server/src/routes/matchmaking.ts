@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { MATCH_FOUND_EVENT, matchChannel } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
@@ -12,8 +14,9 @@ import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { isBetAmount } from "../economy/bets";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
+import { openingState } from "../referee/matchReferee";
 
-export const MATCH_FOUND_EVENT = "App\\Events\\MatchFound";
+export { MATCH_FOUND_EVENT };
 
 /**
  * How long the realtime server keeps a MatchFound event for sockets that subscribe after it was
@@ -26,10 +29,6 @@ export const SWEEP_INTERVAL_MS = 60_000;
 
 export const WAITING_MESSAGE = "Đang chờ đối thủ...";
 export const PAIRED_MESSAGE = "Đã tìm thấy đối thủ!";
-
-export function matchChannel(matchId: number): string {
-  return `private-match.${matchId}`;
-}
 
 const findSchema = z.object({
   game_id: z.number({ error: "Vui lòng chọn trò chơi." }).int("Trò chơi không hợp lệ."),
@@ -45,7 +44,9 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
       if (running) return;
       running = true;
       sweepMatches(ctx.db, ctx.now())
-        .then((swept) => {
+        .then(({ failed, ...swept }) => {
+          for (const { matchId, error } of failed)
+            app.log.error({ err: error, matchId }, "match sweep failed");
           if (swept.expiredSearches.length || swept.drawnMatches.length) app.log.info(swept, "matches swept");
         })
         .catch((err) => app.log.error({ err }, "match sweep failed"))
@@ -121,10 +122,20 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         throw error;
       }
+      let seed: number | null = null;
       if (opponent) {
+        // Every draw that decides the match comes from this seed, on both devices and here.
+        seed = randomBytes(4).readUInt32LE(0);
+        const opening = openingState(game.id, seed, now.getTime());
         await trx
           .updateTable("game_matches")
-          .set({ status: "playing", started_at: at })
+          .set({
+            status: "playing",
+            started_at: at,
+            seed,
+            referee_state: opening?.state ?? null,
+            deadline_at: opening?.deadline ?? null,
+          })
           .where("id", "=", matchId)
           .where("status", "=", "waiting")
           .returning("id")
@@ -134,24 +145,34 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
         .insertInto("match_participants")
         .values({ match_id: matchId, user_id: me, is_host: opponent ? 0 : 1, escrow: bet, report: null })
         .execute();
-      return { matchId, paired: opponent !== undefined };
+      return { matchId, paired: opponent !== undefined, seed };
     });
 
     const participants = await participantEntries(db, found.matchId, publicOrigin(request, ctx.config));
     if (!found.paired) {
       return { success: true, match_id: found.matchId, message: WAITING_MESSAGE, participants };
     }
-    await announceMatch(found.matchId, participants);
-    return { success: true, match_id: found.matchId, message: PAIRED_MESSAGE, participants };
+    await announceMatch(found.matchId, participants, found.seed);
+    return {
+      success: true,
+      match_id: found.matchId,
+      message: PAIRED_MESSAGE,
+      participants,
+      seed: found.seed,
+    };
   });
 
   /** Tells the waiting player; kept for a while, so a late subscription still receives it. */
-  async function announceMatch(matchId: number, participants: ParticipantEntry[]): Promise<void> {
+  async function announceMatch(
+    matchId: number,
+    participants: ParticipantEntry[],
+    seed: number | null,
+  ): Promise<void> {
     try {
       await ctx.broadcaster.trigger(
         matchChannel(matchId),
         MATCH_FOUND_EVENT,
-        { participants },
+        { participants, seed },
         { retainMs: MATCH_FOUND_RETAIN_MS },
       );
     } catch (err) {

@@ -193,6 +193,8 @@ export async function settleMatch(
 export interface SweepResult {
   expiredSearches: number[];
   drawnMatches: number[];
+  /** Matches the sweep could not handle, with the error; the sweep went on with the rest. */
+  failed: { matchId: number; error: unknown }[];
 }
 
 /** Cancels searches that waited too long and settles unreported matches as draws. */
@@ -206,9 +208,14 @@ export async function sweepMatches(db: Kysely<DB>, now: Date): Promise<SweepResu
     .where("created_at", "<=", searchCutoff)
     .execute();
   const expiredSearches: number[] = [];
+  const failed: SweepResult["failed"] = [];
   for (const { id } of stale) {
-    const refunded = await db.transaction().execute((trx) => cancelSearch(trx, id, now));
-    if (refunded !== null) expiredSearches.push(id);
+    try {
+      const refunded = await db.transaction().execute((trx) => cancelSearch(trx, id, now));
+      if (refunded !== null) expiredSearches.push(id);
+    } catch (error) {
+      failed.push({ matchId: id, error });
+    }
   }
   const unreported = await db
     .selectFrom("game_matches")
@@ -218,8 +225,12 @@ export async function sweepMatches(db: Kysely<DB>, now: Date): Promise<SweepResu
     .execute();
   const drawnMatches: number[] = [];
   for (const { id } of unreported) {
-    const settled = await db.transaction().execute((trx) => settleMatch(trx, id, null, new Map(), now));
-    if (settled) drawnMatches.push(id);
+    try {
+      const settled = await db.transaction().execute((trx) => settleMatch(trx, id, null, new Map(), now));
+      if (settled) drawnMatches.push(id);
+    } catch (error) {
+      failed.push({ matchId: id, error });
+    }
   }
-  return { expiredSearches, drawnMatches };
+  return { expiredSearches, drawnMatches, failed };
 }

@@ -1,0 +1,151 @@
+import type { Kysely, Transaction } from "kysely";
+import type { DB } from "../schema";
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+/** A match as its referee needs it. */
+export interface PlayRow {
+  id: number;
+  game_id: number;
+  status: "waiting" | "playing" | "finished" | "cancelled";
+  seed: number | null;
+  referee_state: string | null;
+  started_at: string | null;
+  last_seq: number;
+  winner_id: number | null;
+  end_reason: string | null;
+}
+
+/** The players of a match, host (seat 0) first. */
+export interface SeatRow {
+  user_id: number;
+  is_host: number;
+}
+
+export async function loadPlay(db: Db, matchId: number): Promise<PlayRow | undefined> {
+  return db
+    .selectFrom("game_matches")
+    .select([
+      "id",
+      "game_id",
+      "status",
+      "seed",
+      "referee_state",
+      "started_at",
+      "last_seq",
+      "winner_id",
+      "end_reason",
+    ])
+    .where("id", "=", matchId)
+    .where("mode", "=", "pvp")
+    .executeTakeFirst();
+}
+
+export async function loadSeats(db: Db, matchId: number): Promise<SeatRow[]> {
+  return db
+    .selectFrom("match_participants")
+    .select(["user_id", "is_host"])
+    .where("match_id", "=", matchId)
+    .orderBy("is_host", "desc")
+    .orderBy("user_id")
+    .execute();
+}
+
+/** Stores one accepted input in the match's move log. */
+export async function logMove(
+  trx: Transaction<DB>,
+  matchId: number,
+  userId: number,
+  json: string,
+  at: string,
+) {
+  await trx
+    .insertInto("match_moves")
+    .values({ match_id: matchId, user_id: userId, move_json: json, created_at: at })
+    .execute();
+}
+
+/** Stores the relayed moves under the next numbers; returns them with their numbers. */
+export async function logEvents(
+  trx: Transaction<DB>,
+  matchId: number,
+  fromSeq: number,
+  moves: readonly object[],
+  at: string,
+): Promise<{ seq: number; moveData: object }[]> {
+  const numbered = moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
+  if (numbered.length > 0) {
+    await trx
+      .insertInto("match_events")
+      .values(
+        numbered.map((e) => ({
+          match_id: matchId,
+          seq: e.seq,
+          move_json: JSON.stringify(e.moveData),
+          created_at: at,
+        })),
+      )
+      .execute();
+  }
+  return numbered;
+}
+
+/** Saves the referee's state, its next deadline and the last relayed number. */
+export async function saveRefereeState(
+  trx: Transaction<DB>,
+  matchId: number,
+  state: unknown,
+  deadline: number | null,
+  lastSeq: number,
+): Promise<void> {
+  await trx
+    .updateTable("game_matches")
+    .set({ referee_state: JSON.stringify(state), deadline_at: deadline, last_seq: lastSeq })
+    .where("id", "=", matchId)
+    .execute();
+}
+
+/** The relayed moves after `afterSeq`, in order. */
+export async function eventsAfter(db: Db, matchId: number, afterSeq: number) {
+  const rows = await db
+    .selectFrom("match_events")
+    .select(["seq", "move_json"])
+    .where("match_id", "=", matchId)
+    .where("seq", ">", afterSeq)
+    .orderBy("seq")
+    .execute();
+  return rows.map((row) => ({ seq: row.seq, moveData: JSON.parse(row.move_json) as unknown }));
+}
+
+/** Matches in play whose clock may have decided them by `nowMs`. */
+export async function matchesDueAt(db: Db, nowMs: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("game_matches")
+    .select("id")
+    .where("status", "=", "playing")
+    .where("deadline_at", "<=", nowMs)
+    .orderBy("deadline_at")
+    .limit(200)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** Ids of the matches in play that the player sits in. */
+export async function matchesInPlayOf(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("game_matches as m")
+    .innerJoin("match_participants as p", "p.match_id", "m.id")
+    .select("m.id")
+    .where("p.user_id", "=", userId)
+    .where("m.status", "=", "playing")
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function setEndReason(trx: Transaction<DB>, matchId: number, reason: string): Promise<void> {
+  await trx
+    .updateTable("game_matches")
+    .set({ end_reason: reason, deadline_at: null })
+    .where("id", "=", matchId)
+    .execute();
+}

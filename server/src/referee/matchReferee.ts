@@ -1,0 +1,235 @@
+import { type Claim, type Outcome, otherSeat, type Seat, won } from "@tovana/rules/match/index";
+import { type AnyReferee, refereeFor } from "@tovana/rules/referees";
+import type { Kysely, Transaction } from "kysely";
+import {
+  loadPlay,
+  loadSeats,
+  logEvents,
+  logMove,
+  type PlayRow,
+  type SeatRow,
+  saveRefereeState,
+} from "../db/repos/matchPlay";
+import type { DB } from "../db/schema";
+import { ApiError } from "../http/errors";
+import { type MatchVerdictEvent, settleByReferee } from "./verdict";
+
+export const CLAIM_MISMATCH = "Kết quả không khớp với diễn biến trận đấu.";
+export const MATCH_OVER = "Trận đấu không còn diễn ra.";
+const NOT_A_PLAYER = "Bạn không tham gia trận đấu này.";
+const NO_REFEREE = "Trò chơi này chưa có chế độ đấu online.";
+
+/** A numbered move as both devices receive it. */
+export interface RelayedMove {
+  seq: number;
+  moveData: object;
+}
+
+/** A match in play, loaded for its referee inside a transaction. */
+interface Table {
+  play: PlayRow;
+  seats: SeatRow[];
+  referee: AnyReferee;
+  state: unknown;
+}
+
+function seatOf(seats: readonly SeatRow[], userId: number): Seat | null {
+  const index = seats.findIndex((s) => s.user_id === userId);
+  return index === 0 || index === 1 ? index : null;
+}
+
+function startedMs(play: PlayRow): number {
+  return play.started_at ? Date.parse(play.started_at) : 0;
+}
+
+/** The referee's state of a match in play: stored with it, or a fresh one from its seed. */
+function stateOf(referee: AnyReferee, play: PlayRow): unknown {
+  if (play.referee_state !== null) return JSON.parse(play.referee_state);
+  return referee.start(play.seed ?? 0, startedMs(play));
+}
+
+async function loadTable(trx: Transaction<DB>, matchId: number): Promise<Table | null> {
+  const play = await loadPlay(trx, matchId);
+  if (!play) return null;
+  const seats = await loadSeats(trx, matchId);
+  const referee = refereeFor(play.game_id);
+  if (!referee) throw new ApiError(409, NO_REFEREE);
+  const state = play.status === "playing" ? stateOf(referee, play) : null;
+  return { play, seats, referee, state };
+}
+
+function decided(outcome: Outcome): outcome is Extract<Outcome, { decided: true }> {
+  return outcome.decided;
+}
+
+/** The first referee state of a match just paired, and its first deadline. */
+export function openingState(gameId: number, seed: number, atMs: number) {
+  const referee = refereeFor(gameId);
+  if (!referee) return null;
+  const state = referee.start(seed, atMs);
+  return { state: JSON.stringify(state), deadline: referee.deadline(state) };
+}
+
+export interface MoveOutcome {
+  relayed: RelayedMove[];
+  verdict: MatchVerdictEvent | null;
+}
+
+/**
+ * One move from a player: ordered by the transaction, checked by the game's referee, logged with the
+ * new state, and the match settled when the move decides it. Throws the refusal as an ApiError; a
+ * match its clock decided before the move is settled and the move refused (`lateVerdict`).
+ */
+export async function playMove(
+  db: Kysely<DB>,
+  matchId: number,
+  userId: number,
+  raw: Record<string, unknown>,
+  now: Date,
+): Promise<MoveOutcome & { refusal?: ApiError }> {
+  return db.transaction().execute(async (trx) => {
+    const table = await loadTable(trx, matchId);
+    const seat = table ? seatOf(table.seats, userId) : null;
+    if (!table || seat === null) throw new ApiError(403, NOT_A_PLAYER);
+    if (table.play.status !== "playing") throw new ApiError(409, MATCH_OVER);
+    const { referee, play, seats } = table;
+    const nowMs = now.getTime();
+    const users = seats.map((s) => s.user_id);
+
+    const before = referee.outcome(table.state, nowMs);
+    if (decided(before)) {
+      const verdict = await settleByReferee(trx, matchId, users, before, now);
+      return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
+    }
+    const move = referee.decode(raw);
+    if (!move) throw new ApiError(422, "Nước đi không hợp lệ.");
+    const applied = referee.apply(table.state, seat, move, nowMs);
+    if (!applied.ok) throw new ApiError(422, applied.reason);
+
+    const at = now.toISOString();
+    await logMove(trx, matchId, userId, JSON.stringify({ ...move, user_id: userId }), at);
+    const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
+    const relayed = await logEvents(trx, matchId, play.last_seq, relay, at);
+    const lastSeq = play.last_seq + relayed.length;
+    await saveRefereeState(trx, matchId, applied.state, referee.deadline(applied.state), lastSeq);
+    const after = referee.outcome(applied.state, nowMs);
+    const verdict = decided(after) ? await settleByReferee(trx, matchId, users, after, now) : null;
+    return { relayed, verdict };
+  });
+}
+
+export interface ClaimOutcome {
+  verdict: MatchVerdictEvent | null;
+  /** True when the claim contradicts the verdict or the log: the reply is then 409. */
+  mismatch: boolean;
+}
+
+/**
+ * A device's end report, taken as a claim: a match the referee decided is settled by that decision;
+ * otherwise a player's own loss is a surrender, and a win or a draw decides only when the state
+ * supports it. A claim that contradicts the settled verdict is kept as a dispute.
+ */
+export async function claimResult(
+  trx: Transaction<DB>,
+  matchId: number,
+  userId: number,
+  result: "win" | "lose" | "draw",
+  scores: { player: number | null; opponent: number | null },
+  now: Date,
+): Promise<ClaimOutcome> {
+  const table = await loadTable(trx, matchId);
+  const seat = table ? seatOf(table.seats, userId) : null;
+  if (!table || seat === null) throw new ApiError(403, NOT_A_PLAYER);
+  const { play, seats, referee } = table;
+  if (play.status === "waiting" || seats.length < 2) throw new ApiError(409, "Trận đấu chưa bắt đầu.");
+  if (play.status === "cancelled") throw new ApiError(409, "Trận đấu đã bị hủy.");
+  const users = seats.map((s) => s.user_id);
+
+  let verdict: MatchVerdictEvent | null = null;
+  let winnerId = play.winner_id;
+  if (play.status === "playing") {
+    const nowMs = now.getTime();
+    let outcome = referee.outcome(table.state, nowMs);
+    if (!decided(outcome)) {
+      if (result === "lose") outcome = won(otherSeat(seat), "surrender");
+      else {
+        const supported = referee.claim(table.state, seat, result as Claim, scores, nowMs);
+        if (!supported || !decided(supported)) return { verdict: null, mismatch: true };
+        outcome = supported;
+      }
+    }
+    verdict = await settleByReferee(trx, matchId, users, outcome, now);
+    winnerId = verdict?.winner_id ?? null;
+  }
+  const claimed =
+    result === "draw" ? null : result === "win" ? userId : (users.find((u) => u !== userId) ?? null);
+  if (claimed === winnerId) return { verdict, mismatch: false };
+  const known = await trx
+    .selectFrom("match_disputes")
+    .select("id")
+    .where("match_id", "=", matchId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  if (!known) {
+    await trx
+      .insertInto("match_disputes")
+      .values({
+        match_id: matchId,
+        user_id: userId,
+        reported: result,
+        settled_winner_id: winnerId,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  }
+  return { verdict, mismatch: true };
+}
+
+/** Settles a match whose clock has run out; returns the verdict, or null when it goes on. */
+export async function checkClock(
+  db: Kysely<DB>,
+  matchId: number,
+  now: Date,
+): Promise<MatchVerdictEvent | null> {
+  return db.transaction().execute(async (trx) => {
+    const table = await loadTable(trx, matchId);
+    if (!table || table.play.status !== "playing") return null;
+    const outcome = table.referee.outcome(table.state, now.getTime());
+    if (decided(outcome)) {
+      return settleByReferee(
+        trx,
+        matchId,
+        table.seats.map((s) => s.user_id),
+        outcome,
+        now,
+      );
+    }
+    await saveRefereeState(
+      trx,
+      matchId,
+      table.state,
+      table.referee.deadline(table.state),
+      table.play.last_seq,
+    );
+    return null;
+  });
+}
+
+/** Forfeits a match in play to the opponent of `userId` (an account deleted mid-match). */
+export async function forfeit(
+  trx: Transaction<DB>,
+  matchId: number,
+  userId: number,
+  now: Date,
+): Promise<MatchVerdictEvent | null> {
+  const seats = await loadSeats(trx, matchId);
+  const seat = seatOf(seats, userId);
+  if (seat === null || seats.length < 2) return null;
+  return settleByReferee(
+    trx,
+    matchId,
+    seats.map((s) => s.user_id),
+    won(otherSeat(seat), "left"),
+    now,
+  );
+}
