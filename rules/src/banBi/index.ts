@@ -7,5 +7,7 @@
  * calls `stepWorld(world)`: its `STEP_TOUCHED` bit means the marbles hit each other this step, its
  * `STEP_RESTED` bit that everything has just stopped, and then `restVerdict(world)` decides.
  */
+export * from "./moves";
 export * from "./physics";
+export * from "./referee";
 export * from "./shots";

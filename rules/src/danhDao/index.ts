@@ -10,5 +10,7 @@
  * thrower's distance, and the receiver draws it at `shownOpponentLanding`. `tossVerdict` decides.
  */
 export * from "./flight";
+export * from "./moves";
+export * from "./referee";
 export * from "./swipe";
 export * from "./toss";

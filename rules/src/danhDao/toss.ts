@@ -51,6 +51,40 @@ export function landingPoint(velocity: Point, screen: ScreenSize): Point | null 
   };
 }
 
+/** The hole sits at the centre of the play area. */
+export function holeOf(screen: ScreenSize): Point {
+  return { x: screen.width / 2, y: screen.height / 2 };
+}
+
+/**
+ * How far from the hole a swipe released at `velocity` lands on a play area of `screen`, or null for
+ * a swipe that throws nothing. Both devices and the referee measure a throw with this.
+ */
+export function throwDistance(velocity: Point, screen: ScreenSize): number | null {
+  const landing = landingPoint(velocity, screen);
+  return landing ? distanceBetween(landing, holeOf(screen)) : null;
+}
+
+/**
+ * A throw made on the other device (its release velocity and its play area) as this device draws it:
+ * where it landed from the thrower's hole, turned top to bottom (the thrower stands at the other end),
+ * around this device's `hole`, kept inside this play area's edges; with its distance. Null for a throw
+ * that throws nothing.
+ */
+export function receivedLanding(
+  velocity: Point,
+  throwerScreen: ScreenSize,
+  hole: Point,
+  screen: ScreenSize,
+): { point: Point; distance: number } | null {
+  const landing = landingPoint(velocity, throwerScreen);
+  if (!landing) return null;
+  const throwerHole = holeOf(throwerScreen);
+  const distance = distanceBetween(landing, throwerHole);
+  const sent = { x: hole.x + (landing.x - throwerHole.x), y: hole.y - (landing.y - throwerHole.y) };
+  return { point: shownOpponentLanding(sent, distance, hole, screen), distance };
+}
+
 /** Half-width of the square around the hole in which the computer lands: the harder, the nearer. */
 export function computerScatter(level: string | null | undefined): number {
   if (level === "Khó") return 20;
