@@ -7,4 +7,7 @@
  * device; a received push goes through `opponentPush`. `outcome` is set once; the report's score is
  * `playerScore(world)`.
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./world";

@@ -7,4 +7,7 @@
  * opponent's batches through `opponentPulls`; after every call the screen looks at `outcome` (set once)
  * and online sends `takeBatch(world)` when it is above 0. `endMatch` ends it from outside (surrender).
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./world";

@@ -7,4 +7,7 @@
  * `hit` ends the run as a loss. `endRun` ends it from outside (the back button, the opponent's fall).
  * The obstacle is drawn at `drawnObstacleY(world)`.
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./world";

@@ -1,0 +1,136 @@
+import {
+  CLOCK_GRACE_MS,
+  drawn,
+  type Millis,
+  type Outcome,
+  otherSeat,
+  REFUSALS,
+  type Referee,
+  refused,
+  type Seat,
+  UNDECIDED,
+  won,
+} from "../match/index";
+import { type DayGayMove, decodeDayGayMove } from "./moves";
+import { botDrift, createDayGayWorld, pressPush, pushForce, STRONG_PUSH, stepDayGay, TICK_MS } from "./world";
+
+/** Loop ticks a push must be held before its release pushes hard. */
+function ticksToSweetZone(): number {
+  const world = createDayGayWorld(0);
+  pressPush(world);
+  let ticks = 0;
+  while (pushForce(world.power) !== STRONG_PUSH) {
+    stepDayGay(world, TICK_MS);
+    ticks++;
+  }
+  return ticks;
+}
+
+/** The shortest hold of a strong push: the first of its ticks may fall just after the touch. */
+export const DAY_GAY_STRONG_HOLD_MS = (ticksToSweetZone() - 1) * TICK_MS;
+/** The fastest a human taps the push button; a tap pushes weakly. */
+export const DAY_GAY_MAX_TAPS_PER_SECOND = 20;
+export const DAY_GAY_TAP_MS = 1000 / DAY_GAY_MAX_TAPS_PER_SECOND;
+/**
+ * Hold time a player may have saved up: one strong push, plus one more for a push the network held
+ * back and that arrives just before the next one.
+ */
+export const DAY_GAY_HOLD_BURST_MS = 2 * DAY_GAY_STRONG_HOLD_MS;
+/** How late after pairing a device may open its screen (play starts as it opens). */
+export const DAY_GAY_OPEN_ALLOWANCE_MS = 3_000;
+/**
+ * A player who does not push for this long has left: the time the computer's gentlest drift takes the
+ * stick from the middle to the player's end, plus the network's grace.
+ */
+export const DAY_GAY_AWAY_MS = Math.ceil(0.5 / botDrift(undefined)) * TICK_MS + CLOCK_GRACE_MS;
+/** The stick in hundredths: the middle, and the ends. */
+const STICK_MIDDLE = 50;
+const STICK_END = 100;
+
+/**
+ * One stick-pushing duel as the server orders it. `stick` is the stick's place in hundredths from the
+ * host's side, so that the pushes add up exactly: the host pushes it up, the guest down; 100 is the
+ * guest's end (the host wins), 0 the host's. Each seat's pushes are held to a bucket of hold time,
+ * full at `DAY_GAY_HOLD_BURST_MS`, that fills with the clock; a strong push costs its shortest hold.
+ */
+export type DayGayRefereeState = {
+  stick: number;
+  budget: [Millis, Millis];
+  /** When each seat's `budget` was last brought up to date. */
+  budgetAt: [Millis, Millis];
+  /** When the screens were due to be open: nobody is away before this and the away time. */
+  openBy: Millis;
+  /** Each seat's last push, null before its first. */
+  pushedAt: [Millis | null, Millis | null];
+  /** Set when the stick reaches an end. */
+  winner: Seat | null;
+};
+
+/** When `seat` counts as gone: the away time after its last push, or after the screens were due open. */
+function awayAt(state: DayGayRefereeState, seat: Seat): Millis {
+  return Math.max(state.pushedAt[seat] ?? state.openBy, state.openBy) + DAY_GAY_AWAY_MS;
+}
+
+/** The seat that went away first; on the same time the one that pushed last stays; null for neither. */
+function firstAway(state: DayGayRefereeState): Seat | null {
+  const host = awayAt(state, 0);
+  const guest = awayAt(state, 1);
+  if (host !== guest) return host < guest ? 0 : 1;
+  const [hostPush, guestPush] = state.pushedAt.map((at) => at ?? Number.NEGATIVE_INFINITY);
+  return hostPush === guestPush ? null : hostPush < guestPush ? 0 : 1;
+}
+
+function decide(state: DayGayRefereeState, atMs: Millis): Outcome {
+  if (state.winner !== null) return won(state.winner, "score");
+  if (atMs < Math.min(awayAt(state, 0), awayAt(state, 1))) return UNDECIDED;
+  const away = firstAway(state);
+  return away === null ? drawn("left") : won(otherSeat(away), "left");
+}
+
+export const dayGayReferee: Referee<DayGayRefereeState, DayGayMove> = {
+  gameId: 12,
+  decode: decodeDayGayMove,
+
+  start(_seed, atMs) {
+    return {
+      stick: STICK_MIDDLE,
+      budget: [0, 0],
+      budgetAt: [atMs, atMs],
+      openBy: atMs + DAY_GAY_OPEN_ALLOWANCE_MS,
+      pushedAt: [null, null],
+      winner: null,
+    };
+  },
+
+  apply(state, seat, move, atMs) {
+    if (decide(state, atMs).decided) return refused(REFUSALS.over);
+    const cost = move.force === STRONG_PUSH ? DAY_GAY_STRONG_HOLD_MS : DAY_GAY_TAP_MS;
+    const available = Math.min(
+      DAY_GAY_HOLD_BURST_MS,
+      state.budget[seat] + Math.max(0, atMs - state.budgetAt[seat]),
+    );
+    if (available < cost) return refused(REFUSALS.tooFast);
+    const budget: [Millis, Millis] = [...state.budget];
+    budget[seat] = available - cost;
+    const budgetAt: [Millis, Millis] = [...state.budgetAt];
+    budgetAt[seat] = atMs;
+    const pushedAt: DayGayRefereeState["pushedAt"] = [...state.pushedAt];
+    pushedAt[seat] = atMs;
+    const step = Math.round(move.force * 100);
+    const stick = state.stick + (seat === 0 ? step : -step);
+    const winner = stick >= STICK_END ? 0 : stick <= 0 ? 1 : null;
+    const next: DayGayRefereeState = { ...state, stick, budget, budgetAt, pushedAt, winner };
+    return { ok: true, state: next, relay: [move] };
+  },
+
+  outcome: decide,
+
+  deadline(state) {
+    return state.winner === null ? Math.min(awayAt(state, 0), awayAt(state, 1)) : null;
+  },
+
+  claim() {
+    // The ordered pushes decide who pushed the stick out first; a device's own stick is only its guess.
+    return null;
+  },
+};
