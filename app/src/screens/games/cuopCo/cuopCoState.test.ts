@@ -1,4 +1,4 @@
-import type { Random } from "@tovana/rules";
+import { cuopCo, type Random } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
@@ -118,86 +118,109 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch(hostDice: Random, guestDice: Random) {
-    const { matchId, host, guest } = await suite.world.match(CUOP_CO_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, CUOP_CO_ID), hostDice);
-    const g = open(guest, pvpArgs(matchId, false, guest, host, CUOP_CO_ID), guestDice);
-    return { matchId, h, g };
+  type Plan = cuopCo.CuopCoRefereeState;
+  const holds = (plan: Plan) => plan.numbers.map((n) => n === plan.sum).join();
+
+  /**
+   * Two players paired by the real matchmaking (bet 50), paired again until the seed the server drew
+   * makes the match `fits` wants; `plan` is that match as the referee sees it.
+   */
+  async function onlineMatch(fits: (plan: Plan) => boolean) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const host = await suite.world.player();
+      const guest = await suite.world.player();
+      await host.server.post("/matchmaking/find", { game_id: CUOP_CO_ID, bet_amount: 50 });
+      const found = await guest.server.post("/matchmaking/find", { game_id: CUOP_CO_ID, bet_amount: 50 });
+      const matchId = Number(found.body.match_id);
+      const seed = Number(found.body.seed);
+      const plan = cuopCo.cuopCoReferee.start(seed, 0);
+      if (!fits(plan)) continue;
+      const h = open(host, { ...pvpArgs(matchId, true, host, guest, CUOP_CO_ID), seed }, dice(1));
+      const g = open(guest, { ...pvpArgs(matchId, false, guest, host, CUOP_CO_ID), seed }, dice(1));
+      return { matchId, plan, h, g };
+    }
+    throw new Error("no seed for this match");
   }
 
-  async function deliver(...screens: Screen[]) {
-    for (const screen of screens) await screen.player.settle();
-    await tick(0);
-  }
-
-  it("the host calls and sends the sums; the guest shows them; the guest's grab ends both; both report", async () => {
-    const { matchId, h, g } = await onlineMatch(dice(8, 4, 0, 1, 2), dice(3));
-    expect([h.state.isCaller, g.state.isCaller]).toEqual([true, false]);
+  it("both devices call the seed's sums and stop at the first either holds; the holder's grab wins; both report", async () => {
+    const { matchId, plan, h, g } = await onlineMatch(
+      (plan) => holds(plan) === "false,true" && plan.call > 1,
+    );
+    expect([h.state.isCaller, g.state.isCaller]).toEqual([true, true]);
+    expect([h.state.myNumber, g.state.myNumber]).toEqual(plan.numbers);
     expect(h.state.opponentName).toBe(g.player.auth.user?.name);
-    await tick(3000 + FRAME_LAG);
-    await deliver(h);
-    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
-      { match_id: matchId, move_data: { type: "new_quest", a: 4, b: 0 } },
-    ]);
-    expect([h.state.question, g.state.question]).toEqual(["4 + 0 = ?", "4 + 0 = ?"]);
-    await tick(3000);
-    await deliver(h);
-    expect(g.state.question).toBe("1 + 2 = ?");
+    await suite.play(cuopCo.CALL_MS + FRAME_LAG, h.player, g.player);
+    expect(h.state.world.called).toBe(1);
+    expect(h.state.question).toBe(g.state.question);
+    await suite.play((plan.call - 1) * cuopCo.CALL_MS, h.player, g.player);
+    expect([h.state.world.called, g.state.world.called]).toEqual([plan.call, plan.call]);
+    expect([h.state.world.a + h.state.world.b, h.state.question]).toEqual([plan.sum, g.state.question]);
     expect([h.state.canGrab, g.state.canGrab]).toEqual([false, true]);
-    // The guest never calls a sum itself.
-    expect(g.state.world.called).toBe(0);
+    // The calling stopped on both devices: the sum stays until the grab.
+    await suite.play(2 * cuopCo.CALL_MS, h.player, g.player);
+    expect([h.state.world.called, h.state.callProgress, g.state.callProgress]).toEqual([
+      plan.call,
+      null,
+      null,
+    ]);
+    // An event without "moveData" changes nothing.
+    suite.world.relay.deliver(matchId, { type: "grabbed" });
+    h.state._handleGrab();
+    expect([h.state.isGameOver, h.recorded.bars.map((b) => b.text)]).toEqual([false, ["NHẦM SỐ RỒI!"]]);
     g.state._handleGrab();
-    expect(g.ui.results).toEqual([true]);
-    await deliver(g);
-    expect([h.ui.results, h.state.question]).toEqual([[false], "BẠN THUA!"]);
-    await deliver(h);
+    expect(g.state.isGameOver).toBe(true);
+    await suite.play(1000, g.player, h.player);
+    await suite.play(1000, g.player, h.player);
+    expect([g.ui.results, h.ui.results]).toEqual([[true], [false]]);
+    expect([g.state.question, h.state.question]).toEqual(["BẠN THẮNG!", "BẠN THUA!"]);
     expect(bodiesTo(g.player, "/gameplay/move")).toEqual([
       { match_id: matchId, move_data: { type: "grabbed", user_id: g.player.id } },
     ]);
+    // Nobody sends the sums any more.
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([]);
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
       { game_id: 14, match_id: matchId, is_win: true, result: "win" },
     ]);
     expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
       { game_id: 14, match_id: matchId, is_win: false, result: "lose" },
     ]);
-    // Calling stopped with the end.
-    await tick(6000);
-    expect(h.state.world.called).toBe(2);
+    expect([g.player.auth.user?.wallet?.balance, h.player.auth.user?.wallet?.balance]).toEqual([1050, 950]);
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
-  it("once the host's own number comes up no more sums are called; the guest keeps the last one", async () => {
-    const { matchId, h, g } = await onlineMatch(dice(4, 2, 2, 0, 0), dice(7));
-    await tick(3000 + FRAME_LAG);
-    await deliver(h);
-    expect([h.state.canGrab, g.state.question]).toEqual([true, "2 + 2 = ?"]);
-    await tick(12_000);
-    await deliver(h);
-    expect(bodiesTo(h.player, "/gameplay/move")).toHaveLength(1);
-    expect(g.state.question).toBe("2 + 2 = ?");
-    // The host's own echo and an event without "moveData" change nothing.
-    suite.world.relay.deliver(matchId, { moveData: { type: "grabbed", user_id: h.player.id } });
-    suite.world.relay.deliver(matchId, { type: "grabbed" });
-    expect(h.state.isGameOver).toBe(false);
+  it("two grabs crossing on the network: the server keeps the first, and both devices show its verdict", async () => {
+    const { plan, h, g } = await onlineMatch((plan) => holds(plan) === "true,true");
+    await suite.play(plan.call * cuopCo.CALL_MS + FRAME_LAG, h.player, g.player);
+    expect([h.state.canGrab, g.state.canGrab]).toEqual([true, true]);
     h.state._handleGrab();
-    await deliver(h);
-    expect([h.ui.results, g.ui.results]).toEqual([[true], [false]]);
+    g.state._handleGrab();
+    await suite.play(1000, h.player, g.player);
+    await suite.play(1000, h.player, g.player);
+    expect([h.ui.results.length, g.ui.results.length]).toEqual([1, 1]);
+    // Exactly one of them won, and each device says so.
+    expect(h.ui.results[0]).toBe(!g.ui.results[0]);
+    expect(h.state.question).toBe(h.ui.results[0] ? "BẠN THẮNG!" : "BẠN THUA!");
+    expect(g.state.question).toBe(g.ui.results[0] ? "BẠN THẮNG!" : "BẠN THUA!");
     h.state.dispose();
     g.state.dispose();
   });
 
-  it("two grabs crossing on the network: each device keeps the ending that came first there", async () => {
-    const { h, g } = await onlineMatch(dice(3, 1, 2), dice(3));
-    await tick(3000 + FRAME_LAG);
-    await deliver(h);
-    h.state._handleGrab();
-    g.state._handleGrab();
-    await deliver(h, g);
-    await deliver(h, g);
-    expect([h.ui.results, g.ui.results]).toEqual([[true], [true]]);
-    expect([h.state.question, g.state.question]).toEqual(["BẠN THẮNG!", "BẠN THẮNG!"]);
+  it("a holder who never grabs loses once the sum has waited too long; the other device shows the verdict", async () => {
+    const { plan, h, g } = await onlineMatch((plan) => holds(plan) === "true,false");
+    await suite.play(plan.call * cuopCo.CALL_MS + FRAME_LAG, h.player, g.player);
+    expect(h.state.canGrab).toBe(true);
+    await suite.play(cuopCo.CUOP_CO_GRAB_WINDOW_MS - 1000, h.player, g.player);
+    await suite.world.server.ctx.checkClocks?.();
+    expect([h.state.isGameOver, g.state.isGameOver]).toEqual([false, false]);
+    await suite.play(1000, h.player, g.player);
+    // The server's clock check settles the match and tells both devices.
+    await suite.world.server.ctx.checkClocks?.();
+    await suite.play(1000, h.player, g.player);
+    expect([h.ui.results, g.ui.results]).toEqual([[false], [true]]);
+    expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([]);
     h.state.dispose();
     g.state.dispose();
   });

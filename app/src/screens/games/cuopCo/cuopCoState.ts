@@ -1,17 +1,25 @@
-import { cuopCo } from "@tovana/rules";
-import { findOpponent, launchIsHost, launchMatchId, launchMode, readMyUserId } from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
+import { cuopCo, type Random, seededRandom } from "@tovana/rules";
+import {
+  findOpponent,
+  launchIsHost,
+  launchMatchId,
+  launchMode,
+  launchSeed,
+  readMyUserId,
+} from "../../../match/launch";
+import { MatchChannel } from "../../../match/moves";
 import { MatchReporter } from "../../../match/report";
-import { parseIntLenient } from "../../../models/json";
+import type { MatchVerdict } from "../../../match/verdict";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { MoveSender } from "../boardMoves";
 import type { FieldMatchServices } from "../fieldMatchState";
 import { ScreenState } from "../screenState";
 
 export const CUOP_CO_GAME_ID = 14;
 export const CUOP_CO_WRONG_TEXT = "NHẦM SỐ RỒI!";
 export const CUOP_CO_WRONG_MS = 4000;
+/** The bar shown while the server's verdict has not come. */
+export const CUOP_CO_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 
 /** What the state class asks its view for. */
 export interface CuopCoUi {
@@ -23,22 +31,24 @@ export interface CuopCoUi {
 export type CuopCoPainter = (alpha: number) => void;
 
 /**
- * One flag grab: a secret number, a sum called every 3 s (by the host online, by this device
- * otherwise), the grab button, and the end both devices report. Online the host's sums travel as
- * "new_quest" moves and a successful grab as "grabbed".
+ * One flag grab: a secret number, a sum called every 3 s, the grab button, and the end both devices
+ * report. Online both devices draw the numbers and the sums from the match's seed, as the server does,
+ * and stop calling at the first sum that is either player's number; a successful grab travels as
+ * "grabbed" and the result shown is the server's verdict.
  */
 export class _CuopCoScreenState extends ScreenState {
   readonly world: cuopCo.CuopCoWorld;
   readonly mode: GameMode;
   readonly myUserId: number;
-  /** This device calls the sums. */
+  /** This device calls the sums (online both do, from the match's seed). */
   readonly isCaller: boolean;
   /** Who races for the flag on the other device (empty against the computer). */
   readonly opponentName: string;
 
   private readonly _channel: MatchChannel | null;
-  private readonly _moves: MoveSender | null;
   private readonly _matchId: number | null;
+  /** Where the called sums come from: the match's seed online, the screen's dice otherwise. */
+  private readonly _calls: Random;
   private readonly _reporter: MatchReporter;
   private _loop: FixedStepLoop | null = null;
   private _painter: CuopCoPainter | null = null;
@@ -58,10 +68,16 @@ export class _CuopCoScreenState extends ScreenState {
     this._channel = online
       ? new MatchChannel(this._matchId!, this.myUserId, _services.socket, _services.api)
       : null;
-    this._moves = online ? new MoveSender(_services.api, this._matchId!, this.myUserId) : null;
-    // Online only the host calls; against the computer and in the guide this device does.
-    this.isCaller = this.mode !== "pvp" || launchIsHost(launchArgs);
-    this.world = cuopCo.createCuopCoWorld(cuopCo.drawMyNumber(_services.random), this.isCaller);
+    this.isCaller = online || this.mode !== "pvp" || launchIsHost(launchArgs);
+    if (online) {
+      this._calls = seededRandom(launchSeed(launchArgs) ?? 0);
+      const numbers = cuopCo.drawMatchNumbers(this._calls);
+      const mine = numbers[launchIsHost(launchArgs) ? 0 : 1];
+      this.world = cuopCo.createCuopCoWorld(mine, true, numbers);
+    } else {
+      this._calls = _services.random;
+      this.world = cuopCo.createCuopCoWorld(cuopCo.drawMyNumber(_services.random), this.isCaller);
+    }
     this.opponentName =
       this.mode === "pvp" ? (findOpponent(launchArgs.participants, this.myUserId)?.name ?? "Đối thủ") : "";
     this._reporter = new MatchReporter({
@@ -71,6 +87,8 @@ export class _CuopCoScreenState extends ScreenState {
       mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Cướp Cờ: ",
       log: _services.log,
+      channel: this._channel,
+      onWaiting: () => _services.showBar({ text: CUOP_CO_WAITING_TEXT, tone: "wait", durationMs: 4000 }),
     });
   }
 
@@ -106,48 +124,35 @@ export class _CuopCoScreenState extends ScreenState {
     this._painter = painter;
   }
 
-  /** The caller's part of one 60 Hz step: a sum every 3 s, sent online, until its own number comes up. */
+  /** The caller's part of one 60 Hz step: a sum every 3 s until a stopping number comes up. */
   _generateQuestion(dtMs: number): void {
     if (this._ended) return;
-    cuopCo.stepCuopCo(this.world, dtMs, this._services.random);
+    cuopCo.stepCuopCo(this.world, dtMs, this._calls);
     if (this.world.called === this._calledShown) return;
     this._calledShown = this.world.called;
-    if (this._channel && this._matchId !== null) {
-      // The called sum carries no "user_id": it belongs to the match, not to a player's move.
-      this._services
-        .api()
-        .post("/gameplay/move", {
-          match_id: this._matchId,
-          move_data: { type: "new_quest", a: this.world.a, b: this.world.b },
-        })
-        .catch(() => {});
-    }
-    this._changed();
-  }
-
-  /** Shows a sum received from the host. */
-  _applyQuestion(a: number, b: number): void {
-    cuopCo.applyQuestion(this.world, a, b);
     this._changed();
   }
 
   _listenToSocket(): Promise<void> {
     if (!this._channel) return Promise.resolve();
-    return this._channel.listen({
-      new_quest: (move) => this._onQuestion(move),
-      grabbed: () => {
-        if (this._ended) return;
-        cuopCo.opponentGrabbed(this.world);
-        this._endGame(false);
+    return this._channel.listen(
+      {
+        [cuopCo.CUOP_CO_GRABBED]: () => {
+          if (this._ended) return;
+          cuopCo.opponentGrabbed(this.world);
+          this._endGame(false);
+        },
       },
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
   }
 
-  private _onQuestion(move: MoveData): void {
-    const a = parseIntLenient(move.a);
-    const b = parseIntLenient(move.b);
-    if (this._ended || a === null || b === null) return;
-    this._applyQuestion(a, b);
+  /** The server decided while this match still ran here (a grab that never arrived, a player away). */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended) return;
+    if (verdict.result === "win") this.world.outcome = "win";
+    else cuopCo.opponentGrabbed(this.world);
+    this._endGame(verdict.result === "win");
   }
 
   /** The "CƯỚP CỜ" button. */
@@ -159,26 +164,42 @@ export class _CuopCoScreenState extends ScreenState {
       return;
     }
     if (result !== "win") return;
-    this._moves?.send("grabbed");
+    this._channel?.send(cuopCo.CUOP_CO_GRABBED);
     this._endGame(true);
   }
 
-  /** Ends the game once: the result goes out unawaited, the dialog opens at once. */
+  /**
+   * Ends the game once. The result goes out unawaited; the dialog opens at once, or online with the
+   * server's verdict once it has come.
+   */
   _endGame(isWin: boolean): void {
     if (this._ended) return;
     this._ended = true;
     if (this.world.outcome === null) this.world.outcome = isWin ? "win" : "lose";
     this.world.calling = false;
     this._changed();
+    if (this._channel) {
+      void this._showVerdict(isWin);
+      return;
+    }
     void this._report(isWin);
     if (this.mounted) this._ui.showResult(isWin);
   }
 
-  private async _report(isWin: boolean): Promise<void> {
-    if (this.mode === "tutorial") return;
+  private async _showVerdict(isWin: boolean): Promise<void> {
+    const report = await this._report(isWin);
+    if (!report || report.status === "gone" || !this.mounted) return;
+    const won = report.result === "win";
+    this.world.outcome = won ? "win" : "lose";
+    this._changed();
+    this._ui.showResult(won);
+  }
+
+  private async _report(isWin: boolean) {
+    if (this.mode === "tutorial") return null;
     // The grab must reach the backend before the result closes the match there.
-    await this._moves?.settled();
-    await this._reporter.report({
+    await this._channel?.settled();
+    return this._reporter.report({
       isWin,
       body: {
         game_id: CUOP_CO_GAME_ID,
@@ -194,7 +215,6 @@ export class _CuopCoScreenState extends ScreenState {
     this._loop?.stop();
     this._loop = null;
     this._painter = null;
-    this._moves?.close();
     this._channel?.leave();
     this._release();
   }

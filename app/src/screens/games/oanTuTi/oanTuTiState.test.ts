@@ -1,4 +1,4 @@
-import type { Random } from "@tovana/rules";
+import { oanTuTi, type Random } from "@tovana/rules";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../../../server/src/testing/testServer";
 import type { MatchDeps } from "../../../match/deps";
@@ -12,7 +12,6 @@ import {
 } from "../../../match/matchTesting";
 import type { MatchSocket } from "../../../match/moves";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { GAME_MOVE_EVENT } from "../../../services/socketService";
 import type { BarTone } from "../../../ui/messenger";
 import { _OanTuTiScreenState, type OttChoice } from "./oanTuTiState";
 
@@ -183,7 +182,9 @@ describe("against the computer", () => {
 
 describe("online", () => {
   /** Two players paired by the real matchmaking on a bet of 50, each with its own realtime connection. */
-  async function onlineMatch(): Promise<{ host: Table; guest: Table; matchId: number }> {
+  async function onlineMatch(
+    dice: { host?: Random; guest?: Random } = {},
+  ): Promise<{ host: Table; guest: Table; matchId: number }> {
     const hostPlayer = await matchPlayer(server);
     const guestPlayer = await matchPlayer(server);
     await hostPlayer.server.post("/matchmaking/find", { game_id: 3, bet_amount: 50 });
@@ -196,6 +197,7 @@ describe("online", () => {
       isHost,
       participants,
       game_id: 3,
+      seed: found.body.seed,
     });
     const socketOf = (player: MatchPlayer) => {
       const socket = new PusherMatchSocket(realtimeSettings(server), player.token);
@@ -204,23 +206,41 @@ describe("online", () => {
     };
     const hostSocket = socketOf(hostPlayer);
     const guestSocket = socketOf(guestPlayer);
-    const host = table(hostPlayer, launch(true), { socket: hostSocket, random: always("paper") });
-    const guest = table(guestPlayer, launch(false), { socket: guestSocket, random: always("paper") });
+    const host = table(hostPlayer, launch(true), {
+      socket: hostSocket,
+      random: dice.host ?? always("paper"),
+    });
+    const guest = table(guestPlayer, launch(false), {
+      socket: guestSocket,
+      random: dice.guest ?? always("paper"),
+    });
     await Promise.all([hostSocket.subscribed(matchId), guestSocket.subscribed(matchId)]);
     return { host, guest, matchId };
   }
 
-  async function play(host: Table, guest: Table, hostPick: OttChoice, guestPick: OttChoice) {
-    host.state._makeChoice(hostPick);
-    await eventually(() => guest.state.opponentChoice, "the host's pick at the guest");
-    // The host's own move comes back to it too, and is not taken for the opponent's.
-    expect(host.state.opponentChoice).toBeNull();
-    guest.state._makeChoice(guestPick);
-    await eventually(() => host.state.phase === "revealing", "the guest's pick at the host");
+  const results = (t: Table) => t.player.postsTo("/gameplay/end").map((p) => p.body.result);
+
+  /** Plays out the 1.5 s reveal on both devices and waits for both result dialogs. */
+  async function finish(host: Table, guest: Table) {
+    await eventually(() => host.state.phase === "revealing", "the reveal at the host");
+    await eventually(() => guest.state.phase === "revealing", "the reveal at the guest");
     host.clock.advance(1_500);
     guest.clock.advance(1_500);
     await eventually(() => host.seen.dialogs.length && guest.seen.dialogs.length, "both results");
     await Promise.all([host.player.settle(), guest.player.settle()]);
+  }
+
+  async function play(host: Table, guest: Table, hostPick: OttChoice, guestPick: OttChoice) {
+    host.state._makeChoice(hostPick);
+    await host.player.settle();
+    // The server holds the first hand back: nothing of it reaches either device.
+    expect([host.state.opponentChoice, guest.state.opponentChoice]).toEqual([null, null]);
+    expect(guest.state.phase).toBe("picking");
+    guest.state._makeChoice(guestPick);
+    await finish(host, guest);
+    // Both devices show both hands from the one reveal.
+    expect([host.state.myChoice, host.state.opponentChoice]).toEqual([hostPick, guestPick]);
+    expect([guest.state.myChoice, guest.state.opponentChoice]).toEqual([guestPick, hostPick]);
   }
 
   it("shows each player the other's name", async () => {
@@ -239,7 +259,6 @@ describe("online", () => {
     async (_case, hostPick, guestPick, hostReports, guestReports, hostBalance, guestBalance) => {
       const { host, guest, matchId } = await onlineMatch();
       await play(host, guest, hostPick, guestPick);
-      const results = (t: Table) => t.player.postsTo("/gameplay/end").map((p) => p.body.result);
       expect(results(host)).toEqual(hostReports);
       expect(results(guest)).toEqual(guestReports);
       for (const post of [
@@ -250,14 +269,22 @@ describe("online", () => {
       }
       expect(await host.player.balance()).toBe(hostBalance);
       expect(await guest.player.balance()).toBe(guestBalance);
-      // A reporter that won reloads its profile: its balance shows the settled bet.
-      for (const t of [host, guest]) {
-        const reportedWin = results(t)[0] === "win";
-        if (reportedWin) {
+      // Each side shows the server's verdict; a winner, reporting or not, sees the settled bet.
+      for (const [t, balance] of [
+        [host, hostBalance],
+        [guest, guestBalance],
+      ] as const) {
+        const [dialog] = t.seen.dialogs;
+        if (balance > 1000) {
+          expect(dialog).toEqual({ isWin: true, isDraw: false });
           expect(t.seen.bars).toEqual([
             { text: "🔥 Trùm oẳn tù tì! Thưởng +20 EXP & Tiền cược", tone: "wait" },
           ]);
           expect(t.player.auth.user!.wallet!.balance).toBe(1050);
+          expect(t.seen.sfx.at(-1)).toBe("win.mp3");
+        } else {
+          expect(dialog).toEqual({ isWin: false, isDraw: balance === 1000 });
+          expect(t.seen.bars).toEqual([]);
         }
       }
       // Each side's move went out once, with its own id.
@@ -267,21 +294,41 @@ describe("online", () => {
     },
   );
 
-  it("ignores the opponent's pick when it comes after the clock ran out", async () => {
-    const { host, guest, matchId } = await onlineMatch();
-    // A second listener on the host's connection, bound after the screen's: it hears each move
-    // right after the screen has handled it.
-    const heard: unknown[] = [];
-    sockets[0].client!
-      .channel(`private-match.${matchId}`)
-      .bind(GAME_MOVE_EVENT, (data: unknown) => heard.push(data));
-    // Only the host's clock runs out: it draws a hand for the silent guest.
+  it("sends a hand drawn here when the clock runs out untapped, and plays it like a pick", async () => {
+    const { host, guest } = await onlineMatch({ host: always("scissors") });
+    guest.state._makeChoice("rock");
     host.clock.advance(8_000);
-    expect(host.state.phase).toBe("revealing");
-    expect(host.state.opponentChoice).toBe("paper");
-    guest.state._makeChoice("scissors");
-    await eventually(() => heard.length, "the guest's move at the host");
-    expect(host.state.opponentChoice).toBe("paper");
+    expect(host.state.myChoice).toBe("scissors");
+    // It waits for the reveal like any pick: the opponent's hand is not guessed here.
+    expect([host.state.phase, host.state.opponentChoice]).toEqual(["picking", null]);
+    await finish(host, guest);
+    expect(host.player.postsTo("/gameplay/move").map((p) => p.body.move_data)).toEqual([
+      { type: "ott_choice", choice: "scissors", user_id: host.player.id },
+    ]);
+    expect([host.seen.dialogs, guest.seen.dialogs]).toEqual([
+      [{ isWin: false, isDraw: false }],
+      [{ isWin: true, isDraw: false }],
+    ]);
+  });
+
+  it("a hand that comes after the server's window is refused: its player has left, and both show it", async () => {
+    const { host, guest } = await onlineMatch();
+    host.state._makeChoice("rock");
+    await host.player.settle();
+    server.clock.advance(oanTuTi.OTT_PICK_WINDOW_MS);
+    guest.state._makeChoice("paper");
+    await eventually(() => host.seen.dialogs.length && guest.seen.dialogs.length, "both verdicts");
+    await Promise.all([host.player.settle(), guest.player.settle()]);
+    // No reveal came: the verdict ended the throw where it stood.
+    expect([host.state.opponentChoice, guest.state.opponentChoice]).toEqual([null, null]);
+    expect([host.seen.dialogs, guest.seen.dialogs]).toEqual([
+      [{ isWin: true, isDraw: false }],
+      [{ isWin: false, isDraw: false }],
+    ]);
+    expect([host.state.phase, guest.state.phase]).toEqual(["ended", "ended"]);
+    expect([host.clock.pending, guest.clock.pending]).toEqual([0, 0]);
+    expect(await host.player.balance()).toBe(1050);
+    expect(await guest.player.balance()).toBe(950);
   });
 
   it("leaves the channel when the screen closes", async () => {
