@@ -11,3 +11,5 @@
 export * from "./ai";
 export * from "./board";
 export * from "./game";
+export * from "./moves";
+export * from "./referee";

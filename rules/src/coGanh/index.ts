@@ -13,3 +13,5 @@
  */
 export * from "./board";
 export * from "./game";
+export * from "./moves";
+export * from "./referee";

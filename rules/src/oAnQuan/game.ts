@@ -217,6 +217,17 @@ export function passTurn(state: OAnQuanState): OAnQuanState {
   return state.isGameOver ? state : { ...state, isMyTurn: !state.isMyTurn };
 }
 
+/** How long `playOAnQuanEvents` takes to play a script: the sum of its waits. */
+export function scriptDurationMs(events: readonly OAnQuanEvent[]): Millis {
+  let ms = 0;
+  for (const event of events) {
+    if (event.type === "drop") ms += DROP_WAIT_MS;
+    else if (event.type === "continue") ms += CONTINUE_WAIT_MS;
+    else if (event.type === "capture") ms += CAPTURE_WAIT_MS + (event.chained ? CHAIN_CAPTURE_WAIT_MS : 0);
+  }
+  return ms;
+}
+
 /** What a screen supplies to play an event script. */
 export interface OAnQuanScriptPlayer {
   /** Resolves after `ms`; the screen's own timer (fake timers in tests). */

@@ -16,4 +16,6 @@
 export * from "./ai";
 export * from "./board";
 export * from "./game";
+export * from "./moves";
+export * from "./referee";
 export * from "./sowing";
