@@ -7,6 +7,7 @@ import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
+import { showWaitBar } from "../../ui/messenger";
 import { useRoute } from "../../ui/navigation";
 import { BanBiPainter } from "./banBi/banBiCanvas";
 import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBi/banBiResult";
@@ -35,6 +36,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
             state.mode === "tutorial",
           ),
         showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
+        showWaiting: (text) => void showWaitBar(text),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

@@ -10,6 +10,7 @@ import { GameScreenFactory } from "../../services/gameFactory";
 import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
+import { showWaitBar } from "../../ui/messenger";
 import { useRoute } from "../../ui/navigation";
 import { observeSize } from "./canvasStage";
 import { DanhDaoPainter, type SwipeTrail } from "./danhDao/danhDaoCanvas";
@@ -110,6 +111,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
             adContext(route, auth),
             () => route.close(),
           ),
+        showWaiting: (text) => void showWaitBar(text),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

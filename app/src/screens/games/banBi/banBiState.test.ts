@@ -1,3 +1,5 @@
+import { banBi } from "@tovana/rules";
+import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
@@ -37,6 +39,10 @@ class ManualFrames implements FrameSource {
 class FakeUi implements BanBiUi {
   results: boolean[] = [];
   tutorials = 0;
+  waits: string[] = [];
+  showWaiting(text: string) {
+    this.waits.push(text);
+  }
   showResultDialog(isWin: boolean) {
     this.results.push(isWin);
   }
@@ -216,12 +222,15 @@ describe("online", () => {
     return { matchId, h, g };
   }
 
-  /** Both devices run their frames until both rest (each shot is replayed on the other). */
+  /**
+   * Both devices run their frames until both rest (each shot is replayed on the other); the server's
+   * clock moves on as long as the frames took.
+   */
   async function settleBoth(h: Screen, g: Screen) {
     await h.player.settle();
     await g.player.settle();
-    runToRest(h);
-    runToRest(g);
+    const steps = Math.max(runToRest(h), runToRest(g));
+    suite.world.server.clock.advance(Math.ceil((steps * 1000) / 60));
   }
 
   const mirrored = (p: { x: number; y: number }) => ({ x: -p.x + 0, y: -p.y + 0 });
@@ -300,10 +309,53 @@ describe("online", () => {
       suite.world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: "3", vy: 1, user_id: h.player.id } }),
     ).toThrow(/vx/);
     expect(g.state.isMoving).toBe(false);
-    // A shot arriving while marbles move replaces the red marble's velocity.
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a shot arriving while the marbles move plays the last one out at once, then moves the red marble", async () => {
+    const { matchId, h, g } = await onlineMatch();
     drag(h.state, 0, 20);
+    h.frames.run(10);
+    const rolled = structuredClone(h.state.world);
+    while (rolled.moving) banBi.stepWorld(rolled);
     suite.world.relay.deliver(matchId, { moveData: { type: SHOOT, vx: 0, vy: -2, user_id: g.player.id } });
-    expect(h.state.opponentVelocity).toEqual({ x: -0, y: 2 });
+    expect(h.state.myMarble).toEqual({ x: rolled.my.x, y: rolled.my.y });
+    expect([h.state.myVelocity, h.state.opponentVelocity]).toEqual([
+      { x: 0, y: 0 },
+      { x: -0, y: 2 },
+    ]);
+    // The host's own shot has rested (the turn passed), and the guest's now rolls.
+    expect([h.state.isMoving, h.state.isMyTurn, h.state.gameStatus]).toEqual([true, false, "playing"]);
+    h.state.dispose();
+    g.state.dispose();
+  });
+});
+
+describe("online clocks", () => {
+  it("a guest who never shoots loses by the server's clock; both devices end on its verdict", async () => {
+    const { matchId, host, guest } = await suite.world.match(GAME_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+    await tick(0);
+    drag(h.state, -10, 0);
+    await host.settle();
+    runToRest(h);
+    runToRest(g);
+    expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([false, true]);
+    // The guest's minute (and the network's grace) runs from when the shot rested on the devices.
+    const { steps } = banBi.rollBanBiShot(banBi.banBiReferee.start(0, 0), 0, 1, 0);
+    const away = Math.floor(steps * banBi.BAN_BI_STEP_MS) + banBi.BAN_BI_AWAY_MS + CLOCK_GRACE_MS;
+    suite.world.server.clock.advance(away - 1);
+    await suite.world.server.ctx.checkClocks?.();
+    expect([h.state.gameStatus, g.state.gameStatus]).toEqual(["playing", "playing"]);
+    suite.world.server.clock.advance(2);
+    await suite.world.server.ctx.checkClocks?.();
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[true], [false]]);
+    expect([h.recorded.sfx.at(-1), g.recorded.sfx.at(-1)]).toEqual(["win.mp3", "lose.mp3"]);
+    expect(bodiesTo(h.player, "/gameplay/end").map((b) => b.result)).toEqual(["win"]);
+    expect(bodiesTo(g.player, "/gameplay/end").map((b) => b.result)).toEqual(["lose"]);
     h.state.dispose();
     g.state.dispose();
   });

@@ -4,7 +4,8 @@ import type { MatchDeps } from "../../../match/deps";
 import { launchMatchId, launchMode } from "../../../match/launch";
 import { MatchChannel, type MoveData } from "../../../match/moves";
 import { MatchReporter } from "../../../match/report";
-import { endSound, matchResult } from "../../../match/rules";
+import { endSound } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
 import { JsonReadError } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
@@ -12,7 +13,9 @@ import { ScreenState } from "../screenState";
 
 type Vector = banBi.Vector;
 
-export const SHOOT = "shoot";
+export const SHOOT = banBi.BAN_BI_SHOOT;
+/** The bar shown while an online match waits for the server's verdict. */
+export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const TOUCH_SFX = "pencil_write.mp3";
 /** The computer's level in the report when the launch names none. */
 export const BAN_BI_DEFAULT_LEVEL = "Trung bình";
@@ -30,6 +33,8 @@ export interface BanBiUi {
   showResultDialog(isWin: boolean): void;
   /** "CÁCH BẮN BI", closed with "ĐÃ HIỂU". */
   showTutorial(): void;
+  /** A waiting bar with `text`, while the server's verdict is on its way. */
+  showWaiting(text: string): void;
 }
 
 /** Redraws the canvas after the world moved or the aim changed. */
@@ -100,6 +105,8 @@ export class _BanBiScreenState extends ScreenState {
       logPrefix: "Lỗi kết thúc bắn bi: ",
       levelFallback: BAN_BI_DEFAULT_LEVEL,
       log: _deps.log,
+      channel: this._channel,
+      onWaiting: () => this._ui.showWaiting(WAITING_TEXT),
     });
   }
 
@@ -161,16 +168,39 @@ export class _BanBiScreenState extends ScreenState {
   }
 
   async _listenSocket(): Promise<void> {
-    await this._channel?.listen({
-      [SHOOT]: (move) => {
-        const vx = readReal(move, "vx");
-        const vy = readReal(move, "vy");
-        if (!this.mounted) return;
-        banBi.applyReceivedShot(this.world, vx, vy);
-        this._dirty = true;
-        this._changed();
+    await this._channel?.listen(
+      {
+        [SHOOT]: (move) => {
+          const vx = readReal(move, "vx");
+          const vy = readReal(move, "vy");
+          if (!this.mounted || this.gameStatus !== "playing") return;
+          // The server took this shot after the last one had rested: a display that lags behind
+          // plays the last one out at once, so both devices and the server roll the same course.
+          this._restNow();
+          if (this.gameStatus !== "playing") return;
+          banBi.applyReceivedShot(this.world, vx, vy);
+          this._dirty = true;
+          this._changed();
+        },
       },
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /**
+   * The server has decided. A shot still rolling plays out first and its rest shows the decision;
+   * at rest (the opponent stayed away, or this side did) the match ends now.
+   */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (!this.mounted || this.gameStatus !== "playing" || this.world.moving) return;
+    void this._endGame(verdict.result === "win");
+  }
+
+  /** Steps the marbles to rest at once, with the verdict at rest as usual. */
+  private _restNow(): void {
+    while (this.world.moving) {
+      if (banBi.stepWorld(this.world) & banBi.STEP_RESTED) this._checkWinCondition();
+    }
   }
 
   _onPanStart(point: Vector): void {
@@ -220,7 +250,16 @@ export class _BanBiScreenState extends ScreenState {
   }
 
   _checkWinCondition(): void {
-    const verdict = banBi.restVerdict(this.world);
+    const decided = this._channel?.verdict;
+    if (decided) {
+      void this._endGame(decided.result === "win");
+      return;
+    }
+    let verdict = banBi.restVerdict(this.world);
+    // Online, both marbles out is the shooter's loss, as the server decides it.
+    if (this.mode === "pvp" && banBi.isOut(this.world.my) && banBi.isOut(this.world.opponent)) {
+      verdict = this.isMyTurn ? "lose" : "win";
+    }
     if (verdict !== null) {
       void this._endGame(verdict === "win");
       return;
@@ -269,8 +308,10 @@ export class _BanBiScreenState extends ScreenState {
       opponentScore: isWin ? 0 : 1,
     });
     if (report.status === "gone" || !this.mounted) return;
-    this._deps.playSfx(endSound(matchResult(isWin)));
-    if (this.mounted) this._ui.showResultDialog(isWin);
+    // Online the server's result stands.
+    const won = report.result === "win";
+    this._deps.playSfx(endSound(report.result));
+    if (this.mounted) this._ui.showResultDialog(won);
   }
 
   /** Paints now (after a resize, or once the match is over and the frames have stopped). */

@@ -1,4 +1,5 @@
 import { danhDao } from "@tovana/rules";
+import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
@@ -39,8 +40,12 @@ class ManualFrames implements FrameSource {
 
 class FakeUi implements DanhDaoUi {
   results: [boolean, boolean][] = [];
+  waits: string[] = [];
   showResultDialog(isWin: boolean, isDraw: boolean) {
     this.results.push([isWin, isDraw]);
+  }
+  showWaiting(text: string) {
+    this.waits.push(text);
   }
 }
 
@@ -238,7 +243,7 @@ describe("online", () => {
     await tick(0);
   }
 
-  it("the host throws first; the landing arrives flipped with the thrower's distance; a draw is reported twice", async () => {
+  it("the host throws first; the throw's inputs arrive and land flipped at the thrower's distance; a draw is reported twice", async () => {
     const { matchId, h, g } = await onlineMatch();
     expect(h.state.opponentName).toBe(g.player.auth.user?.name);
     expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
@@ -247,10 +252,11 @@ describe("online", () => {
     expect(g.state.hasThrown).toBe(false);
 
     await swipe(h, 195, 392); // 30.0 above the hole
+    const { x: vx, y: vy } = toward(195, 392);
     expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
       {
         match_id: matchId,
-        move_data: { type: DANH_DAO_THROW, endX: 195, endY: 452, distance: 30, user_id: h.player.id },
+        move_data: { type: DANH_DAO_THROW, vx, vy, width: 390, height: 844, user_id: h.player.id },
       },
     ]);
     // The echo changed nothing on the host.
@@ -259,12 +265,15 @@ describe("online", () => {
       false,
       ["pencil_write.mp3"],
     ]);
-    expect(g.state.opponentPebble).toEqual({ x: 195, y: 452 });
-    expect([g.state.opponentDistance, g.state.opponentHasThrown, g.state.isMyTurn]).toEqual([30, true, true]);
+    expect(g.state.opponentPebble!.x).toBe(195);
+    expect(g.state.opponentPebble!.y).toBeCloseTo(452, 9);
+    expect(g.state.opponentDistance).toBe(h.state.myDistance);
+    expect(g.state.opponentDistance).toBeCloseTo(30, 9);
+    expect([g.state.opponentHasThrown, g.state.isMyTurn]).toEqual([true, true]);
     expect(g.recorded.sfx).toEqual(["pencil_write.mp3"]);
     // The received pebble glides to the place its distance says, below the guest's hole.
     g.frames.run(1300);
-    expect(g.state.opponentPebblePos).toEqual({ x: 195, y: 452 });
+    expect(g.state.opponentPebblePos).toEqual(g.state.opponentPebble);
 
     await swipe(g, 195, 422 + 34.9); // 34.9 below the hole
     expect(h.state.opponentDistance).toBeCloseTo(34.9, 9);
@@ -276,6 +285,8 @@ describe("online", () => {
     const draw = [{ match_id: matchId, result: "draw", player_score: 10, opponent_score: 0 }];
     expect(bodiesTo(h.player, "/gameplay/end")).toEqual(draw);
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual(draw);
+    // The server had decided when the pause ended: nobody waited for its verdict.
+    expect([h.ui.waits, g.ui.waits]).toEqual([[], []]);
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
@@ -303,6 +314,31 @@ describe("online", () => {
     },
   );
 
+  it("a guest who never throws loses by the server's clock; both devices end on its verdict", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await swipe(h, 195, 300);
+    expect(g.state.isMyTurn).toBe(true);
+    // Just inside the guest's minute (and the network's grace) nothing is decided.
+    const away = danhDao.DANH_DAO_AWAY_MS + CLOCK_GRACE_MS;
+    suite.world.server.clock.advance(away - 1);
+    await suite.world.server.ctx.checkClocks?.();
+    expect([h.state.gameStatus, g.state.gameStatus]).toEqual(["playing", "playing"]);
+    suite.world.server.clock.advance(1);
+    await suite.world.server.ctx.checkClocks?.();
+    expect([h.state.gameStatus, g.state.gameStatus]).toEqual(["ended", "ended"]);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[[true, false]], [[false, false]]]);
+    expect([h.recorded.sfx.at(-1), g.recorded.sfx.at(-1)]).toEqual(["win.mp3", "lose.mp3"]);
+    // The guest's throw comes too late to count.
+    g.state._onPanEnd(toward(195, 422));
+    expect(g.state.hasThrown).toBe(false);
+    const reports = (result: string) => [{ match_id: matchId, result, player_score: 10, opponent_score: 0 }];
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual(reports("win"));
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual(reports("lose"));
+    h.state.dispose();
+    g.state.dispose();
+  });
+
   it("a launch without participants keeps the default name and still receives the throws", async () => {
     const { matchId, host, guest } = await suite.world.match(GAME_ID);
     const h = open(host, { mode: "pvp", match_id: matchId, isHost: true, game_id: GAME_ID });
@@ -320,15 +356,16 @@ describe("online", () => {
     const hostId = h.player.id;
     suite.world.relay.deliver(matchId, {});
     suite.world.relay.deliver(matchId, { moveData: { type: "shoot", vx: 1, vy: 1, user_id: hostId } });
+    const inputs = { vx: 0, vy: -880, width: 390, height: 844 };
     suite.world.relay.deliver(matchId, {
-      moveData: { type: DANH_DAO_THROW, endX: 1, endY: 1, distance: 1, user_id: g.player.id },
+      moveData: { type: DANH_DAO_THROW, ...inputs, user_id: g.player.id },
     });
     expect([g.state.opponentHasThrown, g.state.isMyTurn, g.recorded.sfx]).toEqual([false, false, []]);
     expect(() =>
       suite.world.relay.deliver(matchId, {
-        moveData: { type: DANH_DAO_THROW, endX: "195", endY: 452, distance: 30, user_id: hostId },
+        moveData: { type: DANH_DAO_THROW, ...inputs, vx: "0", user_id: hostId },
       }),
-    ).toThrow(/endX/);
+    ).toThrow(/vx/);
     expect(g.state.opponentHasThrown).toBe(false);
     h.state.dispose();
     g.state.dispose();

@@ -4,6 +4,7 @@ import type { MatchDeps } from "../../../match/deps";
 import { launchMatchId, launchMode, launchParticipants, readMyUserId } from "../../../match/launch";
 import { MatchChannel, type MoveData } from "../../../match/moves";
 import { MatchReporter } from "../../../match/report";
+import type { MatchVerdict } from "../../../match/verdict";
 import { isJsonMap, JsonReadError, parseIntLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
@@ -12,7 +13,9 @@ import { ScreenState } from "../screenState";
 type Point = danhDao.Point;
 type ScreenSize = danhDao.ScreenSize;
 
-export const DANH_DAO_THROW = "danh_dao_throw";
+export const DANH_DAO_THROW = danhDao.DANH_DAO_THROW;
+/** The bar shown while an online match waits for the server's verdict. */
+export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const PENCIL_SFX = "pencil_write.mp3";
 /** The opponent's pebble waits with its top this far below the top edge (its centre 20 lower). */
 export const OPPONENT_WAIT_TOP = 100;
@@ -31,6 +34,8 @@ export interface DanhDaoServices extends MatchDeps {
 export interface DanhDaoUi {
   /** The result dialog; its buttons leave the screen themselves. */
   showResultDialog(isWin: boolean, isDraw: boolean): void;
+  /** A waiting bar with `text`, while the server's verdict is on its way. */
+  showWaiting(text: string): void;
 }
 
 /** Redraws the canvas; `aheadMs` is how far the display is past the last 60 Hz step. */
@@ -85,6 +90,8 @@ export class _DanhDaoScreenState extends ScreenState {
   private _verdictTimer: TimerHandle | null = null;
   private _verdictScheduled = false;
   private readonly _waiting: Point = { x: 0, y: 0 };
+  /** The opponent's throw as it came online (release velocity and the thrower's play area). */
+  private _received: { velocity: Point; screen: ScreenSize } | null = null;
 
   constructor(
     readonly launchArgs: LaunchArgs,
@@ -106,6 +113,8 @@ export class _DanhDaoScreenState extends ScreenState {
       mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Đánh Đáo: ",
       log: _deps.log,
+      channel: this._channel,
+      onWaiting: () => this._ui.showWaiting(WAITING_TEXT),
     });
   }
 
@@ -213,7 +222,19 @@ export class _DanhDaoScreenState extends ScreenState {
   }
 
   async _listenToSocket(): Promise<void> {
-    await this._channel?.listen({ [DANH_DAO_THROW]: (move) => this._onOpponentThrow(move) });
+    await this._channel?.listen(
+      { [DANH_DAO_THROW]: (move) => this._onOpponentThrow(move) },
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /**
+   * The server has decided. With both pebbles down the verdict's pause runs on and the ending shows
+   * the decision; otherwise (the opponent stayed away, or this side did) the match ends now.
+   */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (!this.mounted || this.gameStatus !== "playing" || this._verdictScheduled) return;
+    void this._endGame(verdict.result === "win", verdict.result === "draw");
   }
 
   /** The player's throw, at the end of a swipe on the own pebble, with its release velocity (px/s). */
@@ -226,13 +247,15 @@ export class _DanhDaoScreenState extends ScreenState {
     this.myPebble = landing;
     this.hasThrown = true;
     this.isMyTurn = false;
-    this.myDistance = danhDao.distanceBetween(landing, hole);
+    // Measured as the server measures it, from this play area's centre.
+    this.myDistance = danhDao.throwDistance(velocity, this.screen) ?? danhDao.distanceBetween(landing, hole);
     danhDao.startFlight(this.myFlight, this.myWaitingPoint(), landing);
     this._dirty = true;
     this._changed();
     if (this.mode === "pvp") {
-      const { endX, endY } = danhDao.flipLanding(landing, this.screen.height);
-      this._channel?.send(DANH_DAO_THROW, { endX, endY, distance: this.myDistance });
+      // The throw's inputs travel; the server and the other device land it themselves.
+      const { width, height } = this.screen;
+      this._channel?.send(DANH_DAO_THROW, { vx: velocity.x, vy: velocity.y, width, height });
       this._checkGameEnd();
     } else {
       this._aiTimer = this._deps.clock.setTimeout(() => {
@@ -257,12 +280,13 @@ export class _DanhDaoScreenState extends ScreenState {
   }
 
   private _onOpponentThrow(move: MoveData): void {
-    const endX = readReal(move, "endX");
-    const endY = readReal(move, "endY");
-    const distance = readReal(move, "distance");
-    if (!this.mounted) return;
+    const velocity = { x: readReal(move, "vx"), y: readReal(move, "vy") };
+    const screen = { width: readReal(move, "width"), height: readReal(move, "height") };
+    if (!this.mounted || this.opponentHasThrown) return;
+    const distance = danhDao.throwDistance(velocity, screen);
+    if (distance === null) return;
     this._deps.playSfx(PENCIL_SFX);
-    this.opponentPebble = { x: endX, y: endY };
+    this._received = { velocity, screen };
     this.opponentDistance = distance;
     this.opponentHasThrown = true;
     this.isMyTurn = true;
@@ -271,16 +295,21 @@ export class _DanhDaoScreenState extends ScreenState {
     this._checkGameEnd();
   }
 
-  /** Sends the opponent's pebble on its glide, once the hole is placed. */
+  /**
+   * Sends the opponent's pebble on its glide, once the hole is placed. A received throw lands where
+   * it landed from the thrower's hole, turned top to bottom, around this hole.
+   */
   private _launchOpponentFlight(): void {
     const hole = this.holePosition;
+    if (!hole) return;
+    const received = this._received;
+    if (received) {
+      this.opponentPebble =
+        danhDao.receivedLanding(received.velocity, received.screen, hole, this.screen)?.point ?? null;
+    }
     const landed = this.opponentPebble;
-    if (!hole || !landed) return;
-    const shown =
-      this.mode === "pvp"
-        ? danhDao.shownOpponentLanding(landed, this.opponentDistance, hole, this.screen)
-        : landed;
-    danhDao.startFlight(this.opponentFlight, this.opponentWaitingPoint(), shown);
+    if (!landed) return;
+    danhDao.startFlight(this.opponentFlight, this.opponentWaitingPoint(), landed);
     this._dirty = true;
   }
 
@@ -291,7 +320,11 @@ export class _DanhDaoScreenState extends ScreenState {
     this._verdictTimer = this._deps.clock.setTimeout(() => {
       this._verdictTimer = null;
       if (!this.mounted) return;
-      const { isWin, isDraw } = danhDao.tossVerdict(this.myDistance, this.opponentDistance);
+      // Online the server has usually decided by now: its result is what this device reports.
+      const decided = this._channel?.verdict;
+      const { isWin, isDraw } = decided
+        ? { isWin: decided.result === "win", isDraw: decided.result === "draw" }
+        : danhDao.tossVerdict(this.myDistance, this.opponentDistance);
       void this._endGame(isWin, isDraw);
     }, danhDao.VERDICT_DELAY_MS);
   }
@@ -314,9 +347,11 @@ export class _DanhDaoScreenState extends ScreenState {
       opponentScore: 0,
     });
     if (report.status === "gone" || !this.mounted) return;
-    // A draw on the nearer side still sounds like a win.
-    this._deps.playSfx(isWin ? "win.mp3" : "lose.mp3");
-    if (this.mounted) this._ui.showResultDialog(isWin, isDraw);
+    // Online the server's result stands; a draw on the nearer side still sounds like a win.
+    const result = report.result;
+    const shownWin = result === "win" || (result === "draw" && this.myDistance < this.opponentDistance);
+    this._deps.playSfx(shownWin ? "win.mp3" : "lose.mp3");
+    if (this.mounted) this._ui.showResultDialog(shownWin, result === "draw");
   }
 
   /** One 60 Hz step: the glides move on. */
