@@ -7,7 +7,12 @@
  * `world.events` says what happened: the smash's `verdict` (a breaking hit has already sped the
  * stick up), points the computer scored, a clock tick, a score sync due, the end (`isWin`,
  * `isDraw`). The online opponent's score goes in through `receiveOpponentScore`;
- * `stickDrawPosition` smooths the stick between its 30 ms ticks.
+ * `stickDrawPosition` smooths the stick between its 30 ms ticks. Online, `dapNieuReferee` decides the
+ * match on the server from both devices' score syncs, each held to `dapNieuReach`.
  */
+
+export * from "./moves";
+export * from "./reach";
+export * from "./referee";
 export * from "./rules";
 export * from "./world";

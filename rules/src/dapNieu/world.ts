@@ -128,17 +128,23 @@ function smash(world: DapNieuWorld): void {
   world.events.verdict = verdict;
 }
 
+/** Where one tick takes the stick, held within its ends. */
+export function stickTick(position: number, direction: 1 | -1, speed: number): number {
+  return Math.min(1.0, Math.max(-1.0, position + speed * direction));
+}
+
+/** The stick's direction after a tick that took it to `position`: it turns at either end. */
+export function stickDirectionAt(position: number, direction: 1 | -1): 1 | -1 {
+  if (position === 1.0) return -1;
+  if (position === -1.0) return 1;
+  return direction;
+}
+
 function moveStick(world: DapNieuWorld): void {
   world.previousStickPosition = world.stickPosition;
   world.lastStickTickMs = world.timeMs;
-  world.stickPosition += world.stickSpeed * world.stickDirection;
-  if (world.stickPosition >= 1.0) {
-    world.stickPosition = 1.0;
-    world.stickDirection = -1;
-  } else if (world.stickPosition <= -1.0) {
-    world.stickPosition = -1.0;
-    world.stickDirection = 1;
-  }
+  world.stickPosition = stickTick(world.stickPosition, world.stickDirection, world.stickSpeed);
+  world.stickDirection = stickDirectionAt(world.stickPosition, world.stickDirection);
 }
 
 function tickClock(world: DapNieuWorld): void {

@@ -6,7 +6,11 @@
  * the computer rows at its level's interval. A tap is `step(world, TAP, 0)`, applied at once. After
  * every call `world.events` says what happened (a countdown step, the start signal, a step of either
  * boat, how many "rowing" sends are due, the end with `result`). An online opponent's score goes in
- * through `receiveOpponentScore`, in any state.
+ * through `receiveOpponentScore`, in any state. Online, `duaThuyenReferee` decides the race on the
+ * server from both devices' "rowing" scores.
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./rules";
 export * from "./world";

@@ -7,6 +7,13 @@ export const COUNTDOWN_FROM = 3;
 export const COUNTDOWN_TICK_MS: Millis = 1000;
 /** Online, a tap that makes the score a multiple of this sends it. */
 export const SEND_EVERY = 5;
+/** The score that wins the race. */
+export const FINISH_SCORE = FINISH_ABOVE + 1;
+/**
+ * The row button shrinks for this long after each touch-down and springs back: the fastest it is
+ * struck, by one finger or two taking turns, is once a spring, 20 strokes a second.
+ */
+export const STROKE_MS: Millis = 50;
 
 export const DUA_THUYEN_GAME_ID = 6;
 /** The experience a won race passes to the doubled-reward ad. */

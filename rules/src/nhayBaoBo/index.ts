@@ -6,7 +6,11 @@
  * button is `step(world, JUMP, 0)`, applied at that moment (ignored while jumping or fallen). After
  * every call `world.events` says what happened (jump, landing, fall, getting up, a sync due, the end
  * with `result`). The online opponent's distance goes in through `receiveOpponentDistance`;
- * `obstacleDrawPosition`, `distanceDrawn` and `jumpHeight` give smooth places between ticks.
+ * `obstacleDrawPosition`, `distanceDrawn` and `jumpHeight` give smooth places between ticks. Online,
+ * `nhayBaoBoReferee` decides the race on the server from both devices' distance syncs.
  */
+
+export * from "./moves";
+export * from "./referee";
 export * from "./rules";
 export * from "./world";
