@@ -6,6 +6,8 @@
  * and a received online shot is `applyReceivedShot(world, vx, vy)`. At every 60 Hz step the screen
  * calls `stepWorld(world)`: its `STEP_TOUCHED` bit means the marbles hit each other this step, its
  * `STEP_RESTED` bit that everything has just stopped, and then `restVerdict(world)` decides.
+ * Online, `banBiReferee` on the server rolls every shot (`BanBiShootMove`) to rest with the same
+ * steps, in the host's view, and decides.
  */
 export * from "./moves";
 export * from "./physics";

@@ -6,8 +6,10 @@
  * `landingPoint(tracker.velocity(upTime, out), screen)` gives where the pebble lands (null for a swipe
  * ending downwards). The computer lands at `computerLanding(hole, level, random)`. Each landed pebble
  * glides there along a `PebbleFlight` (`startFlight`, then `stepFlight` at every 60 Hz step and
- * `flightPosition` when drawing). Online the landing travels flipped (`flipLanding`) with the
- * thrower's distance, and the receiver draws it at `shownOpponentLanding`. `tossVerdict` decides.
+ * `flightPosition` when drawing). Online a throw travels as its inputs (`DanhDaoThrowMove`: the
+ * release velocity and the thrower's play area); the receiver draws it at `receivedLanding`, and
+ * `danhDaoReferee` on the server measures it with `throwDistance`, as the thrower did, and decides
+ * with `tossVerdict`.
  */
 export * from "./flight";
 export * from "./moves";
