@@ -138,8 +138,9 @@ export async function claimResult(
   now: Date,
 ): Promise<ClaimOutcome> {
   const table = await loadTable(trx, matchId);
-  const seat = table ? seatOf(table.seats, userId) : null;
-  if (!table || seat === null) throw new ApiError(403, NOT_A_PLAYER);
+  if (!table) throw new ApiError(404, "Không tìm thấy trận đấu.");
+  const seat = seatOf(table.seats, userId);
+  if (seat === null) throw new ApiError(403, NOT_A_PLAYER);
   const { play, seats, referee } = table;
   if (play.status === "waiting" || seats.length < 2) throw new ApiError(409, "Trận đấu chưa bắt đầu.");
   if (play.status === "cancelled") throw new ApiError(409, "Trận đấu đã bị hủy.");

@@ -40,10 +40,16 @@ export async function settleByReferee(
   const winnerId = outcome.winner === null ? null : (seatUsers[outcome.winner as Seat] ?? null);
   const reported = await trx
     .selectFrom("match_participants")
-    .select(["user_id", "player_score"])
+    .select(["user_id", "player_score", "opponent_score"])
     .where("match_id", "=", matchId)
     .execute();
-  const scores = new Map(reported.map((r) => [r.user_id, r.player_score]));
+  // Each player's own score, or else the one its opponent reported for it.
+  const scores = new Map(
+    reported.map((r) => {
+      const other = reported.find((o) => o.user_id !== r.user_id);
+      return [r.user_id, r.player_score ?? other?.opponent_score ?? null];
+    }),
+  );
   const settled = await settleMatch(trx, matchId, winnerId, scores, now);
   if (!settled) return null;
   await setEndReason(trx, matchId, outcome.reason);

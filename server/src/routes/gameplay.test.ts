@@ -14,6 +14,9 @@ import {
 } from "./matchFixtures";
 
 const MOVE = "App\\Events\\GameMoveMade";
+const CARO = 2;
+/** A move every game with emotes accepts at any time and relays as it is. */
+const EMOTE = { type: "emoji", emoji: "😂" };
 
 let server: TestServer;
 beforeAll(async () => {
@@ -52,16 +55,19 @@ function end(player: Player, matchId: number, result: string, scores: Record<str
 
 describe("POST /gameplay/move", () => {
   it("relays the move with the sender's own id and appends it to the move log", async () => {
-    const { host, guest, matchId } = await pairedMatch(server);
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
     const socket = appSocket(server, guest.token);
     try {
       const channel = await subscribed(socket, `private-match.${matchId}`);
       const relayed = nextEvent(channel, MOVE);
-      const spoofed = { type: "choice", choice: "bua", user_id: guest.id };
+      const spoofed = { type: "caro_move", row: 3, col: 4, symbol: "X", user_id: guest.id };
       const reply = await host.api.post("/gameplay/move", { match_id: matchId, move_data: spoofed });
       expect(reply.status).toBe(200);
-      expect(reply.body.success).toBe(true);
-      expect(await relayed).toEqual({ moveData: { type: "choice", choice: "bua", user_id: host.id } });
+      expect(reply.body).toEqual({ success: true, seq: 1 });
+      expect(await relayed).toEqual({
+        moveData: { type: "caro_move", row: 3, col: 4, symbol: "X", user_id: host.id },
+        seq: 1,
+      });
     } finally {
       socket.disconnect();
     }
@@ -77,27 +83,28 @@ describe("POST /gameplay/move", () => {
     ["a list", [1, 2]],
     ["a text", "bua"],
     ["null", null],
-    ["an object over 2 KiB", { type: "sync", pad: "x".repeat(2048) }],
+    ["an object over 2 KiB", { type: "emoji", emoji: "😂", pad: "x".repeat(2048) }],
+    ["a move of another game", { type: "ott_choice", choice: "rock" }],
   ])("refuses move_data that is %s with 422", async (_label, moveData) => {
-    const { host, matchId } = await pairedMatch(server);
+    const { host, matchId } = await pairedMatch(server, { gameId: CARO });
     const reply = await host.api.post("/gameplay/move", { match_id: matchId, move_data: moveData });
     expect(reply.status).toBe(422);
     expect(reply.body.success).toBe(false);
   });
 
   it("accepts a move of exactly 2 KiB", async () => {
-    const { host, matchId } = await pairedMatch(server);
-    const base = JSON.stringify({ type: "sync", pad: "" });
-    const moveData = { type: "sync", pad: "x".repeat(2048 - base.length) };
+    const { host, matchId } = await pairedMatch(server, { gameId: CARO });
+    const base = JSON.stringify({ type: "emoji", emoji: "😂", pad: "" });
+    const moveData = { type: "emoji", emoji: "😂", pad: "x".repeat(2048 - Buffer.byteLength(base)) };
     expect((await host.api.post("/gameplay/move", { match_id: matchId, move_data: moveData })).status).toBe(
       200,
     );
   });
 
   it("lets only a player of a match in play post", async () => {
-    const { host, guest, matchId } = await pairedMatch(server);
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
     const outsider = await registerPlayer(server.url);
-    const move = { match_id: matchId, move_data: { type: "x" } };
+    const move = { match_id: matchId, move_data: EMOTE };
     expect((await outsider.api.post("/gameplay/move", move)).status).toBe(403);
 
     const lonely = await registerPlayer(server.url);
@@ -105,14 +112,13 @@ describe("POST /gameplay/move", () => {
     const early = await lonely.api.post("/gameplay/move", { match_id: waiting.body.match_id, move_data: {} });
     expect(early.status).toBe(409);
 
-    await end(host, matchId, "win");
+    await end(host, matchId, "lose");
     expect((await guest.api.post("/gameplay/move", move)).status).toBe(409);
   });
 
   it("takes at most 20 moves a second from a player", async () => {
-    const { host, guest, matchId } = await pairedMatch(server);
-    const post = (p: Player) =>
-      p.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "tap" } });
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
+    const post = (p: Player) => p.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE });
     const statuses: number[] = [];
     for (let i = 0; i < 21; i++) statuses.push((await post(host)).status);
     expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
@@ -133,21 +139,24 @@ describe("POST /gameplay/move", () => {
 
 describe("POST /gameplay/end", () => {
   it.each([
-    ["the host reports a win", "host", "win", "host"],
-    ["the host reports a loss", "host", "lose", "guest"],
-    ["the guest reports a loss", "guest", "lose", "host"],
-    ["the guest reports a win", "guest", "win", "guest"],
-  ] as const)("settles when %s: the winner takes both stakes", async (_label, who, result, winnerSide) => {
+    ["the host gives up", "host", "guest"],
+    ["the guest gives up", "guest", "host"],
+  ] as const)("settles when %s: the winner takes both stakes", async (_label, who, winnerSide) => {
     const players = await pairedMatch(server, { gameId: 3, bet: 500 });
     const { matchId } = players;
     const reporter = players[who];
     const winner = players[winnerSide];
-    const loser = winnerSide === "host" ? players.guest : players.host;
+    const loser = reporter;
 
-    const reply = await end(reporter, matchId, result);
+    const reply = await end(reporter, matchId, "lose");
     expect(reply.status).toBe(200);
-    const own = reporter === winner ? 20 : 0;
-    expect(reply.body).toMatchObject({ success: true, exp_gained: own, new_level: 1, new_exp: own });
+    expect(reply.body).toMatchObject({
+      success: true,
+      exp_gained: 0,
+      new_level: 1,
+      new_exp: 0,
+      balance: 500,
+    });
 
     expect(await balanceOf(server, winner.id)).toBe(1500);
     expect(await balanceOf(server, loser.id)).toBe(500);
@@ -162,45 +171,31 @@ describe("POST /gameplay/end", () => {
     expect((await userRow(server, loser.id)).elo_score).toBe(984);
   });
 
-  it("returns each stake on a draw and moves no rating between equals", async () => {
+  it("refuses a draw or a win that the match does not support, and changes nothing", async () => {
     const { host, guest, matchId } = await pairedMatch(server, { gameId: 2, bet: 200 });
-    const [a, b] = await Promise.all([end(host, matchId, "draw"), end(guest, matchId, "draw")]);
-    for (const reply of [a, b]) expect(reply.body).toMatchObject({ success: true, exp_gained: 0 });
+    const replies = await Promise.all([end(host, matchId, "draw"), end(guest, matchId, "win")]);
+    expect(replies.map((r) => r.status)).toEqual([409, 409]);
     for (const p of [host, guest]) {
-      expect(await balanceOf(server, p.id)).toBe(1000);
-      expect(await history(p.id)).toEqual([expect.objectContaining({ result: "draw", token_change: 0 })]);
-      expect((await userRow(server, p.id)).elo_score).toBe(1000);
+      expect(await balanceOf(server, p.id)).toBe(800);
+      expect(await history(p.id)).toEqual([]);
     }
+    expect((await matchStatus(matchId)).status).toBe("playing");
   });
 
   it("settles once when both players report at the same moment", async () => {
     const { host, guest, matchId } = await pairedMatch(server, { gameId: 5, bet: 1000 });
-    const [h, g] = await Promise.all([end(host, matchId, "win"), end(guest, matchId, "lose")]);
-    expect(h.body).toMatchObject({ success: true, exp_gained: 100, new_level: 2, new_exp: 0 });
-    expect(g.body).toMatchObject({ success: true, exp_gained: 0, new_level: 1, new_exp: 0 });
-    expect(await balanceOf(server, host.id)).toBe(2000);
-    expect(await balanceOf(server, guest.id)).toBe(0);
+    const [h, g] = await Promise.all([end(host, matchId, "lose"), end(guest, matchId, "lose")]);
+    expect([h.status, g.status].sort()).toEqual([200, 409]);
+    const { winner_id } = await matchStatus(matchId);
+    expect([host.id, guest.id]).toContain(winner_id);
+    const loserId = winner_id === host.id ? guest.id : host.id;
+    expect(await balanceOf(server, winner_id as number)).toBe(2000);
+    expect(await balanceOf(server, loserId)).toBe(0);
     expect(await history(host.id)).toHaveLength(1);
     expect(await history(guest.id)).toHaveLength(1);
   });
 
-  it("lets the first of two contradicting simultaneous reports decide and keeps the other as a dispute", async () => {
-    const { host, guest, matchId } = await pairedMatch(server, { gameId: 9, bet: 100 });
-    await Promise.all([end(host, matchId, "win"), end(guest, matchId, "win")]);
-    const { winner_id } = await matchStatus(matchId);
-    const total = (await balanceOf(server, host.id)) + (await balanceOf(server, guest.id));
-    expect(total).toBe(2000);
-    expect(await balanceOf(server, winner_id as number)).toBe(1100);
-    const disputes = await server.ctx.db
-      .selectFrom("match_disputes")
-      .select(["user_id", "reported", "settled_winner_id"])
-      .where("match_id", "=", matchId)
-      .execute();
-    const loserId = winner_id === host.id ? guest.id : host.id;
-    expect(disputes).toEqual([{ user_id: loserId, reported: "win", settled_winner_id: winner_id }]);
-  });
-
-  it("changes nothing on repeated, agreeing or contradicting later reports", async () => {
+  it("changes nothing on repeated, agreeing or contradicting later reports, and keeps the contradictions", async () => {
     const { host, guest, matchId } = await pairedMatch(server, { gameId: 3, bet: 100 });
     await end(guest, matchId, "lose");
     const before = {
@@ -215,7 +210,7 @@ describe("POST /gameplay/end", () => {
       await end(guest, matchId, "win"),
       await end(guest, matchId, "win"),
     ];
-    for (const reply of later) expect(reply.body.success).toBe(true);
+    expect(later.map((r) => r.status)).toEqual([200, 200, 200, 409, 409, 409]);
     // Each side reads its own part of the settlement.
     expect(later[1].body).toMatchObject({ exp_gained: 20, new_exp: 20, result: "win", token_change: 100 });
     expect(later[0].body).toMatchObject({ exp_gained: 0, result: "lose", token_change: -100 });
@@ -235,7 +230,7 @@ describe("POST /gameplay/end", () => {
   });
 
   it("grants score-based experience from the reports' scores", async () => {
-    // Tha Dieu: the guest lost and reports both scores; the winner earns by its score.
+    // Tha Dieu: the guest gives up and reports both scores; the winner earns by its score.
     const { host, guest, matchId } = await pairedMatch(server, { gameId: 13, bet: 50 });
     await end(guest, matchId, "lose", { player_score: 40, opponent_score: 100 });
     expect(await history(host.id)).toEqual([expect.objectContaining({ result: "win", exp_gained: 80 })]);
@@ -267,8 +262,13 @@ describe("POST /gameplay/end", () => {
     expect(await balanceOf(server, lonely.id)).toBe(1000);
   });
 
-  it("settles a match nobody reported for 30 minutes as a draw", async () => {
+  it("settles a match that no clock and no report ended for 30 minutes as a draw", async () => {
     const { host, guest, matchId } = await pairedMatch(server, { gameId: 6, bet: 200 });
+    await server.ctx.db
+      .updateTable("game_matches")
+      .set({ deadline_at: null })
+      .where("id", "=", matchId)
+      .execute();
     server.clock.advance(29 * 60_000);
     expect((await sweepMatches(server.ctx.db, server.ctx.now())).drawnMatches).not.toContain(matchId);
     server.clock.advance(60_000);
@@ -276,7 +276,7 @@ describe("POST /gameplay/end", () => {
     expect(await matchStatus(matchId)).toEqual({ status: "finished", winner_id: null });
     for (const p of [host, guest]) expect(await balanceOf(server, p.id)).toBe(1000);
     // A late report that disagrees is kept and changes nothing.
-    expect((await end(host, matchId, "win")).body).toMatchObject({ success: true, result: "draw" });
+    expect((await end(host, matchId, "win")).status).toBe(409);
     expect(await balanceOf(server, host.id)).toBe(1000);
   });
 });
@@ -348,9 +348,13 @@ describe("the economy of many matches", () => {
             player_score: Math.floor(random() * 300),
             opponent_score: Math.floor(random() * 300),
           };
+          // Claims the log does not support are refused; a player's own loss always settles.
           const reports = [end(first, matchId, pick(results), score)];
           if (random() < 0.5) reports.push(end(second, matchId, pick(results), score));
-          for (const reply of await Promise.all(reports)) expect(reply.status).toBe(200);
+          for (const reply of await Promise.all(reports)) expect([200, 409]).toContain(reply.status);
+          if ((await matchStatus(matchId)).status === "playing") {
+            expect((await end(pick([first, second]), matchId, "lose", score)).status).toBe(200);
+          }
         }
         expect((await matchStatus(matchId)).status).toBe("finished");
         settled += 1;
@@ -466,23 +470,32 @@ describe("POST /gameplay/end-ai", () => {
 
 describe("move events on the channel", () => {
   it("reach both players, in order", async () => {
-    const { host, guest, matchId } = await pairedMatch(server);
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
     const socket = appSocket(server, host.token);
+    const marks = [
+      [host, 7, "X"],
+      [guest, 8, "O"],
+      [host, 9, "X"],
+    ] as const;
     try {
       const channel = await subscribed(socket, `private-match.${matchId}`);
       const seen = collect(channel, MOVE);
       const last = new Promise<void>((resolve) =>
-        channel.bind(MOVE, (data: { moveData: { n: number } }) => data.moveData.n === 2 && resolve()),
+        channel.bind(MOVE, (data: { seq: number }) => data.seq === 3 && resolve()),
       );
-      for (const [n, p] of [host, guest, host].entries()) {
-        await p.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "n", n } });
+      for (const [p, col, symbol] of marks) {
+        await p.api.post("/gameplay/move", {
+          match_id: matchId,
+          move_data: { type: "caro_move", row: 0, col, symbol },
+        });
       }
       await last;
-      expect(seen).toEqual([
-        { moveData: { type: "n", n: 0, user_id: host.id } },
-        { moveData: { type: "n", n: 1, user_id: guest.id } },
-        { moveData: { type: "n", n: 2, user_id: host.id } },
-      ]);
+      expect(seen).toEqual(
+        marks.map(([p, col, symbol], i) => ({
+          moveData: { type: "caro_move", row: 0, col, symbol, user_id: p.id },
+          seq: i + 1,
+        })),
+      );
     } finally {
       socket.disconnect();
     }
