@@ -165,6 +165,9 @@ export class MatchReporter {
     }
     this._reported = true;
     if (mode === "ai") return this._reportAi(outcome, base);
+    // The device's last moves reach the server before its report: a loss reported first would
+    // read as a surrender.
+    if (channel) await channel.settled();
     const reported = await this._reportPvp(outcome, base);
     if (!channel || reported.status === "gone") return reported;
     return this._withVerdict(channel, reported);

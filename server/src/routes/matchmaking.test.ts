@@ -213,7 +213,7 @@ describe("App\\Events\\MatchFound", () => {
     try {
       const channel = socket.subscribe(`private-match.${waiting.body.match_id}`);
       const found = await nextEvent(channel, MATCH_FOUND);
-      expect(found).toEqual({ participants: joined.body.participants });
+      expect(found).toEqual({ participants: joined.body.participants, seed: joined.body.seed });
     } finally {
       socket.disconnect();
     }
@@ -222,21 +222,21 @@ describe("App\\Events\\MatchFound", () => {
   it("reaches a player already listening once", async () => {
     const host = await registerPlayer(server.url);
     const guest = await registerPlayer(server.url);
-    const waiting = await host.api.post("/matchmaking/find", { game_id: 3, bet_amount: 100 });
+    const waiting = await host.api.post("/matchmaking/find", { game_id: 2, bet_amount: 100 });
     const socket = appSocket(server, host.token);
     try {
       const channel = await subscribed(socket, `private-match.${waiting.body.match_id}`);
       const seen = collect(channel, MATCH_FOUND);
       const arrived = nextEvent(channel, MATCH_FOUND);
-      const joined = await guest.api.post("/matchmaking/find", { game_id: 3, bet_amount: 100 });
-      expect(await arrived).toEqual({ participants: joined.body.participants });
+      const joined = await guest.api.post("/matchmaking/find", { game_id: 2, bet_amount: 100 });
+      expect(await arrived).toEqual({ participants: joined.body.participants, seed: joined.body.seed });
       // Re-subscribing does not deliver the retained event a second time.
       socket.unsubscribe(`private-match.${waiting.body.match_id}`);
       const again = await subscribed(socket, `private-match.${waiting.body.match_id}`);
       const probe = nextEvent(again, "App\\Events\\GameMoveMade");
       await host.api.post("/gameplay/move", {
         match_id: waiting.body.match_id,
-        move_data: { type: "probe" },
+        move_data: { type: "emoji", emoji: "😂" },
       });
       await probe;
       expect(seen).toHaveLength(1);
