@@ -84,9 +84,9 @@ describe("SocketService against the realtime server", () => {
     const second: Record<string, unknown>[] = [];
     await SocketService.listenToGameMove(matchId!, (data) => first.push(data));
     await SocketService.listenToGameMove(matchId!, (data) => second.push(data));
-    await guest.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "place", x: 3, y: 4 } });
+    await guest.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "emoji", emoji: "😂" } });
     const move = await waitFor(() => second[0], "GameMoveMade");
-    expect(move).toMatchObject({ moveData: { type: "place", x: 3, y: 4 } });
+    expect(move).toMatchObject({ moveData: { type: "emoji", emoji: "😂" }, seq: 1 });
     expect(first).toHaveLength(0);
 
     // After leaving, events still reach the channel but no listener of ours.
@@ -95,7 +95,7 @@ describe("SocketService against the realtime server", () => {
     expect(SocketService.hasListener(`private-match.${matchId}-move`)).toBe(false);
     const probe: unknown[] = [];
     channel.bind(GAME_MOVE_EVENT, (data: unknown) => probe.push(data));
-    await guest.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "place", x: 5, y: 5 } });
+    await guest.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "emoji", emoji: "👍" } });
     await waitFor(() => probe[0], "the probe");
     expect(second).toHaveLength(1);
     expect(first).toHaveLength(0);

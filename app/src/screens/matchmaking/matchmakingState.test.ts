@@ -164,6 +164,7 @@ describe("meeting an opponent", () => {
       "match_id",
       "mode",
       "participants",
+      "seed",
     ]);
     expect(hostGame.launchArgs).toMatchObject({
       mode: "pvp",
@@ -174,6 +175,9 @@ describe("meeting an opponent", () => {
     const ids = (p: LaunchArgs) => (p.participants ?? []).map((e) => e.user_id).sort();
     expect(ids(hostGame.launchArgs)).toEqual([hostPlayer.id, guestPlayer.id].sort());
     expect(ids(guestGame.launchArgs)).toEqual(ids(hostGame.launchArgs));
+    // Both devices draw from the seed the server drew at pairing.
+    expect(Number.isInteger(hostGame.launchArgs.seed)).toBe(true);
+    expect(guestGame.launchArgs.seed).toBe(hostGame.launchArgs.seed);
     expect(host.buzzes).toEqual([500]);
     expect(guest.buzzes).toEqual([]);
     // Both bets are in escrow; nothing was cancelled on the way.
