@@ -219,6 +219,14 @@ export function step(world: DapNieuWorld, input: DapNieuInput, dtMs: Millis, ran
   return world;
 }
 
+/** Ends the match before its clock, as decided elsewhere (online, by the server); once only. */
+export function endMatch(world: DapNieuWorld, isWin: boolean, isDraw: boolean): void {
+  if (world.phase === "over") return;
+  world.phase = "over";
+  world.isWin = isWin;
+  world.isDraw = isDraw;
+}
+
 /** The online opponent's whole score, taken only while the match is being played. */
 export function receiveOpponentScore(world: DapNieuWorld, score: number): boolean {
   if (world.phase !== "playing") return false;

@@ -208,7 +208,7 @@ describe("online", () => {
     const { matchId, host, guest } = await suite.world.match(DAP_NIEU_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, DAP_NIEU_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, DAP_NIEU_ID));
-    await tick(3000);
+    await suite.play(3000, host, guest);
     return { matchId, h, g };
   }
 
@@ -285,6 +285,39 @@ describe("online", () => {
     }
     h.state.dispose();
     g.state.dispose();
+  });
+
+  it("each device sends its final score at the end; the last second's points count", async () => {
+    const { h, g } = await onlineMatch();
+    await suite.play(30_500, h.player, g.player);
+    smashAt(g.state, 0);
+    await suite.play(1500, h.player, g.player);
+    await Promise.all([h.state.ending, g.state.ending]);
+    const syncs = bodiesTo(g.player, "/gameplay/move").map((b) => b.move_data as { score: number });
+    expect(syncs).toHaveLength(31);
+    expect(syncs.at(-1)).toMatchObject({ type: "score_sync", score: 10 });
+    expect([h.ui.results[0], g.ui.results[0]]).toMatchObject([
+      { isWin: false, opponentScore: 10 },
+      { isWin: true, isDraw: false, playerScore: 10, withReward: true },
+    ]);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("an opponent who stops syncing loses once the server calls it away; the verdict ends the match here", async () => {
+    const { h, g } = await onlineMatch();
+    smashAt(g.state, 0);
+    await suite.play(2000, h.player, g.player);
+    g.state.dispose();
+    await suite.play(8000, h.player);
+    await vi.waitFor(async () => {
+      await tick(100);
+      if (!h.state.isGameOver) throw new Error("still playing");
+    });
+    await h.state.ending;
+    expect(h.ui.results).toMatchObject([{ isWin: true, isDraw: false, opponentScore: 10, withReward: true }]);
+    expect(h.state.timeLeft).toBeGreaterThan(0);
+    h.state.dispose();
   });
 
   it("in a computer match an emote is shown but not sent", async () => {

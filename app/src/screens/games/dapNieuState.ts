@@ -1,9 +1,9 @@
 import { dapNieu, type Random } from "@tovana/rules";
 import type { TimerHandle } from "../../match/clock";
 import { EMOTE_SETS, EMOTE_SHOW_MS, type FloatingEmoteState } from "../../match/emotes";
-import { launchMatchId } from "../../match/launch";
 import type { MoveData } from "../../match/moves";
-import { endSound, matchResult } from "../../match/rules";
+import { endSound } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
 import { strictInt } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
@@ -11,6 +11,8 @@ import type { AuthProvider } from "../../providers/authProvider";
 import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
+export const SCORE_SYNC = dapNieu.DAP_NIEU_SCORE_SYNC;
+export const EMOJI = dapNieu.DAP_NIEU_EMOJI;
 export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
 const PENCIL = "pencil_write.mp3";
 
@@ -81,7 +83,7 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
   private _nextEmoteId = 1;
 
   constructor(launchArgs: LaunchArgs, services: DapNieuServices, ui: DapNieuUi) {
-    super(launchArgs, services, ui, "Bot Bịt Mắt");
+    super(launchArgs, services, ui, "Bot Bịt Mắt", { game: "DapNieuScreen", logPrefix: DAP_NIEU_LOG_PREFIX });
     this._random = services.random;
     const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
     this.world = dapNieu.createWorld({
@@ -124,22 +126,34 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
   }
 
   protected async _listenToSocket(): Promise<void> {
-    await this._channel?.listen({
-      score_sync: (move: MoveData) => {
+    await this._listen({
+      [SCORE_SYNC]: (move: MoveData) => {
         // A score that is not a whole number fails here and is logged by the channel.
         const score = strictInt(move, "score", 0);
         if (dapNieu.receiveOpponentScore(this.world, score)) this._changed();
+        else if (this.isGameOver) {
+          // The opponent's final score, sent when its clock decided: the one the server counts.
+          this.world.opponentScore = score;
+          this._changed();
+        }
       },
-      emoji: (move: MoveData) => {
+      [EMOJI]: (move: MoveData) => {
         if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
       },
     });
   }
 
+  /** The server decided before this clock did (the opponent left, or this device was away too long). */
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.isGameOver || this.ending !== null) return;
+    dapNieu.endMatch(this.world, verdict.result !== "lose", verdict.result === "draw");
+    this.ending = this._endGame(this.world.isWin, this.world.isDraw);
+  }
+
   protected _step(dtMs: number): void {
     const world = dapNieu.step(this.world, dapNieu.NO_INPUT, dtMs, this._random);
     const events = world.events;
-    if (events.syncDue) this._moves?.send("score_sync", { score: world.playerScore });
+    if (events.syncDue) this._channel?.send(SCORE_SYNC, { score: world.playerScore });
     if (events.clockTicked || events.computerScored > 0) this._changed();
     if (events.ended) this.ending = this._endGame(world.isWin, world.isDraw);
   }
@@ -193,7 +207,7 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
   _sendEmote(emoji: string): void {
     this.emotePanelOpen = false;
     this._showEmoteAnimation(emoji, true);
-    if (this.mode === "pvp") this._moves?.send("emoji", { emoji });
+    if (this.mode === "pvp") this._channel?.send(EMOJI, { emoji });
   }
 
   /** Floats the emote on one side; the slot is emptied 2.5 s later, even if a newer one took it meanwhile. */
@@ -211,41 +225,41 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
 
   async _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
     this._changed();
-    const { playerScore, opponentScore } = this.world;
-    const { api, auth, log, playSfx } = this._services;
-    try {
-      let reported = false;
-      if (this.mode === "ai") {
-        await api().post("/gameplay/end-ai", {
-          game_id: dapNieu.DAP_NIEU_GAME_ID,
-          level: this.launchArgs.level,
-          is_win: isWin && !isDraw,
-          player_score: playerScore,
-        });
-        reported = true;
-      } else if (this.mode === "pvp" && (this.launchArgs.isHost === true || !isWin)) {
-        await this._moves?.settled();
-        await api().post("/gameplay/end", {
-          match_id: launchMatchId(this.launchArgs) ?? 0,
-          result: matchResult(isWin, isDraw),
-          player_score: playerScore,
-          opponent_score: opponentScore,
-        });
-        reported = true;
+    const { playerScore } = this.world;
+    const channel = this._channel;
+    if (channel) {
+      if (!channel.verdict) {
+        // The score of the last second: the server decides from the final scores of both devices.
+        channel.send(SCORE_SYNC, { score: playerScore });
+        await channel.settled();
       }
-      if (reported && this.mounted) await auth.loadUserData();
-    } catch (error) {
-      log(`${DAP_NIEU_LOG_PREFIX}${error instanceof Error ? error.message : String(error)}`);
+      // The opponent's clock may still run: what this device reports is what the server decides.
+      if (!channel.verdict) this._showWaiting();
+      const verdict = await channel.waitForVerdict();
+      if (!this.mounted) return;
+      isWin = verdict.result !== "lose";
+      isDraw = verdict.result === "draw";
     }
-    playSfx(endSound(matchResult(isWin, isDraw)));
-    if (!this.mounted) return;
-    this._ui.showResult({
+    // Here a draw is "not lost": an online guest reports only a loss (the verdict still says "draw").
+    const guestDraw = this.mode === "pvp" && this.launchArgs.isHost !== true && isDraw;
+    const report = await this._reporter.report({
       isWin,
-      isDraw,
+      isDraw: isDraw && !guestDraw,
+      extra: playerScore,
+      playerScore,
+      opponentScore: this.world.opponentScore,
+    });
+    if (report.status === "gone" || !this.mounted) return;
+    // Online the server's result stands; a draw also counts as "not lost".
+    const result = report.result;
+    this._services.playSfx(endSound(result));
+    this._ui.showResult({
+      isWin: result !== "lose",
+      isDraw: result === "draw",
       exp: dapNieu.winExp(playerScore),
       playerScore,
-      opponentScore,
-      withReward: isWin && !isDraw && this.mode !== "tutorial",
+      opponentScore: this.world.opponentScore,
+      withReward: result === "win" && this.mode !== "tutorial",
     });
   }
 

@@ -6,6 +6,7 @@ import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
+import { showWaitBar } from "../../ui/messenger";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { showRulesDialog } from "./boardDialogs";
 import { observeSize, prefersReducedMotion } from "./canvasStage";
@@ -52,6 +53,7 @@ function screenUi(route: RouteHandle, auth: AuthProvider): DuaThuyenUi {
       void showMatchResultDialog(duaThuyenResultContent(isWin, withReward), adContext(route, auth), () =>
         route.close(),
       ),
+    showWaiting: (text) => void showWaitBar(text),
   };
 }
 

@@ -23,6 +23,10 @@ class FakeUi implements DuaThuyenUi {
   showResult(isWin: boolean, withReward: boolean) {
     this.results.push([isWin, withReward]);
   }
+  waits: string[] = [];
+  showWaiting(text: string) {
+    this.waits.push(text);
+  }
 }
 
 const suite = boardTestSuite(["Date"]);
@@ -160,7 +164,7 @@ describe("online", () => {
   it("the opponent's boat moves at every fifth tap; the winner sends 100 twice and both report", async () => {
     const { matchId, h, g } = await onlineMatch();
     expect(h.state.opponentName).toBe(g.player.auth.user?.name);
-    await tick(3050);
+    await suite.play(3050, h.player, g.player);
     const seen: number[] = [];
     for (let i = 0; i < 100; i++) {
       await row(h.state, 1);
@@ -226,5 +230,25 @@ describe("online", () => {
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
+  });
+
+  it("an opponent who never rows loses once the server calls it away; the verdict ends the race here", async () => {
+    const { h, g } = await onlineMatch();
+    g.state.dispose();
+    await suite.play(3050, h.player);
+    await row(h.state, 10);
+    await h.player.settle();
+    expect(h.state.gameStatus).toBe("playing");
+    // A slow rower, but one who keeps coming: past the away clock of the silent side.
+    await suite.play(20_000, h.player);
+    await row(h.state, 5);
+    await suite.play(20_000, h.player);
+    await vi.waitFor(async () => {
+      await tick(100);
+      if (h.state.gameStatus !== "ended") throw new Error("still racing");
+    });
+    await h.state.ending;
+    expect(h.ui.results).toEqual([[true, true]]);
+    h.state.dispose();
   });
 });

@@ -4,7 +4,8 @@ import { appMatchDeps, type MatchDeps } from "../../match/deps";
 import { launchMatchId, launchMode, launchParticipants, readMyUserId } from "../../match/launch";
 import { MatchChannel, type MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
-import { endSound, matchResult } from "../../match/rules";
+import { endSound } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
 import { isJsonMap, parseIntLenient, requiredInt } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import type { AuthProvider } from "../../providers/authProvider";
@@ -14,13 +15,15 @@ import {
   type FrameSource,
   startFixedStepLoop,
 } from "../../ui/fixedStepLoop";
-import { MoveSender } from "./boardMoves";
 import { ScreenState } from "./screenState";
 
 export const DUA_THUYEN_LOG_PREFIX = "Lỗi kết thúc: ";
 /** The row button shrinks to this for 50 ms after each tap. */
 export const PRESSED_SCALE = 0.9;
-export const PRESS_MS = 50;
+export const PRESS_MS = duaThuyen.STROKE_MS;
+export const ROWING = duaThuyen.DUA_THUYEN_ROWING;
+/** The bar shown while an online race waits for the server's verdict. */
+export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 
 export type GameStatus = duaThuyen.DuaThuyenStatus;
 
@@ -38,6 +41,8 @@ export interface DuaThuyenUi {
   showTutorial(): Promise<unknown>;
   /** The result dialog; its buttons leave the screen themselves. */
   showResult(isWin: boolean, withReward: boolean): void;
+  /** A waiting bar with `text`, while the server's verdict is on its way. */
+  showWaiting(text: string): void;
 }
 
 /**
@@ -58,7 +63,6 @@ export class _DuaThuyenScreenState extends ScreenState {
 
   private readonly _clock: Clock;
   private readonly _channel: MatchChannel | null = null;
-  private readonly _moves: MoveSender | null = null;
   private readonly _reporter: MatchReporter;
   private _loop: FixedStepLoop | null = null;
   private _pressTimer: TimerHandle | null = null;
@@ -81,7 +85,6 @@ export class _DuaThuyenScreenState extends ScreenState {
     const matchId = launchMatchId(launchArgs);
     if (this.mode === "pvp" && matchId !== null) {
       this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
-      this._moves = new MoveSender(_services.api, matchId, this.myUserId);
     }
     this._reporter = new MatchReporter({
       game: "DuaThuyenScreen",
@@ -90,6 +93,8 @@ export class _DuaThuyenScreenState extends ScreenState {
       mounted: () => this.mounted,
       logPrefix: DUA_THUYEN_LOG_PREFIX,
       log: _services.log,
+      channel: this._channel,
+      onWaiting: () => _ui.showWaiting(WAITING_TEXT),
     });
   }
 
@@ -138,16 +143,28 @@ export class _DuaThuyenScreenState extends ScreenState {
   }
 
   async _listenToSocket(): Promise<void> {
-    await this._channel?.listen({
-      rowing: (move: MoveData) => {
-        // A score that is not an integer fails here and is logged by the channel.
-        const score = requiredInt(move, "score");
-        const wasEnded = this.world.status === "ended";
-        duaThuyen.receiveOpponentScore(this.world, score);
-        this._changed();
-        if (!wasEnded && this.world.status === "ended") this.ending = this._endGame(false);
+    await this._channel?.listen(
+      {
+        [ROWING]: (move: MoveData) => {
+          // A score that is not an integer fails here and is logged by the channel.
+          const score = requiredInt(move, "score");
+          const wasEnded = this.world.status === "ended";
+          duaThuyen.receiveOpponentScore(this.world, score);
+          this._changed();
+          if (!wasEnded && this.world.status === "ended") this.ending = this._endGame(false);
+        },
       },
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /** The server decided before this race did (the opponent left, or this device was away too long). */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (!this.mounted || this.world.status === "ended" || this._ended) return;
+    const result = verdict.result === "win" ? "win" : "lose";
+    duaThuyen.endRace(this.world, result);
+    this._changed();
+    this.ending = this._endGame(result === "win");
   }
 
   private _step(dtMs: number): void {
@@ -177,7 +194,7 @@ export class _DuaThuyenScreenState extends ScreenState {
       this.buttonScale = 1.0;
       this._changed();
     }, PRESS_MS);
-    for (let i = 0; i < events.sends; i++) this._moves?.send("rowing", { score: this.world.playerScore });
+    for (let i = 0; i < events.sends; i++) this._channel?.send(ROWING, { score: this.world.playerScore });
     this._changed();
     if (events.ended) this.ending = this._endGame(true);
   }
@@ -190,8 +207,8 @@ export class _DuaThuyenScreenState extends ScreenState {
     if (this._ended) return;
     this._ended = true;
     this._changed();
-    // The finishing "rowing" must reach the backend before the report closes the match.
-    await this._moves?.settled();
+    // The finishing "rowing" must reach the server, which decides the race from it.
+    await this._channel?.settled();
     const report = await this._reporter.report({
       isWin,
       extra: this.world.playerScore,
@@ -199,8 +216,10 @@ export class _DuaThuyenScreenState extends ScreenState {
       opponentScore: this.world.opponentScore,
     });
     if (report.status === "gone" || !this.mounted) return;
-    this._services.playSfx(endSound(matchResult(isWin)));
-    this._ui.showResult(isWin, isWin && this.mode !== "tutorial");
+    // Online the server's result stands.
+    const won = report.result === "win";
+    this._services.playSfx(endSound(report.result));
+    this._ui.showResult(won, won && this.mode !== "tutorial");
   }
 
   dispose(): void {
@@ -208,7 +227,6 @@ export class _DuaThuyenScreenState extends ScreenState {
     this._loop = null;
     if (this._pressTimer !== null) this._clock.clearTimeout(this._pressTimer);
     this._pressTimer = null;
-    this._moves?.close();
     this._channel?.leave();
     this.painter = null;
     this._release();

@@ -6,21 +6,26 @@ import {
   launchParticipants,
   readMyUserId,
 } from "../../match/launch";
-import { MatchChannel } from "../../match/moves";
+import { MatchChannel, type MoveHandlers } from "../../match/moves";
+import { MatchReporter } from "../../match/report";
+import type { MatchVerdict } from "../../match/verdict";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
 import type { AuthProvider } from "../../providers/authProvider";
+import type { ScreenKey } from "../../services/gameFactory";
 import {
   browserFrames,
   type FixedStepLoop,
   type FrameSource,
   startFixedStepLoop,
 } from "../../ui/fixedStepLoop";
-import { MoveSender } from "./boardMoves";
 import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
 import { ScreenState } from "./screenState";
 
 const PENCIL = "pencil_write.mp3";
+/** The bar shown while an online match waits for the server's verdict. */
+export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
+const WAITING_MS = 10_000;
 
 /** The services of a field match: the board screens' ones and the frames its loop runs on. */
 export interface FieldMatchServices extends BoardScreenServices {
@@ -38,9 +43,15 @@ export interface FieldMatchUi {
   showTutorial(): Promise<unknown>;
 }
 
+/** How a field match reports its end. */
+export interface FieldMatchReport {
+  game: ScreenKey;
+  logPrefix: string;
+}
+
 /**
- * A landscape match played in a 60 Hz world: the opponent's name and, online, the match channel and
- * the move sender; the frame loop that steps the world and calls the view's painter; the guide or the
+ * A landscape match played in a 60 Hz world: the opponent's name and, online, the match channel
+ * (moves, and the server's verdict that decides the result); the reporter of the end; the frame loop that steps the world and calls the view's painter; the guide or the
  * "Chuẩn bị... 3, 2, 1" countdown before `_startPlay`; and the closing of all of it.
  */
 export abstract class FieldMatchState<
@@ -56,7 +67,7 @@ export abstract class FieldMatchState<
 
   protected readonly _clock: Clock;
   protected readonly _channel: MatchChannel | null = null;
-  protected readonly _moves: MoveSender | null = null;
+  protected readonly _reporter: MatchReporter;
   private _loop: FixedStepLoop | null = null;
   private _chrome: Promise<void> = Promise.resolve();
   private _started = false;
@@ -67,6 +78,7 @@ export abstract class FieldMatchState<
     protected readonly _ui: U,
     /** Who plays on the other side until the launch says better. */
     public opponentName: string,
+    report: FieldMatchReport,
   ) {
     super();
     this._clock = _services.clock;
@@ -75,18 +87,45 @@ export abstract class FieldMatchState<
     const matchId = launchMatchId(launchArgs);
     if (this.mode === "pvp" && matchId !== null) {
       this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
-      this._moves = new MoveSender(_services.api, matchId, this.myUserId);
     }
+    this._reporter = new MatchReporter({
+      game: report.game,
+      launchArgs,
+      services: _services,
+      mounted: () => this.mounted,
+      logPrefix: report.logPrefix,
+      log: _services.log,
+      channel: this._channel,
+      onWaiting: () => this._showWaiting(),
+    });
   }
 
   abstract get isPlaying(): boolean;
 
   /** One step of the world, `dtMs` long. */
   protected abstract _step(dtMs: number): void;
-  /** Online: the opponent's moves. */
+  /** Online: the opponent's moves (through `_listen`). */
   protected abstract _listenToSocket(): Promise<void>;
+  /** Online: the server has decided, maybe before this device's own end (the opponent left). */
+  protected abstract _onVerdict(verdict: MatchVerdict): void;
   /** The countdown is over: play begins. */
   protected abstract _startPlay(): void;
+
+  /** The bar shown while an online match waits for the server's verdict. */
+  protected _showWaiting(): void {
+    this._services.showBar({ text: WAITING_TEXT, tone: "wait", durationMs: WAITING_MS });
+  }
+
+  /** Subscribes to the opponent's moves and to the server's verdict. */
+  protected _listen(handlers: MoveHandlers): Promise<void> {
+    return (
+      this._channel?.listen(handlers, {
+        onVerdict: (verdict) => {
+          if (this.mounted) this._onVerdict(verdict);
+        },
+      }) ?? Promise.resolve()
+    );
+  }
 
   now(): number {
     return this._clock.now();
@@ -136,7 +175,6 @@ export abstract class FieldMatchState<
   dispose(): void {
     this._loop?.stop();
     this._loop = null;
-    this._moves?.close();
     this._channel?.leave();
     const { chrome } = this._services;
     void this._chrome.then(() => leaveLandscapeGame(chrome));

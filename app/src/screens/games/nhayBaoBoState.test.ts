@@ -213,4 +213,20 @@ describe("online", () => {
       g.state.dispose();
     },
   );
+
+  it("an opponent who stops syncing loses once the server calls it away; the verdict ends the race here", async () => {
+    const { h, g } = await onlineMatch();
+    await suite.play(5000, h.player, g.player);
+    g.state.dispose();
+    await suite.play(8000, h.player);
+    await vi.waitFor(async () => {
+      await tick(100);
+      if (!h.state.isGameOver) throw new Error("still running");
+    });
+    await h.state.ending;
+    expect(h.ui.results).toMatchObject([{ isWin: true, myMetres: 100, withReward: true }]);
+    // No finish to send: the server had decided.
+    expect(bodiesTo(h.player, "/gameplay/move").at(-1)?.move_data).not.toMatchObject({ distance: 100 });
+    h.state.dispose();
+  });
 });

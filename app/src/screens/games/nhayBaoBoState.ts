@@ -1,8 +1,8 @@
 import { nhayBaoBo } from "@tovana/rules";
-import { launchMatchId } from "../../match/launch";
 import type { MoveData } from "../../match/moves";
-import { endSound, matchResult } from "../../match/rules";
-import { isJsonMap, JsonReadError } from "../../models/json";
+import { endSound } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
+import { JsonReadError } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
@@ -10,6 +10,7 @@ import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from 
 
 export const NHAY_BAO_BO_LOG_PREFIX = "Lỗi lưu KQ Nhảy Bao Bố: ";
 const PENCIL = "pencil_write.mp3";
+export const JUMP_SYNC = nhayBaoBo.NHAY_BAO_BO_JUMP_SYNC;
 
 /** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
 export interface NhayBaoBoServices extends FieldMatchServices {
@@ -45,7 +46,10 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
   readonly world: nhayBaoBo.NhayBaoBoWorld;
 
   constructor(launchArgs: LaunchArgs, services: NhayBaoBoServices, ui: NhayBaoBoUi) {
-    super(launchArgs, services, ui, "Bot Nhanh Nhẹn");
+    super(launchArgs, services, ui, "Bot Nhanh Nhẹn", {
+      game: "NhayBaoBoScreen",
+      logPrefix: NHAY_BAO_BO_LOG_PREFIX,
+    });
     const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
     this.world = nhayBaoBo.createWorld({
       computer: this.mode === "ai" ? { level } : null,
@@ -85,8 +89,8 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
   }
 
   protected async _listenToSocket(): Promise<void> {
-    await this._channel?.listen({
-      jump_sync: (move: MoveData) => {
+    await this._listen({
+      [JUMP_SYNC]: (move: MoveData) => {
         const distance = move.distance;
         // Not a number: fails here and is logged by the channel.
         if (typeof distance !== "number" || !Number.isFinite(distance)) {
@@ -99,12 +103,20 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
     });
   }
 
+  /** The server decided before this race did (the opponent left, or this device was away too long). */
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.isGameOver || this.ending !== null) return;
+    const result = verdict.result === "win" ? "win" : "lose";
+    nhayBaoBo.endRace(this.world, result);
+    this.ending = this._endGame(result === "win");
+  }
+
   protected _step(dtMs: number): void {
     const world = nhayBaoBo.step(this.world, nhayBaoBo.NO_INPUT, dtMs);
     const events = world.events;
     if (events.stumbled) this._stumble();
     if (events.gotUp || events.landed) this._changed();
-    if (events.syncDue) this._moves?.send("jump_sync", { distance: world.myDistance });
+    if (events.syncDue) this._channel?.send(JUMP_SYNC, { distance: world.myDistance });
     if (events.ended) this.ending = this._endGame(world.result === "win");
   }
 
@@ -127,35 +139,28 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
 
   async _endGame(isWin: boolean): Promise<void> {
     this._changed();
+    if (this._channel && !this._channel.verdict) {
+      // The finish: the server decides the race from this distance of 100 m.
+      if (isWin) this._channel.send(JUMP_SYNC, { distance: this.world.myDistance });
+      await this._channel.settled();
+    }
     const myMetres = nhayBaoBo.wholeMetres(this.world.myDistance);
     const opponentMetres = nhayBaoBo.wholeMetres(this.world.opponentDistance);
-    const { api, auth, log, playSfx } = this._services;
-    // The opponent's device learns of the finish only from a distance of 100 m: send it once more.
-    if (isWin) this._moves?.send("jump_sync", { distance: this.world.myDistance });
-    try {
-      if (this.mode === "ai") {
-        const reply = await api().post("/gameplay/end-ai", {
-          game_id: nhayBaoBo.NHAY_BAO_BO_GAME_ID,
-          level: this.launchArgs.level,
-          is_win: isWin,
-          player_score: myMetres,
-        });
-        if (isJsonMap(reply.data) && reply.data.success === true && this.mounted) await auth.loadUserData();
-      } else if (this.mode === "pvp" && (this.launchArgs.isHost === true || !isWin)) {
-        await this._moves?.settled();
-        await api().post("/gameplay/end", {
-          match_id: launchMatchId(this.launchArgs) ?? 0,
-          result: matchResult(isWin),
-          player_score: myMetres,
-          opponent_score: opponentMetres,
-        });
-        if (this.mounted) await auth.loadUserData();
-      }
-    } catch (error) {
-      log(`${NHAY_BAO_BO_LOG_PREFIX}${error instanceof Error ? error.message : String(error)}`);
-    }
-    playSfx(endSound(matchResult(isWin)));
-    if (!this.mounted) return;
-    this._ui.showResult({ isWin, myMetres, opponentMetres, withReward: isWin && this.mode !== "tutorial" });
+    const report = await this._reporter.report({
+      isWin,
+      extra: myMetres,
+      playerScore: myMetres,
+      opponentScore: opponentMetres,
+    });
+    if (report.status === "gone" || !this.mounted) return;
+    // Online the server's result stands.
+    const won = report.result === "win";
+    this._services.playSfx(endSound(report.result));
+    this._ui.showResult({
+      isWin: won,
+      myMetres,
+      opponentMetres,
+      withReward: won && this.mode !== "tutorial",
+    });
   }
 }
