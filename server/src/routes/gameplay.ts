@@ -2,12 +2,13 @@ import { MOVE_EVENT } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { eventsAfter, loadPlay, loadSeats, matchesDueAt } from "../db/repos/matchPlay";
+import { participantEntries } from "../db/repos/matches";
+import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
 import { refreshDaily } from "../db/repos/users";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
-import type { AppContext } from "../http/context";
+import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 import { type Announcement, announceMatch } from "../referee/announce";
 import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
@@ -228,6 +229,31 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       new_level: user.level,
       new_exp: user.exp,
       balance: user.balance,
+    };
+  });
+
+  /** The player's match in play, if any, with what its game screen is launched with. */
+  app.get("/api/gameplay/current", { preHandler: auth }, async (request) => {
+    const [matchId] = await matchesInPlayOf(db, request.userId);
+    if (matchId === undefined) return { success: true, match: null };
+    const play = await loadPlay(db, matchId);
+    const seats = await loadSeats(db, matchId);
+    const game = await db
+      .selectFrom("games")
+      .select("screen")
+      .where("id", "=", play?.game_id ?? 0)
+      .executeTakeFirst();
+    if (!play || !game) return { success: true, match: null };
+    return {
+      success: true,
+      match: {
+        match_id: play.id,
+        game_id: play.game_id,
+        screen: game.screen,
+        isHost: seats[0]?.user_id === request.userId,
+        seed: play.seed,
+        participants: await participantEntries(db, play.id, publicOrigin(request, ctx.config)),
+      },
     };
   });
 
