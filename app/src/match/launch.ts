@@ -40,6 +40,22 @@ export function pvpLaunch(
   return args;
 }
 
+/** The launch of a match in play reopened from the hub after a reload: it replays the match so far. */
+export function resumeLaunch(
+  matchId: number,
+  isHost: boolean,
+  participants: unknown,
+  gameId: number,
+  seed: number | null,
+): LaunchArgs {
+  return { ...pvpLaunch(matchId, isHost, participants, gameId, seed), resume: true };
+}
+
+/** Whether the launch reopens a match in play. */
+export function launchResumes(args: LaunchArgs): boolean {
+  return args.mode === "pvp" && args.resume === true;
+}
+
 /** The online match's seed, or null when the launch has none. */
 export function launchSeed(args: LaunchArgs): number | null {
   return parseIntLenient(args.seed);

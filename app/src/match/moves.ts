@@ -102,6 +102,11 @@ export class MoveSender {
 export interface ListenOptions {
   /** Called once with the server's verdict, from the MatchEnded event or a catch-up fetch. */
   onVerdict?: (verdict: MatchVerdict) => void;
+  /**
+   * A match reopened after a reload: the channel first fetches every move so far and hands this
+   * device's own earlier moves here (the opponent's go to their handlers as usual), in order.
+   */
+  onOwnMove?: (move: MoveData) => void;
 }
 
 /**
@@ -121,6 +126,8 @@ export class MatchChannel {
   private readonly _verdictWaiters: ((verdict: MatchVerdict) => void)[] = [];
   private _onVerdict: ((verdict: MatchVerdict) => void) | null = null;
   private _stopReconnect: (() => void) | null = null;
+  /** While a reopened match replays its log: where this device's own moves go. */
+  private _replayOwn: ((move: MoveData) => void) | null = null;
 
   constructor(
     readonly matchId: number,
@@ -152,6 +159,12 @@ export class MatchChannel {
       this._socket.listenToGameMove(this.matchId, (data) => this._onMoveEvent(data)),
       this._socket.listenToMatchEnd(this.matchId, (data) => this._decide(readVerdict(data, this.myUserId))),
     ]);
+    const onOwnMove = options.onOwnMove;
+    if (onOwnMove) {
+      this._replayOwn = (move) => onOwnMove(move);
+      await this.catchUp();
+      this._replayOwn = null;
+    }
   }
 
   send(type: string, fields: JsonMap = {}): void {
@@ -218,6 +231,12 @@ export class MatchChannel {
     if (seq !== null) {
       if (seq <= this._lastSeq) return;
       this._lastSeq = seq;
+    }
+    const move = data.moveData;
+    if (this._replayOwn && isJsonMap(move) && parseIntLenient(move.user_id) === this.myUserId) {
+      if (typeof move.type === "string")
+        this._replayOwn({ ...move, type: move.type, user_id: this.myUserId });
+      return;
     }
     this._receive?.(data);
   }
