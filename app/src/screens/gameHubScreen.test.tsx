@@ -128,3 +128,37 @@ describe("hub cards and header", () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 });
+
+describe("a match in play", () => {
+  it("is offered after a reload and reopens with the match's own launch, until the match ends", async () => {
+    const opened: { screen: string; args: Record<string, unknown> }[] = [];
+    const host = await hub({ openGame: (screen, args) => opened.push({ screen, args }) });
+    const guest = await hub();
+    await host.state.checkMatchInPlay();
+    expect(host.state.resumable).toBeNull();
+
+    const waiting = await host
+      .newApi()
+      .post<{ match_id: number }>("/matchmaking/find", { game_id: 2, bet_amount: 50 });
+    const joined = await guest
+      .newApi()
+      .post<{ seed: number }>("/matchmaking/find", { game_id: 2, bet_amount: 50 });
+    await host.state.checkMatchInPlay();
+    host.state.resumeMatch();
+    expect(opened).toHaveLength(1);
+    expect(opened[0].screen).toBe("CaroBoardScreen");
+    expect(opened[0].args).toMatchObject({
+      mode: "pvp",
+      match_id: waiting.data.match_id,
+      isHost: true,
+      game_id: 2,
+      seed: joined.data.seed,
+      resume: true,
+    });
+    expect(opened[0].args.participants).toHaveLength(2);
+
+    await guest.newApi().post("/gameplay/end", { match_id: waiting.data.match_id, result: "lose" });
+    await host.state.checkMatchInPlay();
+    expect(host.state.resumable).toBeNull();
+  });
+});

@@ -1,11 +1,15 @@
-import { useEffect, useState } from "react";
-import { isJsonMap } from "../models/json";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { resumeLaunch } from "../match/launch";
+import { isJsonMap, parseIntLenient } from "../models/json";
+import type { LaunchArgs } from "../models/launchArgs";
 import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
 import { ApiService } from "../services/apiService";
+import { GameScreenFactory } from "../services/gameFactory";
 import { assetUrl } from "../ui/assets";
+import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
-import { type RouteHandle, useRoute } from "../ui/navigation";
+import { navigator, type RouteHandle, useRoute } from "../ui/navigation";
 import { type GameCard, GameGrid } from "./hub/gameGrid";
 import { HangingMenu, type HangingSign } from "./hub/hangingMenu";
 import { HubAppBar } from "./hub/hubAppBar";
@@ -26,7 +30,37 @@ export interface HubDeps {
   hasDialog?: (name: RouteName) => boolean;
   /** The clock's timer (tests step it by hand). */
   setTimer?: (run: () => void, ms: number) => () => void;
+  /** Opens a game screen over the hub. */
+  openGame?: (screenKey: string, launchArgs: LaunchArgs) => unknown;
 }
+
+/** A match in play the player can go back to (after a reload, say). */
+export interface ResumableMatch {
+  screen: string;
+  launchArgs: LaunchArgs;
+}
+
+/** Reads "/gameplay/current": the match in play, or null. */
+export function readResumableMatch(body: unknown): ResumableMatch | null {
+  if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.match)) return null;
+  const match = body.match;
+  const matchId = parseIntLenient(match.match_id);
+  const gameId = parseIntLenient(match.game_id);
+  if (matchId === null || gameId === null || typeof match.screen !== "string") return null;
+  return {
+    screen: match.screen,
+    launchArgs: resumeLaunch(
+      matchId,
+      match.isHost === true,
+      match.participants,
+      gameId,
+      parseIntLenient(match.seed),
+    ),
+  };
+}
+
+const openGameScreen = (screenKey: string, launchArgs: LaunchArgs) =>
+  navigator.push(GameScreenFactory.getScreen(screenKey, launchArgs), { name: "game" });
 
 const realTimer = (run: () => void, ms: number) => {
   const id = setTimeout(run, ms);
@@ -39,6 +73,9 @@ export const ATTENDANCE_CHECK_DELAY_MS = 2000;
 /** State of the hub: the catalogue load, the attendance check and where each control leads. */
 export class _GameHubScreenState {
   mounted = true;
+  /** The player's match in play, offered as "TIẾP TỤC TRẬN ĐẤU"; null when there is none. */
+  resumable: ResumableMatch | null = null;
+  private readonly _listeners = new Set<() => void>();
   /** The running or finished attendance check, once it has started. */
   attendanceCheck: Promise<void> | null = null;
   private _cancelTimer: (() => void) | null = null;
@@ -47,6 +84,7 @@ export class _GameHubScreenState {
   private readonly _open: NonNullable<HubDeps["open"]>;
   private readonly _openDialog: NonNullable<HubDeps["openDialog"]>;
   private readonly _hasDialog: NonNullable<HubDeps["hasDialog"]>;
+  private readonly _openGame: NonNullable<HubDeps["openGame"]>;
 
   constructor(
     private readonly _auth: AuthProvider,
@@ -58,7 +96,36 @@ export class _GameHubScreenState {
     this._openDialog = deps.openDialog ?? openDialogRoute;
     this._hasDialog = deps.hasDialog ?? hasRoute;
     this._setTimer = deps.setTimer ?? realTimer;
+    this._openGame = deps.openGame ?? openGameScreen;
   }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): ResumableMatch | null => this.resumable;
+
+  /** Looks for a match in play, so the player can go back to it. */
+  async checkMatchInPlay(): Promise<void> {
+    try {
+      const reply = await this._newApi().get("/gameplay/current");
+      if (!this.mounted) return;
+      this.resumable = readResumableMatch(reply.data);
+    } catch (error) {
+      console.log(`Lỗi tải trận đang chơi: ${error instanceof Error ? error.message : String(error)}`);
+      this.resumable = null;
+    }
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  resumeMatch = () => {
+    const match = this.resumable;
+    if (!match) return;
+    this.resumable = null;
+    for (const listener of [...this._listeners]) listener();
+    this._openGame(match.screen, match.launchArgs);
+  };
 
   /** At creation: the attendance check is due two seconds later. */
   initState(): void {
@@ -70,6 +137,7 @@ export class _GameHubScreenState {
   /** After the first frame: load the catalogue if none is held yet. */
   afterFirstFrame(): void {
     if (this._auth.activeGames.length === 0) void this._auth.fetchActiveGames();
+    void this.checkMatchInPlay();
   }
 
   dispose(): void {
@@ -114,6 +182,8 @@ export function GameHubScreen() {
   const route = useRoute();
   const orientation = useOrientation();
   const [state] = useState(() => new _GameHubScreenState(provider, route));
+  const resumable = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const isCurrent = useSyncExternalStore(navigator.subscribe, () => route.isCurrent);
 
   useEffect(() => {
     state.mounted = true;
@@ -124,6 +194,11 @@ export function GameHubScreen() {
       state.dispose();
     };
   }, [state]);
+
+  // Back on the hub (a game closed): the match may have ended or another begun.
+  useEffect(() => {
+    if (isCurrent && state.mounted) void state.checkMatchInPlay();
+  }, [isCurrent, state]);
 
   const landscape = orientation === "landscape";
   const signs: HangingSign[] = [
@@ -136,6 +211,12 @@ export function GameHubScreen() {
   const header = <HubHeader user={auth.user} onPress={state.openProfile} compact={landscape} />;
   const menu = <HangingMenu signs={signs} compact={landscape} />;
   const support = <SupportRow onSupport={state.openSupport} />;
+  const resume = resumable ? (
+    <button type="button" className="tv-hub-resume tv-pressable" onClick={state.resumeMatch}>
+      <Icon name="play_circle" size={26} />
+      <span>TIẾP TỤC TRẬN ĐẤU</span>
+    </button>
+  ) : null;
   const sectionTitle = (
     <div className="tv-hub-section">
       <span className="tv-hub-rule" />
@@ -174,6 +255,7 @@ export function GameHubScreen() {
           </div>
           <div className="tv-hub-divider" />
           <div className="tv-hub-right tv-scroll">
+            {resume}
             {sectionTitle}
             {grid}
           </div>
@@ -182,6 +264,7 @@ export function GameHubScreen() {
         <div className="tv-hub-body tv-scroll">
           {header}
           {menu}
+          {resume}
           {sectionTitle}
           {grid}
           {support}
