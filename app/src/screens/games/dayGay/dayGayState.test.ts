@@ -1,17 +1,20 @@
+import { dayGay } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, pvpArgs, type TestPlayer, testServices } from "../boardScreenTesting";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
 import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "../keoCo/clockFrames";
-import { _DayGayScreenState, type DayGayUi } from "./dayGayState";
+import { _DayGayScreenState, DAY_GAY_PUSH_MOVE, DAY_GAY_WAITING_TEXT, type DayGayUi } from "./dayGayState";
 
 const DAY_GAY_ID = 12;
 
 class FakeUi implements DayGayUi {
   results: boolean[] = [];
-  showResult(isWin: boolean) {
-    this.results.push(isWin);
+  draws = 0;
+  showResult(isWin: boolean, isDraw = false) {
+    if (isDraw) this.draws++;
+    else this.results.push(isWin);
   }
 }
 
@@ -23,18 +26,19 @@ interface Screen {
   state: _DayGayScreenState;
   ui: FakeUi;
   player: TestPlayer;
+  recorded: Recorded;
 }
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
-  const { services } = testServices(player, suite.world.relay);
+  const { services, recorded } = testServices(player, suite.world.relay);
   const state = new _DayGayScreenState(launchArgs, { ...services, frames: clockFrames(systemClock) }, ui);
   state.initState();
-  return { state, ui, player };
+  return { state, ui, player, recorded };
 }
 
 /** Holds the push button for `ms` and lets go. */
-async function push(screen: Screen, ms: number) {
+async function push(screen: Pick<Screen, "state">, ms: number) {
   screen.state._pressPush();
   await tick(ms);
   screen.state._releasePush();
@@ -73,7 +77,7 @@ describe("against the computer", () => {
       game_id: DAY_GAY_ID,
     });
     // Each strong push gains 0.12 while the computer takes back about 0.04.
-    for (let i = 0; i < 12 && !state.isGameOver; i++) await push({ state, ui, player }, 520);
+    for (let i = 0; i < 12 && !state.isGameOver; i++) await push({ state }, 520);
     expect(ui.results).toEqual([true]);
     expect(state.stickPosition).toBeGreaterThanOrEqual(1);
     await player.settle();
@@ -137,16 +141,25 @@ describe("online", () => {
     await tick(0);
   }
 
+  /** Holds the push button for `ms` while the devices' timers and the server's clock move on together. */
+  async function pushOnline(screen: Screen, ms: number, other: Screen) {
+    screen.state._pressPush();
+    await suite.play(ms, screen.player, other.player);
+    screen.state._releasePush();
+  }
+
+  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === DAY_GAY_WAITING_TEXT);
+
   it("no drift online; a push moves the other device's stick back and shakes its field; echoes are ignored", async () => {
     const { matchId, h, g } = await onlineMatch();
     expect(h.state.opponentName).toBe(g.player.auth.user?.name);
-    await tick(5000);
+    await suite.play(5000, h.player, g.player);
     expect([h.state.stickPosition, g.state.stickPosition]).toEqual([0.5, 0.5]);
-    await push(h, 520);
+    await pushOnline(h, 520, g);
     expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
     await deliver(h);
     expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
-      { match_id: matchId, move_data: { type: "push", force: 0.12, user_id: h.player.id } },
+      { match_id: matchId, move_data: { type: DAY_GAY_PUSH_MOVE, force: 0.12, user_id: h.player.id } },
     ]);
     expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
     expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
@@ -162,11 +175,14 @@ describe("online", () => {
 
   it("the winning push reaches the other device before the results; both devices report", async () => {
     const { matchId, h, g } = await onlineMatch();
-    for (let i = 0; i < 5; i++) await push(g, 520);
-    expect(g.ui.results).toEqual([true]);
+    for (let i = 0; i < 5; i++) await pushOnline(g, 520, h);
+    expect(g.state.isGameOver).toBe(true);
     await deliver(g);
     await deliver(h);
-    expect(h.ui.results).toEqual([false]);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[false], [true]]);
+    // The server had decided on the winning push: nobody waited for its verdict.
+    expect([waits(h), waits(g)]).toEqual([[], []]);
     const [hostEnd] = bodiesTo(h.player, "/gameplay/end");
     const [guestEnd] = bodiesTo(g.player, "/gameplay/end");
     expect(guestEnd).toEqual({
@@ -182,6 +198,55 @@ describe("online", () => {
     const stick = h.state.stickPosition;
     suite.world.relay.deliver(matchId, { moveData: { type: "push", force: 0.12, user_id: g.player.id } });
     expect(h.state.stickPosition).toBe(stick);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("both devices saw their own win; the result on both is the server's stick", async () => {
+    const { h, g } = await onlineMatch();
+    await suite.play(300, h.player, g.player);
+    // Twenty taps at once: the host's own stick goes out on the 17th, but in 0.3 s a hand taps six times.
+    for (let i = 0; i < 20; i++) {
+      h.state._pressPush();
+      h.state._releasePush();
+    }
+    expect(h.state.isGameOver).toBe(true);
+    await deliver(h);
+    expect(g.state.stickPosition).toBeCloseTo(0.5 - 6 * 0.03, 10);
+    // Six strong pushes take the guest's stick out, and the server's too.
+    for (let i = 0; i < 6; i++) await pushOnline(g, 520, h);
+    await deliver(g, h);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[false], [true]]);
+    expect(waits(h)).toHaveLength(1);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a player who stops pushing loses by the server's away clock; the other device ends on its verdict", async () => {
+    const { h, g } = await onlineMatch();
+    await suite.play(1000, h.player, g.player);
+    await pushOnline(h, 520, g);
+    await deliver(h);
+    // The guest never pushes: the host's push came before the screens were due open, so the guest
+    // has the opening allowance and the away time.
+    await suite.play(
+      dayGay.DAY_GAY_OPEN_ALLOWANCE_MS + dayGay.DAY_GAY_AWAY_MS - 1520 - 1,
+      h.player,
+      g.player,
+    );
+    await suite.world.server.ctx.checkClocks?.();
+    expect([h.state.isGameOver, g.state.isGameOver]).toEqual([false, false]);
+    await suite.play(1, h.player, g.player);
+    await suite.world.server.ctx.checkClocks?.();
+    await deliver(h, g);
+    expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([[true], [false]]);
+    // A push after the verdict moves nothing.
+    g.state._pressPush();
+    g.state._releasePush();
+    expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
     h.state.dispose();
     g.state.dispose();
   });

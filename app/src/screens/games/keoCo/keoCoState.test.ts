@@ -1,3 +1,4 @@
+import { keoCo } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
@@ -5,7 +6,13 @@ import type { Vibrator } from "../../../platform/vibrator";
 import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
 import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "./clockFrames";
-import { _KeoCoScreenState, type KeoCoOutcome, type KeoCoUi } from "./keoCoState";
+import {
+  _KeoCoScreenState,
+  KEO_CO_PULL_MOVE,
+  KEO_CO_WAITING_TEXT,
+  type KeoCoOutcome,
+  type KeoCoUi,
+} from "./keoCoState";
 
 const KEO_CO_ID = 9;
 
@@ -277,20 +284,35 @@ describe("online", () => {
     expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId]));
   });
 
+  /** Moves the devices' timers and the server's clock on together. */
+  const play = (ms: number, ...screens: Screen[]) =>
+    suite.play(ms, ...screens.map((screen) => screen.player));
+
+  /** `taps` taps at the start of each of `batches` half seconds: 2 × `taps` a second. */
+  async function tapSteadily(screen: Screen, taps: number, batches: number, ...others: Screen[]) {
+    for (let i = 0; i < batches; i++) {
+      tap(screen, taps);
+      await play(500, screen, ...others);
+    }
+  }
+
+  /** The bars that told the player to wait for the server. */
+  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === KEO_CO_WAITING_TEXT);
+
   it("taps travel in 500 ms batches and pull the other device's rope back by the same steps", async () => {
     const { matchId, h, g } = await onlineMatch();
-    await tick(3000);
+    await play(3000, h, g);
     tap(h, 4);
     expect(h.state.ropePosition).toBeCloseTo(0.58, 12);
-    await tick(520);
+    await play(520, h, g);
     await deliver(h);
     expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
-      { match_id: matchId, move_data: { type: "keoco_pull", pulls: 4, user_id: h.player.id } },
+      { match_id: matchId, move_data: { type: KEO_CO_PULL_MOVE, pulls: 4, user_id: h.player.id } },
     ]);
     expect(h.state.pendingPulls).toBe(0);
     expect(g.state.ropePosition).toBeCloseTo(0.42, 12);
     // No taps, no batch.
-    await tick(1000);
+    await play(1000, h, g);
     expect(bodiesTo(h.player, "/gameplay/move")).toHaveLength(1);
     h.state.dispose();
     g.state.dispose();
@@ -298,8 +320,10 @@ describe("online", () => {
 
   it("a host win by taps: the last taps are sent before the result, so both devices end and report", async () => {
     const { matchId, h, g } = await onlineMatch();
-    await tick(3000);
-    tap(h, 25);
+    await play(3000, h, g);
+    // Ten taps a second: the fifth half second's taps bring the flag to the host's end.
+    await tapSteadily(h, 5, 4, g);
+    tap(h, 5);
     expect(h.state.isGameOver).toBe(true);
     await h.state.ending;
     await deliver(h);
@@ -314,6 +338,8 @@ describe("online", () => {
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
       { match_id: matchId, result: "lose", player_score: 0, opponent_score: 0 },
     ]);
+    // The server had decided on the last batch: nobody waited for its verdict.
+    expect([waits(h), waits(g)]).toEqual([[], []]);
     // The balances come back from the server after the settled bet.
     for (const side of [h, g]) {
       const profile = await side.player.server.get("/profile");
@@ -326,8 +352,9 @@ describe("online", () => {
 
   it("a guest win is reported once, by the host's 'lose'", async () => {
     const { matchId, h, g } = await onlineMatch();
-    await tick(3000);
-    tap(g, 25);
+    await play(3000, h, g);
+    await tapSteadily(g, 5, 4, h);
+    tap(g, 5);
     await g.state.ending;
     await deliver(g);
     await h.state.ending;
@@ -340,11 +367,64 @@ describe("online", () => {
     g.state.dispose();
   });
 
-  it("with neither player tapping the clock runs out at 0.5: a draw both devices report", async () => {
+  it("both devices saw their own win; the result on both is the server's rope", async () => {
+    const { h, g } = await onlineMatch();
+    await play(3000, h, g);
+    // 25 taps at once: the host's own rope is at its end, but in half a second a hand taps ten times.
+    tap(h, 25);
+    expect(h.state.isGameOver).toBe(true);
+    await play(500, h, g);
+    expect(g.state.ropePosition).toBeCloseTo(0.3, 12);
+    expect(waits(h)).toHaveLength(1);
+    // The guest taps ten a second and pulls the flag to its own end: 35 taps against the host's 10.
+    await tapSteadily(g, 5, 6, h);
+    tap(g, 5);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([
+      [{ outcome: "lose", score: 25, withReward: false }],
+      [{ outcome: "win", score: 35, withReward: true }],
+    ]);
+    expect([h.recorded.sfx.at(-1), g.recorded.sfx.at(-1)]).toEqual(["lose.mp3", "win.mp3"]);
+    expect(h.state.ropePosition).toBe(0);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a player who gives up loses at once; the other device ends on the server's verdict", async () => {
     const { matchId, h, g } = await onlineMatch();
-    await tick(3000 + 60_000);
+    await play(3000, h, g);
+    await tapSteadily(h, 5, 2, g);
+    await g.state._confirmSurrender();
+    await deliver(g);
+    await h.state.ending;
+    expect([h.state.isGameOver, h.ui.results[0]?.outcome, g.ui.results[0]?.outcome]).toEqual([
+      true,
+      "win",
+      "lose",
+    ]);
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "lose", player_score: 0, opponent_score: 0 },
+    ]);
+    // The host's device still reports its win, which the settled match agrees with.
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "win", player_score: 10, opponent_score: 0 },
+    ]);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("with neither player tapping the clock runs out at 0.5: a draw by the server's clock", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await play(3000 + 60_000, h, g);
     expect([h.state.timeLeft, h.state.isGameOver]).toEqual([0, false]);
-    await tick(1020);
+    await play(1020, h, g);
+    expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
+    // The devices' clocks ran out; the server's allows for a late screen and the network.
+    expect([waits(h), waits(g)].map((bars) => bars.length)).toEqual([1, 1]);
+    expect([h.ui.results, g.ui.results]).toEqual([[], []]);
+    const left = keoCo.KEO_CO_TIME_UP_MS - (3000 + 60_000 + 1020);
+    await play(left, h, g);
+    await suite.world.server.ctx.checkClocks?.();
     await Promise.all([h.state.ending, g.state.ending]);
     for (const side of [h, g]) {
       expect(side.ui.results).toEqual([{ outcome: "draw", score: 0, withReward: false }]);

@@ -5,23 +5,25 @@ import { findOpponent, launchLevel, launchMatchId, launchMode, readMyUserId } fr
 import { MatchChannel, type MoveData } from "../../../match/moves";
 import { MatchReporter } from "../../../match/report";
 import { endSound } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
 import { parseIntLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../../platform/orientation";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { MoveSender } from "../boardMoves";
 import { ScreenState } from "../screenState";
 import type { KeoCoServices } from "./keoCoServices";
 
 export type KeoCoOutcome = keoCo.KeoCoOutcome;
 
-export const KEO_CO_PULL_MOVE = "keoco_pull";
+export const KEO_CO_PULL_MOVE = keoCo.KEO_CO_PULL;
 /** The experience a won match passes to the doubled-reward ad. */
 export const KEO_CO_WIN_EXP = 50;
 /** The rope shakes this long after each tap. */
 export const KEO_CO_SHAKE_MS = 100;
 export const KEO_CO_VIBRATE_MS = 50;
 export const KEO_CO_GO_TEXT = "KÉO MẠNH LÊN!!!";
+/** The bar shown once the match has ended here while the server's verdict has not come. */
+export const KEO_CO_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 
 /** The dialogs the state class asks its view for. */
 export interface KeoCoUi {
@@ -39,7 +41,9 @@ export type KeoCoPainter = (alpha: number) => void;
 /**
  * One tug of war: the start countdown, the player's taps, the computer's steady pull or the online
  * opponent's batches, the 60-second clock, emotes, surrender and the reported end. The world steps at
- * 60 Hz on the screen's frames; taps and received batches apply at once.
+ * 60 Hz on the screen's frames; taps and received batches apply at once. Online the rope here is a
+ * prediction: the server sums the batches in the order it took them and decides the end, and the
+ * result shown is its verdict.
  */
 export class _KeoCoScreenState extends ScreenState {
   readonly world: keoCo.KeoCoWorld = keoCo.createKeoCoWorld();
@@ -61,7 +65,6 @@ export class _KeoCoScreenState extends ScreenState {
   ending: Promise<void> | null = null;
 
   private readonly _channel: MatchChannel | null;
-  private readonly _moves: MoveSender | null;
   private readonly _reporter: MatchReporter;
   private _loop: FixedStepLoop | null = null;
   private _painter: KeoCoPainter | null = null;
@@ -79,7 +82,6 @@ export class _KeoCoScreenState extends ScreenState {
     const matchId = launchMatchId(launchArgs);
     const online = this.mode === "pvp" && matchId !== null;
     this._channel = online ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api) : null;
-    this._moves = online ? new MoveSender(_services.api, matchId, this.myUserId) : null;
     this.emotes = new EmoteStage(_services.clock, () => this._changed());
     this._reporter = new MatchReporter({
       game: "KeoCoScreen",
@@ -88,6 +90,8 @@ export class _KeoCoScreenState extends ScreenState {
       mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Kéo Co: ",
       log: _services.log,
+      channel: this._channel,
+      onWaiting: () => this._showWaiting(),
     });
   }
 
@@ -195,12 +199,21 @@ export class _KeoCoScreenState extends ScreenState {
 
   _listenToSocket(): Promise<void> {
     if (!this._channel) return Promise.resolve();
-    return this._channel.listen({
-      [KEO_CO_PULL_MOVE]: (move) => this._onOpponentPulls(move),
-      emoji: (move) => {
-        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+    return this._channel.listen(
+      {
+        [keoCo.KEO_CO_PULL]: (move) => this._onOpponentPulls(move),
+        [keoCo.KEO_CO_EMOJI]: (move) => {
+          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+        },
       },
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /** The server decided while the match still ran here: a surrender, or its rope or clock. */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (!this.mounted || this.isGameOver) return;
+    void this._endGame(verdict.result === "win", { isDraw: verdict.result === "draw" });
   }
 
   private _onOpponentPulls(move: MoveData): void {
@@ -228,7 +241,7 @@ export class _KeoCoScreenState extends ScreenState {
     const shownTime = this.world.timeLeft;
     keoCo.stepKeoCo(this.world, dtMs);
     const pulls = keoCo.takeBatch(this.world);
-    if (pulls > 0) this._moves?.send(KEO_CO_PULL_MOVE, { pulls });
+    if (pulls > 0) this._channel?.send(keoCo.KEO_CO_PULL, { pulls });
     if (this.world.timeLeft !== shownTime) this._changed();
     this._afterWorldChange();
   }
@@ -255,23 +268,42 @@ export class _KeoCoScreenState extends ScreenState {
   }
 
   private async _finish(outcome: KeoCoOutcome): Promise<void> {
-    if (this._moves) {
-      // The last taps go out before the result: the backend refuses moves once a match is reported.
+    if (this._channel) {
+      // The last taps go out before the result: the server counts no batch after the match's end.
       const last = keoCo.flushPending(this.world);
-      if (last > 0) this._moves.send(KEO_CO_PULL_MOVE, { pulls: last });
-      await this._moves.settled();
+      if (last > 0) this._channel.send(keoCo.KEO_CO_PULL, { pulls: last });
+      await this._channel.settled();
+      // A win or a draw seen here is only a guess until the server has summed every batch (the
+      // other device's last ones may still be on their way): its verdict comes first and is what is
+      // reported. A loss goes out at once: the server's rope can only stand lower than this one.
+      if (outcome !== "lose") {
+        if (!this._channel.verdict) this._showWaiting();
+        await this._channel.waitForVerdict();
+        if (!this.mounted) return;
+      }
     }
+    const decided = this._channel?.verdict?.result ?? outcome;
     const score = this.world.playerScore;
     const report = await this._reporter.report({
-      isWin: outcome === "win",
-      isDraw: outcome === "draw",
+      isWin: decided === "win",
+      isDraw: decided === "draw",
       extra: score,
       playerScore: score,
       opponentScore: 0,
     });
     if (report.status === "gone" || !this.mounted) return;
-    this._services.playSfx(endSound(report.result));
-    this._showResultDialog(outcome);
+    // Online this is the server's verdict, whatever the rope showed here.
+    const result = report.result;
+    if (result !== outcome) {
+      this.world.ropePosition = result === "win" ? 1 : result === "lose" ? 0 : 0.5;
+      this._changed();
+    }
+    this._services.playSfx(endSound(result));
+    this._showResultDialog(result);
+  }
+
+  private _showWaiting(): void {
+    this._services.showBar({ text: KEO_CO_WAITING_TEXT, tone: "wait", durationMs: 4000 });
   }
 
   _showResultDialog(outcome: KeoCoOutcome): void {
@@ -298,7 +330,7 @@ export class _KeoCoScreenState extends ScreenState {
   _sendEmote(emoji: string): void {
     this.emotePanelOpen = false;
     this._showEmoteAnimation(emoji, true);
-    this._moves?.send("emoji", { emoji });
+    this._channel?.send(keoCo.KEO_CO_EMOJI, { emoji });
   }
 
   _showEmoteAnimation(emoji: string, isMe: boolean): void {
@@ -312,7 +344,6 @@ export class _KeoCoScreenState extends ScreenState {
     this._loop = null;
     this._painter = null;
     this.emotes.dispose();
-    this._moves?.close();
     this._channel?.leave();
     const { chrome } = this._services;
     void this._chrome.then(() => leaveLandscapeGame(chrome));
