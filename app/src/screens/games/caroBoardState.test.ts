@@ -292,7 +292,7 @@ describe("online", () => {
 
   it("only the side to move acts on its time-out; the other is told when caro_skip arrives", async () => {
     const { h, g } = await onlineMatch();
-    await tick(16_000);
+    await suite.play(16_000, h.player, g.player);
     await h.player.settle();
     await tick(0);
     expect(h.recorded.bars).toEqual([
@@ -349,8 +349,18 @@ describe("online", () => {
 
   it("a draw is reported by both devices as 'draw'", async () => {
     const { matchId, h, g } = await onlineMatch();
-    for (const side of [h, g]) side.state.game = drawnBoardExcept([14, 13]);
-    await mark(h, 14, 13);
+    // The full grid of drawnBoardExcept, mark by mark: 113 X and 112 O, never five in a row.
+    const full = drawnBoardExcept().board;
+    const cells = (symbol: string) =>
+      full.flatMap((line, row) => line.flatMap((v, col) => (v === symbol ? [[row, col] as const] : [])));
+    const [xs, os] = [cells("X"), cells("O")];
+    for (let i = 0; i < xs.length; i++) {
+      // A mark every half second, as players could: the server turns away a faster stream.
+      await mark(h, ...xs[i]);
+      await suite.play(500, h.player, g.player);
+      if (i < os.length) await mark(g, ...os[i]);
+      await suite.play(500, h.player, g.player);
+    }
     await Promise.all([h.state.ending, g.state.ending]);
     expect([h.ui.results, g.ui.results]).toEqual([["draw"], ["draw"]]);
     for (const side of [h, g]) {
@@ -360,6 +370,39 @@ describe("online", () => {
     }
     h.state.dispose();
     g.state.dispose();
+  });
+
+  it("a surrender is reported as a loss; the opponent gets the server's verdict and its win", async () => {
+    for (const quits of ["host", "guest"] as const) {
+      const { matchId, h, g } = await onlineMatch();
+      const [quitter, other] = quits === "host" ? [h, g] : [g, h];
+      await mark(h, 7, 7);
+      await quitter.state._confirmSurrender();
+      expect(bodiesTo(quitter.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: "lose", player_score: 1, opponent_score: 0 },
+      ]);
+      await other.player.settle();
+      await tick(0);
+      await other.state.ending;
+      expect([quitter.ui.results, other.ui.results]).toEqual([["lose"], ["win"]]);
+      expect(other.recorded.sfx.at(-1)).toBe("win.mp3");
+      expect(other.state.timer.isRunning).toBe(false);
+      h.state.dispose();
+      g.state.dispose();
+    }
+  });
+
+  it("a guest who stays away past its clock loses by the server's clock; the host is shown its win", async () => {
+    const { h, g } = await onlineMatch();
+    await mark(h, 7, 7);
+    g.state.dispose();
+    await suite.play(22_000, h.player);
+    await suite.world.server.ctx.checkClocks?.();
+    await h.player.settle();
+    await tick(0);
+    await h.state.ending;
+    expect(h.ui.results).toEqual(["win"]);
+    h.state.dispose();
   });
 
   it("an emote is posted and floats over the opponent's badge on the other device", async () => {

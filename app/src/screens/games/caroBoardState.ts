@@ -3,10 +3,11 @@ import type { TimerHandle } from "../../match/clock";
 import type { MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound, matchResult } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { BoardScreenServices } from "./boardScreenServices";
-import { DuelBoardState } from "./duelBoardState";
+import { DuelBoardState, showWaitingBar } from "./duelBoardState";
 
 type CaroState = caro.CaroState;
 type CaroSymbol = caro.CaroSymbol;
@@ -36,7 +37,9 @@ export interface CaroBoardUi {
 
 /**
  * One game of Caro: the grid, the turn clock, the computer's marks, the online move exchange,
- * emotes, surrender, and the end of the game with its awaited report.
+ * emotes, surrender, and the end of the game with its awaited report. Online the server referees:
+ * the result shown is its verdict, which also ends a match still going here (the opponent gave up
+ * or stayed away past its clock).
  */
 export class _CaroBoardScreenState extends DuelBoardState {
   game: CaroState = caro.newGame();
@@ -50,6 +53,7 @@ export class _CaroBoardScreenState extends DuelBoardState {
   lastMark: caro.CaroCell | null = null;
   /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
   ending: Promise<void> | null = null;
+  protected readonly _emoteMoveType = caro.CARO_EMOJI;
   private readonly _reporter: MatchReporter;
   private _ended = false;
   private _aiTimer: TimerHandle | null = null;
@@ -80,6 +84,8 @@ export class _CaroBoardScreenState extends DuelBoardState {
       logPrefix: "Lỗi lưu KQ: ",
       levelFallback: CARO_DEFAULT_LEVEL,
       log: services.log,
+      channel: this._channel,
+      onWaiting: () => showWaitingBar(services),
     });
   }
 
@@ -110,7 +116,7 @@ export class _CaroBoardScreenState extends DuelBoardState {
     if (this.mode === "pvp" && !this.isMyTurn) return;
     this.timer.stop();
     this._services.showBar({ text: CARO_TIMEOUT_TEXT, tone: "error", durationMs: CARO_BAR_MS, bold: true });
-    this._moves?.send("caro_skip");
+    this._channel?.send(caro.CARO_SKIP);
     this.isMyTurn = !this.isMyTurn;
     this._startTimer();
     if (this.mode === "ai" && !this.isMyTurn) this._triggerAI();
@@ -118,13 +124,22 @@ export class _CaroBoardScreenState extends DuelBoardState {
 
   _listenToSocket(): Promise<void> {
     if (!this._channel) return Promise.resolve();
-    return this._channel.listen({
-      emoji: (move) => {
-        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+    return this._channel.listen(
+      {
+        [caro.CARO_EMOJI]: (move) => {
+          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+        },
+        [caro.CARO_SKIP]: () => this._onOpponentSkipped(),
+        [caro.CARO_MOVE]: (move) => this._onOpponentMove(move),
       },
-      caro_skip: () => this._onOpponentSkipped(),
-      caro_move: (move) => this._onOpponentMove(move),
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /** The server ended a match still going here: it ends with the verdict. */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended || !this.mounted) return;
+    void this._endGame(verdict.result === "win", { isDraw: verdict.result === "draw" });
   }
 
   private _onOpponentSkipped(): void {
@@ -165,7 +180,7 @@ export class _CaroBoardScreenState extends DuelBoardState {
     this.isMyTurn = false;
     this._place(result, row, col);
     this._services.playSfx(PENCIL_SFX);
-    this._moves?.send("caro_move", { row, col, symbol: this.mySymbol });
+    this._channel?.send(caro.CARO_MOVE, { row, col, symbol: this.mySymbol });
     if (result.outcome === "win") {
       void this._endGame(true);
     } else if (result.outcome === null) {
@@ -213,8 +228,9 @@ export class _CaroBoardScreenState extends DuelBoardState {
   }
 
   private async _finish(isWin: boolean, isDraw: boolean): Promise<void> {
+    let ending: CaroEnding = matchResult(isWin, isDraw);
     if (this.mode === "ai" || this.mode === "pvp") {
-      await this._moves?.settled();
+      await this._channel?.settled();
       const report = await this._reporter.report({
         isWin,
         isDraw,
@@ -223,6 +239,8 @@ export class _CaroBoardScreenState extends DuelBoardState {
         opponentScore: 0,
       });
       if (report.status === "gone" || !this.mounted) return;
+      // Online this is the server's verdict, whatever this grid says.
+      ending = report.result;
       if (this.mode === "ai" && report.status === "applied" && report.result === "win") {
         this._services.showBar({
           text: `🎉 Chiến thắng! Bạn nhận được +${report.expGained} EXP`,
@@ -231,7 +249,6 @@ export class _CaroBoardScreenState extends DuelBoardState {
         });
       }
     }
-    const ending = matchResult(isWin, isDraw);
     this._services.playSfx(endSound(ending));
     if (this.mounted) this._showResultDialog(ending);
   }

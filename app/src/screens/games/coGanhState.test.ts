@@ -210,21 +210,49 @@ describe("online", () => {
     g.state.dispose();
   });
 
+  /** Steps of [side, fromRow, fromCol, toRow, toCol], each on its own side's board, a second apart. */
+  async function playOnline(h: Screen, g: Screen, steps: ["h" | "g", number, number, number, number][]) {
+    for (const [side, ...points] of steps) {
+      await drop(side === "h" ? h : g, ...points);
+      await suite.play(1000, h.player, g.player);
+    }
+  }
+
+  // Short games to a side's last piece, found by playing the rules.
+  const HOST_WINS: ["h" | "g", number, number, number, number][] = [
+    ["h", 4, 2, 3, 3],
+    ["g", 4, 2, 3, 2],
+    ["h", 2, 4, 1, 3],
+    ["g", 4, 1, 4, 2],
+    ["h", 1, 3, 0, 3],
+    ["g", 2, 4, 2, 3],
+    ["h", 1, 2, 1, 1],
+    ["g", 3, 4, 2, 4],
+    ["h", 1, 1, 1, 0],
+  ];
+  const GUEST_WINS: ["h" | "g", number, number, number, number][] = [
+    ["h", 4, 2, 3, 2],
+    ["g", 2, 4, 1, 3],
+    ["h", 2, 4, 2, 3],
+    ["g", 1, 2, 1, 1],
+    ["h", 3, 4, 2, 4],
+    ["g", 1, 1, 1, 0],
+    ["h", 4, 1, 4, 2],
+    ["g", 1, 3, 0, 3],
+  ];
+
   it("a guest win is reported once by the host's 'lose'; a host win by both", async () => {
     for (const winner of ["guest", "host"] as const) {
       const { matchId, h, g } = await onlineMatch();
       const [w, l] = winner === "host" ? [h, g] : [g, h];
-      // The winner's view: two enemy pieces either side of (2, 2), its own piece below the gap.
-      const view = board(".....", ".....", ".2.2.", "..1..", "1....");
-      const mine = w.state.mySymbol;
-      const theirs = w.state.opponentSymbol;
-      const mapped = view.map((row) => row.map((v) => (v === "1" ? mine : v === "2" ? theirs : "")));
-      w.state.game = { ...w.state.game, board: mapped, isMyTurn: true, moveCount: 10 };
-      l.state.game = { ...l.state.game, board: turned(mapped), isMyTurn: false, moveCount: 10 };
-      await drop(w, 3, 2, 2, 2);
+      const steps = winner === "host" ? HOST_WINS : GUEST_WINS;
+      await playOnline(h, g, steps);
       await Promise.all([h.state.ending, g.state.ending]);
+      expect(countOf(l.state.board, l.state.mySymbol)).toBe(0);
       expect([w.ui.results, l.ui.results]).toEqual([[true], [false]]);
-      const report = (result: string) => [{ match_id: matchId, result, player_score: 11, opponent_score: 0 }];
+      const report = (result: string) => [
+        { match_id: matchId, result, player_score: steps.length, opponent_score: 0 },
+      ];
       expect(bodiesTo(h.player, "/gameplay/end")).toEqual(report(winner === "host" ? "win" : "lose"));
       expect(bodiesTo(g.player, "/gameplay/end")).toEqual(winner === "host" ? report("lose") : []);
       const balance = await h.player.server.get("/profile");
@@ -233,4 +261,25 @@ describe("online", () => {
       g.state.dispose();
     }
   });
+
+  it("the flag reports a loss; the opponent's match ends with the server's verdict", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await drop(h, 4, 0, 3, 1);
+    g.state._surrender();
+    await g.state.ending;
+    expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "lose", player_score: 1, opponent_score: 0 },
+    ]);
+    await h.player.settle();
+    await tick(0);
+    await h.state.ending;
+    expect([h.ui.results, g.ui.results]).toEqual([[true], [false]]);
+    expect(h.state.status).toBe("ended");
+    h.state.dispose();
+    g.state.dispose();
+  });
 });
+
+function countOf(b: coGanh.CoGanhBoard, symbol: coGanh.CoGanhSymbol): number {
+  return b.flat().filter((v) => v === symbol).length;
+}

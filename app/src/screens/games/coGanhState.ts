@@ -4,11 +4,11 @@ import { launchMode, readMyUserId } from "../../match/launch";
 import type { MatchChannel, MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
 import { endSound } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import type { MoveSender } from "./boardMoves";
 import type { BoardScreenServices } from "./boardScreenServices";
-import { boardMatchLinks } from "./duelBoardState";
+import { boardMatchChannel, showWaitingBar } from "./duelBoardState";
 import { ScreenState } from "./screenState";
 
 type CoGanhState = coGanh.CoGanhState;
@@ -33,7 +33,9 @@ export interface CoGanhUi {
 
 /**
  * One game of Co Ganh: the line board, drops of the player's pieces, the computer's moves, the online
- * move exchange (each device shows its own side at the bottom) and the end of the game.
+ * move exchange (each device shows its own side at the bottom) and the end of the game. Online the
+ * server referees: the result shown is its verdict, which also ends a match still going here (the
+ * opponent gave up or left, or a side is walled in).
  */
 export class _CoGanhScreenState extends ScreenState {
   game: CoGanhState;
@@ -46,9 +48,8 @@ export class _CoGanhScreenState extends ScreenState {
   lastMove: CoGanhMove | null = null;
   /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
   ending: Promise<void> | null = null;
+  /** Online: this side's moves out, the opponent's moves and the server's verdict in; else null. */
   private readonly _channel: MatchChannel | null;
-  /** Sends this side's moves online; null in other modes. */
-  private readonly _moves: MoveSender | null;
   private readonly _reporter: MatchReporter;
   private _aiTimer: TimerHandle | null = null;
 
@@ -69,9 +70,7 @@ export class _CoGanhScreenState extends ScreenState {
     const online = this.mode === "pvp";
     // The host (and the player against the computer) moves first; no "isHost" counts as the host.
     this.game = coGanh.newGame(launchArgs.isHost !== false, online);
-    const links = boardMatchLinks(launchArgs, this.mode, this.myUserId, _services);
-    this._channel = links.channel;
-    this._moves = links.moves;
+    this._channel = boardMatchChannel(launchArgs, this.mode, this.myUserId, _services);
     this._reporter = new MatchReporter({
       game: "CoGanhScreen",
       launchArgs,
@@ -80,6 +79,8 @@ export class _CoGanhScreenState extends ScreenState {
       logPrefix: "Lỗi end game Cờ Gánh: ",
       levelFallback: CO_GANH_DEFAULT_LEVEL,
       log: _services.log,
+      channel: this._channel,
+      onWaiting: () => showWaitingBar(_services),
     });
   }
 
@@ -120,7 +121,16 @@ export class _CoGanhScreenState extends ScreenState {
 
   _listenToSocket(): Promise<void> {
     if (!this._channel) return Promise.resolve();
-    return this._channel.listen({ co_ganh_move: (move) => this._onOpponentMove(move) });
+    return this._channel.listen(
+      { [coGanh.CO_GANH_MOVE]: (move) => this._onOpponentMove(move) },
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /** The server ended a match still going here: it ends with the verdict. */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (this.ending || !this.mounted) return;
+    void this._endGame(verdict.result === "win");
   }
 
   private _onOpponentMove(data: MoveData): void {
@@ -145,7 +155,7 @@ export class _CoGanhScreenState extends ScreenState {
       return;
     }
     // Sent first, so that a winning move is on its way before the end is reported.
-    this._moves?.send("co_ganh_move", { fromRow, fromCol, toRow, toCol });
+    this._channel?.send(coGanh.CO_GANH_MOVE, { fromRow, fromCol, toRow, toCol });
     this._executeMove(move, this.mySymbol);
   }
 
@@ -205,8 +215,9 @@ export class _CoGanhScreenState extends ScreenState {
   }
 
   private async _finish(isWin: boolean): Promise<void> {
+    let won = isWin;
     if (this.mode === "ai" || this.mode === "pvp") {
-      await this._moves?.settled();
+      await this._channel?.settled();
       const report = await this._reporter.report({
         isWin,
         extra: this.moveCount,
@@ -214,9 +225,11 @@ export class _CoGanhScreenState extends ScreenState {
         opponentScore: 0,
       });
       if (report.status === "gone" || !this.mounted) return;
+      // Online this is the server's verdict, whatever this board says.
+      won = report.result === "win";
     }
-    this._services.playSfx(endSound(isWin ? "win" : "lose"));
-    if (this.mounted) this._showResultDialog(isWin);
+    this._services.playSfx(endSound(won ? "win" : "lose"));
+    if (this.mounted) this._showResultDialog(won);
   }
 
   _showResultDialog(isWin: boolean): void {
@@ -236,7 +249,6 @@ export class _CoGanhScreenState extends ScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this._cancelAi();
-    this._moves?.close();
     this._channel?.leave();
     this._release();
   }

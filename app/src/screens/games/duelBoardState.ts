@@ -3,27 +3,32 @@ import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../mat
 import { MatchChannel } from "../../match/moves";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import { MoveSender } from "./boardMoves";
 import type { BoardScreenServices } from "./boardScreenServices";
 import { ScreenState } from "./screenState";
 import { TurnTimer } from "./turnTimer";
 
+/** The bar shown online between the end of play and the server's verdict. */
+export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
+export const WAITING_BAR_MS = 4000;
+
 /**
- * The online links of a board match: the channel its moves arrive on and the sender of this side's
- * moves; both null off-line or when the launch names no match.
+ * The channel of a board match, which carries the moves both ways and the server's verdict; null
+ * off-line or when the launch names no match.
  */
-export function boardMatchLinks(
+export function boardMatchChannel(
   launchArgs: LaunchArgs,
   mode: GameMode,
   myUserId: number,
   services: Pick<BoardScreenServices, "api" | "socket">,
-): { channel: MatchChannel | null; moves: MoveSender | null } {
+): MatchChannel | null {
   const matchId = launchMatchId(launchArgs);
-  if (mode !== "pvp" || matchId === null) return { channel: null, moves: null };
-  return {
-    channel: new MatchChannel(matchId, myUserId, services.socket, services.api),
-    moves: new MoveSender(services.api, matchId, myUserId),
-  };
+  if (mode !== "pvp" || matchId === null) return null;
+  return new MatchChannel(matchId, myUserId, services.socket, services.api);
+}
+
+/** The orange bar of a board waiting for the server's verdict. */
+export function showWaitingBar(services: Pick<BoardScreenServices, "showBar">): void {
+  services.showBar({ text: WAITING_TEXT, tone: "wait", durationMs: WAITING_BAR_MS });
 }
 
 /**
@@ -40,9 +45,8 @@ export abstract class DuelBoardState extends ScreenState {
   emotePanelOpen = false;
   readonly timer: TurnTimer;
   readonly emotes: EmoteStage;
+  /** Online: this side's moves out, the opponent's moves and the server's verdict in; else null. */
   protected readonly _channel: MatchChannel | null;
-  /** Sends this side's moves online; null in other modes. */
-  protected readonly _moves: MoveSender | null;
   /** Landscape is being entered; leaving waits for it so that portrait always comes last. */
   private _chrome: Promise<void> = Promise.resolve();
 
@@ -61,9 +65,7 @@ export abstract class DuelBoardState extends ScreenState {
         this.opponentLevel = opponent.level;
       }
     }
-    const links = boardMatchLinks(launchArgs, this.mode, this.myUserId, _services);
-    this._channel = links.channel;
-    this._moves = links.moves;
+    this._channel = boardMatchChannel(launchArgs, this.mode, this.myUserId, _services);
     this.timer = new TurnTimer(
       _services.clock,
       () => this._changed(),
@@ -74,6 +76,9 @@ export abstract class DuelBoardState extends ScreenState {
 
   /** The turn clock ran out. */
   abstract _onTimeout(): void;
+
+  /** The move type of an emote in this game's codec. */
+  protected abstract readonly _emoteMoveType: string;
 
   get timeLeft(): number {
     return this.timer.timeLeft;
@@ -108,7 +113,7 @@ export abstract class DuelBoardState extends ScreenState {
   _sendEmote(emoji: string): void {
     this.emotePanelOpen = false;
     this._showEmoteAnimation(emoji, true);
-    this._moves?.send("emoji", { emoji });
+    this._channel?.send(this._emoteMoveType, { emoji });
   }
 
   _showEmoteAnimation(text: string, isMine: boolean): void {
@@ -120,7 +125,6 @@ export abstract class DuelBoardState extends ScreenState {
     if (!this.mounted) return;
     this.timer.stop();
     this.emotes.dispose();
-    this._moves?.close();
     this._channel?.leave();
     const { chrome } = this._services;
     void this._chrome.then(() => leaveLandscapeGame(chrome));

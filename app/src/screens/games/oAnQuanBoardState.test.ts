@@ -371,9 +371,30 @@ describe("online", () => {
     g.state.dispose();
   });
 
+  /**
+   * One move tapped on `mover`, sown out on both devices with the server's clock going along, so
+   * that the server sees the reply come no sooner than a player could make it.
+   */
+  async function sowOnline(mover: Screen, other: Screen, index: number, isClockwise: boolean) {
+    mover.ui.direction = isClockwise;
+    void mover.state._handleHoleTap(index);
+    await exchange(mover.player);
+    for (let t = 0; t < 60_000 && (mover.state.isMoving || other.state.isMoving); t += 1000) {
+      await suite.play(1000, mover.player, other.player);
+    }
+  }
+
+  /** Plays [side, square in the side's own numbering, clockwise] in turn. */
+  async function playOnline(h: Screen, g: Screen, moves: ["h" | "g", number, boolean][]) {
+    for (const [side, index, isClockwise] of moves) {
+      const [mover, other] = side === "h" ? [h, g] : [g, h];
+      await sowOnline(mover, other, index, isClockwise);
+    }
+  }
+
   it("only the side whose turn ran out acts on it: it sends skip_turn and the other gets its turn", async () => {
     const { h, g } = await onlineMatch();
-    await tick(16_000);
+    await suite.play(16_000, h.player, g.player);
     await exchange(h.player, g.player);
     expect(h.recorded.bars).toEqual([{ text: "Hết giờ! Chuyển lượt.", tone: "error", durationMs: 4000 }]);
     expect(bodiesTo(h.player, "/gameplay/move").map((b) => (b.move_data as { type: string }).type)).toEqual([
@@ -400,28 +421,36 @@ describe("online", () => {
     expect(suite.world.relay.left).toContain(g.state.launchArgs.match_id);
   });
 
+  it("a host who stays away past its clock loses: the server's verdict ends the match on the guest's side", async () => {
+    const { h, g } = await onlineMatch();
+    h.state.dispose();
+    await suite.play(25_000, g.player);
+    await suite.world.server.ctx.checkClocks?.();
+    await exchange(g.player);
+    await g.state.ending;
+    expect(g.ui.results).toEqual([{ isWin: true, playerScore: 0, opponentScore: 0 }]);
+    expect(g.recorded.sfx.at(-1)).toBe("win.mp3");
+    expect(g.state.timer.isRunning).toBe(false);
+    g.state.dispose();
+  });
+
   it("the last move ends the game on both devices; only the host reports, from its own side", async () => {
     const { matchId, h, g } = await onlineMatch();
-    const board = [0, 0, 1, 0, 0, 2, 0, 0, 0, 0, 0, 1];
-    h.state.game = nearEnd(board, { player: 20, opponent: 10 });
-    g.state.game = {
-      ...nearEnd(
-        board.map((_, i) => board[oAnQuan._mapOpponentIndex(i)]),
-        { player: 10, opponent: 20 },
-      ),
-      isMyTurn: false,
-    };
-    // The host takes square 11 with its last move; the guest replays it on its own board.
-    await finish(h.state._handleHoleTap(2));
-    await exchange(h.player);
-    await untilIdle(g);
+    // The host's fifth move takes the last mandarin square: 68 to 2.
+    await playOnline(h, g, [
+      ["h", 4, true],
+      ["g", 2, false],
+      ["h", 3, false],
+      ["g", 1, false],
+      ["h", 2, true],
+    ]);
+    await Promise.all([h.state.ending, g.state.ending]);
     expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
-    expect(h.ui.results).toEqual([{ isWin: true, playerScore: 22, opponentScore: 12 }]);
-    expect(g.ui.results).toEqual([{ isWin: false, playerScore: 12, opponentScore: 22 }]);
-    await h.player.settle();
-    await g.player.settle();
+    expect(h.ui.results).toEqual([{ isWin: true, playerScore: 68, opponentScore: 2 }]);
+    expect(g.ui.results).toEqual([{ isWin: false, playerScore: 2, opponentScore: 68 }]);
+    expect([h.recorded.sfx.at(-1), g.recorded.sfx.at(-1)]).toEqual(["win.mp3", "lose.mp3"]);
     expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
-      { match_id: matchId, result: "win", player_score: 22, opponent_score: 12 },
+      { match_id: matchId, result: "win", player_score: 68, opponent_score: 2 },
     ]);
     expect(h.recorded.logs.some((line) => /^Trận đấu kết thúc\. Cấp độ hiện tại: \d+$/.test(line))).toBe(
       true,
@@ -431,7 +460,28 @@ describe("online", () => {
     g.state.dispose();
   });
 
-  it("a surrender reports 'lose' from whoever gives up, host or guest, without telling the opponent", async () => {
+  it("equal counts online: the host reports a draw and neither side is shown a win", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await playOnline(h, g, [
+      ["h", 2, false],
+      ["g", 4, true],
+      ["h", 4, true],
+      ["g", 1, true],
+      ["h", 3, false],
+    ]);
+    await Promise.all([h.state.ending, g.state.ending]);
+    expect([h.ui.results, g.ui.results]).toEqual([
+      [{ isWin: false, playerScore: 35, opponentScore: 35 }],
+      [{ isWin: false, playerScore: 35, opponentScore: 35 }],
+    ]);
+    expect(bodiesTo(h.player, "/gameplay/end")).toEqual([
+      { match_id: matchId, result: "draw", player_score: 35, opponent_score: 35 },
+    ]);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a surrender reports 'lose' from whoever gives up, host or guest; the opponent gets the verdict", async () => {
     for (const isHost of [true, false]) {
       const { matchId, h, g } = await onlineMatch();
       const quitter = isHost ? h : g;
@@ -443,8 +493,12 @@ describe("online", () => {
         { match_id: matchId, result: "lose", player_score: 0, opponent_score: 0 },
       ]);
       expect(bodiesTo(quitter.player, "/gameplay/move")).toEqual([]);
+      // The server's verdict tells the other side, which shows its win.
       const other = isHost ? g : h;
-      expect(other.state.isGameOver).toBe(false);
+      await exchange(other.player);
+      await other.state.ending;
+      expect(other.ui.results).toEqual([{ isWin: true, playerScore: 0, opponentScore: 0 }]);
+      expect(other.state.timer.isRunning).toBe(false);
       other.state.dispose();
     }
   });

@@ -2,11 +2,12 @@ import { AIEngine, oAnQuan } from "@tovana/rules";
 import { delay } from "../../match/clock";
 import type { MoveData } from "../../match/moves";
 import { MatchReporter } from "../../match/report";
-import { endSound } from "../../match/rules";
+import { endSound, type MatchResult } from "../../match/rules";
+import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import type { BoardScreenServices } from "./boardScreenServices";
-import { DuelBoardState } from "./duelBoardState";
+import { DuelBoardState, showWaitingBar } from "./duelBoardState";
 
 type OAnQuanState = oAnQuan.OAnQuanState;
 
@@ -35,7 +36,9 @@ export interface OAnQuanBoardUi {
 
 /**
  * One game of O An Quan on the board screen: the rule state, the turn clock, the computer's turn,
- * the online move exchange, emotes, surrender and the end of the game with its report.
+ * the online move exchange, emotes, surrender and the end of the game with its report. Online the
+ * server referees: the result shown is its verdict, which also ends a match still going here (the
+ * opponent gave up or stayed away past its clock).
  */
 export class _OAnQuanBoardScreenState extends DuelBoardState {
   game: OAnQuanState;
@@ -44,8 +47,11 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
   readonly level: string;
   /** The square the last stone landed on or was lifted from while a move plays out. */
   activeSquare: number | null = null;
+  protected readonly _emoteMoveType = oAnQuan.O_AN_QUAN_EMOJI;
   private readonly _reporter: MatchReporter;
   private _ended = false;
+  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
+  ending: Promise<void> | null = null;
 
   constructor(
     launchArgs: LaunchArgs,
@@ -68,6 +74,8 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
       mounted: () => this.mounted,
       logPrefix: this.mode === "ai" ? "Lỗi gửi kết quả AI: " : "Lỗi gửi kết quả: ",
       log: services.log,
+      channel: this._channel,
+      onWaiting: () => showWaitingBar(services),
     });
   }
 
@@ -89,7 +97,7 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
 
   /** Whether a tap on this square opens the direction question now. */
   isSelectable(index: number): boolean {
-    return !this.isMoving && oAnQuan.isSelectableSquare(this.game, index);
+    return !this.isMoving && !this._ended && oAnQuan.isSelectableSquare(this.game, index);
   }
 
   /** Called once the screen is shown (after its first frame). */
@@ -112,12 +120,12 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
   }
 
   _onTimeout(): void {
-    if (this.game.isGameOver) return;
+    if (this.game.isGameOver || this._ended) return;
     // Online, the device whose turn it is reports its own time-out.
     if (this.mode === "pvp" && !this.game.isMyTurn) return;
     this._stopTimer();
     this._services.showBar({ text: OAQ_TIMEOUT_TEXT, tone: "error", durationMs: OAQ_BAR_MS });
-    this._moves?.send("skip_turn");
+    this._channel?.send(oAnQuan.O_AN_QUAN_SKIP);
     this.game = oAnQuan.passTurn(this.game);
     this._startTimer();
     if (this.mode === "ai" && !this.game.isMyTurn) void this._triggerAI();
@@ -125,17 +133,29 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
 
   _listenToSocket(): Promise<void> {
     if (!this._channel) return Promise.resolve();
-    return this._channel.listen({
-      emoji: (move) => {
-        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+    return this._channel.listen(
+      {
+        [oAnQuan.O_AN_QUAN_EMOJI]: (move) => {
+          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
+        },
+        [oAnQuan.O_AN_QUAN_SKIP]: () => this._onOpponentSkipped(),
+        [oAnQuan.O_AN_QUAN_MOVE]: (move) => this._onOpponentMove(move),
       },
-      skip_turn: () => this._onOpponentSkipped(),
-      move: (move) => this._onOpponentMove(move),
-    });
+      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    );
+  }
+
+  /**
+   * The server ended the match. One still going here ends with the verdict at once, unless a move is
+   * being sown: that one is shown to its end first (it is usually the move that ended the board).
+   */
+  private _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended || this.isMoving || !this.mounted) return;
+    this._endGame(verdict.result === "win");
   }
 
   private _onOpponentSkipped(): void {
-    if (this.game.isGameOver) return;
+    if (this.game.isGameOver || this._ended) return;
     this._stopTimer();
     this._services.showBar({ text: OAQ_OPPONENT_TIMEOUT_TEXT, tone: "success", durationMs: OAQ_BAR_MS });
     this.game = { ...this.game, isMyTurn: true };
@@ -166,10 +186,10 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
    * refill and end rules; then the turn passes and, against the computer, the computer plays.
    */
   async _playTurn(index: number, isClockwise: boolean, { isOpponentMove = false } = {}): Promise<void> {
-    if (this.isMoving || this.game.isGameOver) return;
+    if (this.isMoving || this.game.isGameOver || this._ended) return;
     this._stopTimer();
     this.isMoving = true;
-    if (!isOpponentMove) this._moves?.send("move", { index, isClockwise });
+    if (!isOpponentMove) this._channel?.send(oAnQuan.O_AN_QUAN_MOVE, { index, isClockwise });
     const result = oAnQuan.applyMove(this.game, { index, isClockwise }, isOpponentMove);
     this._changed();
     const { clock } = this._services;
@@ -189,6 +209,12 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
     this.activeSquare = null;
     if (this._checkGameOver(result.isWin)) return;
     this.isMoving = false;
+    // The verdict came while the move was sown.
+    const verdict = this._channel?.verdict;
+    if (verdict) {
+      this._endGame(verdict.result === "win");
+      return;
+    }
     this._startTimer();
     if (this.mode === "ai" && !this.game.isMyTurn) void this._triggerAI();
   }
@@ -206,9 +232,21 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
     this._stopTimer();
     this.isMoving = false;
     this._changed();
+    if (this.mode === "pvp") {
+      this.ending = this._finishOnline(isWin);
+      return;
+    }
     if (this.mode === "ai") void this._sendAiResultToBackend(isWin);
-    else if (this.mode === "pvp") void this._sendResultToBackend(isWin);
     this._showResultDialog(isWin);
+  }
+
+  /** Online the dialog waits for the server's verdict and shows it, whatever this board says. */
+  private async _finishOnline(isWin: boolean): Promise<void> {
+    // Equal counts are a draw at the server; the board here shows them as not won.
+    const isDraw = this.game.isGameOver && this.playerScore === this.opponentScore;
+    const result = await this._sendResultToBackend(isWin, { isDraw });
+    if (result === null || !this.mounted) return;
+    this._showResultDialog(result === "win");
   }
 
   /** The computer's turn: a second's pause, then its move. */
@@ -234,7 +272,7 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
     this._ended = true;
     this._stopTimer();
     // Online the one who gives up reports its own loss, host or not; the opponent is not told.
-    if (this.mode === "pvp") void this._sendResultToBackend(false, true);
+    if (this.mode === "pvp") void this._sendResultToBackend(false, { surrendered: true });
     this._ui.leave();
   }
 
@@ -251,15 +289,21 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
     });
   }
 
-  async _sendResultToBackend(isWin: boolean, surrendered = false): Promise<void> {
-    await this._moves?.settled();
+  /** Reports (the host, or the one who gives up) and resolves with the result; null once the screen is gone. */
+  async _sendResultToBackend(
+    isWin: boolean,
+    { surrendered = false, isDraw = false } = {},
+  ): Promise<MatchResult | null> {
+    await this._channel?.settled();
     const report = await this._reporter.report({
       isWin,
+      isDraw,
       playerScore: this.playerScore,
       opponentScore: this.opponentScore,
       force: surrendered,
     });
     if (report.status === "applied")
       this._services.log(`Trận đấu kết thúc. Cấp độ hiện tại: ${String(report.reply?.new_level)}`);
+    return report.status === "gone" ? null : report.result;
   }
 }
