@@ -17,6 +17,7 @@ import { _showFancyResultDialog } from "./thaDieu/thaDieuResult";
 import { _ThaDieuScreenState, type StatCard } from "./thaDieu/thaDieuState";
 import "../../match/match.css";
 import "./thaDieu/thaDieu.css";
+import { showWaitBar } from "../../ui/messenger";
 
 export { _ThaDieuScreenState } from "./thaDieu/thaDieuState";
 
@@ -56,6 +57,7 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
       new _ThaDieuScreenState(launchArgs, appFrameLoopDeps(auth), {
         showResult: (result) =>
           void _showFancyResultDialog(result, adContext(route, auth), () => route.close()),
+        showWaiting: (text) => void showWaitBar(text),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

@@ -6,6 +6,8 @@ import type { ThaDieuResult } from "./thaDieuState";
 
 export const THA_DIEU_WIN_TITLE = "DIỀU BAY CAO VÚT!";
 export const THA_DIEU_LOSE_TITLE = "ĐỨT DÂY RỒI CAO THỦ!";
+/** Online only: both kites came down within the same moment and the bet is handed back. */
+export const THA_DIEU_DRAW_TITLE = "CÙNG ĐỨT DÂY!";
 
 /** One reward of the result: icon, value, caption. */
 export interface RewardItem {
@@ -15,12 +17,12 @@ export interface RewardItem {
 }
 
 /** The experience after every run; online also the rating change. */
-export function thaDieuRewards(isWin: boolean, online: boolean, exp: number): RewardItem[] {
+export function thaDieuRewards(isWin: boolean, online: boolean, exp: number, isDraw = false): RewardItem[] {
   const items: RewardItem[] = [{ icon: "star", value: `+${exp}`, caption: "EXP" }];
   if (online) {
     items.push({
       icon: "military_tech",
-      value: `${isWin ? "+" : "-"}${thaDieu.THA_DIEU_ELO}`,
+      value: isDraw ? "0" : `${isWin ? "+" : "-"}${thaDieu.THA_DIEU_ELO}`,
       caption: "ELO",
     });
   }
@@ -65,7 +67,11 @@ export function ThaDieuResultDialog({
         </div>
       }
     >
-      <div className="tv-td-result" data-testid="match-result" data-result={isWin ? "win" : "lose"}>
+      <div
+        className="tv-td-result"
+        data-testid="match-result"
+        data-result={result.isDraw ? "draw" : isWin ? "win" : "lose"}
+      >
         <div className="tv-td-result-icon" data-win={isWin}>
           <Icon
             name={isWin ? "emoji_events" : "sentiment_very_dissatisfied"}
@@ -75,11 +81,11 @@ export function ThaDieuResultDialog({
           />
         </div>
         <div className="tv-td-result-title" data-win={isWin}>
-          {isWin ? THA_DIEU_WIN_TITLE : THA_DIEU_LOSE_TITLE}
+          {result.isDraw ? THA_DIEU_DRAW_TITLE : isWin ? THA_DIEU_WIN_TITLE : THA_DIEU_LOSE_TITLE}
         </div>
         <div className="tv-td-result-line">Điểm của bạn: {result.playerScore}</div>
         <div className="tv-td-rewards">
-          {thaDieuRewards(isWin, result.online, result.exp).map(_buildRewardIcon)}
+          {thaDieuRewards(isWin, result.online, result.exp, result.isDraw).map(_buildRewardIcon)}
         </div>
       </div>
     </DialogFrame>

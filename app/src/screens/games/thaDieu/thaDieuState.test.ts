@@ -1,3 +1,4 @@
+import { seededRandom, thaDieu } from "@tovana/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
@@ -52,8 +53,12 @@ class ManualFrames implements FrameSource {
 
 class FakeUi implements ThaDieuUi {
   results: ThaDieuResult[] = [];
+  waits: string[] = [];
   showResult(result: ThaDieuResult) {
     this.results.push(result);
+  }
+  showWaiting(text: string) {
+    this.waits.push(text);
   }
 }
 
@@ -83,6 +88,14 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5): Screen {
   return { state, ui, recorded, player, frames };
 }
 
+/**
+ * The server's clock moves on by the time of `frames` display frames, before the moves sent during
+ * them reach it (they travel only once the test awaits): it sees them no sooner than a real device's.
+ */
+function serverTimePasses(frames: number): void {
+  world.server.clock.advance(Math.ceil((frames * 1000) / 60));
+}
+
 /** Frames until the run is over; how many it took. */
 function flyToEnd(screen: Screen, limit = 100_000): number {
   let frames = 0;
@@ -90,13 +103,25 @@ function flyToEnd(screen: Screen, limit = 100_000): number {
     screen.frames.run(1);
     frames++;
   }
+  serverTimePasses(frames);
   return frames;
 }
 
 /** Frames until `n` more obstacles have fallen past. */
 function passObstacles(screen: Screen, n: number): void {
   const target = screen.state.playerScore + 10 * n;
-  while (screen.state.playerScore < target && !screen.state.isGameOver) screen.frames.run(1);
+  let frames = 0;
+  while (screen.state.playerScore < target && !screen.state.isGameOver) {
+    screen.frames.run(1);
+    frames++;
+  }
+  serverTimePasses(frames);
+}
+
+/** The server's clock runs past the dead heat of a fall and its clocks are checked. */
+async function deadHeatPasses(): Promise<void> {
+  world.server.clock.advance(thaDieu.THA_DIEU_DEAD_HEAT_MS);
+  await world.server.ctx.checkClocks?.();
 }
 
 describe("against the computer", () => {
@@ -271,6 +296,11 @@ describe("online", () => {
       await won.player.settle();
       flyToEnd(lost);
       expect(lost.state.playerScore).toBe(0);
+      await lost.player.settle();
+      // The winner's kite stops at once; the server waits out the dead heat before its verdict.
+      expect(won.state.isGameOver).toBe(true);
+      expect([lost.ui.results, won.ui.results]).toEqual([[], []]);
+      await deadHeatPasses();
       await lost.state.ending;
       await lost.player.settle();
       await won.state.ending;
@@ -306,6 +336,8 @@ describe("online", () => {
   it("the back button sends died; a died arriving after the own run ended changes nothing", async () => {
     const { matchId, h, g } = await onlineMatch();
     h.state._giveUp();
+    await h.player.settle();
+    await deadHeatPasses();
     await h.state.ending;
     await h.player.settle();
     await g.state.ending;
@@ -334,7 +366,68 @@ describe("online", () => {
     world.relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: 12340, user_id: h.player.id } });
     expect(g.state.opponentCard.score).toBe(12340);
     expect(formatThousands(g.state.opponentCard.score)).toBe("12,340");
+    await g.player.settle();
+    await deadHeatPasses();
     await g.state.ending;
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("both kites cut within the same moment: a draw on both devices, reported by both", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    flyToEnd(h);
+    flyToEnd(g);
+    await Promise.all([h.player.settle(), g.player.settle()]);
+    await Promise.all([h.state.ending, g.state.ending]);
+    for (const screen of [h, g]) {
+      expect(screen.ui.results).toEqual([
+        { isWin: false, isDraw: true, playerScore: 0, exp: 10, online: true },
+      ]);
+      expect(bodiesTo(screen.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: "draw", player_score: 0, opponent_score: 0 },
+      ]);
+    }
+    h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("a kite that stops scoring has left: the server's clock ends the other run as a win", async () => {
+    const { h, g } = await onlineMatch();
+    h.state._onDrag(-WIDTH, WIDTH);
+    g.state._onDrag(WIDTH, WIDTH);
+    passObstacles(h, 1);
+    passObstacles(g, 1);
+    await Promise.all([h.player.settle(), g.player.settle()]);
+    // The guest's screen closes by the system's back gesture: nothing is sent.
+    g.state.dispose();
+    for (let i = 0; i < 4; i++) passObstacles(h, 1);
+    await h.player.settle();
+    await world.server.ctx.checkClocks?.();
+    expect(h.state.isGameOver).toBe(false);
+    passObstacles(h, 1);
+    await h.player.settle();
+    await world.server.ctx.checkClocks?.();
+    await h.state.ending;
+    expect(h.ui.results.map((r) => [r.isWin, r.playerScore])).toEqual([[true, 60]]);
+    h.state.dispose();
+  });
+
+  it("both devices draw the obstacles from the match's seed", async () => {
+    const { matchId, host, guest } = await world.match(GAME_ID);
+    const seed = 20_240_601;
+    const h = open(host, { ...pvpArgs(matchId, true, host, guest, GAME_ID), seed }, 0.9);
+    const g = open(guest, { ...pvpArgs(matchId, false, guest, host, GAME_ID), seed }, 0.1);
+    const sky = seededRandom(seed);
+    const expected = [sky(), sky()];
+    for (const screen of [h, g]) {
+      screen.state._onDrag(-WIDTH, WIDTH);
+      const seen: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        passObstacles(screen, 1);
+        seen.push(screen.state.obstacleX);
+      }
+      expect(seen).toEqual(expected);
+    }
     h.state.dispose();
     g.state.dispose();
   });

@@ -1,21 +1,25 @@
-import { thaDieu } from "@tovana/rules";
+import { type Random, seededRandom, thaDieu } from "@tovana/rules";
 import type { MatchDeps } from "../../../match/deps";
 import {
   findOpponent,
   launchMatchId,
   launchMode,
   launchParticipants,
+  launchSeed,
   readMyUserId,
 } from "../../../match/launch";
 import { MatchChannel, type MoveData } from "../../../match/moves";
 import { MatchReporter } from "../../../match/report";
+import type { MatchResult } from "../../../match/rules";
 import { requiredInt } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
 import { ScreenState } from "../screenState";
 
-export const KITE_SYNC = "kite_sync";
-export const DIED = "died";
+export const KITE_SYNC = thaDieu.KITE_SYNC;
+export const DIED = thaDieu.KITE_DIED;
+/** The bar shown once the run has ended here while the server's verdict has not come. */
+export const THA_DIEU_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const THA_DIEU_LOG_PREFIX = "Lỗi lưu kết quả Thả Diều: ";
 /** The level a computer-match report carries when the launch names none. */
 export const THA_DIEU_DEFAULT_LEVEL = "Trung bình";
@@ -28,6 +32,8 @@ export interface ThaDieuServices extends MatchDeps {
 /** What the result dialog shows. */
 export interface ThaDieuResult {
   isWin: boolean;
+  /** Online only: both kites came down within the same moment. */
+  isDraw?: boolean;
   playerScore: number;
   /** The experience shown, and the amount the doubled-reward ad doubles. */
   exp: number;
@@ -39,6 +45,8 @@ export interface ThaDieuResult {
 export interface ThaDieuUi {
   /** The result dialog; its buttons leave the screen themselves. */
   showResult(result: ThaDieuResult): void;
+  /** A bar telling the player the server's verdict is awaited. */
+  showWaiting(text: string): void;
 }
 
 /** One side's card in the top row. */
@@ -55,7 +63,9 @@ export type ThaDieuPainter = (alpha: number) => void;
 
 /**
  * One run of Tha Dieu: the 60 Hz world with its 30 ms obstacle tick, steering by drags, the online
- * score exchange and the loser's "died", and the end report. The kite and the obstacle are painted
+ * score exchange and the loser's "died", and the end report. Online both devices draw the obstacles
+ * from the match's seed, the server decides whose kite came down first (two within a moment are a
+ * draw, a kite that stops scoring has left) and the result shown is its verdict. The kite and the obstacle are painted
  * every frame by the view; the cards redraw on `_changed` (when a score changes).
  */
 export class _ThaDieuScreenState extends ScreenState {
@@ -72,6 +82,8 @@ export class _ThaDieuScreenState extends ScreenState {
   private readonly _channel: MatchChannel | null = null;
   private readonly _reporter: MatchReporter;
   private readonly _input: thaDieu.ThaDieuInput = { steer: 0 };
+  /** Where the obstacles fall: online the match's seed, so that both kites face the same sky. */
+  private readonly _random: Random;
   private readonly _opponent: StatCard;
   private _loop: FixedStepLoop | null = null;
   private _isGameOver = false;
@@ -89,6 +101,8 @@ export class _ThaDieuScreenState extends ScreenState {
     if (this.mode === "pvp" && matchId !== null) {
       this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
     }
+    const seed = this._channel ? launchSeed(launchArgs) : null;
+    this._random = seed === null ? _services.random : seededRandom(seed);
     const opponent = this.mode === "pvp" ? findOpponent(launchParticipants(launchArgs), this.myUserId) : null;
     this._opponent = opponent
       ? {
@@ -113,6 +127,8 @@ export class _ThaDieuScreenState extends ScreenState {
       logPrefix: THA_DIEU_LOG_PREFIX,
       levelFallback: THA_DIEU_DEFAULT_LEVEL,
       log: _services.log,
+      channel: this._channel,
+      onWaiting: () => _ui.showWaiting(THA_DIEU_WAITING_TEXT),
     });
   }
 
@@ -181,7 +197,7 @@ export class _ThaDieuScreenState extends ScreenState {
   }
 
   private _step(dtMs: number): void {
-    const world = thaDieu.step(this.world, this._input, dtMs, this._services.random);
+    const world = thaDieu.step(this.world, this._input, dtMs, this._random);
     this._input.steer = 0;
     const { scored, hit } = world.events;
     if (scored > 0) {
@@ -193,20 +209,28 @@ export class _ThaDieuScreenState extends ScreenState {
 
   /** Online, the score each time it grows. */
   _syncScore(): void {
-    if (this.mode === "pvp") this._channel?.send(KITE_SYNC, { score: this.world.playerScore });
+    if (this.mode === "pvp") this._channel?.send(thaDieu.KITE_SYNC, { score: this.world.playerScore });
   }
 
   async _listenToSocket(): Promise<void> {
-    await this._channel?.listen({
-      [KITE_SYNC]: (move: MoveData) => {
-        // A score that is not a whole number fails here; the channel logs it.
-        this.opponentScore = requiredInt(move, "score");
-        this._changed();
+    await this._channel?.listen(
+      {
+        [thaDieu.KITE_SYNC]: (move: MoveData) => {
+          // A score that is not a whole number fails here; the channel logs it.
+          this.opponentScore = requiredInt(move, "score");
+          this._changed();
+        },
+        [thaDieu.KITE_DIED]: () => {
+          if (this.mounted && !this._isGameOver) this._endGame(true);
+        },
       },
-      [DIED]: () => {
-        if (this.mounted && !this._isGameOver) this._endGame(true);
+      {
+        // The server decided while this kite still flew: the other one left, or this one did.
+        onVerdict: (verdict) => {
+          if (this.mounted && !this._isGameOver) this._endGame(verdict.result === "win");
+        },
       },
-    });
+    );
   }
 
   /** The back button: the run ends as a loss (online the opponent is told). */
@@ -220,7 +244,7 @@ export class _ThaDieuScreenState extends ScreenState {
     this._isGameOver = true;
     thaDieu.endRun(this.world);
     this._stopLoop();
-    if (!isWin && this.mode === "pvp") this._channel?.send(DIED);
+    if (!isWin && this.mode === "pvp") this._channel?.send(thaDieu.KITE_DIED);
     this._changed();
     // One last paint shows the obstacle where it stopped.
     this.painter?.(0);
@@ -231,22 +255,32 @@ export class _ThaDieuScreenState extends ScreenState {
   async _saveResult(isWin: boolean): Promise<void> {
     if (!this.mounted) return;
     const { playerScore } = this.world;
-    if (this._channel) {
-      // The backend closes the match on the first report: "died" must have reached it before.
-      await this._channel.settled();
+    let result: MatchResult = isWin ? "win" : "lose";
+    const channel = this._channel;
+    if (channel) {
+      // The server takes no move once the match is reported: "died" must have reached it before.
+      await channel.settled();
+      if (!this.mounted) return;
+      // The other kite may come down within the dead heat, which makes a draw: the verdict comes
+      // first, then this device reports what it says.
+      if (!channel.verdict) this._ui.showWaiting(THA_DIEU_WAITING_TEXT);
+      result = (await channel.waitForVerdict()).result;
       if (!this.mounted) return;
     }
     const report = await this._reporter.report({
-      isWin,
+      isWin: result === "win",
+      isDraw: result === "draw",
       extra: playerScore,
       playerScore,
       opponentScore: this.opponentScore,
     });
     if (report.status === "gone" || !this.mounted) return;
+    const won = report.result === "win";
     this._ui.showResult({
-      isWin,
+      isWin: won,
+      ...(report.result === "draw" ? { isDraw: true } : {}),
       playerScore,
-      exp: thaDieu.experience(playerScore, isWin),
+      exp: thaDieu.experience(playerScore, won),
       online: this.mode === "pvp",
     });
   }
