@@ -42,10 +42,10 @@ export function text(value: unknown, maxLength: number): string | undefined {
 }
 
 /** The emote move every game with emotes shares. */
-export interface EmojiMove {
+export type EmojiMove = {
   type: "emoji";
   emoji: string;
-}
+};
 
 export function decodeEmoji(raw: RawMove, allowed: readonly string[]): EmojiMove | null {
   const emoji = oneOf(raw.emoji, allowed);

@@ -122,7 +122,12 @@ export interface ClaimOutcome {
   verdict: MatchVerdictEvent | null;
   /** True when the claim contradicts the verdict or the log: the reply is then 409. */
   mismatch: boolean;
+  /** True when a clock decides within moments: the report waits for its verdict. */
+  pending?: boolean;
 }
+
+/** A loss reported this close to a clock that decides waits for that clock. */
+export const CONCEDE_HOLD_MS = 1000;
 
 /**
  * A device's end report, taken as a claim: a match the referee decided is settled by that decision;
@@ -152,8 +157,14 @@ export async function claimResult(
     const nowMs = now.getTime();
     let outcome = referee.outcome(table.state, nowMs);
     if (!decided(outcome)) {
-      if (result === "lose") outcome = won(otherSeat(seat), "surrender");
-      else {
+      if (result === "lose") {
+        // A clock about to decide (a kite just down, waiting out the dead-heat window) decides
+        // alone: a report of the loss right after it must not take the draw from the other side.
+        const due = referee.deadline(table.state);
+        if (due !== null && due - nowMs <= CONCEDE_HOLD_MS)
+          return { verdict: null, mismatch: false, pending: true };
+        outcome = won(otherSeat(seat), "surrender");
+      } else {
         const supported = referee.claim(table.state, seat, result as Claim, scores, nowMs);
         if (!supported || !decided(supported)) return { verdict: null, mismatch: true };
         outcome = supported;

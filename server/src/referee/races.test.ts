@@ -108,10 +108,15 @@ describe("races decided by the server's order", () => {
     try {
       server.clock.advance(3000 + thaDieu.THA_DIEU_OBSTACLE_MS);
       expect((await move(r.host, r.matchId, { type: "died" })).status).toBe(200);
+      // The host's device reports its loss at once; the dead-heat window still runs.
+      const report = await r.host.api.post("/gameplay/end", { match_id: r.matchId, result: "lose" });
+      expect(report.body).toMatchObject({ success: true, pending: true });
       server.clock.advance(gapMs);
       const second = await move(r.guest, r.matchId, { type: "died" });
       expect([200, 409]).toContain(second.status);
       const winnerId = winnerSide === null ? null : r[winnerSide].id;
+      server.clock.advance(200);
+      await server.ctx.checkClocks?.();
       expect((await r.verdict()).winner_id).toBe(winnerId);
       await expectPaid(r.host, r.guest, winnerId);
     } finally {

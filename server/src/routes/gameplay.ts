@@ -207,6 +207,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     await announce(input.match_id, { relayed: [], verdict: claimed.verdict });
     if (claimed.mismatch) throw new ApiError(409, CLAIM_MISMATCH);
+    if (claimed.pending) return { success: true, pending: true, message: "Đang chờ kết quả trận đấu." };
 
     const history = await db
       .selectFrom("match_history")
