@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
+import { tokenOwner } from "../db/repos/auth";
 import type { DB } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { hashToken } from "./tokens";
@@ -18,11 +19,7 @@ export function requireUser(db: Kysely<DB>) {
     const header = request.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw new ApiError(401, "Unauthenticated.");
-    const row = await db
-      .selectFrom("api_tokens")
-      .select(["id", "user_id"])
-      .where("token_hash", "=", hashToken(match[1]))
-      .executeTakeFirst();
+    const row = await tokenOwner(db, hashToken(match[1]));
     if (!row) throw new ApiError(401, "Unauthenticated.");
     request.userId = row.user_id;
     request.tokenId = row.id;

@@ -3,6 +3,15 @@ import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import { hashPassword, verifyPassword } from "../auth/password";
 import { hashToken, newToken } from "../auth/tokens";
+import {
+  credentialsOf,
+  deleteToken,
+  deleteUser,
+  emailTaken,
+  setFcmToken,
+  storeToken,
+  usernameTaken,
+} from "../db/repos/auth";
 import { cancelSearch, waitingSearchesOf } from "../db/repos/matches";
 import { matchesInPlayOf } from "../db/repos/matchPlay";
 import { createUser, userJson } from "../db/repos/users";
@@ -72,28 +81,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   async function issueToken(userId: number): Promise<string> {
     const token = newToken();
-    await db
-      .insertInto("api_tokens")
-      .values({ user_id: userId, token_hash: hashToken(token) })
-      .execute();
+    await storeToken(db, userId, hashToken(token));
     return token;
   }
 
   app.post("/api/register", async (request, reply) => {
     const input = readRegistration(request.body);
     const taken: FieldErrors = {};
-    const sameName = await db
-      .selectFrom("users")
-      .select("id")
-      .where("username", "=", input.username)
-      .executeTakeFirst();
-    if (sameName) taken.username = ["Tên đăng nhập đã có người sử dụng."];
-    const sameEmail = await db
-      .selectFrom("users")
-      .select("id")
-      .where("email", "=", input.email)
-      .executeTakeFirst();
-    if (sameEmail) taken.email = ["Email đã được sử dụng."];
+    if (await usernameTaken(db, input.username)) taken.username = ["Tên đăng nhập đã có người sử dụng."];
+    if (await emailTaken(db, input.email)) taken.email = ["Email đã được sử dụng."];
     if (Object.keys(taken).length) throw validationError(taken, REGISTER_FIELDS);
 
     const passwordHash = await hashPassword(input.password);
@@ -114,15 +110,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/api/login", async (request) => {
     const input = parseInput(loginSchema, request.body, ["username", "password"]);
-    const user = await db
-      .selectFrom("users")
-      .select(["id", "password_hash"])
-      .where("username", "=", input.username)
-      .executeTakeFirst();
+    const user = await credentialsOf(db, input.username);
     const ok = await verifyPassword(user?.password_hash ?? null, input.password);
     if (!user || !ok) throw new ApiError(401, "Sai tên đăng nhập hoặc mật khẩu");
     if (input.fcm_token !== undefined) {
-      await db.updateTable("users").set({ fcm_token: input.fcm_token }).where("id", "=", user.id).execute();
+      await setFcmToken(db, user.id, input.fcm_token);
     }
     const token = await issueToken(user.id);
     const data = await userJson(db, user.id, publicOrigin(request, ctx.config), ctx.now());
@@ -135,17 +127,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/logout", { preHandler: auth }, async (request) => {
-    await db.deleteFrom("api_tokens").where("id", "=", request.tokenId).execute();
+    await deleteToken(db, request.tokenId);
     return { success: true, message: "Đã đăng xuất." };
   });
 
   app.post("/api/user/update-fcm", { preHandler: auth }, async (request) => {
     const input = parseInput(fcmSchema, request.body, ["fcm_token"]);
-    await db
-      .updateTable("users")
-      .set({ fcm_token: input.fcm_token })
-      .where("id", "=", request.userId)
-      .execute();
+    await setFcmToken(db, request.userId, input.fcm_token);
     return { success: true };
   });
 
@@ -161,7 +149,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (verdict) settled.push(verdict);
       }
       for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
-      await trx.deleteFrom("users").where("id", "=", me).execute();
+      await deleteUser(trx, me);
       return settled;
     });
     for (const verdict of verdicts) {

@@ -2,9 +2,11 @@ import { MOVE_EVENT } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
+import { recordAiMatch, settledRecordOf, spendFreeAiMatch } from "../db/repos/gameplay";
+import { gameExists, screenOf } from "../db/repos/games";
 import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
-import { refreshDaily } from "../db/repos/users";
+import { refreshDaily, saveProgress } from "../db/repos/users";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
@@ -209,12 +211,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (claimed.mismatch) throw new ApiError(409, CLAIM_MISMATCH);
     if (claimed.pending) return { success: true, pending: true, message: "Đang chờ kết quả trận đấu." };
 
-    const history = await db
-      .selectFrom("match_history")
-      .select(["result", "exp_gained", "token_change"])
-      .where("user_id", "=", me)
-      .where("game_match_id", "=", input.match_id)
-      .executeTakeFirstOrThrow();
+    const history = await settledRecordOf(db, me, input.match_id);
     const user = await db
       .selectFrom("users as u")
       .innerJoin("wallets as w", "w.user_id", "u.id")
@@ -239,18 +236,14 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (matchId === undefined) return { success: true, match: null };
     const play = await loadPlay(db, matchId);
     const seats = await loadSeats(db, matchId);
-    const game = await db
-      .selectFrom("games")
-      .select("screen")
-      .where("id", "=", play?.game_id ?? 0)
-      .executeTakeFirst();
-    if (!play || !game) return { success: true, match: null };
+    const screen = await screenOf(db, play?.game_id ?? 0);
+    if (!play || screen === undefined) return { success: true, match: null };
     return {
       success: true,
       match: {
         match_id: play.id,
         game_id: play.game_id,
-        screen: game.screen,
+        screen,
         isHost: seats[0]?.user_id === request.userId,
         seed: play.seed,
         participants: await participantEntries(db, play.id, publicOrigin(request, ctx.config)),
@@ -293,8 +286,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/gameplay/end-ai", { preHandler: auth }, async (request) => {
     const input = parseInput(endAiSchema, request.body, ["game_id", "level", "is_win"]);
     const gameId = input.game_id ?? O_AN_QUAN_ID;
-    const game = await db.selectFrom("games").select("id").where("id", "=", gameId).executeTakeFirst();
-    if (!game) throw new ApiError(422, "Trò chơi không tồn tại.");
+    if (!(await gameExists(db, gameId))) throw new ApiError(422, "Trò chơi không tồn tại.");
     const me = request.userId;
     const now = ctx.now();
     const result: MatchResult = input.is_win ? "win" : "lose";
@@ -302,32 +294,11 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     return db.transaction().execute(async (trx) => {
       await refreshDaily(trx, me, now);
-      const used = await trx
-        .updateTable("users")
-        .set((eb) => ({ free_ai_matches: eb("free_ai_matches", "-", 1) }))
-        .where("id", "=", me)
-        .where("free_ai_matches", ">", 0)
-        .returning(["free_ai_matches", "level", "exp"])
-        .executeTakeFirst();
+      const used = await spendFreeAiMatch(trx, me);
       if (!used) throw new ApiError(403, NO_FREE_MATCH);
       const progress = addExp(used.level, used.exp, expGained);
-      await trx
-        .updateTable("users")
-        .set({ level: progress.level, exp: progress.exp })
-        .where("id", "=", me)
-        .execute();
-      await trx
-        .insertInto("match_history")
-        .values({
-          user_id: me,
-          game_match_id: null,
-          game_id: gameId,
-          result,
-          token_change: 0,
-          exp_gained: expGained,
-          created_at: now.toISOString(),
-        })
-        .execute();
+      await saveProgress(trx, me, progress);
+      await recordAiMatch(trx, { userId: me, gameId, result, expGained, at: now.toISOString() });
       await recordQuestEvent(trx, me, "play_match", now);
       if (result === "win") await recordQuestEvent(trx, me, "win_ai", now);
       return {

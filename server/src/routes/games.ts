@@ -1,14 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { listGames } from "../db/repos/games";
 import { type AppContext, publicOrigin, storageUrl } from "../http/context";
 
 export function gameRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/api/games", async (request) => {
     const origin = publicOrigin(request, ctx.config);
-    const games = await ctx.db
-      .selectFrom("games")
-      .select(["id", "name", "slug", "icon_app", "description", "screen", "image_url", "has_online"])
-      .orderBy("sort_order")
-      .execute();
+    const games = await listGames(ctx.db);
     return {
       success: true,
       data: games.map(({ has_online, image_url, ...game }) => ({

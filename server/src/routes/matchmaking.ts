@@ -3,6 +3,7 @@ import { MATCH_FOUND_EVENT, matchChannel } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
+import { gameWithOnlineFlag } from "../db/repos/games";
 import {
   cancelSearch,
   type ParticipantEntry,
@@ -10,6 +11,7 @@ import {
   sweepMatches,
   waitingSearchesOf,
 } from "../db/repos/matches";
+import { openSearch, startMatch, takeSeat, waitingOpponentMatch } from "../db/repos/matchmaking";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { isBetAmount } from "../economy/bets";
 import { type AppContext, publicOrigin } from "../http/context";
@@ -68,11 +70,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/api/matchmaking/find", { preHandler: auth }, async (request) => {
     const input = parseInput(findSchema, request.body, ["game_id", "bet_amount"]);
-    const game = await db
-      .selectFrom("games")
-      .select(["id", "has_online"])
-      .where("id", "=", input.game_id)
-      .executeTakeFirst();
+    const game = await gameWithOnlineFlag(db, input.game_id);
     if (!game) throw new ApiError(422, "Trò chơi không tồn tại.");
     if (game.has_online !== 1) throw new ApiError(422, "Trò chơi này không có chế độ đấu online.");
     const me = request.userId;
@@ -84,36 +82,9 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A player has one open search: a new one replaces (and refunds) the old.
       for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
 
-      const opponent = await trx
-        .selectFrom("game_matches as m")
-        .innerJoin("match_participants as p", "p.match_id", "m.id")
-        .select("m.id")
-        .where("m.status", "=", "waiting")
-        .where("m.game_id", "=", game.id)
-        .where("m.bet", "=", bet)
-        .where("p.user_id", "!=", me)
-        .orderBy("m.id")
-        .limit(1)
-        .executeTakeFirst();
-
-      const matchId =
-        opponent?.id ??
-        (
-          await trx
-            .insertInto("game_matches")
-            .values({
-              game_id: game.id,
-              mode: "pvp",
-              bet,
-              status: "waiting",
-              winner_id: null,
-              created_at: at,
-              started_at: null,
-              ended_at: null,
-            })
-            .returning("id")
-            .executeTakeFirstOrThrow()
-        ).id;
+      const opponentMatch = await waitingOpponentMatch(trx, game.id, bet, me);
+      const paired = opponentMatch !== undefined;
+      const matchId = opponentMatch ?? (await openSearch(trx, game.id, bet, at));
       try {
         await changeBalance(trx, me, -bet, "match_stake", `match:${matchId}:stake:${me}`);
       } catch (error) {
@@ -123,29 +94,19 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw error;
       }
       let seed: number | null = null;
-      if (opponent) {
+      if (paired) {
         // Every draw that decides the match comes from this seed, on both devices and here.
         seed = randomBytes(4).readUInt32LE(0);
         const opening = openingState(game.id, seed, now.getTime());
-        await trx
-          .updateTable("game_matches")
-          .set({
-            status: "playing",
-            started_at: at,
-            seed,
-            referee_state: opening?.state ?? null,
-            deadline_at: opening?.deadline ?? null,
-          })
-          .where("id", "=", matchId)
-          .where("status", "=", "waiting")
-          .returning("id")
-          .executeTakeFirstOrThrow();
+        await startMatch(trx, matchId, {
+          at,
+          seed,
+          refereeState: opening?.state ?? null,
+          deadline: opening?.deadline ?? null,
+        });
       }
-      await trx
-        .insertInto("match_participants")
-        .values({ match_id: matchId, user_id: me, is_host: opponent ? 0 : 1, escrow: bet, report: null })
-        .execute();
-      return { matchId, paired: opponent !== undefined, seed };
+      await takeSeat(trx, matchId, me, !paired, bet);
+      return { matchId, paired, seed };
     });
 
     const participants = await participantEntries(db, found.matchId, publicOrigin(request, ctx.config));

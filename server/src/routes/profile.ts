@@ -3,9 +3,16 @@ import { mkdir, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
+import {
+  avatarPathOf,
+  createCharacter,
+  matchTotals,
+  playerExists,
+  recentHistory,
+  setAvatarPath,
+} from "../db/repos/profile";
 import { CHARACTER_LAYERS, userJson } from "../db/repos/users";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { vietnamIso } from "../economy/day";
@@ -19,38 +26,14 @@ const HISTORY_LENGTH = 30;
 export async function profileData(ctx: AppContext, userId: number, origin: string) {
   const { db } = ctx;
   const user = await userJson(db, userId, origin, ctx.now());
-  const totals = await db
-    .selectFrom("match_history")
-    .select([
-      sql<number>`count(*)`.as("total"),
-      sql<number>`coalesce(sum(case when result = 'win' then 1 else 0 end), 0)`.as("wins"),
-    ])
-    .where("user_id", "=", userId)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom("match_history")
-    .leftJoin("games", "games.id", "match_history.game_id")
-    .select([
-      "match_history.id",
-      "match_history.result",
-      "match_history.token_change",
-      "match_history.exp_gained",
-      "match_history.game_match_id",
-      "match_history.created_at",
-      "games.id as game_id",
-      "games.name as game_name",
-    ])
-    .where("match_history.user_id", "=", userId)
-    .orderBy("match_history.id", "desc")
-    .limit(HISTORY_LENGTH)
-    .execute();
-  const total = Number(totals.total);
+  const { total, wins } = await matchTotals(db, userId);
+  const rows = await recentHistory(db, userId, HISTORY_LENGTH);
   return {
     user,
     stats: {
       total_matches: total,
-      wins: Number(totals.wins),
-      win_rate: total === 0 ? 0 : Math.round((Number(totals.wins) / total) * 1000) / 10,
+      wins,
+      win_rate: total === 0 ? 0 : Math.round((wins / total) * 1000) / 10,
       elo: user.elo_score,
       level: user.level,
       exp: user.exp,
@@ -134,13 +117,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { gender } = parseInput(characterSchema, request.body, ["gender"]);
     const userId = request.userId;
     const balance = await db.transaction().execute(async (trx) => {
-      const created = await trx
-        .updateTable("users")
-        .set({ has_character: 1, gender })
-        .where("id", "=", userId)
-        .where("has_character", "=", 0)
-        .executeTakeFirst();
-      if (Number(created.numUpdatedRows) !== 1) throw new ApiError(422, "Bạn đã tạo nhân vật rồi.");
+      if (!(await createCharacter(trx, userId, gender))) throw new ApiError(422, "Bạn đã tạo nhân vật rồi.");
       try {
         return await changeBalance(trx, userId, -CHARACTER_PRICE, "create_character", `character:${userId}`);
       } catch (error) {
@@ -154,9 +131,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get("/api/player-profile/:id", { preHandler: auth }, async (request) => {
     const playerId = pathId(request.params);
-    const exists =
-      playerId !== null &&
-      (await db.selectFrom("users").select("id").where("id", "=", playerId).executeTakeFirst());
+    const exists = playerId !== null && (await playerExists(db, playerId));
     if (playerId === null || !exists) throw new ApiError(404, "Không tìm thấy người chơi.");
     return { success: true, data: await publicPlayer(ctx, playerId, publicOrigin(request, ctx.config)) };
   });
@@ -185,13 +160,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const relative = `${AVATAR_DIR}/${randomUUID()}.${format}`;
       await mkdir(path.join(ctx.config.uploadDir, AVATAR_DIR), { recursive: true });
       await writeFile(path.join(ctx.config.uploadDir, relative), bytes, { flag: "wx" });
-      const previous = await db
-        .selectFrom("users")
-        .select("avatar_path")
-        .where("id", "=", request.userId)
-        .executeTakeFirstOrThrow();
-      await db.updateTable("users").set({ avatar_path: relative }).where("id", "=", request.userId).execute();
-      const old = previous.avatar_path;
+      const old = await avatarPathOf(db, request.userId);
+      await setAvatarPath(db, request.userId, relative);
       if (old && /^avatars\/[0-9a-f-]{36}\.(png|jpg|webp)$/.test(old))
         await unlink(path.join(ctx.config.uploadDir, old)).catch(() => {});
       return {

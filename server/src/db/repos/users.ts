@@ -56,6 +56,24 @@ export async function refreshDaily(db: Db, userId: number, now: Date): Promise<v
     .execute();
 }
 
+/** A player's level and the experience gained within it. */
+export interface Progress {
+  level: number;
+  exp: number;
+}
+
+export async function progressOf(db: Db, userId: number): Promise<Progress> {
+  return db.selectFrom("users").select(["level", "exp"]).where("id", "=", userId).executeTakeFirstOrThrow();
+}
+
+export async function saveProgress(trx: Transaction<DB>, userId: number, progress: Progress): Promise<void> {
+  await trx
+    .updateTable("users")
+    .set({ level: progress.level, exp: progress.exp })
+    .where("id", "=", userId)
+    .execute();
+}
+
 export interface EquippedItem {
   type: string;
   name: string;
