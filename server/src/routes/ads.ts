@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
 import { requireUser } from "../auth/authenticate";
+import { addFreeAiMatches, grantedOn, latestWin, markExpDoubled, recordGrant } from "../db/repos/ads";
 import { waitingEscrow } from "../db/repos/matches";
-import { refreshDaily } from "../db/repos/users";
-import { balanceOf, changeBalance } from "../db/repos/wallet";
+import { progressOf, refreshDaily, saveProgress } from "../db/repos/users";
+import { balanceOf } from "../db/repos/wallet";
 import type { DB } from "../db/schema";
 import { AD_MESSAGES, AD_REWARDS, type AdKind, adRefusal } from "../economy/adRewards";
 import { vietnamDay } from "../economy/day";
@@ -11,39 +12,7 @@ import { addExp } from "../economy/level";
 import type { AppContext } from "../http/context";
 import { ApiError } from "../http/errors";
 
-/** How many grants of `kind` the player had on `day`. */
-async function grantedOn(trx: Transaction<DB>, userId: number, kind: AdKind, day: string): Promise<number> {
-  const row = await trx
-    .selectFrom("ad_grants")
-    .select((eb) => eb.fn.max<number | null>("seq").as("seq"))
-    .where("user_id", "=", userId)
-    .where("kind", "=", kind)
-    .where("day", "=", day)
-    .executeTakeFirst();
-  return Number(row?.seq ?? 0);
-}
-
-/**
- * Records the next grant of `kind` today and its ledger row (`tokens` may be 0). The slot's
- * unique key means each counted grant happens once, even if two requests race for it.
- */
-async function recordGrant(
-  trx: Transaction<DB>,
-  userId: number,
-  kind: AdKind,
-  now: Date,
-  tokens: number,
-  grantKey?: string,
-): Promise<number> {
-  const day = vietnamDay(now);
-  const seq = (await grantedOn(trx, userId, kind, day)) + 1;
-  await trx
-    .insertInto("ad_grants")
-    .values({ user_id: userId, kind, day, seq, created_at: now.toISOString() })
-    .execute();
-  return changeBalance(trx, userId, tokens, `ad_${kind}`, grantKey ?? `ad:${kind}:${userId}:${day}:${seq}`);
-}
-
+/** Refuses the grant when today's allowance of `kind` is spent, or emergency coins are not needed. */
 async function refuseIfSpent(
   trx: Transaction<DB>,
   userId: number,
@@ -98,13 +67,7 @@ export function adsRoutes(app: FastifyInstance, ctx: AppContext): void {
       await refreshDaily(trx, me, now);
       await refuseIfSpent(trx, me, "unlock_ai", now);
       await recordGrant(trx, me, "unlock_ai", now, 0);
-      const row = await trx
-        .updateTable("users")
-        .set((eb) => ({ free_ai_matches: eb("free_ai_matches", "+", AD_REWARDS.unlock_ai.freeMatches) }))
-        .where("id", "=", me)
-        .returning("free_ai_matches")
-        .executeTakeFirstOrThrow();
-      return row.free_ai_matches;
+      return addFreeAiMatches(trx, me, AD_REWARDS.unlock_ai.freeMatches);
     });
     return { success: true, free_ai_matches: free, message: "Bạn nhận được thêm 1 lượt đấu máy!" };
   });
@@ -116,35 +79,14 @@ export function adsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const since = new Date(now.getTime() - AD_REWARDS.x2_reward.windowMs).toISOString();
     const bonus = AD_REWARDS.x2_reward.bonusCoins;
     return db.transaction().execute(async (trx) => {
-      const win = await trx
-        .selectFrom("match_history")
-        .select(["id", "exp_gained", "exp_doubled", "created_at"])
-        .where("user_id", "=", me)
-        .where("result", "=", "win")
-        .orderBy("id", "desc")
-        .limit(1)
-        .executeTakeFirst();
+      const win = await latestWin(trx, me);
       if (win === undefined || win.exp_doubled !== 0 || win.exp_gained <= 0 || win.created_at < since) {
         throw new ApiError(403, AD_MESSAGES.noWin);
       }
-      const marked = await trx
-        .updateTable("match_history")
-        .set({ exp_doubled: 1 })
-        .where("id", "=", win.id)
-        .where("exp_doubled", "=", 0)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) throw new ApiError(403, AD_MESSAGES.noWin);
-      const user = await trx
-        .selectFrom("users")
-        .select(["level", "exp"])
-        .where("id", "=", me)
-        .executeTakeFirstOrThrow();
+      if (!(await markExpDoubled(trx, win.id))) throw new ApiError(403, AD_MESSAGES.noWin);
+      const user = await progressOf(trx, me);
       const progress = addExp(user.level, user.exp, win.exp_gained);
-      await trx
-        .updateTable("users")
-        .set({ level: progress.level, exp: progress.exp })
-        .where("id", "=", me)
-        .execute();
+      await saveProgress(trx, me, progress);
       const balance = await recordGrant(trx, me, "x2_reward", now, bonus, `ad:x2_reward:${win.id}`);
       return {
         success: true,

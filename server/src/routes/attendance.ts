@@ -1,23 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { Kysely, Transaction } from "kysely";
 import { requireUser } from "../auth/authenticate";
+import { lastClaim, recordCheckIn } from "../db/repos/attendance";
 import { changeBalance } from "../db/repos/wallet";
-import type { DB } from "../db/schema";
 import { ATTENDANCE_REWARDS, attendanceState } from "../economy/attendance";
 import { vietnamDay } from "../economy/day";
 import { recordQuestEvent } from "../economy/questEvents";
 import type { AppContext } from "../http/context";
 import { ApiError } from "../http/errors";
-
-async function lastClaim(db: Kysely<DB> | Transaction<DB>, userId: number) {
-  return db
-    .selectFrom("attendance_claims")
-    .select(["day", "streak_day"])
-    .where("user_id", "=", userId)
-    .orderBy("day", "desc")
-    .limit(1)
-    .executeTakeFirst();
-}
 
 export function attendanceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -42,19 +31,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext): void {
       const state = attendanceState(await lastClaim(trx, userId), today);
       if (!state.canClaim) throw new ApiError(422, "Hôm nay bạn đã báo danh rồi, mai quay lại nhé!");
       const reward = ATTENDANCE_REWARDS[state.nextStreakDay - 1];
-      const inserted = await trx
-        .insertInto("attendance_claims")
-        .values({
-          user_id: userId,
-          day: today,
-          streak_day: state.nextStreakDay,
-          reward,
-          created_at: now.toISOString(),
-        })
-        .onConflict((oc) => oc.columns(["user_id", "day"]).doNothing())
-        .returning("id")
-        .executeTakeFirst();
-      if (!inserted) throw new ApiError(422, "Hôm nay bạn đã báo danh rồi, mai quay lại nhé!");
+      const checkIn = { userId, day: today, streakDay: state.nextStreakDay, reward, at: now.toISOString() };
+      if (!(await recordCheckIn(trx, checkIn)))
+        throw new ApiError(422, "Hôm nay bạn đã báo danh rồi, mai quay lại nhé!");
       const balance = await changeBalance(trx, userId, reward, "attendance", `attendance:${userId}:${today}`);
       await recordQuestEvent(trx, userId, "check_in", now);
       return { reward, day: state.nextStreakDay, balance };

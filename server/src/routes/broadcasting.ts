@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
+import { isParticipant } from "../db/repos/matches";
 import type { AppContext } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 import { signChannelAuth } from "../realtime/auth";
@@ -22,16 +23,8 @@ export function broadcastingRoutes(app: FastifyInstance, ctx: AppContext): void 
     const input = parseInput(authSchema, request.body, ["socket_id", "channel_name"]);
     const match = MATCH_CHANNEL.exec(input.channel_name);
     const matchId = match ? Number(match[1]) : null;
-    const seat =
-      matchId === null
-        ? undefined
-        : await ctx.db
-            .selectFrom("match_participants")
-            .select("user_id")
-            .where("match_id", "=", matchId)
-            .where("user_id", "=", request.userId)
-            .executeTakeFirst();
-    if (!seat) throw new ApiError(403, "Bạn không có quyền vào kênh này.");
+    const seated = matchId !== null && (await isParticipant(ctx.db, matchId, request.userId));
+    if (!seated) throw new ApiError(403, "Bạn không có quyền vào kênh này.");
     return {
       auth: signChannelAuth(
         ctx.config.realtimeKey,

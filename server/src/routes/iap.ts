@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { changeBalance } from "../db/repos/wallet";
+import { creditedReceipt, recordReceipt } from "../db/repos/iap";
+import { changeBalance, walletBalanceOf } from "../db/repos/wallet";
 import { findProduct } from "../economy/products";
 import { DevStoreVerifier, GooglePlayVerifier, type PurchaseVerifier } from "../economy/purchaseVerifiers";
 import type { AppContext } from "../http/context";
@@ -34,38 +35,26 @@ export function iapRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = request.userId;
     const now = ctx.now();
     return db.transaction().execute(async (trx) => {
-      const seen = await trx
-        .selectFrom("iap_receipts")
-        .select(["user_id", "product_id"])
-        .where("receipt_key", "=", receiptKey)
-        .executeTakeFirst();
+      const seen = await creditedReceipt(trx, receiptKey);
       if (seen) {
         if (seen.user_id !== userId || seen.product_id !== product.id)
           throw new ApiError(409, "Hóa đơn này đã được sử dụng.");
-        const balance = await trx
-          .selectFrom("wallets")
-          .select("balance")
-          .where("user_id", "=", userId)
-          .executeTakeFirstOrThrow();
         return {
           success: true,
           amount_added: 0,
           already_credited: true,
-          new_balance: balance.balance,
+          new_balance: await walletBalanceOf(trx, userId),
           message: "Giao dịch này đã được cộng Xu trước đó.",
         };
       }
-      await trx
-        .insertInto("iap_receipts")
-        .values({
-          user_id: userId,
-          source: verifier.source,
-          product_id: product.id,
-          receipt_key: receiptKey,
-          tokens: product.tokens,
-          created_at: now.toISOString(),
-        })
-        .execute();
+      await recordReceipt(trx, {
+        userId,
+        source: verifier.source,
+        productId: product.id,
+        receiptKey,
+        tokens: product.tokens,
+        at: now.toISOString(),
+      });
       const balance = await changeBalance(
         trx,
         userId,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
+import { equipItem, inventoryOf, ownedItem } from "../db/repos/inventory";
 import { pathId } from "../economy/ids";
 import { itemJson } from "../economy/itemJson";
 import { type AppContext, publicOrigin } from "../http/context";
@@ -13,14 +14,7 @@ export function inventoryRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get("/api/inventory", { preHandler: auth }, async (request) => {
     const origin = publicOrigin(request, ctx.config);
-    const rows = await db
-      .selectFrom("user_items")
-      .innerJoin("items", "items.id", "user_items.item_id")
-      .select(["items.id", "items.type", "items.name", "items.image_path", "user_items.is_equipped"])
-      .where("user_items.user_id", "=", request.userId)
-      .orderBy("items.sort_order")
-      .orderBy("items.id")
-      .execute();
+    const rows = await inventoryOf(db, request.userId);
     return {
       success: true,
       data: rows.map((row) => ({ ...itemJson(origin, row), is_equipped: row.is_equipped === 1 })),
@@ -33,28 +27,9 @@ export function inventoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (itemId === null) throw new ApiError(404, NOT_OWNED);
     const userId = request.userId;
     const item = await db.transaction().execute(async (trx) => {
-      const owned = await trx
-        .selectFrom("user_items")
-        .innerJoin("items", "items.id", "user_items.item_id")
-        .select(["items.id", "items.type", "items.name", "items.image_path"])
-        .where("user_items.user_id", "=", userId)
-        .where("user_items.item_id", "=", itemId)
-        .executeTakeFirst();
+      const owned = await ownedItem(trx, userId, itemId);
       if (!owned) throw new ApiError(404, NOT_OWNED);
-      const sameType = trx.selectFrom("items").select("id").where("type", "=", owned.type);
-      await trx
-        .updateTable("user_items")
-        .set({ is_equipped: 0 })
-        .where("user_id", "=", userId)
-        .where("item_id", "in", sameType)
-        .where("item_id", "!=", itemId)
-        .execute();
-      await trx
-        .updateTable("user_items")
-        .set({ is_equipped: 1 })
-        .where("user_id", "=", userId)
-        .where("item_id", "=", itemId)
-        .execute();
+      await equipItem(trx, userId, owned);
       return owned;
     });
     return {

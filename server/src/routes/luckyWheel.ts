@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
 import { requireUser } from "../auth/authenticate";
+import {
+  adSpinsOn,
+  latestSpin,
+  markSpinDoubled,
+  recordSpin,
+  type SpinKind,
+  takeFreeSpin,
+} from "../db/repos/luckyWheel";
 import { changeBalance } from "../db/repos/wallet";
 import { vietnamDay } from "../economy/day";
 import { recordQuestEvent } from "../economy/questEvents";
@@ -29,47 +36,30 @@ export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
 
-  async function spin(userId: number, kind: "free" | "ad") {
+  async function spin(userId: number, kind: SpinKind) {
     const now = ctx.now();
     const day = vietnamDay(now);
     return db.transaction().execute(async (trx) => {
       let seq = 1;
       if (kind === "free") {
-        const taken = await trx
-          .updateTable("users")
-          .set({ last_free_spin_day: day })
-          .where("id", "=", userId)
-          .where("last_free_spin_day", "!=", day)
-          .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(400, FREE_SPIN_USED);
+        if (!(await takeFreeSpin(trx, userId, day))) throw new ApiError(400, FREE_SPIN_USED);
       } else {
-        const used = await trx
-          .selectFrom("wheel_spins")
-          .select(sql<number>`count(*)`.as("n"))
-          .where("user_id", "=", userId)
-          .where("day", "=", day)
-          .where("kind", "=", "ad")
-          .executeTakeFirstOrThrow();
-        seq = Number(used.n) + 1;
+        seq = (await adSpinsOn(trx, userId, day)) + 1;
         if (seq > AD_SPINS_PER_DAY) throw new ApiError(429, AD_SPINS_USED);
       }
       const prizeIndex = drawSegment(randomness.get(ctx) ?? secureRandom);
       const amount = WHEEL_SEGMENTS[prizeIndex].amount;
       // The (player, day, kind, seq) key makes a second spin with the same number fail here.
-      const spinRow = await trx
-        .insertInto("wheel_spins")
-        .values({
-          user_id: userId,
-          day,
-          kind,
-          seq,
-          prize_index: prizeIndex,
-          amount,
-          created_at: now.toISOString(),
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      const balance = await changeBalance(trx, userId, amount, `wheel_${kind}`, `wheel:${spinRow.id}`);
+      const spinId = await recordSpin(trx, {
+        userId,
+        day,
+        kind,
+        seq,
+        prizeIndex,
+        amount,
+        at: now.toISOString(),
+      });
+      const balance = await changeBalance(trx, userId, amount, `wheel_${kind}`, `wheel:${spinId}`);
       await recordQuestEvent(trx, userId, "spin_wheel", now);
       return {
         success: true,
@@ -92,22 +82,11 @@ export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = request.userId;
     const now = ctx.now();
     return db.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom("wheel_spins")
-        .selectAll()
-        .where("user_id", "=", userId)
-        .orderBy("id", "desc")
-        .limit(1)
-        .executeTakeFirst();
+      const last = await latestSpin(trx, userId);
       const fresh = last && now.getTime() - Date.parse(last.created_at) <= DOUBLE_WINDOW_MS;
       if (!last || !fresh || last.doubled_at !== null)
         throw new ApiError(422, "Không có phần thưởng nào để nhân đôi.");
-      await trx
-        .updateTable("wheel_spins")
-        .set({ doubled_at: now.toISOString() })
-        .where("id", "=", last.id)
-        .where("doubled_at", "is", null)
-        .execute();
+      await markSpinDoubled(trx, last.id, now.toISOString());
       const balance = await changeBalance(trx, userId, last.amount, "wheel_x2", `wheel_x2:${last.id}`);
       return {
         success: true,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
+import { markQuestClaimed, questOf } from "../db/repos/quests";
 import { changeBalance } from "../db/repos/wallet";
 import { vietnamDay } from "../economy/day";
 import { pathId } from "../economy/ids";
@@ -25,25 +26,14 @@ export function questsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = request.userId;
     const now = ctx.now();
     const result = await db.transaction().execute(async (trx) => {
-      const quest = await trx
-        .selectFrom("user_quests")
-        .selectAll()
-        .where("id", "=", questId)
-        .where("user_id", "=", userId)
-        .executeTakeFirst();
+      const quest = await questOf(trx, userId, questId);
       if (!quest) throw new ApiError(404, NOT_FOUND);
       const status = questStatus(quest);
       if (status === "claimed") throw new ApiError(422, "Bạn đã nhận thưởng nhiệm vụ này rồi.");
       if (quest.kind === "daily" && quest.day !== vietnamDay(now))
         throw new ApiError(422, "Nhiệm vụ này đã hết hạn.");
       if (status !== "ready_to_claim") throw new ApiError(422, "Nhiệm vụ chưa hoàn thành.");
-      const marked = await trx
-        .updateTable("user_quests")
-        .set({ claimed_at: now.toISOString() })
-        .where("id", "=", quest.id)
-        .where("claimed_at", "is", null)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1)
+      if (!(await markQuestClaimed(trx, quest.id, now.toISOString())))
         throw new ApiError(422, "Bạn đã nhận thưởng nhiệm vụ này rồi.");
       const balance = await changeBalance(
         trx,

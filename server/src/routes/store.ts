@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
+import { addOwnedItem, itemById, storeItems } from "../db/repos/store";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { pathId } from "../economy/ids";
 import { itemJson } from "../economy/itemJson";
@@ -17,22 +18,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get("/api/store/items", { preHandler: auth }, async (request) => {
     const origin = publicOrigin(request, ctx.config);
-    const rows = await db
-      .selectFrom("items")
-      .leftJoin("user_items", (join) =>
-        join.onRef("user_items.item_id", "=", "items.id").on("user_items.user_id", "=", request.userId),
-      )
-      .select([
-        "items.id",
-        "items.type",
-        "items.name",
-        "items.image_path",
-        "items.price",
-        "user_items.item_id as owned",
-      ])
-      .orderBy("items.sort_order")
-      .orderBy("items.id")
-      .execute();
+    const rows = await storeItems(db, request.userId);
     return {
       success: true,
       data: rows.map((row) => ({ ...itemJson(origin, row), price: row.price, is_owned: row.owned !== null })),
@@ -45,15 +31,9 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = request.userId;
     const now = ctx.now();
     const result = await db.transaction().execute(async (trx) => {
-      const item = await trx.selectFrom("items").selectAll().where("id", "=", itemId).executeTakeFirst();
+      const item = await itemById(trx, itemId);
       if (!item) throw new ApiError(404, NOT_FOUND);
-      const owned = await trx
-        .insertInto("user_items")
-        .values({ user_id: userId, item_id: itemId })
-        .onConflict((oc) => oc.columns(["user_id", "item_id"]).doNothing())
-        .returning("item_id")
-        .executeTakeFirst();
-      if (!owned) throw new ApiError(422, ALREADY_OWNED);
+      if (!(await addOwnedItem(trx, userId, itemId))) throw new ApiError(422, ALREADY_OWNED);
       let balance: number;
       try {
         // Ownership is the guard against a double tap: the row above exists once per player and item.

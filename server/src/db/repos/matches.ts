@@ -59,6 +59,17 @@ export async function participantEntries(
   }));
 }
 
+/** Whether the player has a seat in the match, whatever its state. */
+export async function isParticipant(db: Db, matchId: number, userId: number): Promise<boolean> {
+  const seat = await db
+    .selectFrom("match_participants")
+    .select("user_id")
+    .where("match_id", "=", matchId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return seat !== undefined;
+}
+
 /** Stakes held in the player's waiting searches (still the player's own: a cancel returns them). */
 export async function waitingEscrow(db: Db, userId: number): Promise<number> {
   const row = await db

@@ -40,11 +40,17 @@ export async function changeBalance(
   return updated.balance;
 }
 
+const walletBalance = (trx: Transaction<DB>, userId: number) =>
+  trx.selectFrom("wallets").select("balance").where("user_id", "=", userId);
+
+/** The player's balance; 0 without a wallet. */
 export async function balanceOf(trx: Transaction<DB>, userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom("wallets")
-    .select("balance")
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+  const row = await walletBalance(trx, userId).executeTakeFirst();
   return row?.balance ?? 0;
+}
+
+/** The player's balance; throws when the player has no wallet. */
+export async function walletBalanceOf(trx: Transaction<DB>, userId: number): Promise<number> {
+  const row = await walletBalance(trx, userId).executeTakeFirstOrThrow();
+  return row.balance;
 }
