@@ -1,4 +1,4 @@
-import type { Clock, Millis, TimerHandle } from "../../match/clock";
+import type { Clock, Millis, TimerHandle } from "./clock";
 
 /** Seconds a turn lasts on the turn-based boards. */
 export const TURN_SECONDS = 15;
@@ -34,6 +34,10 @@ export class TurnTimer {
       this.timeLeft -= 1;
       this._onTick();
     }, TICK_MS);
+  }
+
+  dispose(): void {
+    this.stop();
   }
 
   stop(): void {

@@ -13,6 +13,11 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   }
 
+  /** The same as `addListener`, in the shape React's external stores take. */
+  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
+  getSnapshot = (): number => this._version;
+
   removeListener(listener: () => void): void {
     this._listeners.delete(listener);
   }

@@ -4,10 +4,10 @@ import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { useRoute } from "../ui/navigation";
 import { Spinner } from "../ui/spinner";
+import { useScreenState } from "../ui/useScreenState";
 import { RoundButton } from "./frame/screenFrame";
 import { _DailyQuestScreenState, EMPTY_BOARD, QUEST_TABS, type QuestTab } from "./quests/dailyQuestState";
 import { QuestCard } from "./quests/questCard";
-import { useScreenNotifier } from "./rewards/useNotifier";
 import { CategoryPages } from "./store/categoryBrowser";
 import "./frame/frame.css";
 import "./quests/quests.css";
@@ -86,7 +86,7 @@ export function DailyQuestScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useScreenNotifier(() => new _DailyQuestScreenState(provider, route));
+  const state = useScreenState(() => new _DailyQuestScreenState(provider, route));
 
   const pages = state._tabController ? (
     <CategoryPages

@@ -7,8 +7,8 @@ import { useOrientation } from "../ui/layout";
 import { type SnackBarOptions, showSnackBar } from "../ui/messenger";
 import { navigator, useRoute } from "../ui/navigation";
 import { Spinner } from "../ui/spinner";
+import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame } from "./frame/screenFrame";
-import { useScreenNotifier } from "./rewards/useNotifier";
 import { EmptyPage, ItemCard } from "./store/itemCard";
 import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
 import { type ItemRecord, isEquipped, itemIdText, itemImage, itemName } from "./store/itemCategories";
@@ -102,7 +102,7 @@ export function InventoryScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useScreenNotifier(() => new _InventoryScreenState(provider));
+  const state = useScreenState(() => new _InventoryScreenState(provider));
   return (
     <ScreenFrame title="TAY NẢI" landscape={landscape} onBack={() => route.close()} screen="inventory">
       <ItemCataloguePages

@@ -6,6 +6,7 @@ import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { useRoute } from "../ui/navigation";
 import { Spinner, showModalSpinner } from "../ui/spinner";
+import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame } from "./frame/screenFrame";
 import {
   type LeaderboardReply,
@@ -16,7 +17,6 @@ import {
   readLeaderboard,
 } from "./leaderboard/leaderboardData";
 import { OwnPositionBar, PlayerCard, PlayerRow } from "./leaderboard/leaderboardParts";
-import { useScreenNotifier } from "./rewards/useNotifier";
 import { CategoryPages } from "./store/categoryBrowser";
 import { TabbedPagesState } from "./store/tabbedPagesState";
 import type { TabSelection } from "./store/tabSelection";
@@ -131,7 +131,7 @@ function TabBar({ selection }: { selection: TabSelection }) {
 export function LeaderboardScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useScreenNotifier(() => new _LeaderboardScreenState());
+  const state = useScreenState(() => new _LeaderboardScreenState());
 
   const tabs = state._tabController;
   const pages = RANKING_TABS.map((tab) => ({ id: tab.id, name: tab.name, icon: tab.icon }));

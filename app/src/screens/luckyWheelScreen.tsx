@@ -2,8 +2,8 @@ import { useAuthProvider } from "../providers/authContext";
 import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { useRoute } from "../ui/navigation";
+import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame } from "./frame/screenFrame";
-import { useScreenNotifier } from "./rewards/useNotifier";
 import { _LuckyWheelScreenState, type SpinButtonMode } from "./wheel/luckyWheelState";
 import { showRewardDialog } from "./wheel/rewardDialog";
 import { LuckyWheel } from "./wheel/wheelView";
@@ -61,7 +61,7 @@ export function LuckyWheelScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useScreenNotifier(() => {
+  const state = useScreenState(() => {
     const created = new _LuckyWheelScreenState(provider, route);
     created.showRewardDialog = (amount) =>
       showRewardDialog(amount, (onDoubled) => created.doublePrize(onDoubled));

@@ -12,7 +12,7 @@ import { navigator, useRoute } from "../ui/navigation";
 import { Spinner } from "../ui/spinner";
 import { _MatchmakingScreenState } from "./matchmaking/matchmakingState";
 import "./matchmaking/matchmaking.css";
-import { useScreenNotifier } from "./rewards/useNotifier";
+import { useScreenState } from "../ui/useScreenState";
 
 export { _MatchmakingScreenState } from "./matchmaking/matchmakingState";
 
@@ -53,7 +53,7 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
   const auth = useAuthProvider();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useScreenNotifier(() => {
+  const state = useScreenState(() => {
     let dialog: { close(): void } | null = null;
     return new _MatchmakingScreenState(
       gameId,

@@ -11,6 +11,7 @@ import { useOrientation } from "../ui/layout";
 import { type SnackBarOptions, showSnackBar } from "../ui/messenger";
 import { useRoute } from "../ui/navigation";
 import { Spinner, showModalSpinner } from "../ui/spinner";
+import { useScreenState } from "../ui/useScreenState";
 import { CharacterStage, PROFILE_STAGE } from "./character/characterStage";
 import { RoundButton, ScreenFrame } from "./frame/screenFrame";
 import {
@@ -28,7 +29,6 @@ import {
   StatsRow,
 } from "./profile/profileParts";
 import { openRoute } from "./registry";
-import { useScreenNotifier } from "./rewards/useNotifier";
 
 export interface ProfileDeps {
   /** The account whose held balance follows the character's fee. */
@@ -198,7 +198,7 @@ export function ProfileScreen() {
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
   const auth = useAuthProvider();
-  const state = useScreenNotifier(() => new _ProfileScreenState({ auth }));
+  const state = useScreenState(() => new _ProfileScreenState({ auth }));
 
   const settings = (
     <RoundButton icon="settings" label="Thiết lập" onPress={() => void openRoute("settings")} />

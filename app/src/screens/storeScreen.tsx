@@ -9,8 +9,8 @@ import { useOrientation } from "../ui/layout";
 import { type SnackBarOptions, showSnackBar } from "../ui/messenger";
 import { useRoute } from "../ui/navigation";
 import { showModalSpinner } from "../ui/spinner";
+import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame, TokenIcon } from "./frame/screenFrame";
-import { useScreenNotifier } from "./rewards/useNotifier";
 import { EmptyPage, ItemCard } from "./store/itemCard";
 import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
 import { type ItemRecord, isOwned, itemIdText, itemImage, itemName, itemPrice } from "./store/itemCategories";
@@ -118,7 +118,7 @@ export function StoreScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
   const landscape = useOrientation() === "landscape";
-  const state = useScreenNotifier(() => new _StoreScreenState(provider));
+  const state = useScreenState(() => new _StoreScreenState(provider));
 
   const balance = Math.trunc(auth.user?.wallet?.balance ?? 0);
   const devStore = devPurchaseStore();

@@ -1,4 +1,4 @@
-import { colors } from "../../ui/theme";
+import { colors } from "./theme";
 
 /**
  * A canvas kept at its element's size and the screen's pixel density. `paint` draws in CSS pixels; it

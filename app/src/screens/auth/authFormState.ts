@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ScreenState } from "../games/screenState";
+import { ScreenState } from "../../ui/screenState";
 
 /** State of an auth form: redraws its view on every change and forgets it once disposed. */
 export class AuthFormState extends ScreenState {

@@ -5,6 +5,7 @@ import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
+import { observeSize } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { showWaitBar } from "../../ui/messenger";
@@ -13,7 +14,6 @@ import { BanBiPainter } from "./banBi/banBiCanvas";
 import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBi/banBiResult";
 import { _BanBiScreenState } from "./banBi/banBiState";
 import { showRulesDialog } from "./boardDialogs";
-import { observeSize } from "./canvasStage";
 import "../../match/match.css";
 import "./banBi/banBi.css";
 

@@ -6,13 +6,13 @@ import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import { confirmSurrenderDialog, showRulesDialog } from "./boardDialogs";
 import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
 import { appBoardServices } from "./boardScreenServices";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
 import { DuelEmotes } from "./duelBoardView";
-import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";
@@ -60,7 +60,7 @@ function boardUi(route: RouteHandle, auth: AuthProvider): CaroBoardUi {
 export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _CaroBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
   );
 

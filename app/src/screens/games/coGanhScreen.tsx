@@ -7,11 +7,11 @@ import { adContext } from "../../services/adService";
 import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import { type RulesParagraph, showRulesDialog } from "./boardDialogs";
 import { appBoardServices } from "./boardScreenServices";
 import { CoGanhBoardView } from "./coGanhBoard";
 import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
-import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";
@@ -68,7 +68,7 @@ function useBoardSide(): number {
 export function CoGanhScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _CoGanhScreenState(launchArgs, appBoardServices(auth), screenUi(route, auth)),
   );
   const side = useBoardSide();

@@ -7,9 +7,9 @@ import { endSound } from "../../match/rules";
 import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
+import { ScreenState } from "../../ui/screenState";
 import type { BoardScreenServices } from "./boardScreenServices";
 import { boardMatchChannel, showWaitingBar } from "./duelBoardState";
-import { ScreenState } from "./screenState";
 
 type CoGanhState = coGanh.CoGanhState;
 type CoGanhMove = coGanh.CoGanhMove;

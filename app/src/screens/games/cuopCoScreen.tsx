@@ -2,16 +2,16 @@ import { launchedGameImage } from "../../match/launch";
 import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { GameScreenFactory } from "../../services/gameFactory";
+import { prefersReducedMotion } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
-import { prefersReducedMotion } from "./canvasStage";
+import { useScreenState } from "../../ui/useScreenState";
+import { useStagePainter } from "../../ui/useStagePainter";
 import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
 import { appFieldMatchServices } from "./fieldMatchState";
-import { useBoardState } from "./useBoardState";
-import { useStagePainter } from "./useStagePainter";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 
@@ -40,7 +40,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _CuopCoScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showCuopCoResult }),
   );
   const canvasRef = useFlagPainter(state);

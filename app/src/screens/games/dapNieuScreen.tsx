@@ -7,10 +7,11 @@ import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
+import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import { showRulesDialog } from "./boardDialogs";
-import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { DapNieuPainter } from "./dapNieuPainter";
 import {
   _DapNieuScreenState,
@@ -19,7 +20,6 @@ import {
   type DapNieuResult,
   type DapNieuUi,
 } from "./dapNieuState";
-import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./dapNieuScreen.css";
 
@@ -87,7 +87,7 @@ function ScoreCard({ name, score, side }: { name: string; score: number; side: "
 export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _DapNieuScreenState(launchArgs, appDapNieuServices(auth), screenUi(route, auth)),
   );
   const shakeRef = useRef<HTMLDivElement>(null);

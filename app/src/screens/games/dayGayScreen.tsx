@@ -3,17 +3,17 @@ import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import { GameScreenFactory } from "../../services/gameFactory";
 import { assetUrl } from "../../ui/assets";
+import { prefersReducedMotion } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
+import { useStagePainter } from "../../ui/useStagePainter";
 import { pictureUrl } from "./boardHud";
-import { prefersReducedMotion } from "./canvasStage";
 import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
 import { appFieldMatchServices } from "./fieldMatchState";
-import { useBoardState } from "./useBoardState";
-import { useStagePainter } from "./useStagePainter";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 
@@ -58,7 +58,7 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _DayGayScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showDayGayResult }),
   );
   const canvasRef = useFieldPainter(state);

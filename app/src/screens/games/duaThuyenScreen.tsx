@@ -4,15 +4,15 @@ import type { GameScreenProps } from "../../models/launchArgs";
 import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
+import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { showWaitBar } from "../../ui/messenger";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import { showRulesDialog } from "./boardDialogs";
-import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { DuaThuyenPainter } from "./duaThuyenPainter";
 import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
-import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./duaThuyenScreen.css";
 
@@ -121,7 +121,7 @@ export function DuaThuyenScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _DuaThuyenScreenState(launchArgs, appDuaThuyenServices(auth), screenUi(route, auth)),
   );
 

@@ -15,7 +15,7 @@ import {
   type FrameSource,
   startFixedStepLoop,
 } from "../../ui/fixedStepLoop";
-import { ScreenState } from "./screenState";
+import { ScreenState } from "../../ui/screenState";
 
 export const DUA_THUYEN_LOG_PREFIX = "Lỗi kết thúc: ";
 /** The row button shrinks to this for 50 ms after each tap. */

@@ -19,8 +19,8 @@ import {
   type FrameSource,
   startFixedStepLoop,
 } from "../../ui/fixedStepLoop";
+import { ScreenState } from "../../ui/screenState";
 import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
-import { ScreenState } from "./screenState";
 
 const PENCIL = "pencil_write.mp3";
 /** The bar shown while an online match waits for the server's verdict. */

@@ -7,16 +7,16 @@ import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
+import { prefersReducedMotion } from "../../ui/canvasStage";
 import { useOrientation } from "../../ui/layout";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
+import { useStagePainter } from "../../ui/useStagePainter";
 import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
-import { prefersReducedMotion } from "./canvasStage";
 import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/keoCoDialogs";
 import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
 import { appKeoCoServices } from "./keoCo/keoCoServices";
 import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCo/keoCoState";
-import { useBoardState } from "./useBoardState";
-import { useStagePainter } from "./useStagePainter";
 import "./boardGames.css";
 import "./keoCo/keoCo.css";
 
@@ -54,7 +54,7 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _KeoCoScreenState(launchArgs, appKeoCoServices(auth), keoCoUi(route, auth)),
   );
   const canvasRef = useFieldPainter(state);

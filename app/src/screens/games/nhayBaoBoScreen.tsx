@@ -6,11 +6,12 @@ import { useAuth } from "../../providers/authContext";
 import type { AuthProvider } from "../../providers/authProvider";
 import { type AdContext, AdService, adContext } from "../../services/adService";
 import { GameScreenFactory } from "../../services/gameFactory";
+import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
 import { showAppDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import { showRulesDialog } from "./boardDialogs";
-import { observeSize, prefersReducedMotion } from "./canvasStage";
 import { NhayBaoBoPainter, ProgressBars } from "./nhayBaoBoPainter";
 import {
   _NhayBaoBoScreenState,
@@ -18,7 +19,6 @@ import {
   type NhayBaoBoResult,
   type NhayBaoBoUi,
 } from "./nhayBaoBoState";
-import { useBoardState } from "./useBoardState";
 import "../../match/match.css";
 import "./nhayBaoBoScreen.css";
 
@@ -108,7 +108,7 @@ function ProgressBar({
 export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _NhayBaoBoScreenState(launchArgs, appNhayBaoBoServices(auth), screenUi(route, auth)),
   );
 

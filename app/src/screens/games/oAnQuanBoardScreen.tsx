@@ -9,6 +9,7 @@ import { adContext } from "../../services/adService";
 import { assetUrl } from "../../ui/assets";
 import type { RouteHandle } from "../../ui/navigation";
 import { useRoute } from "../../ui/navigation";
+import { useScreenState } from "../../ui/useScreenState";
 import {
   chooseDirectionDialog,
   confirmSurrenderDialog,
@@ -20,7 +21,6 @@ import { appBoardServices } from "./boardScreenServices";
 import { DuelEmotes } from "./duelBoardView";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
 import { OAnQuanBoardView } from "./oAnQuanBoardView";
-import { useBoardState } from "./useBoardState";
 import "./boardGames.css";
 
 export const OAQ_RULES_TITLE = "LUẬT CHƠI Ô ĂN QUAN";
@@ -77,7 +77,7 @@ function boardUi(route: RouteHandle, auth: AuthProvider): OAnQuanBoardUi {
 export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const state = useBoardState(
+  const state = useScreenState(
     () => new _OAnQuanBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
   );
 

@@ -14,7 +14,7 @@ import { useRoute } from "../../ui/navigation";
 import { _OanTuTiScreenState, OTT_WIN_EXP, type OttChoice } from "./oanTuTi/oanTuTiState";
 import "../../match/match.css";
 import "./oanTuTi/oanTuTi.css";
-import { useScreenNotifier } from "../rewards/useNotifier";
+import { useScreenState } from "../../ui/useScreenState";
 
 export { _OanTuTiScreenState } from "./oanTuTi/oanTuTiState";
 
@@ -65,7 +65,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuthProvider();
   const route = useRoute();
   const orientation = useOrientation();
-  const state = useScreenNotifier(
+  const state = useScreenState(
     () =>
       new _OanTuTiScreenState(launchArgs, appMatchDeps(auth), {
         showBar: (text, tone) => showSnackBar({ content: text, tone }),

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../providers/changeNotifier";
 
 /** Redraws the calling view on every change of a screen's state object. */
@@ -8,15 +8,4 @@ export function useNotifier(notifier: ChangeNotifier): void {
     () => notifier.version,
     () => notifier.version,
   );
-}
-
-/** A screen's state object: made once, redrawn on its changes, started once shown and disposed with the view. */
-export function useScreenNotifier<S extends ChangeNotifier & { initState(): void }>(create: () => S): S {
-  const [state] = useState(create);
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }

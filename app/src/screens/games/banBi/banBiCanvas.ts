@@ -1,6 +1,6 @@
 import { banBi } from "@tovana/rules";
+import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { spriteCanvas } from "../canvasStage";
 import type { _BanBiScreenState } from "./banBiState";
 
 type Vector = banBi.Vector;

@@ -9,7 +9,7 @@ import type { MatchVerdict } from "../../../match/verdict";
 import { JsonReadError } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../screenState";
+import { ScreenState } from "../../../ui/screenState";
 
 type Vector = banBi.Vector;
 

@@ -1,6 +1,6 @@
 import { caSauLenBo } from "@tovana/rules";
+import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { spriteCanvas } from "../canvasStage";
 import type { _CaSauScreenState } from "./caSauLenBoState";
 
 const OUTLINE = colors.ink;

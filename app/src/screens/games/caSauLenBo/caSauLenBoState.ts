@@ -4,7 +4,7 @@ import { launchMode } from "../../../match/launch";
 import { MatchReporter } from "../../../match/report";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../screenState";
+import { ScreenState } from "../../../ui/screenState";
 
 export const CA_SAU_LOG_PREFIX = "Lỗi gửi kết quả cá sấu: ";
 /** The level the report carries when the launch names none. */

@@ -1,6 +1,6 @@
 import { danhDao } from "@tovana/rules";
+import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { spriteCanvas } from "../canvasStage";
 import { type _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDaoState";
 
 /** The hole is drawn 50 × 50. */

@@ -8,7 +8,7 @@ import type { MatchVerdict } from "../../../match/verdict";
 import { isJsonMap, JsonReadError, parseIntLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../screenState";
+import { ScreenState } from "../../../ui/screenState";
 
 type Point = danhDao.Point;
 type ScreenSize = danhDao.ScreenSize;

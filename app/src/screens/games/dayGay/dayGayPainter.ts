@@ -1,6 +1,6 @@
 import { dayGay } from "@tovana/rules";
+import { strokeOutlined } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { strokeOutlined } from "../canvasStage";
 
 /** What one frame of the stick-pushing field shows. */
 export interface DayGayScene {

@@ -1,5 +1,5 @@
+import { strokeOutlined } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { strokeOutlined } from "../canvasStage";
 
 /** What one frame of the tug of war shows. */
 export interface KeoCoScene {

@@ -10,7 +10,7 @@ import { parseIntLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { enterLandscapeGame, leaveLandscapeGame } from "../../../platform/orientation";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../screenState";
+import { ScreenState } from "../../../ui/screenState";
 import type { KeoCoServices } from "./keoCoServices";
 
 export type KeoCoOutcome = keoCo.KeoCoOutcome;

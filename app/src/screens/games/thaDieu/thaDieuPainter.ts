@@ -1,6 +1,6 @@
 import { thaDieu } from "@tovana/rules";
+import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { spriteCanvas } from "../canvasStage";
 import type { _ThaDieuScreenState } from "./thaDieuState";
 
 /** The kite is drawn this high and its string this long (scaled down on short screens). */

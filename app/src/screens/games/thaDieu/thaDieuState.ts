@@ -14,7 +14,7 @@ import type { MatchResult } from "../../../match/rules";
 import { requiredInt } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../screenState";
+import { ScreenState } from "../../../ui/screenState";
 
 export const KITE_SYNC = thaDieu.KITE_SYNC;
 export const DIED = thaDieu.KITE_DIED;
