@@ -49,10 +49,17 @@ export const gameIds: Record<ScreenKey, number | null> = {
 type GameModule = { default?: ComponentType<GameScreenProps> } & Record<string, unknown>;
 type Loader = () => Promise<GameModule>;
 
-const modules = import.meta.glob<GameModule>("../screens/games/*Screen.tsx");
+// Each game's screen file sits in the game's own folder.
+const modules = import.meta.glob<GameModule>([
+  "../screens/games/*Screen.tsx",
+  "../screens/games/*/*Screen.tsx",
+]);
+const byFile = new Map(
+  Object.entries(modules).map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1), load]),
+);
 
 function loaderFor(key: ScreenKey): Loader | undefined {
-  return modules[`../screens/games/${screenFiles[key]}.tsx`];
+  return byFile.get(`${screenFiles[key]}.tsx`);
 }
 
 const lazyScreens = new Map<ScreenKey, ComponentType<GameScreenProps>>();
