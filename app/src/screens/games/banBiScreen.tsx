@@ -13,7 +13,7 @@ import { useRoute } from "../../ui/navigation";
 import { BanBiPainter } from "./banBi/banBiCanvas";
 import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBi/banBiResult";
 import { _BanBiScreenState } from "./banBi/banBiState";
-import { showRulesDialog } from "./boardDialogs";
+import { showRulesDialog } from "./shared/boardDialogs";
 import "../../match/match.css";
 import "./banBi/banBi.css";
 

@@ -2,7 +2,7 @@ import { coGanh } from "@tovana/rules";
 import { describe, expect, it } from "vitest";
 import { dropTargetAt } from "./coGanhBoard";
 import { CoGanhPainter } from "./coGanhPainter";
-import { clampTransform, fitTransform, toContent, zoomAround } from "./panZoomView";
+import { clampTransform, fitTransform, toContent, zoomAround } from "./shared/panZoomView";
 import { type PaintContext, WIN_LINE_COLOR, WinLinePainter } from "./winLinePainter";
 
 /** A canvas context that writes down what is drawn. */

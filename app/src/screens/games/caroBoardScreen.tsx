@@ -7,13 +7,13 @@ import type { AuthProvider } from "../../providers/authProvider";
 import { adContext } from "../../services/adService";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
-import { confirmSurrenderDialog, showRulesDialog } from "./boardDialogs";
-import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
-import { appBoardServices } from "./boardScreenServices";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
-import { DuelEmotes } from "./duelBoardView";
-import "./boardGames.css";
+import { confirmSurrenderDialog, showRulesDialog } from "./shared/boardDialogs";
+import { PlayerBadge, RoundActionButton, TurnClock } from "./shared/boardHud";
+import { appBoardServices } from "./shared/boardScreenServices";
+import { DuelEmotes } from "./shared/duelBoardView";
+import "./shared/boardGames.css";
 
 export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";
 export const CARO_TUTORIAL: readonly string[] = [

@@ -1,9 +1,9 @@
 import { caro } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
 import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const CARO_ID = 2;
 

@@ -8,7 +8,7 @@ import {
   type PanZoomTransform,
   toContent,
   zoomAround,
-} from "./panZoomView";
+} from "./shared/panZoomView";
 import { WinLinePainter } from "./winLinePainter";
 
 /** 15 × 15 cells of 38 points, a 2-point border, 100 points of margin around the grid. */

@@ -8,11 +8,11 @@ import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
-import { type RulesParagraph, showRulesDialog } from "./boardDialogs";
-import { appBoardServices } from "./boardScreenServices";
 import { CoGanhBoardView } from "./coGanhBoard";
 import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
-import "./boardGames.css";
+import { type RulesParagraph, showRulesDialog } from "./shared/boardDialogs";
+import { appBoardServices } from "./shared/boardScreenServices";
+import "./shared/boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";
 export const CO_GANH_RULES: readonly RulesParagraph[] = [

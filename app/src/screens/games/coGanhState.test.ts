@@ -1,9 +1,9 @@
 import { coGanh } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
 import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const CO_GANH_ID = 5;
 

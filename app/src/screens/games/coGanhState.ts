@@ -8,8 +8,8 @@ import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { GameMode, LaunchArgs } from "../../models/launchArgs";
 import { ScreenState } from "../../ui/screenState";
-import type { BoardScreenServices } from "./boardScreenServices";
-import { boardMatchChannel, showWaitingBar } from "./duelBoardState";
+import type { BoardScreenServices } from "./shared/boardScreenServices";
+import { boardMatchChannel, showWaitingBar } from "./shared/duelBoardState";
 
 type CoGanhState = coGanh.CoGanhState;
 type CoGanhMove = coGanh.CoGanhMove;

@@ -11,7 +11,7 @@ import { useStagePainter } from "../../ui/useStagePainter";
 import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
 import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
 import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
-import { appFieldMatchServices } from "./fieldMatchState";
+import { appFieldMatchServices } from "./shared/fieldMatchState";
 import "../../match/match.css";
 import "./cuopCo/cuopCo.css";
 

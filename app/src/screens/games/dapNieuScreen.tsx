@@ -11,7 +11,6 @@ import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
-import { showRulesDialog } from "./boardDialogs";
 import { DapNieuPainter } from "./dapNieuPainter";
 import {
   _DapNieuScreenState,
@@ -20,6 +19,7 @@ import {
   type DapNieuResult,
   type DapNieuUi,
 } from "./dapNieuState";
+import { showRulesDialog } from "./shared/boardDialogs";
 import "../../match/match.css";
 import "./dapNieuScreen.css";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
+import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
 import {
   bodiesTo,
   FakeFieldUi,
@@ -10,9 +11,8 @@ import {
   type TestPlayer,
   testServices,
   timerFrames,
-} from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
-import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
+} from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const DAP_NIEU_ID = 11;
 

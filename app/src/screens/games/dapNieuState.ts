@@ -8,7 +8,7 @@ import { strictInt } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
+import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./shared/fieldMatchState";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
 export const SCORE_SYNC = dapNieu.DAP_NIEU_SCORE_SYNC;

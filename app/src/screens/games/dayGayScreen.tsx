@@ -9,11 +9,11 @@ import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
 import { useStagePainter } from "../../ui/useStagePainter";
-import { pictureUrl } from "./boardHud";
 import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
-import { appFieldMatchServices } from "./fieldMatchState";
+import { pictureUrl } from "./shared/boardHud";
+import { appFieldMatchServices } from "./shared/fieldMatchState";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 

@@ -10,9 +10,9 @@ import { useOrientation } from "../../ui/layout";
 import { showWaitBar } from "../../ui/messenger";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
-import { showRulesDialog } from "./boardDialogs";
 import { DuaThuyenPainter } from "./duaThuyenPainter";
 import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
+import { showRulesDialog } from "./shared/boardDialogs";
 import "../../match/match.css";
 import "./duaThuyenScreen.css";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
+import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
 import {
   bodiesTo,
   holdEndReports,
@@ -8,9 +9,8 @@ import {
   type TestPlayer,
   testServices,
   timerFrames,
-} from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
-import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
+} from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const DUA_THUYEN_ID = 6;
 

@@ -12,12 +12,12 @@ import { useOrientation } from "../../ui/layout";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
 import { useStagePainter } from "../../ui/useStagePainter";
-import { PlayerBadge, RoundActionButton, TurnClock } from "./boardHud";
 import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/keoCoDialogs";
 import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
 import { appKeoCoServices } from "./keoCo/keoCoServices";
 import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCo/keoCoState";
-import "./boardGames.css";
+import { PlayerBadge, RoundActionButton, TurnClock } from "./shared/boardHud";
+import "./shared/boardGames.css";
 import "./keoCo/keoCo.css";
 
 export { _KeoCoScreenState } from "./keoCo/keoCoState";

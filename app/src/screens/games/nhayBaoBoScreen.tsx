@@ -11,7 +11,6 @@ import { showAppDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
-import { showRulesDialog } from "./boardDialogs";
 import { NhayBaoBoPainter, ProgressBars } from "./nhayBaoBoPainter";
 import {
   _NhayBaoBoScreenState,
@@ -19,6 +18,7 @@ import {
   type NhayBaoBoResult,
   type NhayBaoBoUi,
 } from "./nhayBaoBoState";
+import { showRulesDialog } from "./shared/boardDialogs";
 import "../../match/match.css";
 import "./nhayBaoBoScreen.css";
 

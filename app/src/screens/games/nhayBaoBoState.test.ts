@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
+import { _NhayBaoBoScreenState, type NhayBaoBoResult } from "./nhayBaoBoState";
 import {
   bodiesTo,
   FakeFieldUi,
@@ -9,9 +10,8 @@ import {
   type TestPlayer,
   testServices,
   timerFrames,
-} from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
-import { _NhayBaoBoScreenState, type NhayBaoBoResult } from "./nhayBaoBoState";
+} from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const NHAY_BAO_BO_ID = 10;
 

@@ -6,7 +6,7 @@ import { JsonReadError } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
 import { type Vibrator, vibrator } from "../../platform/vibrator";
 import type { AuthProvider } from "../../providers/authProvider";
-import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./fieldMatchState";
+import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./shared/fieldMatchState";
 
 export const NHAY_BAO_BO_LOG_PREFIX = "Lỗi lưu KQ Nhảy Bao Bố: ";
 const PENCIL = "pencil_write.mp3";

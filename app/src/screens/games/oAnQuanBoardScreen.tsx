@@ -10,18 +10,18 @@ import { assetUrl } from "../../ui/assets";
 import type { RouteHandle } from "../../ui/navigation";
 import { useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
+import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
+import { OAnQuanBoardView } from "./oAnQuanBoardView";
 import {
   chooseDirectionDialog,
   confirmSurrenderDialog,
   type RulesParagraph,
   showRulesDialog,
-} from "./boardDialogs";
-import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "./boardHud";
-import { appBoardServices } from "./boardScreenServices";
-import { DuelEmotes } from "./duelBoardView";
-import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
-import { OAnQuanBoardView } from "./oAnQuanBoardView";
-import "./boardGames.css";
+} from "./shared/boardDialogs";
+import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "./shared/boardHud";
+import { appBoardServices } from "./shared/boardScreenServices";
+import { DuelEmotes } from "./shared/duelBoardView";
+import "./shared/boardGames.css";
 
 export const OAQ_RULES_TITLE = "LUẬT CHƠI Ô ĂN QUAN";
 export const OAQ_RULES: readonly RulesParagraph[] = [

@@ -1,9 +1,9 @@
 import { oAnQuan } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../models/launchArgs";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./boardScreenTesting";
-import { boardTestSuite } from "./boardTestSuite";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
+import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
+import { boardTestSuite } from "./shared/boardTestSuite";
 
 const O_AN_QUAN_ID = 1;
 

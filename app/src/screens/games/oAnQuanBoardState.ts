@@ -6,8 +6,8 @@ import { endSound, type MatchResult } from "../../match/rules";
 import type { MatchVerdict } from "../../match/verdict";
 import { parseIntLenient } from "../../models/json";
 import type { LaunchArgs } from "../../models/launchArgs";
-import type { BoardScreenServices } from "./boardScreenServices";
-import { DuelBoardState, showWaitingBar } from "./duelBoardState";
+import type { BoardScreenServices } from "./shared/boardScreenServices";
+import { DuelBoardState, showWaitingBar } from "./shared/duelBoardState";
 
 type OAnQuanState = oAnQuan.OAnQuanState;
 

@@ -11,7 +11,7 @@ import { formatThousands } from "../../ui/format";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
-import { pictureUrl } from "./boardHud";
+import { pictureUrl } from "./shared/boardHud";
 import { ThaDieuPainter } from "./thaDieu/thaDieuPainter";
 import { _showFancyResultDialog } from "./thaDieu/thaDieuResult";
 import { _ThaDieuScreenState, type StatCard } from "./thaDieu/thaDieuState";

@@ -3,8 +3,14 @@ import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
-import { boardTestSuite } from "../boardTestSuite";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { banBiRewards } from "./banBiResult";
 import { _BanBiScreenState, type BanBiUi, SHOOT } from "./banBiState";
 

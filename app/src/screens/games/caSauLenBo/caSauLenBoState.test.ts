@@ -7,7 +7,7 @@ import {
   type Recorded,
   type TestPlayer,
   testServices,
-} from "../boardScreenTesting";
+} from "../shared/boardScreenTesting";
 import { caSauRewardLabel } from "./caSauLenBoResult";
 import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult, type CaSauUi } from "./caSauLenBoState";
 

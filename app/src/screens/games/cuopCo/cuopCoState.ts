@@ -13,7 +13,7 @@ import type { MatchVerdict } from "../../../match/verdict";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
 import { ScreenState } from "../../../ui/screenState";
-import type { FieldMatchServices } from "../fieldMatchState";
+import type { FieldMatchServices } from "../shared/fieldMatchState";
 
 export const CUOP_CO_GAME_ID = 14;
 export const CUOP_CO_WRONG_TEXT = "NHẦM SỐ RỒI!";

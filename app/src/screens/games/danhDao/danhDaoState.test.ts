@@ -3,9 +3,15 @@ import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
-import { boardTestSuite } from "../boardTestSuite";
 import { distanceLine } from "../danhDaoScreen";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { _DanhDaoScreenState, DANH_DAO_THROW, type DanhDaoUi } from "./danhDaoState";
 
 const GAME_ID = 4;

@@ -2,9 +2,15 @@ import { dayGay } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
-import { boardTestSuite } from "../boardTestSuite";
 import { clockFrames } from "../keoCo/clockFrames";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { _DayGayScreenState, DAY_GAY_PUSH_MOVE, DAY_GAY_WAITING_TEXT, type DayGayUi } from "./dayGayState";
 
 const DAY_GAY_ID = 12;

@@ -7,7 +7,7 @@ import { parseDoubleLenient } from "../../../models/json";
 import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
 import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
 import { ScreenState } from "../../../ui/screenState";
-import type { FieldMatchServices } from "../fieldMatchState";
+import type { FieldMatchServices } from "../shared/fieldMatchState";
 
 export const DAY_GAY_GAME_ID = 12;
 export const DAY_GAY_PUSH_MOVE = dayGay.DAY_GAY_PUSH;

@@ -1,7 +1,7 @@
 import { type AdContext, AdService } from "../../../services/adService";
 import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
-import { showRulesDialog } from "../boardDialogs";
+import { showRulesDialog } from "../shared/boardDialogs";
 import { KEO_CO_WIN_EXP, type KeoCoOutcome } from "./keoCoState";
 import "../../../match/match.css";
 import "./keoCo.css";

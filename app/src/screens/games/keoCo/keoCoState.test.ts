@@ -3,8 +3,14 @@ import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { Vibrator } from "../../../platform/vibrator";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "../boardScreenTesting";
-import { boardTestSuite } from "../boardTestSuite";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  type TestPlayer,
+  testServices,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { clockFrames } from "./clockFrames";
 import {
   _KeoCoScreenState,

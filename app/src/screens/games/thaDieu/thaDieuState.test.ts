@@ -10,7 +10,7 @@ import {
   type Recorded,
   type TestPlayer,
   testServices,
-} from "../boardScreenTesting";
+} from "../shared/boardScreenTesting";
 import { thaDieuRewards } from "./thaDieuResult";
 import {
   _ThaDieuScreenState,

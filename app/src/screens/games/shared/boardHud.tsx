@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { formatTurnClock } from "../../match/turnTimer";
-import { Icon } from "../../ui/Icon";
+import { formatTurnClock } from "../../../match/turnTimer";
+import { Icon } from "../../../ui/Icon";
 import "./boardGames.css";
 
 /**

@@ -1,8 +1,8 @@
 import { seededRandom } from "@tovana/rules";
-import { appMatchDeps, type MatchDeps } from "../../match/deps";
-import { type SystemChrome, systemChrome } from "../../platform/orientation";
-import type { AuthProvider } from "../../providers/authProvider";
-import { type BarTone, showSnackBar } from "../../ui/messenger";
+import { appMatchDeps, type MatchDeps } from "../../../match/deps";
+import { type SystemChrome, systemChrome } from "../../../platform/orientation";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { type BarTone, showSnackBar } from "../../../ui/messenger";
 
 /** A floating message bar as a board screen asks for it. */
 export interface BoardBar {

@@ -1,25 +1,25 @@
-import { type Clock, delay } from "../../match/clock";
+import { type Clock, delay } from "../../../match/clock";
 import {
   findOpponent,
   launchMatchId,
   launchMode,
   launchParticipants,
   readMyUserId,
-} from "../../match/launch";
-import { MatchChannel, type MoveHandlers } from "../../match/moves";
-import { MatchReporter } from "../../match/report";
-import type { MatchVerdict } from "../../match/verdict";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import type { AuthProvider } from "../../providers/authProvider";
-import type { ScreenKey } from "../../services/gameFactory";
+} from "../../../match/launch";
+import { MatchChannel, type MoveHandlers } from "../../../match/moves";
+import { MatchReporter } from "../../../match/report";
+import type { MatchVerdict } from "../../../match/verdict";
+import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../../platform/orientation";
+import type { AuthProvider } from "../../../providers/authProvider";
+import type { ScreenKey } from "../../../services/gameFactory";
 import {
   browserFrames,
   type FixedStepLoop,
   type FrameSource,
   startFixedStepLoop,
-} from "../../ui/fixedStepLoop";
-import { ScreenState } from "../../ui/screenState";
+} from "../../../ui/fixedStepLoop";
+import { ScreenState } from "../../../ui/screenState";
 import { appBoardServices, type BoardScreenServices } from "./boardScreenServices";
 
 const PENCIL = "pencil_write.mp3";

@@ -1,5 +1,5 @@
-import { AppButton, DialogFrame, showAppDialog } from "../../ui/dialogs";
-import { Icon } from "../../ui/Icon";
+import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { Icon } from "../../../ui/Icon";
 import "./boardGames.css";
 
 /** A paragraph of a rules text: a heading line and a body line, or a single line. */

@@ -1,16 +1,20 @@
 import { seededRandom } from "@tovana/rules";
 import { MATCH_ENDED_EVENT, MOVE_EVENT, matchIdOfChannel } from "@tovana/rules/match/index";
-import type { Broadcaster } from "../../../../server/src/realtime/broadcaster";
-import { type apiClient, startTestServer, type TestServer } from "../../../../server/src/testing/testServer";
-import { systemClock } from "../../match/clock";
-import type { MatchSocket, NewApi } from "../../match/moves";
-import type { JsonMap } from "../../models/json";
-import type { LaunchArgs } from "../../models/launchArgs";
-import type { SystemChrome } from "../../platform/orientation";
-import type { Vibrator } from "../../platform/vibrator";
-import type { AuthProvider } from "../../providers/authProvider";
-import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../testing/testDevice";
-import type { FrameSource } from "../../ui/fixedStepLoop";
+import type { Broadcaster } from "../../../../../server/src/realtime/broadcaster";
+import {
+  type apiClient,
+  startTestServer,
+  type TestServer,
+} from "../../../../../server/src/testing/testServer";
+import { systemClock } from "../../../match/clock";
+import type { MatchSocket, NewApi } from "../../../match/moves";
+import type { JsonMap } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import type { SystemChrome } from "../../../platform/orientation";
+import type { Vibrator } from "../../../platform/vibrator";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../../testing/testDevice";
+import type { FrameSource } from "../../../ui/fixedStepLoop";
 import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
 
 /**
@@ -19,7 +23,7 @@ import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
  * (the sender's echo included), in place of the websocket.
  */
 
-export { MemoryStore } from "../../testing/testDevice";
+export { MemoryStore } from "../../../testing/testDevice";
 
 export type Post = RecordedPost;
 

@@ -1,4 +1,4 @@
-import { EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
+import { EmotePanel, FloatingEmote } from "../../../match/emoteWidgets";
 import type { DuelBoardState } from "./duelBoardState";
 
 /** Both sides' floating emotes (the rival's above, the own below) and the panel to pick one from. */

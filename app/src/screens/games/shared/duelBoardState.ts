@@ -1,10 +1,10 @@
-import { EmoteStage, type FloatingEmoteState } from "../../match/emotes";
-import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../match/launch";
-import { MatchChannel } from "../../match/moves";
-import { TurnTimer } from "../../match/turnTimer";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../platform/orientation";
-import { ScreenState } from "../../ui/screenState";
+import { EmoteStage, type FloatingEmoteState } from "../../../match/emotes";
+import { findOpponent, launchMatchId, launchMode, readMyUserId } from "../../../match/launch";
+import { MatchChannel } from "../../../match/moves";
+import { TurnTimer } from "../../../match/turnTimer";
+import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
+import { enterLandscapeGame, leaveLandscapeGame } from "../../../platform/orientation";
+import { ScreenState } from "../../../ui/screenState";
 import type { BoardScreenServices } from "./boardScreenServices";
 
 /** The bar shown online between the end of play and the server's verdict. */
