@@ -10,6 +10,9 @@ export const WHEEL_SEGMENTS = [
   { amount: 5000, weight: 1 },
 ] as const;
 
+/** How a spin was paid for: the day's free spin or a watched ad. */
+export type SpinKind = "free" | "ad";
+
 export const AD_SPINS_PER_DAY = 5;
 /** How long after a spin its prize can still be doubled by an ad. */
 export const DOUBLE_WINDOW_MS = 10 * 60 * 1000;

@@ -8,6 +8,7 @@ import { balanceOf } from "../db/repos/wallet";
 import type { DB } from "../db/schema";
 import { AD_MESSAGES, AD_REWARDS, type AdKind, adRefusal } from "../economy/adRewards";
 import { vietnamDay } from "../economy/day";
+import { grantKey } from "../economy/ledger";
 import { addExp } from "../economy/level";
 import type { AppContext } from "../http/context";
 import { ApiError } from "../http/errors";
@@ -87,7 +88,7 @@ export function adsRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await progressOf(trx, me);
       const progress = addExp(user.level, user.exp, win.exp_gained);
       await saveProgress(trx, me, progress);
-      const balance = await recordGrant(trx, me, "x2_reward", now, bonus, `ad:x2_reward:${win.id}`);
+      const balance = await recordGrant(trx, me, "x2_reward", now, bonus, grantKey.adDoubledWin(win.id));
       return {
         success: true,
         exp_added: win.exp_gained,

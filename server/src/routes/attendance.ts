@@ -4,6 +4,7 @@ import { lastClaim, recordCheckIn } from "../db/repos/attendance";
 import { changeBalance } from "../db/repos/wallet";
 import { ATTENDANCE_REWARDS, attendanceState } from "../economy/attendance";
 import { vietnamDay } from "../economy/day";
+import { grantKey } from "../economy/ledger";
 import { recordQuestEvent } from "../economy/questEvents";
 import type { AppContext } from "../http/context";
 import { ApiError } from "../http/errors";
@@ -34,7 +35,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext): void {
       const checkIn = { userId, day: today, streakDay: state.nextStreakDay, reward, at: now.toISOString() };
       if (!(await recordCheckIn(trx, checkIn)))
         throw new ApiError(422, "Hôm nay bạn đã báo danh rồi, mai quay lại nhé!");
-      const balance = await changeBalance(trx, userId, reward, "attendance", `attendance:${userId}:${today}`);
+      const balance = await changeBalance(
+        trx,
+        userId,
+        reward,
+        "attendance",
+        grantKey.attendance(userId, today),
+      );
       await recordQuestEvent(trx, userId, "check_in", now);
       return { reward, day: state.nextStreakDay, balance };
     });

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import { creditedReceipt, recordReceipt } from "../db/repos/iap";
 import { changeBalance, walletBalanceOf } from "../db/repos/wallet";
+import { grantKey, ledgerReason } from "../economy/ledger";
 import { findProduct } from "../economy/products";
 import { DevStoreVerifier, GooglePlayVerifier, type PurchaseVerifier } from "../economy/purchaseVerifiers";
 import type { AppContext } from "../http/context";
@@ -59,8 +60,8 @@ export function iapRoutes(app: FastifyInstance, ctx: AppContext): void {
         trx,
         userId,
         product.tokens,
-        `iap:${product.id}`,
-        `iap:${receiptKey}`,
+        ledgerReason.iap(product.id),
+        grantKey.iapReceipt(receiptKey),
       );
       return {
         success: true,

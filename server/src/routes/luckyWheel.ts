@@ -1,21 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
-import {
-  adSpinsOn,
-  latestSpin,
-  markSpinDoubled,
-  recordSpin,
-  type SpinKind,
-  takeFreeSpin,
-} from "../db/repos/luckyWheel";
+import { adSpinsOn, latestSpin, markSpinDoubled, recordSpin, takeFreeSpin } from "../db/repos/luckyWheel";
 import { changeBalance } from "../db/repos/wallet";
 import { vietnamDay } from "../economy/day";
+import { grantKey, ledgerReason } from "../economy/ledger";
 import { recordQuestEvent } from "../economy/questEvents";
 import {
   AD_SPINS_PER_DAY,
   DOUBLE_WINDOW_MS,
   drawSegment,
   type Random,
+  type SpinKind,
   secureRandom,
   WHEEL_SEGMENTS,
 } from "../economy/wheel";
@@ -59,7 +54,13 @@ export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
         amount,
         at: now.toISOString(),
       });
-      const balance = await changeBalance(trx, userId, amount, `wheel_${kind}`, `wheel:${spinId}`);
+      const balance = await changeBalance(
+        trx,
+        userId,
+        amount,
+        ledgerReason.wheelSpin(kind),
+        grantKey.wheelSpin(spinId),
+      );
       await recordQuestEvent(trx, userId, "spin_wheel", now);
       return {
         success: true,
@@ -87,7 +88,13 @@ export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!last || !fresh || last.doubled_at !== null)
         throw new ApiError(422, "Không có phần thưởng nào để nhân đôi.");
       await markSpinDoubled(trx, last.id, now.toISOString());
-      const balance = await changeBalance(trx, userId, last.amount, "wheel_x2", `wheel_x2:${last.id}`);
+      const balance = await changeBalance(
+        trx,
+        userId,
+        last.amount,
+        "wheel_x2",
+        grantKey.wheelDouble(last.id),
+      );
       return {
         success: true,
         amount_added: last.amount,

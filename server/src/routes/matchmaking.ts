@@ -14,6 +14,7 @@ import {
 import { openSearch, startMatch, takeSeat, waitingOpponentMatch } from "../db/repos/matchmaking";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { isBetAmount } from "../economy/bets";
+import { grantKey } from "../economy/ledger";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 import { openingState } from "../referee/matchReferee";
@@ -86,7 +87,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
       const paired = opponentMatch !== undefined;
       const matchId = opponentMatch ?? (await openSearch(trx, game.id, bet, at));
       try {
-        await changeBalance(trx, me, -bet, "match_stake", `match:${matchId}:stake:${me}`);
+        await changeBalance(trx, me, -bet, "match_stake", grantKey.matchStake(matchId, me));
       } catch (error) {
         if (error instanceof InsufficientBalance) {
           throw new ApiError(422, "Số dư không đủ để đặt mức cược này.");

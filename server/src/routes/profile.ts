@@ -17,6 +17,7 @@ import { CHARACTER_LAYERS, userJson } from "../db/repos/users";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { vietnamIso } from "../economy/day";
 import { pathId } from "../economy/ids";
+import { grantKey } from "../economy/ledger";
 import { expForNextLevel } from "../economy/level";
 import { type AppContext, publicOrigin, storageUrl } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
@@ -119,7 +120,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const balance = await db.transaction().execute(async (trx) => {
       if (!(await createCharacter(trx, userId, gender))) throw new ApiError(422, "Bạn đã tạo nhân vật rồi.");
       try {
-        return await changeBalance(trx, userId, -CHARACTER_PRICE, "create_character", `character:${userId}`);
+        return await changeBalance(
+          trx,
+          userId,
+          -CHARACTER_PRICE,
+          "create_character",
+          grantKey.character(userId),
+        );
       } catch (error) {
         if (error instanceof InsufficientBalance)
           throw new ApiError(422, "Bạn cần 100.000 Lượng để tạo nhân vật.");

@@ -4,6 +4,7 @@ import { markQuestClaimed, questOf } from "../db/repos/quests";
 import { changeBalance } from "../db/repos/wallet";
 import { vietnamDay } from "../economy/day";
 import { pathId } from "../economy/ids";
+import { grantKey, ledgerReason } from "../economy/ledger";
 import { listQuests, questStatus } from "../economy/quests";
 import type { AppContext } from "../http/context";
 import { ApiError } from "../http/errors";
@@ -39,8 +40,8 @@ export function questsRoutes(app: FastifyInstance, ctx: AppContext): void {
         trx,
         userId,
         quest.reward,
-        `quest:${quest.quest_key}`,
-        `quest:${quest.id}`,
+        ledgerReason.quest(quest.quest_key),
+        grantKey.questReward(quest.id),
       );
       return { reward: quest.reward, balance };
     });

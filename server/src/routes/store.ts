@@ -4,6 +4,7 @@ import { addOwnedItem, itemById, storeItems } from "../db/repos/store";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { pathId } from "../economy/ids";
 import { itemJson } from "../economy/itemJson";
+import { ledgerReason } from "../economy/ledger";
 import { recordQuestEvent } from "../economy/questEvents";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError } from "../http/errors";
@@ -37,7 +38,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
       let balance: number;
       try {
         // Ownership is the guard against a double tap: the row above exists once per player and item.
-        balance = await changeBalance(trx, userId, -item.price, `store_purchase:${item.slug ?? item.id}`);
+        balance = await changeBalance(trx, userId, -item.price, ledgerReason.storePurchase(item));
       } catch (error) {
         if (error instanceof InsufficientBalance) throw new ApiError(422, TOO_POOR);
         throw error;

@@ -1,6 +1,7 @@
 import type { Transaction } from "kysely";
 import type { AdKind } from "../../economy/adRewards";
 import { vietnamDay } from "../../economy/day";
+import { type GrantKey, grantKey, ledgerReason } from "../../economy/ledger";
 import type { DB } from "../schema";
 import { changeBalance } from "./wallet";
 
@@ -32,7 +33,7 @@ export async function recordGrant(
   kind: AdKind,
   now: Date,
   tokens: number,
-  grantKey?: string,
+  key?: GrantKey,
 ): Promise<number> {
   const day = vietnamDay(now);
   const seq = (await grantedOn(trx, userId, kind, day)) + 1;
@@ -40,7 +41,13 @@ export async function recordGrant(
     .insertInto("ad_grants")
     .values({ user_id: userId, kind, day, seq, created_at: now.toISOString() })
     .execute();
-  return changeBalance(trx, userId, tokens, `ad_${kind}`, grantKey ?? `ad:${kind}:${userId}:${day}:${seq}`);
+  return changeBalance(
+    trx,
+    userId,
+    tokens,
+    ledgerReason.ad(kind),
+    key ?? grantKey.adGrant(kind, userId, day, seq),
+  );
 }
 
 /** Adds free computer matches to the player's allowance; returns the new count. */

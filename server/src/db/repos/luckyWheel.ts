@@ -1,7 +1,7 @@
 import { type Selectable, sql, type Transaction } from "kysely";
+import type { SpinKind } from "../../economy/wheel";
 import type { DB, WheelSpinsTable } from "../schema";
 
-export type SpinKind = WheelSpinsTable["kind"];
 export type SpinRow = Selectable<WheelSpinsTable>;
 
 /** Takes the player's free spin of `day`; false when it was taken already. */

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { SEARCH_EXPIRY_MS, UNREPORTED_MATCH_MS } from "../../economy/bets";
+import { grantKey } from "../../economy/ledger";
 import { recordQuestEvent } from "../../economy/questEvents";
 import { type SeatOutcome, settle } from "../../economy/settlement";
 import { storageUrl } from "../../http/context";
@@ -120,7 +121,7 @@ export async function cancelSearch(trx: Transaction<DB>, matchId: number, now: D
         seat.user_id,
         seat.escrow,
         "match_refund",
-        `match:${matchId}:refund:${seat.user_id}`,
+        grantKey.matchRefund(matchId, seat.user_id),
       );
       refunded += seat.escrow;
     }
@@ -174,7 +175,7 @@ export async function settleMatch(
         o.userId,
         o.payout,
         o.result === "win" ? "match_win" : "match_refund",
-        `match:${matchId}:payout:${o.userId}`,
+        grantKey.matchPayout(matchId, o.userId),
       );
     }
     await trx

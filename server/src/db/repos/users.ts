@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { vietnamDay } from "../../economy/day";
+import { grantKey, type LedgerReason } from "../../economy/ledger";
 import { storageUrl } from "../../http/context";
 import type { DB } from "../schema";
 
@@ -37,8 +38,8 @@ export async function createUser(
         user_id: user.id,
         amount: STARTING_BALANCE,
         balance_after: STARTING_BALANCE,
-        reason: "welcome",
-        grant_key: `welcome:${user.id}`,
+        reason: "welcome" satisfies LedgerReason,
+        grant_key: grantKey.welcome(user.id),
       })
       .execute();
     return user.id;

@@ -1,4 +1,5 @@
 import type { Transaction } from "kysely";
+import type { GrantKey, LedgerReason } from "../../economy/ledger";
 import type { DB } from "../schema";
 
 export class InsufficientBalance extends Error {}
@@ -13,8 +14,8 @@ export async function changeBalance(
   trx: Transaction<DB>,
   userId: number,
   amount: number,
-  reason: string,
-  grantKey: string | null = null,
+  reason: LedgerReason,
+  grantKey: GrantKey | null = null,
 ): Promise<number> {
   if (!Number.isInteger(amount)) throw new Error("token amounts are whole numbers");
   if (grantKey) {
