@@ -1,22 +1,21 @@
 import { oanTuTi } from "@tovana/rules";
-import { appMatchDeps } from "../../match/deps";
-import { launchedGameImage } from "../../match/launch";
-import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuthProvider } from "../../providers/authContext";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { showSnackBar } from "../../ui/messenger";
-import { useRoute } from "../../ui/navigation";
-import { _OanTuTiScreenState, OTT_WIN_EXP, type OttChoice } from "./oanTuTi/oanTuTiState";
-import "../../match/match.css";
-import "./oanTuTi/oanTuTi.css";
-import { useScreenState } from "../../ui/useScreenState";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuthProvider } from "../../../providers/authContext";
+import { adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { assetUrl } from "../../../ui/assets";
+import { Icon } from "../../../ui/Icon";
+import { useOrientation } from "../../../ui/layout";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { _OanTuTiScreenState, OTT_WIN_EXP, type OttChoice } from "./oanTuTiState";
+import "../../../match/match.css";
+import "./oanTuTi.css";
 
-export { _OanTuTiScreenState } from "./oanTuTi/oanTuTiState";
+export { _OanTuTiScreenState } from "./oanTuTiState";
 
 const CHOICE_LABELS: Record<OttChoice, string> = { rock: "Búa", paper: "Bao", scissors: "Kéo" };
 
@@ -67,8 +66,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
   const orientation = useOrientation();
   const state = useScreenState(
     () =>
-      new _OanTuTiScreenState(launchArgs, appMatchDeps(auth), {
-        showBar: (text, tone) => showSnackBar({ content: text, tone }),
+      new _OanTuTiScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin, isDraw) =>
           void showMatchResultDialog(
             ottResultContent(isWin, isDraw, state.mode !== "tutorial"),

@@ -1,7 +1,7 @@
 import { oanTuTi, type Random } from "@tovana/rules";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../../../server/src/testing/testServer";
-import type { MatchDeps } from "../../../match/deps";
+import type { GameServices } from "../../../match/gameServices";
 import {
   eventually,
   ManualClock,
@@ -10,7 +10,7 @@ import {
   PusherMatchSocket,
   realtimeSettings,
 } from "../../../match/matchTesting";
-import type { MatchSocket } from "../../../match/moves";
+import type { MatchSocket, NewApi } from "../../../match/moves";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { BarTone } from "../../../ui/messenger";
 import { _OanTuTiScreenState, type OttChoice } from "./oanTuTiState";
@@ -55,15 +55,15 @@ interface Table {
 function table(
   player: MatchPlayer,
   launchArgs: LaunchArgs,
-  options: { random?: Random; socket?: MatchSocket; clock?: ManualClock } = {},
+  options: { random?: Random; socket?: MatchSocket; clock?: ManualClock; api?: NewApi } = {},
 ): Table {
   const seen: Seen = { bars: [], dialogs: [], sfx: [], logs: [] };
   const clock = options.clock ?? new ManualClock();
-  const deps: MatchDeps = {
+  const services: GameServices = {
     auth: player.auth,
     clock,
     random: options.random ?? always("rock"),
-    api: player.api,
+    api: options.api ?? player.api,
     socket: options.socket ?? {
       listenToMatch: async () => {},
       listenToGameMove: async () => {},
@@ -73,9 +73,12 @@ function table(
     },
     playSfx: (file) => seen.sfx.push(file),
     log: (line) => seen.logs.push(line),
+    showBar: ({ text, tone }) => seen.bars.push({ text, tone }),
+    chrome: { setPreferredOrientation: async () => true, setSystemBars: async () => true },
+    frames: { request: () => 0, cancel: () => {} },
+    vibrator: { hasVibrator: () => false, vibrate: () => {}, cancel: () => {} },
   };
-  const state = new _OanTuTiScreenState(launchArgs, deps, {
-    showBar: (text, tone) => seen.bars.push({ text, tone }),
+  const state = new _OanTuTiScreenState(launchArgs, services, {
     showResultDialog: (isWin, isDraw) => seen.dialogs.push({ isWin, isDraw }),
   });
   states.push(state);
@@ -329,6 +332,96 @@ describe("online", () => {
     expect([host.clock.pending, guest.clock.pending]).toEqual([0, 0]);
     expect(await host.player.balance()).toBe(1050);
     expect(await guest.player.balance()).toBe(950);
+  });
+
+  describe("a match reopened after a reload", () => {
+    /** The screen opened again on the same match with the hub's resume launch, on a new connection. */
+    async function reopen(t: Table, options: { random?: Random; api?: NewApi } = {}): Promise<Table> {
+      t.state.dispose();
+      const socket = new PusherMatchSocket(realtimeSettings(server), t.player.token);
+      sockets.push(socket);
+      const reopened = table(t.player, { ...t.state.launchArgs, resume: true }, { socket, ...options });
+      expect(reopened.state.resumes).toBe(true);
+      await socket.subscribed(Number(t.state.launchArgs.match_id));
+      return reopened;
+    }
+
+    /** The log as a server that keeps a player's own held hand would return it to that player. */
+    const logWithOwnHand =
+      (player: MatchPlayer, choice: OttChoice): NewApi =>
+      () => {
+        const api = player.api();
+        const get = api.get.bind(api);
+        api.get = (async (path: string, query?: Record<string, unknown>) => {
+          const reply = await get(path, query as never);
+          const data = reply.data as { moves?: unknown[] };
+          if (path.startsWith("/gameplay/matches/") && Array.isArray(data.moves)) {
+            data.moves.unshift({ moveData: { type: "ott_choice", choice, user_id: player.id } });
+          }
+          return reply;
+        }) as typeof api.get;
+        return api;
+      };
+
+    it("before the reveal: a second pick is refused and the reveal shows the hand the server took", async () => {
+      const { host, guest } = await onlineMatch();
+      host.state._makeChoice("rock");
+      await host.player.settle();
+      const again = await reopen(host);
+      expect([again.state.phase, again.state.myChoice, again.state.timeLeft]).toEqual(["picking", null, 7]);
+      again.state._makeChoice("paper");
+      await again.player.settle();
+      guest.state._makeChoice("scissors");
+      await finish(again, guest);
+      expect([again.state.myChoice, again.state.opponentChoice]).toEqual(["rock", "scissors"]);
+      expect([again.seen.dialogs, guest.seen.dialogs]).toEqual([
+        [{ isWin: true, isDraw: false }],
+        [{ isWin: false, isDraw: false }],
+      ]);
+      expect(await host.player.balance()).toBe(1050);
+      expect(await guest.player.balance()).toBe(950);
+    });
+
+    it("after the reveal: both hands from the log, then the server's verdict, without the pick sound", async () => {
+      const { host, guest } = await onlineMatch();
+      host.state._makeChoice("rock");
+      await host.player.settle();
+      host.state.dispose();
+      guest.state._makeChoice("paper");
+      await eventually(() => guest.state.phase === "revealing", "the reveal at the guest");
+      const again = await reopen(host);
+      await eventually(() => again.state.phase === "revealing", "the reveal replayed");
+      expect([again.state.myChoice, again.state.opponentChoice, again.state.shaking]).toEqual([
+        "rock",
+        "paper",
+        false,
+      ]);
+      expect(again.seen.sfx).toEqual([]);
+      await finish(again, guest);
+      expect([again.seen.dialogs, guest.seen.dialogs]).toEqual([
+        [{ isWin: false, isDraw: false }],
+        [{ isWin: true, isDraw: false }],
+      ]);
+      expect(again.seen.sfx).toEqual(["lose.mp3"]);
+      expect(again.player.postsTo("/gameplay/move")).toHaveLength(1);
+      expect(await guest.player.balance()).toBe(1050);
+    });
+
+    it("the own hand in the log shows as picked: no sound, nothing sent again, even when the clock runs out", async () => {
+      const { host, guest } = await onlineMatch();
+      host.state._makeChoice("scissors");
+      await host.player.settle();
+      const again = await reopen(host, { api: logWithOwnHand(host.player, "scissors") });
+      await eventually(() => again.state.myChoice, "the own hand replayed");
+      again.state._makeChoice("paper");
+      again.clock.advance(8_000);
+      await again.player.settle();
+      expect([again.state.myChoice, again.state.phase, again.seen.sfx]).toEqual(["scissors", "picking", []]);
+      expect(again.player.postsTo("/gameplay/move")).toHaveLength(1);
+      guest.state._makeChoice("rock");
+      await finish(again, guest);
+      expect(again.seen.dialogs).toEqual([{ isWin: false, isDraw: false }]);
+    });
   });
 
   it("leaves the channel when the screen closes", async () => {
