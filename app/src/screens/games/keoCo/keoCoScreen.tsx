@@ -1,26 +1,26 @@
 import type { KeyboardEvent } from "react";
-import { EMOTE_SETS } from "../../match/emotes";
-import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
-import { launchedGameImage } from "../../match/launch";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { prefersReducedMotion } from "../../ui/canvasStage";
-import { useOrientation } from "../../ui/layout";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { useStagePainter } from "../../ui/useStagePainter";
-import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCo/keoCoDialogs";
-import { type KeoCoScene, paintKeoCo } from "./keoCo/keoCoPainter";
-import { appKeoCoServices } from "./keoCo/keoCoServices";
-import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCo/keoCoState";
-import { PlayerBadge, RoundActionButton, TurnClock } from "./shared/boardHud";
-import "./shared/boardGames.css";
-import "./keoCo/keoCo.css";
+import { EMOTE_SETS } from "../../../match/emotes";
+import { EmoteButton, EmotePanel, FloatingEmote } from "../../../match/emoteWidgets";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { useOrientation } from "../../../ui/layout";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { PlayerBadge, RoundActionButton, TurnClock } from "../shared/boardHud";
+import { confirmKeoCoSurrender, showKeoCoResult, showKeoCoRules } from "./keoCoDialogs";
+import { type KeoCoScene, paintKeoCo } from "./keoCoPainter";
+import { _KeoCoScreenState, KEO_CO_SHAKE_MS, type KeoCoUi } from "./keoCoState";
+import "../shared/boardGames.css";
+import "./keoCo.css";
 
-export { _KeoCoScreenState } from "./keoCo/keoCoState";
+export { _KeoCoScreenState } from "./keoCoState";
 
 function keoCoUi(route: RouteHandle, auth: AuthProvider): KeoCoUi {
   return {
@@ -55,7 +55,7 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
   const route = useRoute();
   const orientation = useOrientation();
   const state = useScreenState(
-    () => new _KeoCoScreenState(launchArgs, appKeoCoServices(auth), keoCoUi(route, auth)),
+    () => new _KeoCoScreenState(launchArgs, appGameServices(auth), keoCoUi(route, auth)),
   );
   const canvasRef = useFieldPainter(state);
 
@@ -133,9 +133,7 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
               Phe <span className="tv-keoco-side-ally">Ta</span>
             </span>
           }
-          action={
-            <EmoteButton onPressed={() => state._showEmoteSelector()} style={{ width: 40, height: 40 }} />
-          }
+          action={<EmoteButton onPressed={() => state.emotes.open()} style={{ width: 40, height: 40 }} />}
           testId="my-badge"
         />
       </div>
@@ -158,13 +156,13 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
           {playing ? `KÉO (${state.playerScore})` : "ĐANG CHỜ..."}
         </button>
       </div>
-      <FloatingEmote emote={state.opponentEmote} style={{ left: 150, top: 80 }} />
-      <FloatingEmote emote={state.myEmote} style={{ right: 150, bottom: 80 }} />
+      <FloatingEmote emote={state.emotes.opponents} style={{ left: 150, top: 80 }} />
+      <FloatingEmote emote={state.emotes.mine} style={{ right: 150, bottom: 80 }} />
       <EmotePanel
         emojis={EMOTE_SETS.keoCo}
-        open={state.emotePanelOpen}
-        onPick={(emoji) => state._sendEmote(emoji)}
-        onClose={() => state._closeEmoteSelector()}
+        open={state.emotes.panelOpen}
+        onPick={(emoji) => state.emotes.send(emoji)}
+        onClose={() => state.emotes.close()}
       />
     </div>
   );

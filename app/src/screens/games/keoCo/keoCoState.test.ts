@@ -1,6 +1,7 @@
 import { keoCo } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../../match/clock";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import type { Vibrator } from "../../../platform/vibrator";
 import {
@@ -12,13 +13,7 @@ import {
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { clockFrames } from "./clockFrames";
-import {
-  _KeoCoScreenState,
-  KEO_CO_PULL_MOVE,
-  KEO_CO_WAITING_TEXT,
-  type KeoCoOutcome,
-  type KeoCoUi,
-} from "./keoCoState";
+import { _KeoCoScreenState, KEO_CO_PULL_MOVE, type KeoCoOutcome, type KeoCoUi } from "./keoCoState";
 
 const KEO_CO_ID = 9;
 
@@ -303,7 +298,7 @@ describe("online", () => {
   }
 
   /** The bars that told the player to wait for the server. */
-  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === KEO_CO_WAITING_TEXT);
+  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === WAITING_TEXT);
 
   it("taps travel in 500 ms batches and pull the other device's rope back by the same steps", async () => {
     const { matchId, h, g } = await onlineMatch();
@@ -443,16 +438,43 @@ describe("online", () => {
     g.state.dispose();
   });
 
+  it("a match reopened after a reload pulls and sends nothing, waits, and ends on the server's verdict", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await play(3000, h, g);
+    await tapSteadily(h, 5, 1, g);
+    // The host's app reloads; the hub reopens the match.
+    h.state.dispose();
+    const postsBefore = h.player.posts.length;
+    const again = open(h.player, { ...pvpArgs(matchId, true, h.player, g.player, KEO_CO_ID), resume: true });
+    const { state, recorded } = again;
+    expect(recorded.bars).toEqual([{ text: WAITING_TEXT, tone: "wait", durationMs: 4000 }]);
+    expect([state.isPlaying, state.countdown]).toEqual([false, null]);
+    tap(again, 10);
+    state.emotes.send("😂");
+    expect([state.playerScore, state.ropePosition, state.emotes.mine?.emoji]).toEqual([0, 0.5, "😂"]);
+    // The guest pulls the flag to its end: 30 taps against the host's 5.
+    await tapSteadily(g, 5, 6, again);
+    await Promise.all([g.state.ending, state.ending]);
+    expect([state.isGameOver, state.ropePosition]).toEqual([true, 0]);
+    expect(again.ui.results).toEqual([{ outcome: "lose", score: 0, withReward: false }]);
+    expect(g.ui.results).toEqual([{ outcome: "win", score: 30, withReward: true }]);
+    expect(recorded.sfx).toEqual(["lose.mp3"]);
+    // Only the report left the reopened screen: no pull, no emote.
+    expect(h.player.posts.slice(postsBefore).map((post) => post.path)).toEqual(["/gameplay/end"]);
+    state.dispose();
+    g.state.dispose();
+  });
+
   it("an emote floats over the own side at once and over the opponent's side on the other device", async () => {
     const { h, g } = await onlineMatch();
-    g.state._showEmoteSelector();
-    expect(g.state.emotePanelOpen).toBe(true);
-    g.state._sendEmote("🔥");
-    expect([g.state.emotePanelOpen, g.state.myEmote?.emoji]).toEqual([false, "🔥"]);
+    g.state.emotes.open();
+    expect(g.state.emotes.panelOpen).toBe(true);
+    g.state.emotes.send("🔥");
+    expect([g.state.emotes.panelOpen, g.state.emotes.mine?.emoji]).toEqual([false, "🔥"]);
     await deliver(g);
-    expect(h.state.opponentEmote?.emoji).toBe("🔥");
+    expect(h.state.emotes.opponents?.emoji).toBe("🔥");
     await tick(2500);
-    expect([h.state.opponentEmote, g.state.myEmote]).toEqual([null, null]);
+    expect([h.state.emotes.opponents, g.state.emotes.mine]).toEqual([null, null]);
     h.state.dispose();
     g.state.dispose();
   });

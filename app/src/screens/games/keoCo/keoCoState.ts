@@ -1,17 +1,16 @@
 import { keoCo } from "@tovana/rules";
-import { delay } from "../../../match/clock";
-import { EmoteStage, type FloatingEmoteState } from "../../../match/emotes";
-import { findOpponent, launchLevel, launchMatchId, launchMode, readMyUserId } from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
-import { MatchReporter } from "../../../match/report";
+import type { GameServices } from "../../../match/gameServices";
+import { launchLevel } from "../../../match/launch";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { CountdownPiece } from "../../../match/pieces/countdown";
+import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
+import { LandscapePiece } from "../../../match/pieces/landscape";
 import { endSound } from "../../../match/rules";
 import type { MatchVerdict } from "../../../match/verdict";
 import { parseIntLenient } from "../../../models/json";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { enterLandscapeGame, leaveLandscapeGame } from "../../../platform/orientation";
-import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
-import type { KeoCoServices } from "./keoCoServices";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 export type KeoCoOutcome = keoCo.KeoCoOutcome;
 
@@ -22,8 +21,6 @@ export const KEO_CO_WIN_EXP = 50;
 export const KEO_CO_SHAKE_MS = 100;
 export const KEO_CO_VIBRATE_MS = 50;
 export const KEO_CO_GO_TEXT = "KÉO MẠNH LÊN!!!";
-/** The bar shown once the match has ended here while the server's verdict has not come. */
-export const KEO_CO_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 
 /** The dialogs the state class asks its view for. */
 export interface KeoCoUi {
@@ -35,64 +32,61 @@ export interface KeoCoUi {
   showResult(outcome: KeoCoOutcome, playerScore: number, withReward: boolean): void;
 }
 
-/** Draws one frame; `alpha` is the part of a step left over. */
-export type KeoCoPainter = (alpha: number) => void;
-
 /**
  * One tug of war: the start countdown, the player's taps, the computer's steady pull or the online
  * opponent's batches, the 60-second clock, emotes, surrender and the reported end. The world steps at
  * 60 Hz on the screen's frames; taps and received batches apply at once. Online the rope here is a
  * prediction: the server sums the batches in the order it took them and decides the end, and the
- * result shown is its verdict.
+ * result shown is its verdict. A match reopened after a reload cannot rebuild the rope: it pulls
+ * nothing and waits for the verdict.
  */
-export class _KeoCoScreenState extends ScreenState {
+export class _KeoCoScreenState extends MatchState {
   readonly world: keoCo.KeoCoWorld = keoCo.createKeoCoWorld();
-  readonly mode: GameMode;
-  readonly myUserId: number;
   /** True from the end of the countdown until the match ends. */
   isPlaying = false;
   isGameOver = false;
-  opponentName = "Bot Lực Sĩ";
-  opponentAvatar = "";
-  opponentLevel = 1;
-  emotePanelOpen = false;
   /** The countdown number on screen (3, 2, 1), null otherwise. */
   countdown: number | null = null;
   /** When the last tap's shake started (clock time), null before the first tap. */
   shakeStartedAt: number | null = null;
-  readonly emotes: EmoteStage;
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
+  /** A reopened match sends nothing, its emotes included: they show here only. */
+  readonly emotes: EmotePanelPiece;
 
-  private readonly _channel: MatchChannel | null;
-  private readonly _reporter: MatchReporter;
-  private _loop: FixedStepLoop | null = null;
-  private _painter: KeoCoPainter | null = null;
-  private _countingDown = false;
-  private _chrome: Promise<void> = Promise.resolve();
+  private readonly _landscape: LandscapePiece;
+  private readonly _loop: FrameLoopPiece;
+  private readonly _countdown: CountdownPiece;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: KeoCoServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: KeoCoUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_services.auth);
-    const matchId = launchMatchId(launchArgs);
-    const online = this.mode === "pvp" && matchId !== null;
-    this._channel = online ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api) : null;
-    this.emotes = new EmoteStage(_services.clock, () => this._changed());
-    this._reporter = new MatchReporter({
+    super(launchArgs, services, {
       game: "KeoCoScreen",
-      launchArgs,
-      services: { api: _services.api, auth: _services.auth },
-      mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Kéo Co: ",
-      log: _services.log,
-      channel: this._channel,
-      onWaiting: () => this._showWaiting(),
+      opponentName: "Bot Lực Sĩ",
     });
+    if (this.mode === "ai") {
+      const level = launchLevel(launchArgs);
+      this.opponentName = `Bot (${level ?? "Trung bình"})`;
+      this.opponentLevel = level === "Khó" ? 30 : level === "Trung bình" ? 15 : 5;
+    }
+    const changed = () => this._changed();
+    this.emotes = this._use(
+      new EmotePanelPiece(services.clock, changed, this.resumes ? null : this._channel, keoCo.KEO_CO_EMOJI),
+    );
+    this._landscape = this._use(new LandscapePiece(services.chrome));
+    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
+    this._countdown = this._use(
+      new CountdownPiece(services, {
+        from: keoCo.COUNTDOWN_FROM,
+        stepMs: keoCo.COUNTDOWN_STEP_MS,
+        onNumber: (n) => {
+          this.countdown = n;
+          this._changed();
+        },
+      }),
+    );
   }
 
   get ropePosition(): number {
@@ -107,46 +101,29 @@ export class _KeoCoScreenState extends ScreenState {
   get pendingPulls(): number {
     return this.world.pendingPulls;
   }
-  get myEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("me");
-  }
-  get opponentEmote(): FloatingEmoteState | null {
-    return this.emotes.shown("opponent");
-  }
-  /** The clock time, for the view's animations. */
-  now(): number {
-    return this._services.clock.now();
-  }
 
-  /** Landscape, the opponent, the channel and the frame loop; then the guide or the countdown. */
+  /** Landscape, the channel and the frame loop; then the guide, the countdown, or a reopened match's wait. */
   initState(): void {
-    this._chrome = enterLandscapeGame(this._services.chrome);
-    if (this.mode === "ai") {
-      const level = launchLevel(this.launchArgs);
-      this.opponentName = `Bot (${level ?? "Trung bình"})`;
-      this.opponentLevel = level === "Khó" ? 30 : level === "Trung bình" ? 15 : 5;
-    } else if (this._channel && this.launchArgs.participants) {
-      const opponent = findOpponent(this.launchArgs.participants, this.myUserId);
-      if (opponent) {
-        this.opponentName = opponent.name;
-        this.opponentAvatar = opponent.avatar;
-        this.opponentLevel = opponent.level;
-      }
-      void this._listenToSocket();
+    this._landscape.enter();
+    if (this._channel) {
+      void this._listen({
+        [keoCo.KEO_CO_PULL]: (move) => this._onOpponentPulls(move),
+        [keoCo.KEO_CO_EMOJI]: (move) => this.emotes.receive(move.emoji),
+      });
     }
-    this._loop = startFixedStepLoop(
-      (dt) => this._step(dt),
-      (alpha) => this._painter?.(alpha),
-      this._services.frames,
-    );
+    this._loop.start();
     this._changed();
-    if (this.mode === "tutorial") void this._showTutorial();
+    if (this.resumes) {
+      this._showWaiting();
+      // The verdict may have come while the app was away.
+      void this._channel?.catchUp();
+    } else if (this.mode === "tutorial") void this._showTutorial();
     else void this._showStartCountdown();
   }
 
   /** The view's canvas painter, called once per frame. */
-  setPainter(painter: KeoCoPainter | null): void {
-    this._painter = painter;
+  setPainter(painter: Painter | null): void {
+    this._loop.painter = painter;
   }
 
   async _showTutorial(): Promise<void> {
@@ -155,64 +132,30 @@ export class _KeoCoScreenState extends ScreenState {
     if (!this.isPlaying && !this.isGameOver) void this._showStartCountdown();
   }
 
+  /** "Chuẩn bị... 3, 2, 1", once: the rules dialog can be closed again during it. */
   async _showStartCountdown(): Promise<void> {
-    // The rules dialog can be closed during the countdown: one countdown at a time.
-    if (this._countingDown) return;
-    this._countingDown = true;
-    const { clock, showBar, playSfx } = this._services;
-    for (let n = keoCo.COUNTDOWN_FROM; n >= 1; n--) {
-      showBar({ text: `Chuẩn bị... ${n}`, tone: "wait", durationMs: 800 });
-      playSfx("pencil_write.mp3");
-      this.countdown = n;
-      this._changed();
-      await delay(clock, keoCo.COUNTDOWN_STEP_MS);
-      if (!this.mounted) return;
-      if (this.isGameOver) {
-        // Given up during the countdown: the match never starts.
+    // Given up during the countdown: the match never starts.
+    const go = await this._countdown.run(() => this.mounted && !this.isGameOver);
+    if (!this.mounted) return;
+    if (!go) {
+      if (this.isGameOver && this.countdown !== null) {
         this.countdown = null;
-        this._countingDown = false;
         this._changed();
-        return;
       }
+      return;
     }
-    this._countingDown = false;
-    this.countdown = null;
-    showBar({ text: KEO_CO_GO_TEXT, tone: "error", durationMs: 1000, bold: true });
+    this._services.showBar({ text: KEO_CO_GO_TEXT, tone: "error", durationMs: 1000, bold: true });
     this.isPlaying = true;
-    this._startMatchTimer();
-    if (this.mode === "ai") this._startAI();
-    else if (this.mode === "pvp") this._startSyncTimer();
+    keoCo.startClock(this.world);
+    if (this.mode === "ai")
+      keoCo.startBot(this.world, keoCo.botPull(launchLevel(this.launchArgs, "Trung bình")));
+    else if (this.mode === "pvp") keoCo.startBatching(this.world);
     this._changed();
   }
 
-  _startMatchTimer(): void {
-    keoCo.startClock(this.world);
-  }
-
-  _startAI(): void {
-    keoCo.startBot(this.world, keoCo.botPull(launchLevel(this.launchArgs, "Trung bình")));
-  }
-
-  _startSyncTimer(): void {
-    keoCo.startBatching(this.world);
-  }
-
-  _listenToSocket(): Promise<void> {
-    if (!this._channel) return Promise.resolve();
-    return this._channel.listen(
-      {
-        [keoCo.KEO_CO_PULL]: (move) => this._onOpponentPulls(move),
-        [keoCo.KEO_CO_EMOJI]: (move) => {
-          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
-        },
-      },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
-    );
-  }
-
-  /** The server decided while the match still ran here: a surrender, or its rope or clock. */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (!this.mounted || this.isGameOver) return;
+  /** The server decided while the match still ran here: a surrender, its rope or its clock. */
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.isGameOver) return;
     void this._endGame(verdict.result === "win", { isDraw: verdict.result === "draw" });
   }
 
@@ -284,7 +227,7 @@ export class _KeoCoScreenState extends ScreenState {
     }
     const decided = this._channel?.verdict?.result ?? outcome;
     const score = this.world.playerScore;
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin: decided === "win",
       isDraw: decided === "draw",
       extra: score,
@@ -302,10 +245,6 @@ export class _KeoCoScreenState extends ScreenState {
     this._showResultDialog(result);
   }
 
-  private _showWaiting(): void {
-    this._services.showBar({ text: KEO_CO_WAITING_TEXT, tone: "wait", durationMs: 4000 });
-  }
-
   _showResultDialog(outcome: KeoCoOutcome): void {
     // A practice has no match whose reward could be doubled.
     this._ui.showResult(outcome, this.world.playerScore, outcome === "win" && this.mode !== "tutorial");
@@ -315,38 +254,5 @@ export class _KeoCoScreenState extends ScreenState {
     const confirmed = await this._ui.confirmSurrender();
     if (!confirmed || !this.mounted || this.isGameOver) return;
     await this._endGame(false);
-  }
-
-  _showEmoteSelector(): void {
-    this.emotePanelOpen = true;
-    this._changed();
-  }
-
-  _closeEmoteSelector(): void {
-    this.emotePanelOpen = false;
-    this._changed();
-  }
-
-  _sendEmote(emoji: string): void {
-    this.emotePanelOpen = false;
-    this._showEmoteAnimation(emoji, true);
-    this._channel?.send(keoCo.KEO_CO_EMOJI, { emoji });
-  }
-
-  _showEmoteAnimation(emoji: string, isMe: boolean): void {
-    if (!this.mounted) return;
-    this.emotes.show(isMe ? "me" : "opponent", emoji);
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this._loop?.stop();
-    this._loop = null;
-    this._painter = null;
-    this.emotes.dispose();
-    this._channel?.leave();
-    const { chrome } = this._services;
-    void this._chrome.then(() => leaveLandscapeGame(chrome));
-    this._release();
   }
 }
