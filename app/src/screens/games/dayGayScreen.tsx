@@ -9,15 +9,22 @@ import { useOrientation } from "../../ui/layout";
 import { useRoute } from "../../ui/navigation";
 import { useScreenState } from "../../ui/useScreenState";
 import { useStagePainter } from "../../ui/useStagePainter";
-import { showDayGayResult } from "./dayGay/dayGayDialogs";
 import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
 import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
 import { pictureUrl } from "./shared/boardHud";
 import { appFieldMatchServices } from "./shared/fieldMatchState";
+import { showHomeResultDialog } from "./shared/homeResultDialog";
 import "../../match/match.css";
 import "./dayGay/dayGay.css";
 
 export { _DayGayScreenState } from "./dayGay/dayGayState";
+
+export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
+
+/** A draw comes only from the server, when neither player pushed before the away clock ran out. */
+export function showDayGayResult(isWin: boolean, isDraw = false): Promise<void> {
+  return showHomeResultDialog(isWin, isDraw ? DAY_GAY_DRAW_TITLE : isWin ? "THẮNG RỒI!" : "BẠI TRẬN!");
+}
 
 /** The canvas of the field, painted by the state's frame loop. */
 function useFieldPainter(state: _DayGayScreenState) {

@@ -1,21 +1,21 @@
-import { launchedGameImage } from "../../match/launch";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { prefersReducedMotion } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { useStagePainter } from "../../ui/useStagePainter";
-import { type CuopCoScene, paintCuopCo } from "./cuopCo/cuopCoPainter";
-import { _CuopCoScreenState } from "./cuopCo/cuopCoState";
-import { showHomeResultDialog } from "./dayGay/dayGayDialogs";
-import { appFieldMatchServices } from "./shared/fieldMatchState";
-import "../../match/match.css";
-import "./cuopCo/cuopCo.css";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { Icon } from "../../../ui/Icon";
+import { useOrientation } from "../../../ui/layout";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { showHomeResultDialog } from "../shared/homeResultDialog";
+import { type CuopCoScene, paintCuopCo } from "./cuopCoPainter";
+import { _CuopCoScreenState } from "./cuopCoState";
+import "../../../match/match.css";
+import "./cuopCo.css";
 
-export { _CuopCoScreenState } from "./cuopCo/cuopCoState";
+export { _CuopCoScreenState } from "./cuopCoState";
 
 function showCuopCoResult(isWin: boolean): Promise<void> {
   return showHomeResultDialog(isWin, isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
@@ -41,7 +41,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
   const route = useRoute();
   const orientation = useOrientation();
   const state = useScreenState(
-    () => new _CuopCoScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showCuopCoResult }),
+    () => new _CuopCoScreenState(launchArgs, appGameServices(auth), { showResult: showCuopCoResult }),
   );
   const canvasRef = useFlagPainter(state);
 
@@ -90,7 +90,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
           type="button"
           className="tv-pressable tv-cuopco-grab"
           data-testid="grab-button"
-          disabled={over}
+          disabled={over || state.awaitsVerdict}
           onPointerDown={(event) => {
             if (event.button === 0) state._handleGrab();
           }}

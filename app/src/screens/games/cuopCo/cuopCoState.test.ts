@@ -1,14 +1,15 @@
 import { cuopCo, type Random } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import { systemClock } from "../../../match/clock";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { clockFrames } from "../keoCo/clockFrames";
 import {
   bodiesTo,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
+  timerFrames,
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { _CuopCoScreenState, type CuopCoUi } from "./cuopCoState";
@@ -47,7 +48,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random: Random): Scree
   const { services, recorded } = testServices(player, suite.world.relay);
   const state = new _CuopCoScreenState(
     launchArgs,
-    { ...services, random, frames: clockFrames(systemClock) },
+    { ...services, random, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
     ui,
   );
   state.initState();
@@ -228,6 +229,34 @@ describe("online", () => {
     expect([h.state.isGameOver, g.state.isGameOver]).toEqual([true, true]);
     expect(bodiesTo(h.player, "/gameplay/move")).toEqual([]);
     h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("reopened after a reload: waits for the server's verdict, sends nothing, and shows it", async () => {
+    const { matchId, plan, h, g } = await onlineMatch((plan) => holds(plan) === "true,false");
+    await suite.play(plan.call * cuopCo.CALL_MS + FRAME_LAG, h.player, g.player);
+    expect(h.state.canGrab).toBe(true);
+    h.state.dispose();
+    const again = open(h.player, { ...h.state.launchArgs, resume: true }, dice(1));
+    expect(again.recorded.bars).toEqual([{ text: WAITING_TEXT, tone: "wait", durationMs: 4000 }]);
+    // The sums so far are not called again, and the button sends nothing.
+    await suite.play(2 * cuopCo.CALL_MS, again.player, g.player);
+    again.state._handleGrab();
+    expect([again.state.world.called, again.state.awaitsVerdict, again.state.callProgress]).toEqual([
+      0,
+      true,
+      null,
+    ]);
+    await suite.play(cuopCo.CUOP_CO_GRAB_WINDOW_MS, again.player, g.player);
+    await suite.world.server.ctx.checkClocks?.();
+    await suite.play(1000, again.player, g.player);
+    await Promise.all([again.state.ending, g.state.ending]);
+    expect([again.ui.results, g.ui.results]).toEqual([[false], [true]]);
+    expect([again.state.question, again.state.awaitsVerdict]).toEqual(["BẠN THUA!", false]);
+    expect(again.recorded.bars.map((bar) => bar.text)).not.toContain("NHẦM SỐ RỒI!");
+    expect(bodiesTo(again.player, "/gameplay/move")).toEqual([]);
+    expect(suite.world.relay.left).toContain(matchId);
+    again.state.dispose();
     g.state.dispose();
   });
 });

@@ -46,10 +46,3 @@ export async function showHomeResultDialog(isWin: boolean, title: string): Promi
   );
   if (home === true) navigator.popToFirst();
 }
-
-export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
-
-/** A draw comes only from the server, when neither player pushed before the away clock ran out. */
-export function showDayGayResult(isWin: boolean, isDraw = false): Promise<void> {
-  return showHomeResultDialog(isWin, isDraw ? DAY_GAY_DRAW_TITLE : isWin ? "THẮNG RỒI!" : "BẠI TRẬN!");
-}
