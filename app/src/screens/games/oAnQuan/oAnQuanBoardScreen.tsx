@@ -1,27 +1,27 @@
 import type { CSSProperties } from "react";
-import { EMOTE_SETS } from "../../match/emotes";
-import { EmoteButton } from "../../match/emoteWidgets";
-import { showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { assetUrl } from "../../ui/assets";
-import type { RouteHandle } from "../../ui/navigation";
-import { useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
-import { OAnQuanBoardView } from "./oAnQuanBoardView";
+import { EMOTE_SETS } from "../../../match/emotes";
+import { EmoteButton } from "../../../match/emoteWidgets";
+import { appGameServices } from "../../../match/gameServices";
+import { showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { assetUrl } from "../../../ui/assets";
+import type { RouteHandle } from "../../../ui/navigation";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
 import {
   chooseDirectionDialog,
   confirmSurrenderDialog,
   type RulesParagraph,
   showRulesDialog,
-} from "./shared/boardDialogs";
-import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "./shared/boardHud";
-import { appBoardServices } from "./shared/boardScreenServices";
-import { DuelEmotes } from "./shared/duelBoardView";
-import "./shared/boardGames.css";
+} from "../shared/boardDialogs";
+import { BoardEmotes } from "../shared/boardEmotes";
+import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "../shared/boardHud";
+import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
+import { OAnQuanBoardView } from "./oAnQuanBoardView";
+import "../shared/boardGames.css";
 
 export const OAQ_RULES_TITLE = "LUẬT CHƠI Ô ĂN QUAN";
 export const OAQ_RULES: readonly RulesParagraph[] = [
@@ -78,7 +78,7 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const state = useScreenState(
-    () => new _OAnQuanBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
+    () => new _OAnQuanBoardScreenState(launchArgs, appGameServices(auth), boardUi(route, auth)),
   );
 
   const user = auth.user;
@@ -105,7 +105,11 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
           testId="opponent-badge"
         />
         <div className="tv-oaq-clock">
-          <TurnClock timeLeft={state.timeLeft} urgent={state.timeLeft <= 5} calm="var(--brown-dark)" />
+          <TurnClock
+            timeLeft={state.timer.timeLeft}
+            urgent={state.timer.timeLeft <= 5}
+            calm="var(--brown-dark)"
+          />
         </div>
         <div className="tv-oaq-actions">
           <RoundActionButton
@@ -142,13 +146,11 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
           active={state.isMyTurn && !over}
           detail={`Điểm: ${state.playerScore}`}
           turnLabel={state.isMyTurn && !over ? "ĐẾN LƯỢT BẠN" : null}
-          action={
-            <EmoteButton onPressed={() => state._showEmoteSelector()} style={{ width: 40, height: 40 }} />
-          }
+          action={<EmoteButton onPressed={() => state.emotes.open()} style={{ width: 40, height: 40 }} />}
           testId="my-badge"
         />
       </div>
-      <DuelEmotes state={state} emojis={EMOTE_SETS.oAnQuan} />
+      <BoardEmotes emotes={state.emotes} emojis={EMOTE_SETS.oAnQuan} />
     </div>
   );
 }

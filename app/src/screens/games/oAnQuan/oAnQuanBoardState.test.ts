@@ -1,9 +1,17 @@
 import { oAnQuan } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  recordingVibrator,
+  type TestPlayer,
+  testServices,
+  timerFrames,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
 
 const O_AN_QUAN_ID = 1;
 
@@ -48,9 +56,18 @@ interface Screen {
   player: TestPlayer;
 }
 
+/** The board screen's services in a test: the recording ones, with frames and a vibrator it never uses. */
+function boardServices(player: TestPlayer, seed = 7) {
+  const { services, recorded } = testServices(player, suite.world.relay, seed);
+  return {
+    services: { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
+    recorded,
+  };
+}
+
 function open(player: TestPlayer, launchArgs: LaunchArgs, seed = 7): Screen {
   const ui = new FakeUi();
-  const { services, recorded } = testServices(player, suite.world.relay, seed);
+  const { services, recorded } = boardServices(player, seed);
   const state = new _OAnQuanBoardScreenState(launchArgs, services, ui);
   state.initState();
   return { state, ui, recorded, player };
@@ -114,15 +131,15 @@ describe("against the computer", () => {
 
   it("counts 15 down to 0 and times out on the sixteenth tick; the computer then moves a second later", async () => {
     const { state, recorded } = open(await suite.world.player(), { mode: "ai", level: "Khó" });
-    expect(state.timeLeft).toBe(15);
+    expect(state.timer.timeLeft).toBe(15);
     await tick(15_000);
-    expect(state.timeLeft).toBe(0);
+    expect(state.timer.timeLeft).toBe(0);
     expect(state.isMyTurn).toBe(true);
     expect(recorded.bars).toEqual([]);
     await tick(1000);
     expect(recorded.bars).toEqual([{ text: "Hết giờ! Chuyển lượt.", tone: "error", durationMs: 4000 }]);
     expect(state.isMyTurn).toBe(false);
-    expect(state.timeLeft).toBe(15);
+    expect(state.timer.timeLeft).toBe(15);
     await tick(999);
     expect(state.isMoving).toBe(false);
     await tick(1);
@@ -163,7 +180,7 @@ describe("against the computer", () => {
     await finish(move);
     expect(state.isMyTurn).toBe(false);
     expect(state.isMoving).toBe(false);
-    expect(state.timeLeft).toBe(15);
+    expect(state.timer.timeLeft).toBe(15);
     state.dispose();
   });
 
@@ -268,15 +285,15 @@ describe("against the computer", () => {
   it("an emote floats 2.5 s and is not sent", async () => {
     const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level: "Khó" });
-    state._showEmoteSelector();
-    expect(state.emotePanelOpen).toBe(true);
-    state._sendEmote("🤔");
-    expect(state.emotePanelOpen).toBe(false);
-    expect(state.myEmote?.emoji).toBe("🤔");
+    state.emotes.open();
+    expect(state.emotes.panelOpen).toBe(true);
+    state.emotes.send("🤔");
+    expect(state.emotes.panelOpen).toBe(false);
+    expect(state.emotes.mine?.emoji).toBe("🤔");
     await tick(2499);
-    expect(state.myEmote?.emoji).toBe("🤔");
+    expect(state.emotes.mine?.emoji).toBe("🤔");
     await tick(1);
-    expect(state.myEmote).toBeNull();
+    expect(state.emotes.mine).toBeNull();
     expect(player.posts).toEqual([]);
     state.dispose();
   });
@@ -293,7 +310,7 @@ describe("guide", () => {
 
     const ui = new FakeUi();
     ui.rulesAnswer = false;
-    const { services } = testServices(player, suite.world.relay);
+    const { services } = boardServices(player);
     const dismissed = new _OAnQuanBoardScreenState({ mode: "tutorial" }, services, ui);
     dismissed.initState();
     await tick(0);
@@ -352,10 +369,10 @@ describe("online", () => {
 
   it("ignores its own echo; an emote is sent and floats over the opponent's badge", async () => {
     const { h, g } = await onlineMatch();
-    h.state._sendEmote("😂");
+    h.state.emotes.send("😂");
     await exchange(h.player);
-    expect(g.state.opponentEmote?.emoji).toBe("😂");
-    expect(h.state.opponentEmote).toBeNull();
+    expect(g.state.emotes.opponents?.emoji).toBe("😂");
+    expect(h.state.emotes.opponents).toBeNull();
     // The host's own move comes back as an echo; it must not be played a second time.
     await finish(h.state._handleHoleTap(0));
     await exchange(h.player);
@@ -405,7 +422,7 @@ describe("online", () => {
     ]);
     expect(bodiesTo(g.player, "/gameplay/move")).toEqual([]);
     expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([false, true]);
-    expect(g.state.timeLeft).toBe(15);
+    expect(g.state.timer.timeLeft).toBe(15);
     h.state.dispose();
     g.state.dispose();
   });
@@ -416,7 +433,7 @@ describe("online", () => {
     await tick(20_000);
     expect(g.state.isMyTurn).toBe(false);
     expect(g.recorded.bars).toEqual([]);
-    expect(g.state.timeLeft).toBe(0);
+    expect(g.state.timer.timeLeft).toBe(0);
     g.state.dispose();
     expect(suite.world.relay.left).toContain(g.state.launchArgs.match_id);
   });
@@ -501,5 +518,116 @@ describe("online", () => {
       expect(other.state.timer.isRunning).toBe(false);
       other.state.dispose();
     }
+  });
+});
+
+describe("a match reopened after a reload", () => {
+  async function onlineMatch() {
+    const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
+    const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
+    const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
+    await tick(0);
+    return { matchId, h, g };
+  }
+
+  /** Waits (without moving the clock) until the reopened screen has replayed the log and its clock runs. */
+  async function replayed(screen: Screen): Promise<void> {
+    for (let i = 0; i < 1000 && !screen.state.timer.isRunning && !screen.state.ending; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Closes `screen` and opens the same side again with the launch the hub gives a match in play. */
+  async function reopen(screen: Screen, matchId: number, other: TestPlayer): Promise<Screen> {
+    screen.state.dispose();
+    const isHost = screen.state.launchArgs.isHost === true;
+    const args = { ...pvpArgs(matchId, isHost, screen.player, other, O_AN_QUAN_ID), resume: true };
+    const reopened = open(screen.player, args, isHost ? 1 : 2);
+    await replayed(reopened);
+    return reopened;
+  }
+
+  async function sowOnline(mover: Screen, other: Screen, index: number, isClockwise: boolean) {
+    mover.ui.direction = isClockwise;
+    void mover.state._handleHoleTap(index);
+    await mover.player.settle();
+    await tick(0);
+    for (let t = 0; t < 60_000 && (mover.state.isMoving || other.state.isMoving); t += 1000) {
+      await suite.play(1000, mover.player, other.player);
+    }
+  }
+
+  it.each([
+    ["the host", "h"],
+    ["the guest", "g"],
+  ] as const)(
+    "%s rebuilds the board from the log at once, silently, and plays the match to its end",
+    async (_, side) => {
+      const { matchId, h, g } = await onlineMatch();
+      for (const [mover, index, isClockwise] of [
+        ["h", 4, true],
+        ["g", 2, false],
+        ["h", 3, false],
+        ["g", 1, false],
+      ] as const) {
+        await sowOnline(mover === "h" ? h : g, mover === "h" ? g : h, index, isClockwise);
+      }
+      const away = side === "h" ? h : g;
+      const before = {
+        board: [...away.state.board],
+        scores: [away.state.playerScore, away.state.opponentScore],
+        isMyTurn: away.state.isMyTurn,
+      };
+      const movesSent = bodiesTo(away.player, "/gameplay/move").length;
+      const back = await reopen(away, matchId, (side === "h" ? g : h).player);
+      expect({
+        board: [...back.state.board],
+        scores: [back.state.playerScore, back.state.opponentScore],
+        isMyTurn: back.state.isMyTurn,
+      }).toEqual(before);
+      expect([back.state.isMoving, back.state.timer.timeLeft]).toEqual([false, 15]);
+      expect([back.recorded.sfx, back.recorded.bars]).toEqual([[], []]);
+      expect(bodiesTo(back.player, "/gameplay/move")).toHaveLength(movesSent);
+      // The host's fifth move takes the last mandarin square: 68 to 2, as in a match never left.
+      const [host, guest] = side === "h" ? [back, g] : [h, back];
+      await sowOnline(host, guest, 2, true);
+      await Promise.all([host.state.ending, guest.state.ending]);
+      expect(host.ui.results).toEqual([{ isWin: true, playerScore: 68, opponentScore: 2 }]);
+      expect(guest.ui.results).toEqual([{ isWin: false, playerScore: 2, opponentScore: 68 }]);
+      host.state.dispose();
+      guest.state.dispose();
+    },
+  );
+
+  it.each([
+    ["the host", "h", false],
+    ["the guest", "g", true],
+  ] as const)("%s replays a time-out's skip_turn: the turn is where it was", async (_, side, myTurn) => {
+    const { matchId, h, g } = await onlineMatch();
+    await suite.play(16_000, h.player, g.player);
+    await h.player.settle();
+    await tick(0);
+    expect(g.state.isMyTurn).toBe(true);
+    const away = side === "h" ? h : g;
+    const back = await reopen(away, matchId, (side === "h" ? g : h).player);
+    expect(back.state.isMyTurn).toBe(myTurn);
+    expect(back.state.board).toEqual(oAnQuan.newGame().board);
+    expect(back.recorded.bars).toEqual([]);
+    back.state.dispose();
+    (side === "h" ? g : h).state.dispose();
+  });
+
+  it("a match that ended while the device was away shows the server's verdict", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    g.state.dispose();
+    await h.state._confirmSurrender();
+    h.state.dispose();
+    await h.player.settle();
+    const back = await reopen(g, matchId, h.player);
+    await back.state.ending;
+    expect(back.ui.results).toEqual([{ isWin: true, playerScore: 0, opponentScore: 0 }]);
+    expect(back.state.timer.isRunning).toBe(false);
+    expect(bodiesTo(back.player, "/gameplay/move")).toEqual([]);
+    back.state.dispose();
   });
 });

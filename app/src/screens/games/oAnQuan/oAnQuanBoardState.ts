@@ -1,13 +1,15 @@
 import { AIEngine, oAnQuan } from "@tovana/rules";
-import { delay } from "../../match/clock";
-import type { MoveData } from "../../match/moves";
-import { MatchReporter } from "../../match/report";
-import { endSound, type MatchResult } from "../../match/rules";
-import type { MatchVerdict } from "../../match/verdict";
-import { parseIntLenient } from "../../models/json";
-import type { LaunchArgs } from "../../models/launchArgs";
-import type { BoardScreenServices } from "./shared/boardScreenServices";
-import { DuelBoardState, showWaitingBar } from "./shared/duelBoardState";
+import { delay } from "../../../match/clock";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
+import { LandscapePiece } from "../../../match/pieces/landscape";
+import { endSound, type MatchResult } from "../../../match/rules";
+import { TurnTimer } from "../../../match/turnTimer";
+import type { MatchVerdict } from "../../../match/verdict";
+import { parseIntLenient } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 type OAnQuanState = oAnQuan.OAnQuanState;
 
@@ -38,27 +40,33 @@ export interface OAnQuanBoardUi {
  * One game of O An Quan on the board screen: the rule state, the turn clock, the computer's turn,
  * the online move exchange, emotes, surrender and the end of the game with its report. Online the
  * server referees: the result shown is its verdict, which also ends a match still going here (the
- * opponent gave up or stayed away past its clock).
+ * opponent gave up or stayed away past its clock). A match reopened after a reload rebuilds its
+ * board from the log, without sowing it out again, and plays on.
  */
-export class _OAnQuanBoardScreenState extends DuelBoardState {
+export class _OAnQuanBoardScreenState extends MatchState {
   game: OAnQuanState;
   /** A move (with its continued sowing and captures) is being played out. */
   isMoving = false;
   readonly level: string;
   /** The square the last stone landed on or was lifted from while a move plays out. */
   activeSquare: number | null = null;
-  protected readonly _emoteMoveType = oAnQuan.O_AN_QUAN_EMOJI;
-  private readonly _reporter: MatchReporter;
+  readonly timer: TurnTimer;
+  readonly emotes: EmotePanelPiece;
+  private readonly _landscape: LandscapePiece;
   private _ended = false;
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
+  /** The log of a reopened match is being replayed: moves are applied at once, silently. */
+  private _replaying = false;
 
   constructor(
     launchArgs: LaunchArgs,
-    services: BoardScreenServices,
+    services: GameServices,
     private readonly _ui: OAnQuanBoardUi,
   ) {
-    super(launchArgs, services);
+    super(launchArgs, services, {
+      game: "OAnQuanBoardScreen",
+      logPrefix: launchArgs.mode === "ai" ? "Lỗi gửi kết quả AI: " : "Lỗi gửi kết quả: ",
+      opponentName: "Bot Master",
+    });
     this.level = typeof launchArgs.level === "string" ? launchArgs.level : OAQ_DEFAULT_LEVEL;
     const online = this.mode === "pvp";
     // Online the host moves first; a launch without "isHost" counts as the host's.
@@ -67,16 +75,17 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
       this.opponentName = `Bot (Cấp ${this.level})`;
       this.opponentLevel = this.level === "Khó" ? 20 : this.level === "Trung bình" ? 10 : 5;
     }
-    this._reporter = new MatchReporter({
-      game: "OAnQuanBoardScreen",
-      launchArgs,
-      services: { api: services.api, auth: services.auth },
-      mounted: () => this.mounted,
-      logPrefix: this.mode === "ai" ? "Lỗi gửi kết quả AI: " : "Lỗi gửi kết quả: ",
-      log: services.log,
-      channel: this._channel,
-      onWaiting: () => showWaitingBar(services),
-    });
+    this.timer = this._use(
+      new TurnTimer(
+        services.clock,
+        () => this._changed(),
+        () => this._onTimeout(),
+      ),
+    );
+    this.emotes = this._use(
+      new EmotePanelPiece(services.clock, () => this._changed(), this._channel, oAnQuan.O_AN_QUAN_EMOJI),
+    );
+    this._landscape = this._use(new LandscapePiece(services.chrome));
   }
 
   get board(): readonly number[] {
@@ -97,22 +106,27 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
 
   /** Whether a tap on this square opens the direction question now. */
   isSelectable(index: number): boolean {
-    return !this.isMoving && !this._ended && oAnQuan.isSelectableSquare(this.game, index);
+    return !this.isMoving && !this._ended && !this._replaying && oAnQuan.isSelectableSquare(this.game, index);
   }
 
   /** Called once the screen is shown (after its first frame). */
   initState(): void {
-    this._enterLandscape();
+    this._landscape.enter();
     if (this.mode === "tutorial") {
       void this._showFullRules();
       return;
     }
-    this._setupGame();
-  }
-
-  _setupGame(): void {
+    if (this.resumes) {
+      void this._resume();
+      return;
+    }
     if (this._channel) void this._listenToSocket();
     this._startTimer();
+  }
+
+  _startTimer(): void {
+    this.timer.start();
+    this._changed();
   }
 
   _stopTimer(): void {
@@ -132,30 +146,56 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
   }
 
   _listenToSocket(): Promise<void> {
-    if (!this._channel) return Promise.resolve();
-    return this._channel.listen(
+    return this._listen(
       {
-        [oAnQuan.O_AN_QUAN_EMOJI]: (move) => {
-          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
-        },
+        [oAnQuan.O_AN_QUAN_EMOJI]: (move) => this.emotes.receive(move.emoji),
         [oAnQuan.O_AN_QUAN_SKIP]: () => this._onOpponentSkipped(),
         [oAnQuan.O_AN_QUAN_MOVE]: (move) => this._onOpponentMove(move),
       },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
+      (move) => this._onOwnMove(move),
     );
+  }
+
+  /** A reopened match: the board is rebuilt from the log, then the clock of whoever is to move starts. */
+  private async _resume(): Promise<void> {
+    this._replaying = true;
+    await this._listenToSocket();
+    this._replaying = false;
+    if (!this.mounted || this._ended) return;
+    this._changed();
+    this._startTimer();
+  }
+
+  /** One of this device's own earlier moves, from the log of a reopened match. */
+  private _onOwnMove(move: MoveData): void {
+    const decoded = oAnQuan.decodeOAnQuanMove(move);
+    if (decoded?.type === oAnQuan.O_AN_QUAN_SKIP) this.game = oAnQuan.passTurn(this.game);
+    else if (decoded?.type === oAnQuan.O_AN_QUAN_MOVE) this._replayMove(decoded, false);
+  }
+
+  /** Applies a move of the log at once, without its sowing; a board it ends ends the match here. */
+  private _replayMove(move: oAnQuan.OAnQuanMove, isOpponentMove: boolean): void {
+    if (this._ended) return;
+    const result = oAnQuan.applyMove(this.game, move, isOpponentMove);
+    this.game = result.state;
+    this._checkGameOver(result.isWin);
   }
 
   /**
    * The server ended the match. One still going here ends with the verdict at once, unless a move is
    * being sown: that one is shown to its end first (it is usually the move that ended the board).
    */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (this._ended || this.isMoving || !this.mounted) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended || this.isMoving) return;
     this._endGame(verdict.result === "win");
   }
 
   private _onOpponentSkipped(): void {
     if (this.game.isGameOver || this._ended) return;
+    if (this._replaying) {
+      this.game = { ...this.game, isMyTurn: true };
+      return;
+    }
     this._stopTimer();
     this._services.showBar({ text: OAQ_OPPONENT_TIMEOUT_TEXT, tone: "success", durationMs: OAQ_BAR_MS });
     this.game = { ...this.game, isMyTurn: true };
@@ -165,7 +205,9 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
   private _onOpponentMove(move: MoveData): void {
     const index = this._mapOpponentIndex(parseIntLenient(move.index) ?? -1);
     if (index < 0) return;
-    void this._playTurn(index, move.isClockwise === true, { isOpponentMove: true });
+    const isClockwise = move.isClockwise === true;
+    if (this._replaying) this._replayMove({ index, isClockwise }, true);
+    else void this._playTurn(index, isClockwise, { isOpponentMove: true });
   }
 
   _mapOpponentIndex(index: number): number {
@@ -283,7 +325,7 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
   }
 
   async _sendAiResultToBackend(isWin: boolean): Promise<void> {
-    await this._reporter.report({
+    await this._report({
       isWin,
       body: { player_score: this.playerScore, bot_score: this.opponentScore, is_win: isWin },
     });
@@ -295,7 +337,7 @@ export class _OAnQuanBoardScreenState extends DuelBoardState {
     { surrendered = false, isDraw = false } = {},
   ): Promise<MatchResult | null> {
     await this._channel?.settled();
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin,
       isDraw,
       playerScore: this.playerScore,

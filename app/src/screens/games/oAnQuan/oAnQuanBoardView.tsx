@@ -1,7 +1,7 @@
 import { oAnQuan } from "@tovana/rules";
 import { memo } from "react";
-import { assetUrl } from "../../ui/assets";
-import { colors } from "../../ui/theme";
+import { assetUrl } from "../../../ui/assets";
+import { colors } from "../../../ui/theme";
 
 /**
  * The O An Quan board as one SVG in the board picture's own units (800 × 280): ten citizen holes on
