@@ -1,7 +1,9 @@
-import { danhDao } from "@tovana/rules";
+import type { danhDao } from "@tovana/rules";
 import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import { type _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDaoState";
+import { PEBBLE_RADIUS } from "./danhDaoState";
+
+type Point = danhDao.Point;
 
 /** The hole is drawn 50 × 50. */
 export const HOLE_RADIUS = 25;
@@ -14,7 +16,7 @@ export interface SwipeTrail {
 }
 
 /** A pebble drawn once into its own small canvas, so a frame only copies pictures. */
-function pebbleSprite(side: "me" | "opponent", dpr: number): HTMLCanvasElement {
+export function pebbleSprite(side: "me" | "opponent", dpr: number): HTMLCanvasElement {
   const pad = 4;
   const size = (PEBBLE_RADIUS + pad) * 2;
   const [sprite, ctx] = spriteCanvas(size, size, dpr);
@@ -59,154 +61,135 @@ function pebbleSprite(side: "me" | "opponent", dpr: number): HTMLCanvasElement {
   return sprite;
 }
 
+/** One pebble as this frame shows it. */
+export interface DrawnPebble {
+  /** Its drawn centre. */
+  at: Point;
+  /** How high it is in its toss (0 on the ground, 1 at the top). */
+  lift: number;
+  /** On the ground where it landed (its measuring thread shows). */
+  landed: boolean;
+}
+
+/** What one frame of the ground shows; the view brings it up to date from the state before each paint. */
+export interface DanhDaoScene {
+  hole: Point | null;
+  /** The pebbles are placed once the play area has a size. */
+  placed: boolean;
+  mine: DrawnPebble;
+  theirs: DrawnPebble;
+  trail: SwipeTrail;
+  /** Decorative motion off (prefers-reduced-motion): a toss does not lift the pebble. */
+  still: boolean;
+  holeImage: HTMLImageElement | null;
+  /** The pebble sprites and the pixel density they were drawn at; null where the canvas has none. */
+  sprites: { mine: HTMLCanvasElement; theirs: HTMLCanvasElement; density: number } | null;
+}
+
 /**
  * Paints the ground layer of Danh Dao: the hole, the measuring threads of landed pebbles, both pebbles
- * with their shadows, and the swipe trail. Pictures and sprites are made once per canvas size.
+ * with their shadows, and the swipe trail.
  */
-export class DanhDaoPainter {
-  private _ctx: CanvasRenderingContext2D | null = null;
-  private _dpr = 1;
-  private _width = 0;
-  private _height = 0;
-  private _mine: HTMLCanvasElement | null = null;
-  private _theirs: HTMLCanvasElement | null = null;
-  private readonly _hole: HTMLImageElement;
-
-  constructor(
-    private readonly _state: _DanhDaoScreenState,
-    private readonly _trail: SwipeTrail,
-    holeUrl: string,
-    private readonly _reducedMotion: () => boolean,
-  ) {
-    this._hole = new Image();
-    this._hole.src = holeUrl;
-    this._hole.onload = () => this._state.requestPaint();
+export function paintDanhDao(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  scene: DanhDaoScene,
+): void {
+  ctx.clearRect(0, 0, width, height);
+  const hole = scene.hole;
+  if (hole) {
+    paintHole(ctx, hole.x, hole.y, scene.holeImage);
+    if (scene.mine.landed) paintThread(ctx, hole, scene.mine.at);
+    if (scene.theirs.landed) paintThread(ctx, hole, scene.theirs.at);
   }
-
-  /** Fits the canvas to its box (logical pixels) at the display's density. */
-  resize(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
-    this._dpr = dpr;
-    this._width = width;
-    this._height = height;
-    canvas.width = Math.round(width * dpr);
-    canvas.height = Math.round(height * dpr);
-    this._ctx = canvas.getContext("2d");
-    this._mine = pebbleSprite("me", dpr);
-    this._theirs = pebbleSprite("opponent", dpr);
+  const sprites = scene.sprites;
+  if (scene.placed && sprites) {
+    paintPebble(ctx, sprites.theirs, sprites.density, scene.theirs, scene.still);
+    paintPebble(ctx, sprites.mine, sprites.density, scene.mine, scene.still);
   }
+  if (scene.trail.active) paintTrail(ctx, scene.mine.at, scene.trail);
+}
 
-  paint = (): void => {
-    const ctx = this._ctx;
-    const state = this._state;
-    if (!ctx) return;
-    ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
-    ctx.clearRect(0, 0, this._width, this._height);
-    const hole = state.holePosition;
-    if (hole) {
-      this._paintHole(ctx, hole.x, hole.y);
-      if (state.myPebble && !this._flying("me")) this._paintThread(ctx, hole.x, hole.y, state.myPebblePos);
-      if (state.opponentPebble && !this._flying("opponent")) {
-        this._paintThread(ctx, hole.x, hole.y, state.opponentPebblePos);
-      }
-    }
-    if (state.screen.width > 0) {
-      this._paintPebble(
-        ctx,
-        this._theirs,
-        state.opponentPebblePos.x,
-        state.opponentPebblePos.y,
-        state.opponentLift,
-      );
-      this._paintPebble(ctx, this._mine, state.myPebblePos.x, state.myPebblePos.y, state.myLift);
-    }
-    if (this._trail.active) this._paintTrail(ctx, state.myPebblePos.x, state.myPebblePos.y);
-  };
-
-  private _flying(side: "me" | "opponent"): boolean {
-    const flight = side === "me" ? this._state.myFlight : this._state.opponentFlight;
-    return !flight.started || danhDao.inFlight(flight);
-  }
-
-  private _paintHole(ctx: CanvasRenderingContext2D, x: number, y: number): void {
-    // Trodden earth around the hole.
-    ctx.beginPath();
-    ctx.arc(x, y, HOLE_RADIUS + 14, 0, Math.PI * 2);
-    ctx.fillStyle = "rgba(30,18,10,0.28)";
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(x, y, HOLE_RADIUS, 0, Math.PI * 2);
-    ctx.fillStyle = colors.ink;
-    ctx.fill();
-    if (this._hole.complete && this._hole.naturalWidth > 0) {
-      ctx.save();
-      ctx.clip();
-      ctx.drawImage(this._hole, x - HOLE_RADIUS, y - HOLE_RADIUS, HOLE_RADIUS * 2, HOLE_RADIUS * 2);
-      ctx.restore();
-    }
-    ctx.beginPath();
-    ctx.arc(x, y, HOLE_RADIUS, 0, Math.PI * 2);
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = colors.amber;
-    ctx.stroke();
-  }
-
-  /** A dashed thread from the hole to a landed pebble: what the distance measures. */
-  private _paintThread(
-    ctx: CanvasRenderingContext2D,
-    hx: number,
-    hy: number,
-    to: { x: number; y: number },
-  ): void {
+function paintHole(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  image: HTMLImageElement | null,
+): void {
+  // Trodden earth around the hole.
+  ctx.beginPath();
+  ctx.arc(x, y, HOLE_RADIUS + 14, 0, Math.PI * 2);
+  ctx.fillStyle = "rgba(30,18,10,0.28)";
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, y, HOLE_RADIUS, 0, Math.PI * 2);
+  ctx.fillStyle = colors.ink;
+  ctx.fill();
+  if (image?.complete && image.naturalWidth > 0) {
     ctx.save();
-    ctx.setLineDash(DASH);
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = "rgba(243,227,190,0.55)";
-    ctx.beginPath();
-    ctx.moveTo(hx, hy);
-    ctx.lineTo(to.x, to.y);
-    ctx.stroke();
+    ctx.clip();
+    ctx.drawImage(image, x - HOLE_RADIUS, y - HOLE_RADIUS, HOLE_RADIUS * 2, HOLE_RADIUS * 2);
     ctx.restore();
   }
+  ctx.beginPath();
+  ctx.arc(x, y, HOLE_RADIUS, 0, Math.PI * 2);
+  ctx.lineWidth = 3;
+  ctx.strokeStyle = colors.amber;
+  ctx.stroke();
+}
 
-  private _paintPebble(
-    ctx: CanvasRenderingContext2D,
-    sprite: HTMLCanvasElement | null,
-    x: number,
-    y: number,
-    lift: number,
-  ): void {
-    if (!sprite) return;
-    // The toss lifts the pebble off the ground: a larger pebble over a smaller, offset shadow.
-    const height = this._reducedMotion() ? 0 : lift;
-    const scale = 1 + 0.35 * height;
-    ctx.beginPath();
-    ctx.ellipse(
-      x + 3 + 10 * height,
-      y + 6 + 16 * height,
-      PEBBLE_RADIUS * (1 - 0.2 * height),
-      PEBBLE_RADIUS * 0.55,
-      0,
-      0,
-      Math.PI * 2,
-    );
-    ctx.fillStyle = "rgba(0,0,0,0.35)";
-    ctx.fill();
-    const size = (sprite.width / this._dpr) * scale;
-    ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
-  }
+/** A dashed thread from the hole to a landed pebble: what the distance measures. */
+function paintThread(ctx: CanvasRenderingContext2D, hole: Point, to: Point): void {
+  ctx.save();
+  ctx.setLineDash(DASH);
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = "rgba(243,227,190,0.55)";
+  ctx.beginPath();
+  ctx.moveTo(hole.x, hole.y);
+  ctx.lineTo(to.x, to.y);
+  ctx.stroke();
+  ctx.restore();
+}
 
-  private _paintTrail(ctx: CanvasRenderingContext2D, fromX: number, fromY: number): void {
-    ctx.save();
-    ctx.setLineDash(DOTS);
-    ctx.lineCap = "round";
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = "rgba(255,179,0,0.7)";
-    ctx.beginPath();
-    ctx.moveTo(fromX, fromY);
-    ctx.lineTo(this._trail.x, this._trail.y);
-    ctx.stroke();
-    ctx.restore();
-  }
+function paintPebble(
+  ctx: CanvasRenderingContext2D,
+  sprite: HTMLCanvasElement,
+  density: number,
+  pebble: DrawnPebble,
+  still: boolean,
+): void {
+  const { x, y } = pebble.at;
+  // The toss lifts the pebble off the ground: a larger pebble over a smaller, offset shadow.
+  const height = still ? 0 : pebble.lift;
+  const scale = 1 + 0.35 * height;
+  ctx.beginPath();
+  ctx.ellipse(
+    x + 3 + 10 * height,
+    y + 6 + 16 * height,
+    PEBBLE_RADIUS * (1 - 0.2 * height),
+    PEBBLE_RADIUS * 0.55,
+    0,
+    0,
+    Math.PI * 2,
+  );
+  ctx.fillStyle = "rgba(0,0,0,0.35)";
+  ctx.fill();
+  const size = (sprite.width / density) * scale;
+  ctx.drawImage(sprite, x - size / 2, y - size / 2, size, size);
+}
+
+function paintTrail(ctx: CanvasRenderingContext2D, from: Point, trail: SwipeTrail): void {
+  ctx.save();
+  ctx.setLineDash(DOTS);
+  ctx.lineCap = "round";
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = "rgba(255,179,0,0.7)";
+  ctx.beginPath();
+  ctx.moveTo(from.x, from.y);
+  ctx.lineTo(trail.x, trail.y);
+  ctx.stroke();
+  ctx.restore();
 }
 
 const DASH = [6, 6];

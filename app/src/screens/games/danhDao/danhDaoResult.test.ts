@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { danhDaoResult } from "../danhDaoScreen";
+import { danhDaoResult } from "./danhDaoScreen";
 
 describe("danhDaoResult", () => {
   it.each([

@@ -1,24 +1,25 @@
 import { danhDao } from "@tovana/rules";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appFrameLoopDeps } from "../../match/deps";
-import { launchedGameImage } from "../../match/launch";
-import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
-import { observeSize } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { showWaitBar } from "../../ui/messenger";
-import { useRoute } from "../../ui/navigation";
-import { DanhDaoPainter, type SwipeTrail } from "./danhDao/danhDaoCanvas";
-import { _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDao/danhDaoState";
-import "../../match/match.css";
-import "./danhDao/danhDao.css";
+import { useEffect, useRef } from "react";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import { adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { assetUrl } from "../../../ui/assets";
+import { observeSize } from "../../../ui/canvasStage";
+import { Icon } from "../../../ui/Icon";
+import { useOrientation } from "../../../ui/layout";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { type DanhDaoScene, paintDanhDao, pebbleSprite, type SwipeTrail } from "./danhDaoPainter";
+import { _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDaoState";
+import "../../../match/match.css";
+import "./danhDao.css";
 
-export { _DanhDaoScreenState } from "./danhDao/danhDaoState";
+export { _DanhDaoScreenState } from "./danhDaoState";
 
 /** A touch this close to the pebble's centre starts a swipe on it (a fingertip is wider than 40 px). */
 const GRAB_RADIUS = PEBBLE_RADIUS + 24;
@@ -97,53 +98,79 @@ function _buildPlayerBadge({
   );
 }
 
+/** A landed pebble rests where it came down: its glide has started and is over. */
+function landed(pebble: danhDao.Point | null, flight: danhDao.PebbleFlight): boolean {
+  return pebble !== null && flight.started && !danhDao.inFlight(flight);
+}
+
+/** The ground's canvas, painted by the state's frame loop; `trail` is the swipe the view draws. */
+function useGroundPainter(state: _DanhDaoScreenState, trail: SwipeTrail) {
+  return useStagePainter<DanhDaoScene>(
+    state,
+    () => {
+      const density = Math.min(globalThis.devicePixelRatio || 1, 3);
+      const holeImage = new Image();
+      holeImage.onload = () => state.requestPaint();
+      holeImage.src = assetUrl("assets/images/hole.png");
+      return {
+        hole: null,
+        placed: false,
+        mine: { at: { x: 0, y: 0 }, lift: 0, landed: false },
+        theirs: { at: { x: 0, y: 0 }, lift: 0, landed: false },
+        trail,
+        still: false,
+        holeImage,
+        sprites: { mine: pebbleSprite("me", density), theirs: pebbleSprite("opponent", density), density },
+      };
+    },
+    (scene) => {
+      scene.hole = state.holePosition;
+      scene.placed = state.screen.width > 0;
+      scene.mine.at.x = state.myPebblePos.x;
+      scene.mine.at.y = state.myPebblePos.y;
+      scene.mine.lift = state.myLift;
+      scene.mine.landed = landed(state.myPebble, state.myFlight);
+      scene.theirs.at.x = state.opponentPebblePos.x;
+      scene.theirs.at.y = state.opponentPebblePos.y;
+      scene.theirs.lift = state.opponentLift;
+      scene.theirs.landed = landed(state.opponentPebble, state.opponentFlight);
+      scene.still = prefersReducedMotion();
+    },
+    paintDanhDao,
+  );
+}
+
 /** Danh Dao: one pebble each, tossed at the hole; the nearer wins. */
 export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
-      new _DanhDaoScreenState(launchArgs, appFrameLoopDeps(auth), {
+      new _DanhDaoScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin, isDraw) =>
           void showMatchResultDialog(
             danhDaoResult(isWin, isDraw, state.mode === "tutorial"),
             adContext(route, auth),
             () => route.close(),
           ),
-        showWaiting: (text) => void showWaitBar(text),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const trail = useRef<SwipeTrail>({ active: false, x: 0, y: 0 }).current;
   const tracker = useRef(new danhDao.SwipeTracker()).current;
   const pointerId = useRef<number | null>(null);
+  const canvasRef = useGroundPainter(state, trail);
 
+  // The play area's size places the hole; a new size moves the ground with its centre.
   useEffect(() => {
     const box = boxRef.current;
-    const canvas = canvasRef.current;
-    if (!box || !canvas) return;
-    const painter = new DanhDaoPainter(
-      state,
-      trail,
-      assetUrl("assets/images/hole.png"),
-      prefersReducedMotion,
-    );
-    const stopObserving = observeSize(box, () => {
+    if (!box) return;
+    return observeSize(box, () => {
       const { width, height } = box.getBoundingClientRect();
-      painter.resize(canvas, width, height, window.devicePixelRatio || 1);
       state._onLayout({ width, height });
-      state.requestPaint();
     });
-    state.setPainter(painter.paint);
-    state.initState();
-    return () => {
-      stopObserving();
-      state.dispose();
-    };
-  }, [state, trail]);
+  }, [state]);
 
   const local = (event: React.PointerEvent) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -191,7 +218,6 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
   const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
   const user = auth.user;
   const landscape = orientation === "landscape";
-  const waiting = state.gameStatus === "playing" && !state.isMyTurn && !state.opponentHasThrown;
 
   return (
     <div
@@ -243,7 +269,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
           <Icon name="keyboard_double_arrow_up" size={34} color="var(--amber)" className="tv-dd-hint-arrow" />
           <span>VUỐT LÊN ĐỂ NÉM!</span>
         </div>
-      ) : waiting ? (
+      ) : state.awaitsOpponent ? (
         <div className="tv-dd-hint tv-dd-wait">Chờ đối thủ ném...</div>
       ) : null}
     </div>

@@ -1,17 +1,19 @@
 import { danhDao } from "@tovana/rules";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import type { FrameSource } from "../../../ui/fixedStepLoop";
-import { distanceLine } from "../danhDaoScreen";
 import {
   bodiesTo,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
+import { ManualFrames } from "../shared/manualFrames";
+import { distanceLine } from "./danhDaoScreen";
 import { _DanhDaoScreenState, DANH_DAO_THROW, type DanhDaoUi } from "./danhDaoState";
 
 const GAME_ID = 4;
@@ -22,42 +24,20 @@ const HOLE = { x: 195, y: 422 };
 /** The release velocity that lands a pebble at (x, y) on the phone. */
 const toward = (x: number, y: number) => ({ x: (x - 195) / 0.4, y: (y - 744) / 0.4 });
 
-/** Display frames delivered by the test. */
-class ManualFrames implements FrameSource {
-  private _pending: ((time: number) => void) | null = null;
-  private _time = 0;
-  request(callback: (time: number) => void): number {
-    this._pending = callback;
-    return 1;
-  }
-  cancel(): void {
-    this._pending = null;
-  }
-  /** Delivers frames 1/60 s apart for `ms`. */
-  run(ms: number): void {
-    for (let t = 0; t < ms; t += 1000 / 60) {
-      const callback = this._pending;
-      this._pending = null;
-      this._time += 1000 / 60;
-      callback?.(this._time);
-    }
-  }
-}
-
 class FakeUi implements DanhDaoUi {
   results: [boolean, boolean][] = [];
-  waits: string[] = [];
   showResultDialog(isWin: boolean, isDraw: boolean) {
     this.results.push([isWin, isDraw]);
-  }
-  showWaiting(text: string) {
-    this.waits.push(text);
   }
 }
 
 const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** How often the screen showed the bar of waiting for the server's verdict. */
+const waits = (screen: { recorded: Recorded }) =>
+  screen.recorded.bars.filter((bar) => bar.text === WAITING_TEXT).length;
 
 interface Screen {
   state: _DanhDaoScreenState;
@@ -71,9 +51,10 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number)
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
   const frames = new ManualFrames();
+  const { vibrator } = recordingVibrator();
   const state = new _DanhDaoScreenState(
     launchArgs,
-    { ...services, frames, ...(random ? { random } : {}) },
+    { ...services, frames, vibrator, ...(random ? { random } : {}) },
     ui,
   );
   state._onLayout(PHONE);
@@ -112,10 +93,10 @@ describe("against the computer", () => {
     expect(state.myPebble).toEqual(HOLE);
 
     // The pebble glides from where it waited to the hole in 1.2 s.
-    frames.run(600);
+    frames.runFor(600);
     expect(state.myPebblePos.y).toBeLessThan(694);
     expect(state.myPebblePos.y).toBeGreaterThan(HOLE.y);
-    frames.run(700);
+    frames.runFor(700);
     expect(state.myPebblePos).toEqual(HOLE);
 
     await tick(1499);
@@ -190,10 +171,10 @@ describe("against the computer", () => {
     const { state, frames } = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID }, () => 0);
     state._onPanEnd(toward(215, 402));
     await tick(1500);
-    frames.run(1300);
+    frames.runFor(1300);
     const distances = [state.myDistance, state.opponentDistance];
     state._onLayout({ width: 844, height: 390 });
-    frames.run(20);
+    frames.runFor(20);
     expect(state.holePosition).toEqual({ x: 422, y: 195 });
     expect(state.myPebble).toEqual({ x: 442, y: 175 });
     expect(state.opponentPebble).toEqual({ x: 402, y: 175 });
@@ -278,7 +259,7 @@ describe("online", () => {
     expect([g.state.opponentHasThrown, g.state.isMyTurn]).toEqual([true, true]);
     expect(g.recorded.sfx).toEqual(["pencil_write.mp3"]);
     // The received pebble glides to the place its distance says, below the guest's hole.
-    g.frames.run(1300);
+    g.frames.runFor(1300);
     expect(g.state.opponentPebblePos).toEqual(g.state.opponentPebble);
 
     await swipe(g, 195, 422 + 34.9); // 34.9 below the hole
@@ -292,7 +273,7 @@ describe("online", () => {
     expect(bodiesTo(h.player, "/gameplay/end")).toEqual(draw);
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual(draw);
     // The server had decided when the pause ended: nobody waited for its verdict.
-    expect([h.ui.waits, g.ui.waits]).toEqual([[], []]);
+    expect([waits(h), waits(g)]).toEqual([0, 0]);
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
@@ -375,6 +356,74 @@ describe("online", () => {
     expect(g.state.opponentHasThrown).toBe(false);
     h.state.dispose();
     g.state.dispose();
+  });
+});
+
+describe("a match reopened after a reload", () => {
+  type Side = "host" | "guest";
+
+  // The host lands 200 above the hole, the guest 10 below it: the guest wins every time.
+  it.each<{ when: string; reloads: Side; before: Side[]; after: Side[]; awayClock: boolean }>([
+    {
+      when: "the guest reloads before throwing: it throws nothing and loses by the server's clock",
+      reloads: "guest",
+      before: ["host"],
+      after: [],
+      awayClock: true,
+    },
+    {
+      when: "the host reloads after throwing: the guest's throw is not played; the server's verdict ends it",
+      reloads: "host",
+      before: ["host"],
+      after: ["guest"],
+      awayClock: false,
+    },
+    {
+      when: "the host reloads once both have thrown: the verdict already given ends it at once",
+      reloads: "host",
+      before: ["host", "guest"],
+      after: [],
+      awayClock: false,
+    },
+  ])("$when", async ({ reloads, before, after, awayClock }) => {
+    const { matchId, host, guest } = await suite.world.match(GAME_ID);
+    const launch = {
+      host: pvpArgs(matchId, true, host, guest, GAME_ID),
+      guest: pvpArgs(matchId, false, guest, host, GAME_ID),
+    };
+    const screens = { host: open(host, launch.host), guest: open(guest, launch.guest) };
+    const landing = { host: toward(195, 222), guest: toward(195, 432) };
+    const throwBy = async (side: Side) => {
+      screens[side].state._onPanEnd(landing[side]);
+      await screens[side].player.settle();
+      await tick(0);
+    };
+    await tick(0);
+    for (const side of before) await throwBy(side);
+
+    screens[reloads].state.dispose();
+    const resumed = open(screens[reloads].player, { ...launch[reloads], resume: true });
+    const movesSent = bodiesTo(resumed.player, "/gameplay/move").length;
+    await resumed.player.settle();
+    await tick(0);
+    expect([waits(resumed), resumed.state.canThrow, resumed.state.awaitsOpponent]).toEqual([1, false, false]);
+    resumed.state._onPanEnd(toward(195, 422));
+    expect(resumed.state.hasThrown).toBe(false);
+
+    for (const side of after) await throwBy(side);
+    expect([resumed.state.opponentHasThrown, resumed.recorded.sfx]).toEqual([false, []]);
+    if (awayClock) {
+      suite.world.server.clock.advance(danhDao.DANH_DAO_AWAY_MS + CLOCK_GRACE_MS);
+      await suite.world.server.ctx.checkClocks?.();
+    }
+    await tick(1500);
+    const other = screens[reloads === "host" ? "guest" : "host"];
+    await Promise.all([resumed.state.ending, other.state.ending]);
+    expect([resumed.ui.results, resumed.recorded.sfx]).toEqual([[[false, false]], ["lose.mp3"]]);
+    expect(other.ui.results).toEqual([[true, false]]);
+    expect(bodiesTo(resumed.player, "/gameplay/move")).toHaveLength(movesSent);
+    resumed.state.dispose();
+    other.state.dispose();
   });
 });
 

@@ -1,21 +1,18 @@
 import { danhDao } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
-import type { MatchDeps } from "../../../match/deps";
-import { launchMatchId, launchMode, launchParticipants, readMyUserId } from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
-import { MatchReporter } from "../../../match/report";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
 import type { MatchVerdict } from "../../../match/verdict";
-import { isJsonMap, JsonReadError, parseIntLenient } from "../../../models/json";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
+import { JsonReadError } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { STEP_MS } from "../../../ui/fixedStepLoop";
 
 type Point = danhDao.Point;
 type ScreenSize = danhDao.ScreenSize;
 
 export const DANH_DAO_THROW = danhDao.DANH_DAO_THROW;
-/** The bar shown while an online match waits for the server's verdict. */
-export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const PENCIL_SFX = "pencil_write.mp3";
 /** The opponent's pebble waits with its top this far below the top edge (its centre 20 lower). */
 export const OPPONENT_WAIT_TOP = 100;
@@ -25,21 +22,11 @@ export const PEBBLE_RADIUS = 20;
 
 export type DanhDaoStatus = "playing" | "ended";
 
-/** Services of the Danh Dao screen: the match services plus the display's frames for the glides. */
-export interface DanhDaoServices extends MatchDeps {
-  frames: FrameSource;
-}
-
 /** What the state class asks of its view. */
 export interface DanhDaoUi {
   /** The result dialog; its buttons leave the screen themselves. */
   showResultDialog(isWin: boolean, isDraw: boolean): void;
-  /** A waiting bar with `text`, while the server's verdict is on its way. */
-  showWaiting(text: string): void;
 }
-
-/** Redraws the canvas; `aheadMs` is how far the display is past the last 60 Hz step. */
-export type DanhDaoPainter = (aheadMs: number) => void;
 
 /** A move's real-number field; anything else fails the move (the channel logs it). */
 function readReal(move: MoveData, key: string): number {
@@ -51,9 +38,10 @@ function readReal(move: MoveData, key: string): number {
 /**
  * One toss each at the hole: the player's swipe, the computer's throw or the opponent's received one,
  * the verdict 1.5 s after the second pebble lands, and the report. Both pebbles glide to where they
- * landed; the glides advance at 60 Hz on the display's frames and the view paints them.
+ * landed; the glides advance at 60 Hz on the display's frames and the view paints them. A match
+ * reopened online cannot rebuild the tosses so far: it waits for the server's verdict.
  */
-export class _DanhDaoScreenState extends ScreenState {
+export class _DanhDaoScreenState extends MatchState {
   holePosition: Point | null = null;
   myPebble: Point | null = null;
   opponentPebble: Point | null = null;
@@ -63,11 +51,6 @@ export class _DanhDaoScreenState extends ScreenState {
   opponentHasThrown = false;
   isMyTurn = true;
   gameStatus: DanhDaoStatus = "playing";
-  readonly myUserId: number;
-  /** The name on the opponent's badge (kept when an online launch lists nobody else). */
-  opponentName = "Trẻ Trâu Xóm";
-  opponentAvatar = "";
-  readonly mode: GameMode;
   /** The play area's size in logical pixels; zero until the first layout. */
   screen: ScreenSize = { width: 0, height: 0 };
   /** Where each pebble is drawn, updated before every paint. */
@@ -78,13 +61,9 @@ export class _DanhDaoScreenState extends ScreenState {
   opponentLift = 0;
   readonly myFlight = danhDao.newFlight();
   readonly opponentFlight = danhDao.newFlight();
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
 
-  private readonly _channel: MatchChannel | null;
-  private readonly _reporter: MatchReporter;
-  private _loop: FixedStepLoop | null = null;
-  private _painter: DanhDaoPainter | null = null;
+  private readonly _loop: FrameLoopPiece;
+  private _painter: Painter | null = null;
   private _dirty = true;
   private _aiTimer: TimerHandle | null = null;
   private _verdictTimer: TimerHandle | null = null;
@@ -94,28 +73,24 @@ export class _DanhDaoScreenState extends ScreenState {
   private _received: { velocity: Point; screen: ScreenSize } | null = null;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _deps: DanhDaoServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: DanhDaoUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_deps.auth);
-    const matchId = launchMatchId(launchArgs);
-    this._channel =
-      this.mode === "pvp" && matchId !== null
-        ? new MatchChannel(matchId, this.myUserId, _deps.socket, _deps.api)
-        : null;
-    this._reporter = new MatchReporter({
+    // The name on the opponent's badge stays when an online launch lists nobody else.
+    super(launchArgs, services, {
       game: "DanhDaoScreen",
-      launchArgs,
-      services: { api: _deps.api, auth: _deps.auth },
-      mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Đánh Đáo: ",
-      log: _deps.log,
-      channel: this._channel,
-      onWaiting: () => this._ui.showWaiting(WAITING_TEXT),
+      opponentName: "Trẻ Trâu Xóm",
     });
+    if (this.mode !== "pvp") {
+      // A guide launch names no level: the bot goes by its name alone.
+      const level = typeof launchArgs.level === "string" ? launchArgs.level : null;
+      this.opponentName = level ? `Bot (${level})` : "Bot";
+    }
+    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._tick(dt)));
+    this._loop.painter = (alpha) => this._draw(alpha);
+    this._use({ dispose: () => this._clearTimers() });
   }
 
   /** The computer's level: a guide plays with the widest scatter. */
@@ -125,45 +100,40 @@ export class _DanhDaoScreenState extends ScreenState {
 
   /** The player may swipe now (the hint shows). */
   get canThrow(): boolean {
-    return this.isMyTurn && !this.hasThrown && this.gameStatus === "playing";
+    return this.isMyTurn && !this.hasThrown && this.gameStatus === "playing" && !this.resumes;
+  }
+
+  /** The opponent's throw is awaited (the waiting hint shows); a reopened match awaits only the verdict. */
+  get awaitsOpponent(): boolean {
+    return this.gameStatus === "playing" && !this.isMyTurn && !this.opponentHasThrown && !this.resumes;
   }
 
   initState(): void {
     if (this.mode === "pvp") {
-      for (const entry of launchParticipants(this.launchArgs) ?? []) {
-        if (parseIntLenient(entry.user_id) === this.myUserId) continue;
-        const user = isJsonMap(entry.user) ? entry.user : {};
-        this.opponentName = typeof user.name === "string" ? user.name : "Đối thủ";
-        this.opponentAvatar = typeof user.avatar === "string" ? user.avatar : "";
-      }
-      // Even a launch without participants listens: otherwise neither side would see the other's throw.
       this.isMyTurn = this.launchArgs.isHost !== false;
-      void this._listenToSocket();
-    } else {
-      const level = typeof this.launchArgs.level === "string" ? this.launchArgs.level : null;
-      // A guide launch names no level: the bot goes by its name alone.
-      this.opponentName = level ? `Bot (${level})` : "Bot";
-      this.isMyTurn = true;
+      if (this.resumes) {
+        this._awaitVerdict();
+      } else {
+        // Even a launch without participants listens: otherwise neither side would see the other's throw.
+        void this._listen({ [DANH_DAO_THROW]: (move) => this._onOpponentThrow(move) });
+      }
     }
-    this._loop = startFixedStepLoop(
-      (dt) => this._tick(dt),
-      (alpha) => this._draw(alpha),
-      this._deps.frames,
-    );
+    this._loop.start();
     this._changed();
   }
 
-  dispose(): void {
-    this._loop?.stop();
-    this._loop = null;
-    this._painter = null;
-    this._clearTimers();
-    this._channel?.leave();
-    this._release();
+  /**
+   * A reopened match: the tosses so far cannot be rebuilt here, so this device throws nothing and
+   * ignores the opponent's; it reads the log only for a verdict already given, and ends on the
+   * server's verdict (its away clock decides a toss that never comes).
+   */
+  private _awaitVerdict(): void {
+    this._showWaiting();
+    void this._listen({}, () => {});
   }
 
-  /** The view's canvas painter; null detaches it. */
-  setPainter(painter: DanhDaoPainter | null): void {
+  /** The view's canvas painter, called at most once per frame; null detaches it. */
+  setPainter(painter: Painter | null): void {
     this._painter = painter;
     this._dirty = true;
   }
@@ -221,19 +191,12 @@ export class _DanhDaoScreenState extends ScreenState {
     return out;
   }
 
-  async _listenToSocket(): Promise<void> {
-    await this._channel?.listen(
-      { [DANH_DAO_THROW]: (move) => this._onOpponentThrow(move) },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
-    );
-  }
-
   /**
    * The server has decided. With both pebbles down the verdict's pause runs on and the ending shows
    * the decision; otherwise (the opponent stayed away, or this side did) the match ends now.
    */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (!this.mounted || this.gameStatus !== "playing" || this._verdictScheduled) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.gameStatus !== "playing" || this._verdictScheduled) return;
     void this._endGame(verdict.result === "win", verdict.result === "draw");
   }
 
@@ -243,7 +206,7 @@ export class _DanhDaoScreenState extends ScreenState {
     if (!this.canThrow || !hole) return;
     const landing = danhDao.landingPoint(velocity, this.screen);
     if (!landing) return;
-    this._deps.playSfx(PENCIL_SFX);
+    this._services.playSfx(PENCIL_SFX);
     this.myPebble = landing;
     this.hasThrown = true;
     this.isMyTurn = false;
@@ -258,7 +221,7 @@ export class _DanhDaoScreenState extends ScreenState {
       this._channel?.send(DANH_DAO_THROW, { vx: velocity.x, vy: velocity.y, width, height });
       this._checkGameEnd();
     } else {
-      this._aiTimer = this._deps.clock.setTimeout(() => {
+      this._aiTimer = this._services.clock.setTimeout(() => {
         this._aiTimer = null;
         this._triggerAI();
       }, danhDao.AI_DELAY_MS);
@@ -268,8 +231,8 @@ export class _DanhDaoScreenState extends ScreenState {
   _triggerAI(): void {
     const hole = this.holePosition;
     if (!this.mounted || this.gameStatus !== "playing" || !hole) return;
-    this._deps.playSfx(PENCIL_SFX);
-    const landing = danhDao.computerLanding(hole, this.aiLevel, this._deps.random);
+    this._services.playSfx(PENCIL_SFX);
+    const landing = danhDao.computerLanding(hole, this.aiLevel, this._services.random);
     this.opponentPebble = landing;
     this.opponentDistance = danhDao.distanceBetween(landing, hole);
     this.opponentHasThrown = true;
@@ -285,7 +248,7 @@ export class _DanhDaoScreenState extends ScreenState {
     if (!this.mounted || this.opponentHasThrown) return;
     const distance = danhDao.throwDistance(velocity, screen);
     if (distance === null) return;
-    this._deps.playSfx(PENCIL_SFX);
+    this._services.playSfx(PENCIL_SFX);
     this._received = { velocity, screen };
     this.opponentDistance = distance;
     this.opponentHasThrown = true;
@@ -317,7 +280,7 @@ export class _DanhDaoScreenState extends ScreenState {
   _checkGameEnd(): void {
     if (!this.hasThrown || !this.opponentHasThrown || this._verdictScheduled) return;
     this._verdictScheduled = true;
-    this._verdictTimer = this._deps.clock.setTimeout(() => {
+    this._verdictTimer = this._services.clock.setTimeout(() => {
       this._verdictTimer = null;
       if (!this.mounted) return;
       // Online the server has usually decided by now: its result is what this device reports.
@@ -339,7 +302,7 @@ export class _DanhDaoScreenState extends ScreenState {
     this.gameStatus = "ended";
     this._clearTimers();
     this._changed();
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin,
       isDraw,
       extra: 1,
@@ -350,7 +313,7 @@ export class _DanhDaoScreenState extends ScreenState {
     // Online the server's result stands; a draw on the nearer side still sounds like a win.
     const result = report.result;
     const shownWin = result === "win" || (result === "draw" && this.myDistance < this.opponentDistance);
-    this._deps.playSfx(shownWin ? "win.mp3" : "lose.mp3");
+    this._services.playSfx(shownWin ? "win.mp3" : "lose.mp3");
     if (this.mounted) this._ui.showResultDialog(shownWin, result === "draw");
   }
 
@@ -377,18 +340,18 @@ export class _DanhDaoScreenState extends ScreenState {
     );
   }
 
+  /** Places the pebbles and paints, when something changed or a pebble flies. */
   private _draw(alpha: number): void {
     const flying = danhDao.inFlight(this.myFlight) || danhDao.inFlight(this.opponentFlight);
     if (!this._dirty && !flying) return;
     this._dirty = false;
-    const aheadMs = alpha * STEP_MS;
-    this.updatePositions(aheadMs);
-    this._painter?.(aheadMs);
+    this.updatePositions(alpha * STEP_MS);
+    this._painter?.(alpha);
   }
 
   private _clearTimers(): void {
-    if (this._aiTimer !== null) this._deps.clock.clearTimeout(this._aiTimer);
-    if (this._verdictTimer !== null) this._deps.clock.clearTimeout(this._verdictTimer);
+    if (this._aiTimer !== null) this._services.clock.clearTimeout(this._aiTimer);
+    if (this._verdictTimer !== null) this._services.clock.clearTimeout(this._verdictTimer);
     this._aiTimer = null;
     this._verdictTimer = null;
   }
