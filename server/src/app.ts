@@ -117,6 +117,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandler(app);
   for (const register of routeModules) register(app, ctx);
   await installStatic(app, config);
+  if (config.allowDevPurchases) {
+    app.log.warn(
+      "Development purchases are ON: the development store's receipts are credited with no payment. " +
+        "Set ALLOW_DEV_PURCHASES=false on a server players reach.",
+    );
+  }
 
   return {
     app,

@@ -27,7 +27,10 @@ export interface Config {
   realtimeSecret: string;
   /** When set, events go to an external Pusher-compatible cluster instead of the embedded server. */
   externalPusher: ExternalPusher | null;
-  /** Whether receipts of the development purchase store are credited. */
+  /**
+   * Whether receipts of the development purchase store are credited: on by default only when the
+   * server listens on a loopback address, or when ALLOW_DEV_PURCHASES says so.
+   */
   allowDevPurchases: boolean;
   logLevel: string;
   /** The origin players reach the server at, when it differs from the request's own host. */
@@ -37,6 +40,20 @@ export interface Config {
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === "" ? fallback : value;
+}
+
+/** Whether the listen address reaches this machine only (a development start). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return bare === "localhost" || bare === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** A yes/no setting: "true"/"1"/"yes" or "false"/"0"/"no"; anything else (or unset) is the fallback. */
+function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === "true" || value === "1" || value === "yes") return true;
+  if (value === "false" || value === "0" || value === "no") return false;
+  return fallback;
 }
 
 /** The realtime secret is made once per data folder and kept there; it is never built in. */
@@ -54,9 +71,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const uploadDir = path.join(dataDir, "storage");
   mkdirSync(uploadDir, { recursive: true });
   const externalHost = env.PUSHER_HOST;
+  const host = readEnv(env, "HOST", "0.0.0.0");
   return {
     port: Number(readEnv(env, "PORT", "8080")),
-    host: readEnv(env, "HOST", "0.0.0.0"),
+    host,
     dataDir,
     appDist: path.resolve(repoRoot, readEnv(env, "APP_DIST", "app/dist")),
     seedStorageDir: path.join(repoRoot, "server", "storage"),
@@ -73,7 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           useTLS: readEnv(env, "PUSHER_TLS", "true") !== "false",
         }
       : null,
-    allowDevPurchases: readEnv(env, "ALLOW_DEV_PURCHASES", "true") !== "false",
+    allowDevPurchases: readFlag(env, "ALLOW_DEV_PURCHASES", isLoopbackHost(host)),
     logLevel: readEnv(env, "LOG_LEVEL", "info"),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
   };

@@ -5,7 +5,8 @@
  *
  * The web build has no platform store, so its implementation is `DevPurchaseStore`: a visible
  * simulation (a sheet of token packs, see screens/store/tokenPackSheet.tsx) whose receipts the
- * backend accepts only where its settings allow development receipts.
+ * backend itself issues, for the signed-in player, and accepts only where its settings allow
+ * development purchases.
  */
 
 export type PurchaseStatus = "pending" | "purchased" | "restored" | "error" | "canceled";
@@ -82,22 +83,11 @@ interface Listener {
   handlers: PurchaseStreamHandlers;
 }
 
-/** A random version-4 UUID; `randomUUID` needs a secure page, `getRandomValues` does not. */
-function randomUuid(): string {
-  if (typeof globalThis.crypto.randomUUID === "function" && globalThis.isSecureContext !== false) {
-    return globalThis.crypto.randomUUID();
-  }
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** A development receipt: "dev-" and a random UUID, one per purchase. */
-function newReceipt(): string {
-  return `dev-${randomUuid()}`;
-}
+/**
+ * Gets the receipt of one development purchase from the backend (it signs it for the signed-in
+ * player and pack); throws with the backend's message when it issues none.
+ */
+export type DevReceiptIssuer = (productId: string) => Promise<string>;
 
 /**
  * The development purchase store. A purchase is started from its sheet; the player confirms or
@@ -109,7 +99,15 @@ export class DevPurchaseStore implements PurchaseStore {
   private readonly _open = new Map<string, PurchaseDetails>();
   private _closed = false;
 
-  constructor(readonly packs: readonly TokenPack[] = DEV_TOKEN_PACKS) {}
+  /** Set by whoever talks to the backend (IAPService) before a purchase is confirmed. */
+  issueReceipt: DevReceiptIssuer | null;
+
+  constructor(
+    readonly packs: readonly TokenPack[] = DEV_TOKEN_PACKS,
+    issueReceipt: DevReceiptIssuer | null = null,
+  ) {
+    this.issueReceipt = issueReceipt;
+  }
 
   listenToPurchaseStream(
     onData: (purchases: PurchaseDetails[]) => void,
@@ -133,10 +131,32 @@ export class DevPurchaseStore implements PurchaseStore {
     return [...this._open.values()];
   }
 
-  /** The player paid for the pack on the sheet: delivers one purchased update. */
-  confirmPurchase(productId: string): PurchaseDetails {
+  /**
+   * The player paid for the pack on the sheet: the backend issues the receipt, then one purchased
+   * update is delivered. When no receipt can be had, an error update carries the reason.
+   */
+  async confirmPurchase(productId: string): Promise<PurchaseDetails> {
     this._requirePack(productId);
-    const receipt = newReceipt();
+    let receipt: string;
+    try {
+      if (!this.issueReceipt) throw new Error("Cửa hàng thử nghiệm chưa sẵn sàng.");
+      receipt = await this.issueReceipt(productId);
+    } catch (error) {
+      const failed: PurchaseDetails = {
+        productID: productId,
+        purchaseID: null,
+        status: "error",
+        error: {
+          source: DEV_STORE_SOURCE,
+          code: "receipt_refused",
+          message: error instanceof Error ? error.message : String(error),
+        },
+        verificationData: { serverVerificationData: "", source: DEV_STORE_SOURCE },
+        pendingCompletePurchase: false,
+      };
+      this._emit([failed]);
+      return failed;
+    }
     const purchase: PurchaseDetails = {
       productID: productId,
       purchaseID: receipt,

@@ -169,9 +169,12 @@ describe("profile against the server", () => {
     expect(ui.bars).toEqual([{ content: "Bạn cần 100.000 Lượng để tạo nhân vật.", tone: "error" }]);
     expect(ui).toMatchObject({ spinners: 1, open: 0 });
 
+    const receipt = await newApi().post<{ receipt_data: string }>("/iap/dev-receipt", {
+      product_id: "tovana_tokens_large",
+    });
     await newApi().post("/iap/verify", {
       product_id: "tovana_tokens_large",
-      receipt_data: `dev-${crypto.randomUUID()}`,
+      receipt_data: receipt.data.receipt_data,
       source: "dev_store",
     });
     const reloaded = settled();

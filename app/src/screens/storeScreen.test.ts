@@ -193,9 +193,12 @@ describe("inventory", () => {
 
   it("equipping a board sets the equipped board at once; the badges move with the reload", async () => {
     const p = await player();
+    const receipt = await p.newApi().post<{ receipt_data: string }>("/iap/dev-receipt", {
+      product_id: "tovana_tokens_small",
+    });
     await p.newApi().post("/iap/verify", {
       product_id: "tovana_tokens_small",
-      receipt_data: `dev-${crypto.randomUUID()}`,
+      receipt_data: receipt.data.receipt_data,
       source: "dev_store",
     });
     const store = await loadedStore(p);

@@ -92,7 +92,11 @@ function update(
   };
 }
 
-const receipt = () => `dev-${crypto.randomUUID()}`;
+/** A development receipt the backend issues to the player of this client, for the pack. */
+async function issued(newApi: () => ApiService, productId = SMALL_PACK.id): Promise<string> {
+  const reply = await newApi().post<{ receipt_data: string }>("/iap/dev-receipt", { product_id: productId });
+  return reply.data.receipt_data;
+}
 
 /** A client whose every reply is a 200 with this body. */
 const replying = (body: unknown) => () =>
@@ -197,7 +201,7 @@ describe("IAPService purchase updates", () => {
     const before = auth.user!.wallet!.balance;
     const purchase = update(
       row.status,
-      row.receipt === "valid" ? receipt() : "not-a-receipt",
+      row.receipt === "valid" ? await issued(newApi) : "not-a-receipt",
       row.needsCompleting,
     );
 
@@ -221,7 +225,7 @@ describe("IAPService purchase updates", () => {
     IAPService._iap = store;
     IAPService._newApi = newApi;
     const before = auth.user!.wallet!.balance;
-    const purchase = update("purchased", receipt(), true);
+    const purchase = update("purchased", await issued(newApi), true);
 
     await IAPService._listenToPurchaseUpdated([purchase], { mounted: false, authProvider: auth });
 
@@ -251,8 +255,13 @@ describe("IAPService purchase updates", () => {
       return api;
     };
     const before = auth.user!.wallet!.balance;
-    const first = update("purchased", receipt(), true);
-    const second = update("purchased", receipt(), true, "tovana_tokens_medium");
+    const first = update("purchased", await issued(newApi), true);
+    const second = update(
+      "purchased",
+      await issued(newApi, "tovana_tokens_medium"),
+      true,
+      "tovana_tokens_medium",
+    );
 
     await IAPService._listenToPurchaseUpdated([first, first, second], root);
 
@@ -277,7 +286,7 @@ describe("IAPService with the development store", () => {
     const before = auth.user!.wallet!.balance;
 
     store.cancelPurchase("tovana_tokens_large");
-    const paid = store.confirmPurchase("tovana_tokens_large");
+    const paid = await store.confirmPurchase("tovana_tokens_large");
     await IAPService.whenIdle();
 
     expect(await serverBalance()).toBe(before + 150_000);
@@ -290,12 +299,14 @@ describe("IAPService with the development store", () => {
     const { auth, root, newApi, serverBalance } = await signedIn();
     const store = new RecordingStore();
     IAPService._iap = store;
+    // The receipt was issued; the backend is out of reach when it is presented.
+    store.issueReceipt = (productId) => issued(newApi, productId);
     const offline = () => new ApiService({ baseUrl: "http://127.0.0.1:9/api", store: freshStore() });
     IAPService._newApi = offline;
     IAPService.initialize(root);
     const before = auth.user!.wallet!.balance;
 
-    const paid = store.confirmPurchase("tovana_tokens_small");
+    const paid = await store.confirmPurchase("tovana_tokens_small");
     await IAPService.whenIdle();
     expect(store.openPurchases.map((p) => p.purchaseID)).toEqual([paid.purchaseID]);
     expect(auth.user!.wallet!.balance).toBe(before);
@@ -307,6 +318,39 @@ describe("IAPService with the development store", () => {
     expect(await serverBalance()).toBe(before + 20_000);
     expect(auth.user!.wallet!.balance).toBe(before + 20_000);
   });
+
+  it.each([
+    ["the backend is out of reach", "offline", "Không thể kết nối máy chủ, vui lòng thử lại."],
+    [
+      "the backend has development purchases off",
+      "refusing",
+      "Cửa hàng thử nghiệm không được bật trên máy chủ này.",
+    ],
+  ])(
+    "a pack paid while %s is an error update with the reason, nothing open or credited",
+    async (_name, backend, message) => {
+      const { auth, root, serverBalance } = await signedIn();
+      const store = new RecordingStore();
+      IAPService._iap = store;
+      IAPService._newApi =
+        backend === "offline"
+          ? () => new ApiService({ baseUrl: "http://127.0.0.1:9/api", store: freshStore() })
+          : () =>
+              new ApiService({
+                baseUrl: "http://127.0.0.1:9/api",
+                store: freshStore(),
+                fetch: async () => new Response(JSON.stringify({ success: false, message }), { status: 403 }),
+              });
+      IAPService.initialize(root);
+      const before = auth.user!.wallet!.balance;
+
+      const paid = await store.confirmPurchase("tovana_tokens_small");
+      await IAPService.whenIdle();
+      expect(paid).toMatchObject({ status: "error", purchaseID: null, error: { message } });
+      expect(store.openPurchases).toEqual([]);
+      expect(await serverBalance()).toBe(before);
+    },
+  );
 
   it("cancels its subscription when the store's stream ends", () => {
     const store = new DevPurchaseStore();

@@ -1,5 +1,6 @@
 import { isJsonMap, parseDoubleLenient } from "../models/json";
 import {
+  DevPurchaseStore,
   type PurchaseDetails,
   type PurchaseStore,
   type PurchaseSubscription,
@@ -7,7 +8,7 @@ import {
 } from "../platform/purchaseStore";
 import { AuthProvider } from "../providers/authProvider";
 import { showSnackBar } from "../ui/messenger";
-import { ApiService } from "./apiService";
+import { ApiService, replyMessage } from "./apiService";
 
 /**
  * What `initialize` is given: the app root's state. Like a widget context, it tells whether the
@@ -49,7 +50,25 @@ export class IAPService {
 
   private static get _store(): PurchaseStore {
     IAPService._iap ??= purchaseStore();
+    // The development store's receipts come from the backend, asked with the player's token.
+    if (IAPService._iap instanceof DevPurchaseStore) IAPService._iap.issueReceipt ??= IAPService._devReceipt;
     return IAPService._iap;
+  }
+
+  /** A development receipt for the signed-in player and the pack, issued by the backend. */
+  static async _devReceipt(productId: string): Promise<string> {
+    try {
+      const reply = await IAPService._newApi().post("/iap/dev-receipt", { product_id: productId });
+      const body = reply.data;
+      if (isJsonMap(body) && typeof body.receipt_data === "string" && body.receipt_data !== "") {
+        return body.receipt_data;
+      }
+    } catch (error) {
+      throw new Error(replyMessage(error) ?? "Không thể kết nối máy chủ, vui lòng thử lại.", {
+        cause: error,
+      });
+    }
+    throw new Error("Máy chủ không cấp hóa đơn, vui lòng thử lại.");
   }
 
   static initialize(context: IapContext): void {

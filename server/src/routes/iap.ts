@@ -3,9 +3,16 @@ import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import { creditedReceipt, recordReceipt } from "../db/repos/iap";
 import { changeBalance, walletBalanceOf } from "../db/repos/wallet";
+import { DevReceiptSigner } from "../economy/devReceipts";
 import { grantKey, ledgerReason } from "../economy/ledger";
 import { findProduct } from "../economy/products";
-import { DevStoreVerifier, GooglePlayVerifier, type PurchaseVerifier } from "../economy/purchaseVerifiers";
+import {
+  DEV_STORE_OFF_MESSAGE,
+  DEV_STORE_SOURCE,
+  DevStoreVerifier,
+  GooglePlayVerifier,
+  type PurchaseVerifier,
+} from "../economy/purchaseVerifiers";
 import type { AppContext } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 
@@ -15,12 +22,37 @@ const verifySchema = z.object({
   source: z.string({ error: "Thiếu nguồn thanh toán." }).min(1, "Thiếu nguồn thanh toán.").max(100),
 });
 
+const devReceiptSchema = z.object({
+  product_id: z.string({ error: "Thiếu mã gói Xu." }).min(1, "Thiếu mã gói Xu.").max(200),
+});
+
 export function iapRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
+  const devReceipts = new DevReceiptSigner(ctx.config.realtimeSecret);
   const verifiers = new Map<string, PurchaseVerifier>(
-    [new DevStoreVerifier(ctx.config.allowDevPurchases), new GooglePlayVerifier()].map((v) => [v.source, v]),
+    [new DevStoreVerifier(ctx.config.allowDevPurchases, devReceipts), new GooglePlayVerifier()].map((v) => [
+      v.source,
+      v,
+    ]),
   );
+
+  /**
+   * The development store's payment: a receipt for this player and pack, signed by this server and
+   * credited once when presented to /iap/verify. Nothing is credited here.
+   */
+  app.post("/api/iap/dev-receipt", { preHandler: auth }, async (request, reply) => {
+    if (!ctx.config.allowDevPurchases) throw new ApiError(403, DEV_STORE_OFF_MESSAGE);
+    const input = parseInput(devReceiptSchema, request.body, ["product_id"]);
+    const product = findProduct(input.product_id);
+    if (!product) throw new ApiError(422, "Gói Xu không tồn tại.");
+    return reply.status(201).send({
+      success: true,
+      product_id: product.id,
+      source: DEV_STORE_SOURCE,
+      receipt_data: devReceipts.issue(request.userId, product.id, ctx.now()),
+    });
+  });
 
   /**
    * Credits a verified purchase once per receipt. Presenting a receipt again (the store redelivers
@@ -32,9 +64,14 @@ export function iapRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!verifier) throw new ApiError(422, "Nguồn thanh toán không được hỗ trợ.");
     const product = findProduct(input.product_id);
     if (!product) throw new ApiError(422, "Gói Xu không tồn tại.");
-    const { receiptKey } = await verifier.verify(product.id, input.receipt_data);
     const userId = request.userId;
     const now = ctx.now();
+    const { receiptKey } = await verifier.verify({
+      userId,
+      productId: product.id,
+      receipt: input.receipt_data,
+      now,
+    });
     return db.transaction().execute(async (trx) => {
       const seen = await creditedReceipt(trx, receiptKey);
       if (seen) {

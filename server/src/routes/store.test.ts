@@ -1,8 +1,7 @@
-import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ITEM_CATEGORIES } from "../db/seedItems";
 import { ledgerAudit } from "../economy/ledgerAudit";
-import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
+import { buyDevPack, registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -36,11 +35,7 @@ async function itemOf(player: Player, type: string, pick: "cheapest" | "dearest"
 }
 
 async function topUp(player: Player) {
-  const reply = await player.api.post("/iap/verify", {
-    product_id: "tovana_tokens_large",
-    receipt_data: `dev-${randomUUID()}`,
-    source: "dev_store",
-  });
+  const reply = await buyDevPack(player.api, "tovana_tokens_large");
   expect(reply.body.success).toBe(true);
 }
 

@@ -18,7 +18,13 @@ export async function startTestServer(
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tovana-test-"));
-  const config = loadConfig({ ...env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, "no-app") });
+  // The address it listens on: a loopback start, as a developer's is.
+  const config = loadConfig({
+    HOST: "127.0.0.1",
+    ...env,
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, "no-app"),
+  });
   const clock = {
     now: new Date(),
     advance(ms: number) {
@@ -81,6 +87,21 @@ export function apiClient(baseUrl: string, token?: string) {
     post: (p: string, body?: unknown, headers?: Record<string, string>) => call("POST", p, body, headers),
     delete: (p: string) => call("DELETE", p),
   };
+}
+
+export type ApiClient = ReturnType<typeof apiClient>;
+
+/** A receipt of the development store for the player and pack, issued by the server. */
+export async function devReceipt(api: ApiClient, productId: string): Promise<string> {
+  const reply = await api.post("/iap/dev-receipt", { product_id: productId });
+  if (reply.status !== 201) throw new Error(`no development receipt: ${JSON.stringify(reply.body)}`);
+  return reply.body.receipt_data as string;
+}
+
+/** Buys a pack on the development store: a receipt from the server, presented for verification. */
+export async function buyDevPack(api: ApiClient, productId: string): Promise<ApiReply> {
+  const receipt_data = await devReceipt(api, productId);
+  return api.post("/iap/verify", { product_id: productId, receipt_data, source: "dev_store" });
 }
 
 let counter = 0;

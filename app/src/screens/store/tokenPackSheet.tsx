@@ -1,10 +1,10 @@
 import { useState } from "react";
-import type { DevPurchaseStore, TokenPack } from "../../platform/purchaseStore";
+import type { DevPurchaseStore, PurchaseDetails, TokenPack } from "../../platform/purchaseStore";
 import { IAPService } from "../../services/iapService";
 import { showAppDialog } from "../../ui/dialogs";
 import { formatThousands } from "../../ui/format";
 import { Icon } from "../../ui/Icon";
-import { showWaitBar } from "../../ui/messenger";
+import { showSnackBar, showWaitBar } from "../../ui/messenger";
 import { showModalSpinner } from "../../ui/spinner";
 import { TokenIcon } from "../frame/screenFrame";
 import "./tokenPackSheet.css";
@@ -101,13 +101,16 @@ export function openTokenPackSheet(store: DevPurchaseStore): void {
     if (!pack) return;
     // Money is changing: the spinner stays until the purchase has been through verification.
     const closeSpinner = showModalSpinner();
-    const purchase = store.confirmPurchase(pack.productId);
+    let purchase: PurchaseDetails;
     try {
+      purchase = await store.confirmPurchase(pack.productId);
       await IAPService.whenIdle();
     } finally {
       closeSpinner();
     }
-    if (store.openPurchases.some((open) => open.purchaseID === purchase.purchaseID)) {
+    if (purchase.status === "error") {
+      showSnackBar({ content: purchase.error?.message ?? "Thanh toán thất bại.", tone: "error" });
+    } else if (store.openPurchases.some((open) => open.purchaseID === purchase.purchaseID)) {
       showWaitBar("Giao dịch đang chờ máy chủ xác nhận. Lượng sẽ được cộng sau.");
     }
   });
