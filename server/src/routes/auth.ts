@@ -14,12 +14,14 @@ import {
 } from "../db/repos/auth";
 import { cancelSearch, waitingSearchesOf } from "../db/repos/matches";
 import { matchesInPlayOf } from "../db/repos/matchPlay";
+import { avatarPathOf } from "../db/repos/profile";
 import { createUser, userJson } from "../db/repos/users";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, type FieldErrors, parseInput, validationError } from "../http/errors";
 import { announceMatch } from "../referee/announce";
 import { forfeit } from "../referee/matchReferee";
 import type { MatchVerdictEvent } from "../referee/verdict";
+import { removeAvatarFile } from "../uploads/avatars";
 
 const REGISTER_FIELDS = ["name", "username", "email", "password"] as const;
 
@@ -141,17 +143,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = request.userId;
     const now = ctx.now();
     // A match in play is forfeited to the opponent and a waiting search refunded, in the same
-    // transaction; then tokens, wallet, ledger, items and history go with the account (cascade).
-    const verdicts = await db.transaction().execute(async (trx) => {
+    // transaction; then tokens, wallet, ledger, items and history go with the account (cascade),
+    // and its picture leaves the disk once the account is gone.
+    const { verdicts, avatar } = await db.transaction().execute(async (trx) => {
       const settled: MatchVerdictEvent[] = [];
+      const avatarPath = await avatarPathOf(trx, me);
       for (const id of await matchesInPlayOf(trx, me)) {
         const verdict = await forfeit(trx, id, me, now);
         if (verdict) settled.push(verdict);
       }
       for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
       await deleteUser(trx, me);
-      return settled;
+      return { verdicts: settled, avatar: avatarPath };
     });
+    await removeAvatarFile(ctx.config.uploadDir, avatar);
     for (const verdict of verdicts) {
       await announceMatch(ctx.broadcaster, app.log, verdict.match_id, { relayed: [], verdict });
     }

@@ -1,17 +1,14 @@
-import { randomUUID } from "node:crypto";
-import { mkdir, unlink, writeFile } from "node:fs/promises";
-import path from "node:path";
 import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
 import {
-  avatarPathOf,
   createCharacter,
   matchTotals,
   playerExists,
   recentHistory,
-  setAvatarPath,
+  swapAvatarPath,
 } from "../db/repos/profile";
 import { CHARACTER_LAYERS, userJson } from "../db/repos/users";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
@@ -21,6 +18,8 @@ import { grantKey } from "../economy/ledger";
 import { expForNextLevel } from "../economy/level";
 import { type AppContext, publicOrigin, storageUrl } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
+import { multipartError } from "../http/multipartErrors";
+import { reencodeAvatar, removeAvatarFile, storeAvatarFile } from "../uploads/avatars";
 
 const HISTORY_LENGTH = 30;
 
@@ -57,30 +56,16 @@ export async function profileData(ctx: AppContext, userId: number, origin: strin
 
 export const CHARACTER_PRICE = 100_000;
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const AVATAR_DIR = "avatars";
+/** Avatar uploads a player may make within `AVATAR_UPLOAD_WINDOW_MS`, refused or not. */
+export const AVATAR_UPLOADS_PER_WINDOW = 5;
+export const AVATAR_UPLOAD_WINDOW_MS = 60_000;
 
-/** The picture format a file's first bytes announce, when it is one an avatar may be. */
-export function sniffImage(bytes: Buffer): "png" | "jpg" | "webp" | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return "png";
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (
-    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
-    bytes.subarray(8, 12).toString("latin1") === "WEBP"
-  )
-    return "webp";
-  return null;
-}
+const NOT_A_PICTURE = "Ảnh phải là tệp PNG, JPEG hoặc WebP.";
+const UNDECODABLE = "Không đọc được ảnh này, vui lòng chọn ảnh khác.";
 
 const characterSchema = z.object({
   gender: z.enum(["male", "female"], { error: "Vui lòng chọn giới tính Nam hoặc Nữ." }),
 });
-
-const uploadErrors: Record<string, ApiError> = {
-  FST_REQ_FILE_TOO_LARGE: new ApiError(413, "Ảnh quá lớn, tối đa 5 MB."),
-  FST_FILES_LIMIT: new ApiError(413, "Chỉ gửi một ảnh mỗi lần."),
-  FST_INVALID_MULTIPART_CONTENT_TYPE: new ApiError(415, "Vui lòng gửi ảnh dưới dạng biểu mẫu tệp."),
-};
 
 /** What anybody may see of a player: no email, no login name, no wallet. */
 async function publicPlayer(ctx: AppContext, userId: number, origin: string) {
@@ -146,36 +131,59 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The upload lives in its own scope so the multipart parser and its limits apply to it alone.
   app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5 } });
+    // The limiter may already be installed for the whole server; it is installed here otherwise.
+    if (!scope.hasDecorator("rateLimit")) await scope.register(rateLimit, { global: false });
 
-    /** A png, jpeg or webp picture, judged by its bytes, stored under a name of our own. */
-    scope.post("/api/profile/avatar", { preHandler: auth }, async (request) => {
-      let bytes: Buffer;
-      try {
-        const file = await request.file();
-        if (file?.fieldname !== "avatar") throw new ApiError(422, "Vui lòng chọn một ảnh.");
-        bytes = await file.toBuffer();
-        // The parser can hand over the first 5 MiB of a larger file when the limit is hit on
-        // its last chunk; the stream's own flag tells.
-        if (file.file.truncated) throw uploadErrors.FST_REQ_FILE_TOO_LARGE;
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code && uploadErrors[code]) throw uploadErrors[code];
-        throw error;
-      }
-      const format = sniffImage(bytes);
-      if (!format) throw new ApiError(422, "Ảnh phải là tệp PNG, JPEG hoặc WebP.");
-      const relative = `${AVATAR_DIR}/${randomUUID()}.${format}`;
-      await mkdir(path.join(ctx.config.uploadDir, AVATAR_DIR), { recursive: true });
-      await writeFile(path.join(ctx.config.uploadDir, relative), bytes, { flag: "wx" });
-      const old = await avatarPathOf(db, request.userId);
-      await setAvatarPath(db, request.userId, relative);
-      if (old && /^avatars\/[0-9a-f-]{36}\.(png|jpg|webp)$/.test(old))
-        await unlink(path.join(ctx.config.uploadDir, old)).catch(() => {});
-      return {
-        success: true,
-        message: "Đổi ảnh đại diện thành công!",
-        avatar_url: storageUrl(publicOrigin(request, ctx.config), relative),
-      };
-    });
+    /**
+     * A png, jpeg or webp picture, judged by its bytes, decoded and encoded again, stored under a
+     * name of our own; the picture it replaces is deleted.
+     */
+    scope.post(
+      "/api/profile/avatar",
+      {
+        preHandler: auth,
+        config: {
+          rateLimit: {
+            // After the login check, so the count is the player's whatever token or address they use.
+            hook: "preHandler",
+            max: AVATAR_UPLOADS_PER_WINDOW,
+            timeWindow: AVATAR_UPLOAD_WINDOW_MS,
+            keyGenerator: (request) => `avatar:${request.userId}`,
+            errorResponseBuilder: (_request, limit) =>
+              new ApiError(
+                429,
+                `Bạn đổi ảnh đại diện quá nhiều lần, vui lòng thử lại sau ${Math.max(1, Math.ceil(limit.ttl / 1000))} giây.`,
+              ),
+          },
+        },
+      },
+      async (request) => {
+        let bytes: Buffer;
+        try {
+          const file = await request.file();
+          if (file?.fieldname !== "avatar") throw new ApiError(422, "Vui lòng chọn một ảnh.");
+          bytes = await file.toBuffer();
+          // The parser can hand over the first 5 MiB of a larger file when the limit is hit on
+          // its last chunk; the stream's own flag tells.
+          if (file.file.truncated) throw multipartError({ code: "FST_REQ_FILE_TOO_LARGE" });
+        } catch (error) {
+          throw multipartError(error);
+        }
+        const picture = await reencodeAvatar(bytes);
+        if ("refused" in picture)
+          throw new ApiError(422, picture.refused === "not_a_picture" ? NOT_A_PICTURE : UNDECODABLE);
+        const { uploadDir } = ctx.config;
+        const relative = await storeAvatarFile(uploadDir, picture.format, picture.bytes);
+        const swapped = await swapAvatarPath(db, request.userId, relative);
+        // The account was deleted while the picture was on its way.
+        await removeAvatarFile(uploadDir, swapped ? swapped.replaced : relative);
+        if (!swapped) throw new ApiError(401, "Unauthenticated.");
+        return {
+          success: true,
+          message: "Đổi ảnh đại diện thành công!",
+          avatar_url: storageUrl(publicOrigin(request, ctx.config), relative),
+        };
+      },
+    );
   });
 }

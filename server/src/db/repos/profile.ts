@@ -69,16 +69,29 @@ export async function playerExists(db: Db, userId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The stored avatar's path under the upload folder, or null for none. */
+/** The stored avatar's path under the upload folder, or null for none (or no such player). */
 export async function avatarPathOf(db: Db, userId: number): Promise<string | null> {
-  const row = await db
-    .selectFrom("users")
-    .select("avatar_path")
-    .where("id", "=", userId)
-    .executeTakeFirstOrThrow();
-  return row.avatar_path;
+  const row = await db.selectFrom("users").select("avatar_path").where("id", "=", userId).executeTakeFirst();
+  return row?.avatar_path ?? null;
 }
 
-export async function setAvatarPath(db: Db, userId: number, avatarPath: string): Promise<void> {
-  await db.updateTable("users").set({ avatar_path: avatarPath }).where("id", "=", userId).execute();
+/**
+ * Puts a new avatar in place and returns the one it replaces, in one transaction, so two uploads
+ * at once each learn the picture they replaced; undefined when the player no longer exists.
+ */
+export async function swapAvatarPath(
+  db: Kysely<DB>,
+  userId: number,
+  avatarPath: string,
+): Promise<{ replaced: string | null } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom("users")
+      .select("avatar_path")
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await trx.updateTable("users").set({ avatar_path: avatarPath }).where("id", "=", userId).execute();
+    return { replaced: row.avatar_path };
+  });
 }
