@@ -1,7 +1,6 @@
 import { thaDieu } from "@tovana/rules";
 import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import type { _ThaDieuScreenState } from "./thaDieuState";
 
 /** The kite is drawn this high and its string this long (scaled down on short screens). */
 export const KITE_HEIGHT = 100;
@@ -117,150 +116,160 @@ function obstacleSprite(size: number, dpr: number): HTMLCanvasElement {
   return canvas;
 }
 
-/**
- * Paints the sky of Tha Dieu every frame: drifting clouds (decorative), the falling obstacle and the
- * kite with its string and tail. Sprites are made once per size; a frame allocates nothing.
- */
-export class ThaDieuPainter {
-  private _ctx: CanvasRenderingContext2D | null = null;
-  private _dpr = 1;
-  private _width = 0;
-  private _height = 0;
-  private _scale = 1;
-  private _kite: HTMLCanvasElement | null = null;
-  private _obstacle: HTMLCanvasElement | null = null;
-  private _picture: HTMLImageElement | null = null;
+/** The kite and obstacle sprites for one sprite scale and pixel density. */
+interface Sprites {
+  scale: number;
+  dpr: number;
+  kite: HTMLCanvasElement;
+  obstacle: HTMLCanvasElement;
+}
 
-  constructor(
-    private readonly _state: _ThaDieuScreenState,
-    private readonly _reducedMotion: boolean,
-    kitePictureUrl: string | null,
-  ) {
-    if (kitePictureUrl && typeof Image === "function") {
-      const picture = new Image();
-      picture.decoding = "async";
-      picture.src = kitePictureUrl;
-      this._picture = picture;
-    }
+/** What one frame of the sky shows. */
+export interface ThaDieuScene {
+  /** The kite's and the obstacle's centres, as shares of the width and height. */
+  kiteX: number;
+  obstacleX: number;
+  obstacleY: number;
+  /** The world's time, for the drifting clouds and the tail's sway. */
+  timeMs: number;
+  /** The run is over: the tail hangs still. */
+  over: boolean;
+  /** Decorative motion off (prefers-reduced-motion). */
+  still: boolean;
+  dpr: number;
+  /** The equipped stone's picture, drawn in place of the built-in kite once loaded. */
+  picture: HTMLImageElement | null;
+  /** Made on the first frame and again when the size or density changes. */
+  sprites: Sprites | null;
+}
+
+/** A scene before its first frame; the picture starts loading at once. */
+export function thaDieuScene(still: boolean, kitePictureUrl: string | null, dpr: number): ThaDieuScene {
+  let picture: HTMLImageElement | null = null;
+  if (kitePictureUrl && typeof Image === "function") {
+    picture = new Image();
+    picture.decoding = "async";
+    picture.src = kitePictureUrl;
   }
-
-  resize(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
-    this._dpr = dpr;
-    this._width = width;
-    this._height = height;
-    this._scale = Math.min(1, Math.max(0.7, height / FULL_SIZE_HEIGHT));
-    canvas.width = Math.round(width * dpr);
-    canvas.height = Math.round(height * dpr);
-    this._ctx = canvas.getContext("2d");
-    this._kite = kiteSprite(KITE_HEIGHT * this._scale, dpr);
-    this._obstacle = obstacleSprite(OBSTACLE_SIZE * this._scale, dpr);
-  }
-
-  paint = (alpha: number): void => {
-    const ctx = this._ctx;
-    if (!ctx) return;
-    const state = this._state;
-    const w = this._width;
-    const h = this._height;
-    const s = this._scale;
-    const timeMs = state.world.timeMs;
-    ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    if (!this._reducedMotion) this._paintClouds(ctx, timeMs);
-
-    const obstacle = this._obstacle;
-    if (obstacle) {
-      const size = obstacle.width / this._dpr;
-      const ox = state.obstacleX * w;
-      const oy = state.drawnObstacleY(alpha) * h;
-      ctx.drawImage(obstacle, ox - size / 2, oy - size / 2, size, size);
-    }
-
-    const kx = state.kiteX * w;
-    const ky = thaDieu.KITE_Y * h;
-    const kiteH = KITE_HEIGHT * s;
-    const sway = this._reducedMotion || state.isGameOver ? 0 : Math.sin(timeMs / 260);
-    // The string from the kite's foot down toward the player's hands.
-    ctx.beginPath();
-    ctx.moveTo(kx, ky + kiteH / 2);
-    ctx.quadraticCurveTo(
-      kx + 6 * s,
-      ky + kiteH / 2 + (STRING_LENGTH * s) / 2,
-      kx,
-      ky + kiteH / 2 + STRING_LENGTH * s,
-    );
-    ctx.lineWidth = 1.5;
-    ctx.strokeStyle = colors.parchment;
-    ctx.stroke();
-
-    const picture = this._picture;
-    if (picture?.complete && picture.naturalHeight > 0) {
-      const pw = (picture.naturalWidth / picture.naturalHeight) * kiteH;
-      ctx.drawImage(picture, kx - pw / 2, ky - kiteH / 2, pw, kiteH);
-      return;
-    }
-    this._paintTail(ctx, kx, ky + kiteH / 2, s, sway);
-    const kite = this._kite;
-    if (kite) {
-      const kw = kite.width / this._dpr;
-      const kh = kite.height / this._dpr;
-      ctx.drawImage(kite, kx - kw / 2, ky - kh / 2, kw, kh);
-    }
+  return {
+    kiteX: 0.5,
+    obstacleX: 0.5,
+    obstacleY: 0,
+    timeMs: 0,
+    over: false,
+    still,
+    dpr,
+    picture,
+    sprites: null,
   };
+}
 
-  /** The tail: a curve with three bows that swing as the kite rides the wind. */
-  private _paintTail(ctx: CanvasRenderingContext2D, x: number, y: number, s: number, sway: number): void {
-    const len = 70 * s;
-    const swing = 14 * s * sway;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    ctx.bezierCurveTo(
-      x - 18 * s + swing,
-      y + len * 0.35,
-      x + 18 * s - swing,
-      y + len * 0.65,
-      x + swing,
-      y + len,
-    );
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = colors.amber;
-    ctx.stroke();
-    for (let i = 1; i <= 3; i++) {
-      const t = i / 3.3;
-      const bx = x + swing * t + Math.sin(t * Math.PI * 2) * 6 * s;
-      const by = y + len * t;
-      ctx.beginPath();
-      ctx.moveTo(bx, by);
-      ctx.lineTo(bx - 7 * s, by - 4 * s);
-      ctx.lineTo(bx - 7 * s, by + 4 * s);
-      ctx.closePath();
-      ctx.moveTo(bx, by);
-      ctx.lineTo(bx + 7 * s, by - 4 * s);
-      ctx.lineTo(bx + 7 * s, by + 4 * s);
-      ctx.closePath();
-      ctx.fillStyle = i % 2 === 0 ? colors.gold : colors.redLacquer;
-      ctx.fill();
-      ctx.lineWidth = 1.5;
-      ctx.strokeStyle = OUTLINE;
-      ctx.stroke();
-    }
+function spritesFor(scene: ThaDieuScene, height: number): Sprites {
+  const scale = Math.min(1, Math.max(0.7, height / FULL_SIZE_HEIGHT));
+  const { dpr } = scene;
+  const made = scene.sprites;
+  if (made && made.scale === scale && made.dpr === dpr) return made;
+  scene.sprites = {
+    scale,
+    dpr,
+    kite: kiteSprite(KITE_HEIGHT * scale, dpr),
+    obstacle: obstacleSprite(OBSTACLE_SIZE * scale, dpr),
+  };
+  return scene.sprites;
+}
+
+/**
+ * Paints the sky of Tha Dieu: drifting clouds (decorative), the falling obstacle and the kite with its
+ * string and tail. Sprites are made once per size; a frame allocates nothing.
+ */
+export function paintThaDieu(ctx: CanvasRenderingContext2D, w: number, h: number, scene: ThaDieuScene): void {
+  const { kite, obstacle, scale: s, dpr } = spritesFor(scene, h);
+  const { timeMs } = scene;
+  ctx.clearRect(0, 0, w, h);
+  if (!scene.still) paintClouds(ctx, w, h, timeMs);
+
+  const size = obstacle.width / dpr;
+  ctx.drawImage(obstacle, scene.obstacleX * w - size / 2, scene.obstacleY * h - size / 2, size, size);
+
+  const kx = scene.kiteX * w;
+  const ky = thaDieu.KITE_Y * h;
+  const kiteH = KITE_HEIGHT * s;
+  const sway = scene.still || scene.over ? 0 : Math.sin(timeMs / 260);
+  // The string from the kite's foot down toward the player's hands.
+  ctx.beginPath();
+  ctx.moveTo(kx, ky + kiteH / 2);
+  ctx.quadraticCurveTo(
+    kx + 6 * s,
+    ky + kiteH / 2 + (STRING_LENGTH * s) / 2,
+    kx,
+    ky + kiteH / 2 + STRING_LENGTH * s,
+  );
+  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = colors.parchment;
+  ctx.stroke();
+
+  const picture = scene.picture;
+  if (picture?.complete && picture.naturalHeight > 0) {
+    const pw = (picture.naturalWidth / picture.naturalHeight) * kiteH;
+    ctx.drawImage(picture, kx - pw / 2, ky - kiteH / 2, pw, kiteH);
+    return;
   }
+  paintTail(ctx, kx, ky + kiteH / 2, s, sway);
+  const kw = kite.width / dpr;
+  const kh = kite.height / dpr;
+  ctx.drawImage(kite, kx - kw / 2, ky - kh / 2, kw, kh);
+}
 
-  /** Three soft clouds drifting across the sky, far behind the play. */
-  private _paintClouds(ctx: CanvasRenderingContext2D, timeMs: number): void {
-    const w = this._width;
-    const h = this._height;
-    ctx.fillStyle = "rgba(243,227,190,0.16)";
-    for (let i = 0; i < 3; i++) {
-      const speed = 0.008 + i * 0.004;
-      const span = w + 240;
-      const x = ((timeMs * speed + i * 190) % span) - 120;
-      const y = h * (0.24 + i * 0.17);
-      const r = 26 + i * 6;
-      ctx.beginPath();
-      ctx.ellipse(x, y, r * 2, r * 0.8, 0, 0, Math.PI * 2);
-      ctx.ellipse(x + r * 0.9, y - r * 0.5, r * 1.1, r * 0.75, 0, 0, Math.PI * 2);
-      ctx.fill();
-    }
+/** The tail: a curve with three bows that swing as the kite rides the wind. */
+function paintTail(ctx: CanvasRenderingContext2D, x: number, y: number, s: number, sway: number): void {
+  const len = 70 * s;
+  const swing = 14 * s * sway;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.bezierCurveTo(
+    x - 18 * s + swing,
+    y + len * 0.35,
+    x + 18 * s - swing,
+    y + len * 0.65,
+    x + swing,
+    y + len,
+  );
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = colors.amber;
+  ctx.stroke();
+  for (let i = 1; i <= 3; i++) {
+    const t = i / 3.3;
+    const bx = x + swing * t + Math.sin(t * Math.PI * 2) * 6 * s;
+    const by = y + len * t;
+    ctx.beginPath();
+    ctx.moveTo(bx, by);
+    ctx.lineTo(bx - 7 * s, by - 4 * s);
+    ctx.lineTo(bx - 7 * s, by + 4 * s);
+    ctx.closePath();
+    ctx.moveTo(bx, by);
+    ctx.lineTo(bx + 7 * s, by - 4 * s);
+    ctx.lineTo(bx + 7 * s, by + 4 * s);
+    ctx.closePath();
+    ctx.fillStyle = i % 2 === 0 ? colors.gold : colors.redLacquer;
+    ctx.fill();
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = OUTLINE;
+    ctx.stroke();
+  }
+}
+
+/** Three soft clouds drifting across the sky, far behind the play. */
+function paintClouds(ctx: CanvasRenderingContext2D, w: number, h: number, timeMs: number): void {
+  ctx.fillStyle = "rgba(243,227,190,0.16)";
+  for (let i = 0; i < 3; i++) {
+    const speed = 0.008 + i * 0.004;
+    const span = w + 240;
+    const x = ((timeMs * speed + i * 190) % span) - 120;
+    const y = h * (0.24 + i * 0.17);
+    const r = 26 + i * 6;
+    ctx.beginPath();
+    ctx.ellipse(x, y, r * 2, r * 0.8, 0, 0, Math.PI * 2);
+    ctx.ellipse(x + r * 0.9, y - r * 0.5, r * 1.1, r * 0.75, 0, 0, Math.PI * 2);
+    ctx.fill();
   }
 }

@@ -1,4 +1,5 @@
 import { thaDieu } from "@tovana/rules";
+import { matchRewards, type RewardItem, RewardRow } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
 import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
@@ -9,34 +10,10 @@ export const THA_DIEU_LOSE_TITLE = "ĐỨT DÂY RỒI CAO THỦ!";
 /** Online only: both kites came down within the same moment and the bet is handed back. */
 export const THA_DIEU_DRAW_TITLE = "CÙNG ĐỨT DÂY!";
 
-/** One reward of the result: icon, value, caption. */
-export interface RewardItem {
-  icon: string;
-  value: string;
-  caption: string;
-}
-
 /** The experience after every run; online also the rating change. */
-export function thaDieuRewards(isWin: boolean, online: boolean, exp: number, isDraw = false): RewardItem[] {
-  const items: RewardItem[] = [{ icon: "star", value: `+${exp}`, caption: "EXP" }];
-  if (online) {
-    items.push({
-      icon: "military_tech",
-      value: isDraw ? "0" : `${isWin ? "+" : "-"}${thaDieu.THA_DIEU_ELO}`,
-      caption: "ELO",
-    });
-  }
-  return items;
-}
-
-function _buildRewardIcon({ icon, value, caption }: RewardItem) {
-  return (
-    <div className="tv-td-reward" key={caption} data-testid="reward-item">
-      <Icon name={icon} size={30} color="var(--amber)" fill />
-      <span className="tv-td-reward-value">{value}</span>
-      <span className="tv-td-reward-caption">{caption}</span>
-    </div>
-  );
+export function thaDieuRewards({ isWin, isDraw, online, exp }: ThaDieuResult): RewardItem[] {
+  const result = isDraw ? "draw" : isWin ? "win" : "lose";
+  return matchRewards(exp, online ? { elo: thaDieu.THA_DIEU_ELO, result } : null);
 }
 
 export function ThaDieuResultDialog({
@@ -84,9 +61,7 @@ export function ThaDieuResultDialog({
           {result.isDraw ? THA_DIEU_DRAW_TITLE : isWin ? THA_DIEU_WIN_TITLE : THA_DIEU_LOSE_TITLE}
         </div>
         <div className="tv-td-result-line">Điểm của bạn: {result.playerScore}</div>
-        <div className="tv-td-rewards">
-          {thaDieuRewards(isWin, result.online, result.exp, result.isDraw).map(_buildRewardIcon)}
-        </div>
+        <RewardRow items={thaDieuRewards(result)} />
       </div>
     </DialogFrame>
   );

@@ -1,25 +1,26 @@
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appFrameLoopDeps } from "../../match/deps";
-import { launchedGameImage } from "../../match/launch";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
-import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
-import { formatThousands } from "../../ui/format";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { useRoute } from "../../ui/navigation";
-import { pictureUrl } from "./shared/boardHud";
-import { ThaDieuPainter } from "./thaDieu/thaDieuPainter";
-import { _showFancyResultDialog } from "./thaDieu/thaDieuResult";
-import { _ThaDieuScreenState, type StatCard } from "./thaDieu/thaDieuState";
-import "../../match/match.css";
-import "./thaDieu/thaDieu.css";
-import { showWaitBar } from "../../ui/messenger";
+import { type PointerEvent, useRef } from "react";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import { adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { assetUrl } from "../../../ui/assets";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { formatThousands } from "../../../ui/format";
+import { Icon } from "../../../ui/Icon";
+import { useOrientation } from "../../../ui/layout";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { pictureUrl } from "../shared/boardHud";
+import { paintThaDieu, thaDieuScene } from "./thaDieuPainter";
+import { _showFancyResultDialog } from "./thaDieuResult";
+import { _ThaDieuScreenState, type StatCard } from "./thaDieuState";
+import "../../../match/match.css";
+import "./thaDieu.css";
 
-export { _ThaDieuScreenState } from "./thaDieu/thaDieuState";
+export { _ThaDieuScreenState } from "./thaDieuState";
 
 /** The game's catalogue picture, or the packaged board background. */
 export function _getDynamicBg(imageUrl: unknown): string {
@@ -47,42 +48,42 @@ export function _buildPlayerStatCard({ card, side }: { card: StatCard; side: "me
 }
 const PlayerStatCard = _buildPlayerStatCard;
 
+/** The canvas of the sky, painted by the state's frame loop. */
+function useSkyPainter(state: _ThaDieuScreenState) {
+  return useStagePainter(
+    state,
+    () =>
+      thaDieuScene(
+        prefersReducedMotion(),
+        state.kiteImageUrl ? pictureUrl(state.kiteImageUrl, "", assetUrl) : null,
+        Math.min(globalThis.devicePixelRatio || 1, 3),
+      ),
+    (scene, _seconds, alpha) => {
+      scene.kiteX = state.kiteX;
+      scene.obstacleX = state.obstacleX;
+      scene.obstacleY = state.drawnObstacleY(alpha);
+      scene.timeMs = state.world.timeMs;
+      scene.over = state.isGameOver;
+    },
+    paintThaDieu,
+  );
+}
+
 /** Tha Dieu: steer the kite by dragging and keep it clear of what falls from the sky. */
 export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const orientation = useOrientation();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
-      new _ThaDieuScreenState(launchArgs, appFrameLoopDeps(auth), {
+      new _ThaDieuScreenState(launchArgs, appGameServices(auth), {
         showResult: (result) =>
           void _showFancyResultDialog(result, adContext(route, auth), () => route.close()),
-        showWaiting: (text) => void showWaitBar(text),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasRef = useSkyPainter(state);
   const drag = useRef({ pointerId: -1, x: 0 }).current;
-
-  useEffect(() => {
-    const box = boxRef.current;
-    const canvas = canvasRef.current;
-    if (!box || !canvas) return;
-    const kiteUrl = state.kiteImageUrl ? pictureUrl(state.kiteImageUrl, "", assetUrl) : null;
-    const painter = new ThaDieuPainter(state, prefersReducedMotion(), kiteUrl);
-    const stopObserving = observeSize(box, () => {
-      const { width, height } = box.getBoundingClientRect();
-      painter.resize(canvas, width, height, window.devicePixelRatio || 1);
-      painter.paint(0);
-    });
-    state.painter = painter.paint;
-    state.initState();
-    return () => {
-      stopObserving();
-      state.dispose();
-    };
-  }, [state]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.pointerId !== -1) return;

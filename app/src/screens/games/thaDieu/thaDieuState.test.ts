@@ -1,16 +1,18 @@
 import { seededRandom, thaDieu } from "@tovana/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import type { FrameSource } from "../../../ui/fixedStepLoop";
 import { formatThousands } from "../../../ui/format";
 import {
   BoardTestWorld,
   bodiesTo,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
+import { ManualFrames } from "../shared/manualFrames";
 import { thaDieuRewards } from "./thaDieuResult";
 import {
   _ThaDieuScreenState,
@@ -25,40 +27,10 @@ const GAME_ID = 13;
 /** The field's width in pixels, for drags. */
 const WIDTH = 400;
 
-/** Display frames delivered by the test, 1/60 s apart. */
-class ManualFrames implements FrameSource {
-  private _pending: ((time: number) => void) | null = null;
-  private _time = 0;
-  request(callback: (time: number) => void): number {
-    this._pending = callback;
-    return 1;
-  }
-  cancel(): void {
-    this._pending = null;
-  }
-  /** Delivers `count` frames; returns how many found the loop still running. */
-  run(count: number): number {
-    let delivered = 0;
-    for (let i = 0; i < count; i++) {
-      const callback = this._pending;
-      this._pending = null;
-      this._time += 1000 / 60;
-      if (!callback) break;
-      callback(this._time);
-      delivered++;
-    }
-    return delivered;
-  }
-}
-
 class FakeUi implements ThaDieuUi {
   results: ThaDieuResult[] = [];
-  waits: string[] = [];
   showResult(result: ThaDieuResult) {
     this.results.push(result);
-  }
-  showWaiting(text: string) {
-    this.waits.push(text);
   }
 }
 
@@ -83,7 +55,8 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5): Screen {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, world.relay);
   const frames = new ManualFrames();
-  const state = new _ThaDieuScreenState(launchArgs, { ...services, random: () => x, frames }, ui);
+  const { vibrator } = recordingVibrator();
+  const state = new _ThaDieuScreenState(launchArgs, { ...services, random: () => x, frames, vibrator }, ui);
   state.initState();
   return { state, ui, recorded, player, frames };
 }
@@ -227,7 +200,7 @@ describe("against the computer", () => {
     };
     const state = new _ThaDieuScreenState(
       { mode: "ai", level: "Dễ", game_id: GAME_ID },
-      { ...services, api, frames },
+      { ...services, api, frames, vibrator: recordingVibrator().vibrator },
       ui,
     );
     const levelBefore = player.auth.user?.level;
@@ -412,6 +385,42 @@ describe("online", () => {
     h.state.dispose();
   });
 
+  it("a match reopened after a reload flies and sends nothing; the server's away clock ends it", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    h.state._onDrag(-WIDTH, WIDTH);
+    g.state._onDrag(WIDTH, WIDTH);
+    passObstacles(h, 1);
+    passObstacles(g, 1);
+    await Promise.all([h.player.settle(), g.player.settle()]);
+    // The host's app reloads; the hub reopens the match.
+    h.state.dispose();
+    const postsBefore = h.player.posts.length;
+    const again = open(h.player, { ...pvpArgs(matchId, true, h.player, g.player, GAME_ID), resume: true });
+    expect(again.recorded.bars).toEqual([{ text: WAITING_TEXT, tone: "wait", durationMs: 4000 }]);
+    again.state._onDrag(WIDTH, WIDTH);
+    // The sky is still painted, but nothing moves in it.
+    expect(again.frames.run(120)).toBe(120);
+    expect([again.state.isGameOver, again.state.playerScore, again.state.kiteX]).toEqual([true, 0, 0.5]);
+    // Its back button is off: there is no run to give up.
+    again.state._giveUp();
+    expect(again.state.ending).toBeNull();
+    // The guest flies on until the server counts the host as gone.
+    for (let i = 0; i < 8 && !g.state.isGameOver; i++) {
+      passObstacles(g, 1);
+      again.frames.run(30);
+      await g.player.settle();
+      await world.server.ctx.checkClocks?.();
+    }
+    await Promise.all([again.state.ending, g.state.ending]);
+    expect(again.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: true }]);
+    expect(g.ui.results.map((r) => r.isWin)).toEqual([true]);
+    expect(again.frames.run(2)).toBe(0);
+    // Only the report left the reopened screen: no score, no died.
+    expect(h.player.posts.slice(postsBefore).map((post) => post.path)).toEqual(["/gameplay/end"]);
+    again.state.dispose();
+    g.state.dispose();
+  });
+
   it("both devices draw the obstacles from the match's seed", async () => {
     const { matchId, host, guest } = await world.match(GAME_ID);
     const seed = 20_240_601;
@@ -449,7 +458,9 @@ describe("reward row", () => {
     [false, false, 135, ["+135 EXP"]],
     [true, true, 35, ["+35 EXP", "+25 ELO"]],
     [false, true, 10, ["+10 EXP", "-25 ELO"]],
-  ])("win %s, online %s, %i experience: %j", (isWin, online, exp, items) => {
-    expect(thaDieuRewards(isWin, online, exp).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
+    ["draw", true, 10, ["+10 EXP", "0 ELO"]],
+  ] as const)("win %s, online %s, %i experience: %j", (won, online, exp, items) => {
+    const result = { isWin: won === true, isDraw: won === "draw", playerScore: 0, exp, online };
+    expect(thaDieuRewards(result).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
   });
 });

@@ -1,33 +1,20 @@
 import { type Random, seededRandom, thaDieu } from "@tovana/rules";
-import type { MatchDeps } from "../../../match/deps";
-import {
-  findOpponent,
-  launchMatchId,
-  launchMode,
-  launchParticipants,
-  launchSeed,
-  readMyUserId,
-} from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
-import { MatchReporter } from "../../../match/report";
+import type { GameServices } from "../../../match/gameServices";
+import { findOpponent, launchMode, launchParticipants, launchSeed } from "../../../match/launch";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
 import type { MatchResult } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
 import { requiredInt } from "../../../models/json";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { type FixedStepLoop, type FrameSource, STEP_MS, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { STEP_MS } from "../../../ui/fixedStepLoop";
 
 export const KITE_SYNC = thaDieu.KITE_SYNC;
 export const DIED = thaDieu.KITE_DIED;
-/** The bar shown once the run has ended here while the server's verdict has not come. */
-export const THA_DIEU_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const THA_DIEU_LOG_PREFIX = "Lỗi lưu kết quả Thả Diều: ";
 /** The level a computer-match report carries when the launch names none. */
 export const THA_DIEU_DEFAULT_LEVEL = "Trung bình";
-
-/** Services of the Tha Dieu screen: the match services plus the display's frames. */
-export interface ThaDieuServices extends MatchDeps {
-  frames: FrameSource;
-}
 
 /** What the result dialog shows. */
 export interface ThaDieuResult {
@@ -45,8 +32,6 @@ export interface ThaDieuResult {
 export interface ThaDieuUi {
   /** The result dialog; its buttons leave the screen themselves. */
   showResult(result: ThaDieuResult): void;
-  /** A bar telling the player the server's verdict is awaited. */
-  showWaiting(text: string): void;
 }
 
 /** One side's card in the top row. */
@@ -58,78 +43,44 @@ export interface StatCard {
   score: number;
 }
 
-/** Paints the field once per frame, with the share of a step left over. */
-export type ThaDieuPainter = (alpha: number) => void;
-
 /**
  * One run of Tha Dieu: the 60 Hz world with its 30 ms obstacle tick, steering by drags, the online
  * score exchange and the loser's "died", and the end report. Online both devices draw the obstacles
  * from the match's seed, the server decides whose kite came down first (two within a moment are a
- * draw, a kite that stops scoring has left) and the result shown is its verdict. The kite and the obstacle are painted
- * every frame by the view; the cards redraw on `_changed` (when a score changes).
+ * draw, a kite that stops scoring has left) and the result shown is its verdict. A match reopened
+ * after a reload cannot rebuild the run: its kite stays down, it sends nothing and ends on the
+ * verdict. The kite and the obstacle are painted every frame; the cards redraw on `_changed`.
  */
-export class _ThaDieuScreenState extends ScreenState {
-  readonly mode: GameMode;
-  readonly myUserId: number;
+export class _ThaDieuScreenState extends MatchState {
   readonly world: thaDieu.ThaDieuWorld = thaDieu.createWorld();
   opponentScore = 0;
   /** The equipped stone's picture, or null for the built-in kite. */
   readonly kiteImageUrl: string | null;
-  /** Resolves when the ending (report, dialog) is done; null while flying. */
-  ending: Promise<void> | null = null;
-  painter: ThaDieuPainter | null = null;
 
-  private readonly _channel: MatchChannel | null = null;
-  private readonly _reporter: MatchReporter;
   private readonly _input: thaDieu.ThaDieuInput = { steer: 0 };
   /** Where the obstacles fall: online the match's seed, so that both kites face the same sky. */
   private readonly _random: Random;
-  private readonly _opponent: StatCard;
-  private _loop: FixedStepLoop | null = null;
+  private readonly _opponentTitle: string;
+  private readonly _loop: FrameLoopPiece;
   private _isGameOver = false;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: ThaDieuServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: ThaDieuUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_services.auth);
-    this.kiteImageUrl = _services.auth.user?.equippedStone || null;
-    const matchId = launchMatchId(launchArgs);
-    if (this.mode === "pvp" && matchId !== null) {
-      this._channel = new MatchChannel(matchId, this.myUserId, _services.socket, _services.api);
-    }
-    const seed = this._channel ? launchSeed(launchArgs) : null;
-    this._random = seed === null ? _services.random : seededRandom(seed);
-    const opponent = this.mode === "pvp" ? findOpponent(launchParticipants(launchArgs), this.myUserId) : null;
-    this._opponent = opponent
-      ? {
-          name: opponent.name,
-          avatar: opponent.avatar,
-          level: opponent.level,
-          title: opponent.titleName || "Cao Thủ",
-          score: 0,
-        }
-      : {
-          name: this.mode === "ai" ? "Lão Hạc (AI)" : "Chờ...",
-          avatar: "",
-          level: 1,
-          title: "Cao Thủ",
-          score: 0,
-        };
-    this._reporter = new MatchReporter({
+    super(launchArgs, services, {
       game: "ThaDieuScreen",
-      launchArgs,
-      services: { api: _services.api, auth: _services.auth },
-      mounted: () => this.mounted,
       logPrefix: THA_DIEU_LOG_PREFIX,
       levelFallback: THA_DIEU_DEFAULT_LEVEL,
-      log: _services.log,
-      channel: this._channel,
-      onWaiting: () => _ui.showWaiting(THA_DIEU_WAITING_TEXT),
+      opponentName: launchMode(launchArgs) === "ai" ? "Lão Hạc (AI)" : "Chờ...",
     });
+    this.kiteImageUrl = services.auth.user?.equippedStone || null;
+    const seed = this._channel ? launchSeed(launchArgs) : null;
+    this._random = seed === null ? services.random : seededRandom(seed);
+    const opponent = this.mode === "pvp" ? findOpponent(launchParticipants(launchArgs), this.myUserId) : null;
+    this._opponentTitle = opponent?.titleName || "Cao Thủ";
+    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
   }
 
   get isGameOver(): boolean {
@@ -161,7 +112,13 @@ export class _ThaDieuScreenState extends ScreenState {
   }
 
   get opponentCard(): StatCard {
-    return { ...this._opponent, score: this.opponentScore };
+    return {
+      name: this.opponentName,
+      avatar: this.opponentAvatar,
+      level: this.opponentLevel,
+      title: this._opponentTitle,
+      score: this.opponentScore,
+    };
   }
 
   /** The middle column's "00:" and the obstacles passed. */
@@ -174,20 +131,38 @@ export class _ThaDieuScreenState extends ScreenState {
     return thaDieu.drawnObstacleY(this.world, this.world.timeMs + alpha * STEP_MS);
   }
 
+  /** The view's canvas painter, called once per frame. */
+  setPainter(painter: Painter | null): void {
+    this._loop.painter = painter;
+  }
+
   /** Called once the screen is shown: the channel online, then the run starts at once. */
   initState(): void {
-    if (this.mode === "pvp") void this._listenToSocket();
+    if (this._channel) {
+      void this._listen({
+        [thaDieu.KITE_SYNC]: (move: MoveData) => {
+          // A score that is not a whole number fails here; the channel logs it.
+          this.opponentScore = requiredInt(move, "score");
+          this._changed();
+        },
+        [thaDieu.KITE_DIED]: () => {
+          if (!this._isGameOver) void this._endGame(true);
+        },
+      });
+    }
+    if (this.resumes) {
+      // The run went with the reload: the sky is painted still until the verdict.
+      this._isGameOver = true;
+      this._showWaiting();
+      void this._channel?.catchUp();
+    }
     this._startGame();
     this._changed();
   }
 
   _startGame(): void {
-    if (this._loop || this._isGameOver) return;
-    this._loop = startFixedStepLoop(
-      (dt) => this._step(dt),
-      (alpha) => this.painter?.(alpha),
-      this._services.frames,
-    );
+    if (this.ending) return;
+    this._loop.start();
   }
 
   /** A horizontal drag of `dx` pixels on a field `width` pixels wide; taken at the next step. */
@@ -197,6 +172,7 @@ export class _ThaDieuScreenState extends ScreenState {
   }
 
   private _step(dtMs: number): void {
+    if (this._isGameOver) return;
     const world = thaDieu.step(this.world, this._input, dtMs, this._random);
     this._input.steer = 0;
     const { scored, hit } = world.events;
@@ -204,50 +180,35 @@ export class _ThaDieuScreenState extends ScreenState {
       this._syncScore();
       this._changed();
     }
-    if (hit) this._endGame(false);
+    if (hit) void this._endGame(false);
   }
 
   /** Online, the score each time it grows. */
   _syncScore(): void {
-    if (this.mode === "pvp") this._channel?.send(thaDieu.KITE_SYNC, { score: this.world.playerScore });
+    this._channel?.send(thaDieu.KITE_SYNC, { score: this.world.playerScore });
   }
 
-  async _listenToSocket(): Promise<void> {
-    await this._channel?.listen(
-      {
-        [thaDieu.KITE_SYNC]: (move: MoveData) => {
-          // A score that is not a whole number fails here; the channel logs it.
-          this.opponentScore = requiredInt(move, "score");
-          this._changed();
-        },
-        [thaDieu.KITE_DIED]: () => {
-          if (this.mounted && !this._isGameOver) this._endGame(true);
-        },
-      },
-      {
-        // The server decided while this kite still flew: the other one left, or this one did.
-        onVerdict: (verdict) => {
-          if (this.mounted && !this._isGameOver) this._endGame(verdict.result === "win");
-        },
-      },
-    );
+  /** The server decided while this kite still flew (the other one left, or this one did), or after a reload. */
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (!this.ending) void this._endGame(verdict.result === "win");
   }
 
   /** The back button: the run ends as a loss (online the opponent is told). */
   _giveUp(): void {
-    this._endGame(false);
+    if (!this._isGameOver) void this._endGame(false);
   }
 
   /** Ends the run once; after a loss online, "died" tells the opponent, who wins. */
   _endGame(isWin: boolean): Promise<void> {
     if (this.ending) return this.ending;
+    const flew = !this._isGameOver;
     this._isGameOver = true;
     thaDieu.endRun(this.world);
-    this._stopLoop();
-    if (!isWin && this.mode === "pvp") this._channel?.send(thaDieu.KITE_DIED);
+    if (!isWin && flew) this._channel?.send(thaDieu.KITE_DIED);
     this._changed();
-    // One last paint shows the obstacle where it stopped.
-    this.painter?.(0);
+    // One last paint shows the obstacle where it stopped; then the loop stops.
+    this._loop.painter?.(0);
+    this._loop.dispose();
     this.ending = this._saveResult(isWin);
     return this.ending;
   }
@@ -263,11 +224,11 @@ export class _ThaDieuScreenState extends ScreenState {
       if (!this.mounted) return;
       // The other kite may come down within the dead heat, which makes a draw: the verdict comes
       // first, then this device reports what it says.
-      if (!channel.verdict) this._ui.showWaiting(THA_DIEU_WAITING_TEXT);
+      if (!channel.verdict) this._showWaiting();
       result = (await channel.waitForVerdict()).result;
       if (!this.mounted) return;
     }
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin: result === "win",
       isDraw: result === "draw",
       extra: playerScore,
@@ -283,18 +244,5 @@ export class _ThaDieuScreenState extends ScreenState {
       exp: thaDieu.experience(playerScore, won),
       online: this.mode === "pvp",
     });
-  }
-
-  private _stopLoop(): void {
-    this._loop?.stop();
-    this._loop = null;
-  }
-
-  /** Leaving by any way: the tick stops and the channel is left; nothing is reported or sent. */
-  dispose(): void {
-    this._stopLoop();
-    this._channel?.leave();
-    this.painter = null;
-    this._release();
   }
 }
