@@ -94,7 +94,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
               "res.headers['set-cookie']",
             ],
           },
-    trustProxy: true,
+    // X-Forwarded-* headers are anybody's to send; they count only from proxies named as trusted.
+    trustProxy: config.trustProxy,
+    http: {
+      // A request's headers fit in 8 KiB, so no header can carry a page of text into a reply.
+      maxHeaderSize: 8 * 1024,
+    },
     logController: new OneLinePerRequest(),
   });
   const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));

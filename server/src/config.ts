@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** The origin players reach the server at, when it differs from the request's own host. */
   publicUrl: string | null;
+  /** Whose X-Forwarded-* headers are believed: nobody's (false), anybody's (true), or the listed addresses and ranges. */
+  trustProxy: boolean | string;
 }
 
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -54,6 +56,14 @@ function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bool
   if (value === "true" || value === "1" || value === "yes") return true;
   if (value === "false" || value === "0" || value === "no") return false;
   return fallback;
+}
+
+/** TRUST_PROXY: "true", "false", or a comma-separated list of proxy addresses and ranges. */
+function readTrustProxy(value: string | undefined): boolean | string {
+  const text = value?.trim() ?? "";
+  if (text === "" || /^(false|0|no)$/i.test(text)) return false;
+  if (/^(true|1|yes)$/i.test(text)) return true;
+  return text;
 }
 
 /** The realtime secret is made once per data folder and kept there; it is never built in. */
@@ -94,5 +104,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowDevPurchases: readFlag(env, "ALLOW_DEV_PURCHASES", isLoopbackHost(host)),
     logLevel: readEnv(env, "LOG_LEVEL", "info"),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -15,10 +15,23 @@ export interface AppContext {
   checkClocks?: () => Promise<void>;
 }
 
-/** The origin clients reach this server at, for absolute picture URLs. */
+/** A host as a Host header may name it: a name or IPv4 address, or a bracketed IPv6 one, and a port. */
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The origin clients reach this server at, for absolute picture URLs: PUBLIC_URL, else the scheme
+ * of the connection and the Host the client asked for (forwarded ones only from a trusted proxy).
+ * A Host that is not a host name is not echoed: the server's own address stands in for it.
+ */
 export function publicOrigin(request: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
-  return `${request.protocol}://${request.host}`;
+  const protocol = request.protocol === "https" ? "https" : "http";
+  const host = request.host;
+  if (host.length <= 260 && HOST_PATTERN.test(host)) return `${protocol}://${host}`;
+  const local = (request.socket.localAddress ?? "127.0.0.1").replace(/^::ffff:/, "");
+  const port = request.socket.localPort ?? config.port;
+  return `${protocol}://${local.includes(":") ? `[${local}]` : local}:${port}`;
 }
 
 /** An absolute URL of a file under /storage. */

@@ -64,8 +64,30 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/** The origin each waiting search was opened from, for its MatchFound; bounded, oldest dropped first. */
+class WaitingOrigins {
+  private readonly byMatch = new Map<number, string>();
+  constructor(private readonly capacity = 10_000) {}
+
+  remember(matchId: number, origin: string): void {
+    this.byMatch.delete(matchId);
+    this.byMatch.set(matchId, origin);
+    if (this.byMatch.size > this.capacity) {
+      const oldest = this.byMatch.keys().next().value;
+      if (oldest !== undefined) this.byMatch.delete(oldest);
+    }
+  }
+
+  take(matchId: number): string | undefined {
+    const origin = this.byMatch.get(matchId);
+    this.byMatch.delete(matchId);
+    return origin;
+  }
+}
+
 export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const waitingOrigins = new WaitingOrigins();
   const auth = requireUser(db);
   startSweeper(app, ctx);
 
@@ -110,11 +132,21 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { matchId, paired, seed };
     });
 
-    const participants = await participantEntries(db, found.matchId, publicOrigin(request, ctx.config));
+    const origin = publicOrigin(request, ctx.config);
+    const participants = await participantEntries(db, found.matchId, origin);
     if (!found.paired) {
+      waitingOrigins.remember(found.matchId, origin);
       return { success: true, match_id: found.matchId, message: WAITING_MESSAGE, participants };
     }
-    await announceMatch(found.matchId, participants, found.seed);
+    // The waiting player's links are built from the host that player asked for, not the finder's.
+    const waitingOrigin = waitingOrigins.take(found.matchId);
+    await announceMatch(
+      found.matchId,
+      waitingOrigin && waitingOrigin !== origin
+        ? await participantEntries(db, found.matchId, waitingOrigin)
+        : participants,
+      found.seed,
+    );
     return {
       success: true,
       match_id: found.matchId,
