@@ -1,14 +1,11 @@
 import { appGameServices } from "../../../match/gameServices";
-import { launchedGameImage } from "../../../match/launch";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
-import { GameScreenFactory } from "../../../services/gameFactory";
 import { prefersReducedMotion } from "../../../ui/canvasStage";
-import { Icon } from "../../../ui/Icon";
 import { useOrientation } from "../../../ui/layout";
-import { useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
+import { GameBackground, GameScreenBar } from "../shared/gameScreenFrame";
 import { showHomeResultDialog } from "../shared/homeResultDialog";
 import { type CuopCoScene, paintCuopCo } from "./cuopCoPainter";
 import { _CuopCoScreenState } from "./cuopCoState";
@@ -38,38 +35,30 @@ function useFlagPainter(state: _CuopCoScreenState) {
 /** Flag grabbing on called sums, against the computer, online or as the guide. */
 export function CuopCoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
-  const route = useRoute();
   const orientation = useOrientation();
   const state = useScreenState(
     () => new _CuopCoScreenState(launchArgs, appGameServices(auth), { showResult: showCuopCoResult }),
   );
   const canvasRef = useFlagPainter(state);
 
-  const background = GameScreenFactory._getDynamicBg(
-    launchedGameImage(auth, launchArgs) as string | undefined,
-  );
   const over = state.isGameOver;
   const question = state.question;
 
   return (
-    <div className="tv-cuopco" data-screen="cuop-co" data-orientation={orientation} data-over={over}>
-      <div className="tv-cuopco-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <header className="tv-screen-bar">
-        <button
-          type="button"
-          className="tv-pressable tv-round-back"
-          aria-label="Rời trận"
-          onClick={() => route.close()}
-        >
-          <Icon name="close" size={24} />
-        </button>
-        <h1>Cướp Cờ</h1>
+    <div
+      className="tv-cuopco tv-game-frame"
+      data-screen="cuop-co"
+      data-orientation={orientation}
+      data-over={over}
+    >
+      <GameBackground launchArgs={launchArgs} />
+      <GameScreenBar title="Cướp Cờ">
         {state.opponentName ? (
           <span className="tv-cuopco-opponent" data-testid="opponent-name">
             {state.opponentName}
           </span>
         ) : null}
-      </header>
+      </GameScreenBar>
       <div className="tv-cuopco-body">
         <div className="tv-cuopco-number" data-testid="my-number">
           SỐ CỦA BẠN: <b>{state.myNumber}</b>
@@ -81,7 +70,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
           {question}
         </div>
         {state.mode === "tutorial" && !over ? (
-          <div className="tv-cuopco-guide">
+          <div className="tv-cuopco-guide tv-game-guide">
             Mỗi 3 giây có một phép cộng. Khi kết quả bằng <b>SỐ CỦA BẠN</b>, bấm <b>CƯỚP CỜ</b> thật nhanh
             trước đối thủ! Bấm nhầm chỉ bị nhắc nhở.
           </div>

@@ -2,7 +2,8 @@ import { cuopCo, type Random, seededRandom } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
 import { launchIsHost, launchMatchId, launchMode, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
-import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
+import type { Painter } from "../../../match/pieces/frameLoop";
+import { LivePlayPiece } from "../../../match/pieces/livePlay";
 import type { MatchVerdict } from "../../../match/verdict";
 import type { LaunchArgs } from "../../../models/launchArgs";
 
@@ -30,7 +31,7 @@ export class _CuopCoScreenState extends MatchState {
 
   /** Where the called sums come from: the match's seed online, the screen's dice otherwise. */
   private readonly _calls: Random;
-  private readonly _loop: FrameLoopPiece;
+  private readonly _play: LivePlayPiece;
   private _ended = false;
   private _calledShown = 0;
 
@@ -56,7 +57,13 @@ export class _CuopCoScreenState extends MatchState {
       this._calls = services.random;
       this.world = cuopCo.createCuopCoWorld(cuopCo.drawMyNumber(services.random), this.isCaller);
     }
-    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._generateQuestion(dt)));
+    this._play = this._use(
+      new LivePlayPiece(services.frames, (dt) => this._generateQuestion(dt), {
+        resumes: this.resumes,
+        listen: (handlers, onOwnMove) => this._listen(handlers, onOwnMove),
+        showWaiting: () => this._showWaiting(),
+      }),
+    );
   }
 
   get myNumber(): number {
@@ -82,20 +89,21 @@ export class _CuopCoScreenState extends MatchState {
   }
 
   initState(): void {
-    if (this.resumes) {
-      // The calls cannot be rebuilt here: only the server's verdict ends the match.
-      void this._listen({}).then(() => this._channel?.catchUp());
-      this._showWaiting();
-    } else {
-      if (this._channel) void this._listenToSocket();
-      this._loop.start();
-    }
+    this._play.start(
+      this._channel && {
+        [cuopCo.CUOP_CO_GRABBED]: () => {
+          if (this._ended) return;
+          cuopCo.opponentGrabbed(this.world);
+          this._endGame(false);
+        },
+      },
+    );
     this._changed();
   }
 
   /** The view's canvas painter, called once per frame. */
   setPainter(painter: Painter | null): void {
-    this._loop.painter = painter;
+    this._play.painter = painter;
   }
 
   /** The caller's part of one 60 Hz step: a sum every 3 s until a stopping number comes up. */
@@ -105,16 +113,6 @@ export class _CuopCoScreenState extends MatchState {
     if (this.world.called === this._calledShown) return;
     this._calledShown = this.world.called;
     this._changed();
-  }
-
-  _listenToSocket(): Promise<void> {
-    return this._listen({
-      [cuopCo.CUOP_CO_GRABBED]: () => {
-        if (this._ended) return;
-        cuopCo.opponentGrabbed(this.world);
-        this._endGame(false);
-      },
-    });
   }
 
   /** The server decided while this match still ran here (a grab that never arrived, a player away). */

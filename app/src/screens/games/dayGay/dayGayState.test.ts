@@ -1,17 +1,18 @@
 import { dayGay } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import { systemClock } from "../../../match/clock";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { clockFrames } from "../keoCo/clockFrames";
 import {
   bodiesTo,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
+  timerFrames,
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
-import { _DayGayScreenState, DAY_GAY_PUSH_MOVE, DAY_GAY_WAITING_TEXT, type DayGayUi } from "./dayGayState";
+import { _DayGayScreenState, DAY_GAY_PUSH_MOVE, type DayGayUi } from "./dayGayState";
 
 const DAY_GAY_ID = 12;
 
@@ -38,7 +39,11 @@ interface Screen {
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
-  const state = new _DayGayScreenState(launchArgs, { ...services, frames: clockFrames(systemClock) }, ui);
+  const state = new _DayGayScreenState(
+    launchArgs,
+    { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
+    ui,
+  );
   state.initState();
   return { state, ui, player, recorded };
 }
@@ -154,7 +159,7 @@ describe("online", () => {
     screen.state._releasePush();
   }
 
-  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === DAY_GAY_WAITING_TEXT);
+  const waits = (screen: Screen) => screen.recorded.bars.filter((bar) => bar.text === WAITING_TEXT);
 
   it("no drift online; a push moves the other device's stick back and shakes its field; echoes are ignored", async () => {
     const { matchId, h, g } = await onlineMatch();
@@ -254,6 +259,34 @@ describe("online", () => {
     g.state._releasePush();
     expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
     h.state.dispose();
+    g.state.dispose();
+  });
+
+  it("reopened after a reload: waits for the server's verdict, sends nothing, and shows it", async () => {
+    const { matchId, h, g } = await onlineMatch();
+    await suite.play(1000, h.player, g.player);
+    await pushOnline(h, 520, g);
+    await deliver(h);
+    h.state.dispose();
+    const again = open(h.player, { ...h.state.launchArgs, resume: true });
+    expect(waits(again)).toEqual([{ text: WAITING_TEXT, tone: "wait", durationMs: 4000 }]);
+    // The stick is not rebuilt: the button pushes nothing, an opponent's push moves nothing.
+    await pushOnline(again, 520, g);
+    suite.world.relay.deliver(matchId, { moveData: { type: "push", force: 0.12, user_id: g.player.id } });
+    expect([again.state.stickPosition, again.state.shakeStartedAt, again.state.awaitsVerdict]).toEqual([
+      0.5,
+      null,
+      true,
+    ]);
+    // The guest never pushes: the server's away clock gives the host the match.
+    await suite.play(dayGay.DAY_GAY_OPEN_ALLOWANCE_MS + dayGay.DAY_GAY_AWAY_MS, again.player, g.player);
+    await suite.world.server.ctx.checkClocks?.();
+    await deliver(again, g);
+    await Promise.all([again.state.ending, g.state.ending]);
+    expect([again.ui.results, g.ui.results]).toEqual([[true], [false]]);
+    expect([again.state.isGameOver, again.state.awaitsVerdict]).toEqual([true, false]);
+    expect(bodiesTo(again.player, "/gameplay/move")).toHaveLength(1);
+    again.state.dispose();
     g.state.dispose();
   });
 });

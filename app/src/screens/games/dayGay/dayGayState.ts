@@ -1,18 +1,16 @@
 import { dayGay } from "@tovana/rules";
-import { findOpponent, launchLevel, launchMatchId, launchMode, readMyUserId } from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
-import { MatchReporter } from "../../../match/report";
+import type { GameServices } from "../../../match/gameServices";
+import { launchLevel, launchMatchId, launchMode } from "../../../match/launch";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import type { Painter } from "../../../match/pieces/frameLoop";
+import { LivePlayPiece } from "../../../match/pieces/livePlay";
 import type { MatchVerdict } from "../../../match/verdict";
 import { parseDoubleLenient } from "../../../models/json";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { type FixedStepLoop, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
-import type { FieldMatchServices } from "../shared/fieldMatchState";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 export const DAY_GAY_GAME_ID = 12;
 export const DAY_GAY_PUSH_MOVE = dayGay.DAY_GAY_PUSH;
-/** The bar shown once the duel has ended here while the server's verdict has not come. */
-export const DAY_GAY_WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 /** The field shakes this long when the opponent's push arrives. */
 export const DAY_GAY_SHAKE_MS = 100;
 
@@ -22,64 +20,55 @@ export interface DayGayUi {
   showResult(isWin: boolean, isDraw?: boolean): void;
 }
 
-/** Draws one frame; `alpha` is the part of a step left over. */
-export type DayGayPainter = (alpha: number) => void;
-
 /**
  * One stick-pushing duel. Play starts as the screen opens: the 50 ms loop charges the held push and,
  * against the computer, drifts the stick towards the player; online each push travels as a "push"
  * move and the other device moves its mirror-image stick back. Both devices report their own end;
  * online the server orders the pushes, decides who pushed the stick out first, and its verdict is the
- * result shown.
+ * result shown. A match reopened after a reload cannot know where the stick stands: it waits for the
+ * verdict and sends nothing.
  */
-export class _DayGayScreenState extends ScreenState {
+export class _DayGayScreenState extends MatchState {
   readonly world: dayGay.DayGayWorld;
-  readonly mode: GameMode;
-  readonly myUserId: number;
   /** The account's "equipped_stone" picture drawn as the stick; null draws the built-in bamboo stick. */
   readonly stickImage: string | null;
-  /** Who pushes from the other side. */
-  opponentName: string;
   /** When the last received push's shake started (clock time), null before any. */
   shakeStartedAt: number | null = null;
 
-  private readonly _channel: MatchChannel | null;
-  private readonly _reporter: MatchReporter;
-  private _loop: FixedStepLoop | null = null;
-  private _painter: DayGayPainter | null = null;
+  private readonly _play: LivePlayPiece;
   private _ended = false;
-  /** Resolves when the ending (report, result dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: FieldMatchServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: DayGayUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this.myUserId = readMyUserId(_services.auth);
-    this.stickImage = _services.auth.user?.equippedStone || null;
-    const matchId = launchMatchId(launchArgs);
-    const online = this.mode === "pvp" && matchId !== null;
-    this._channel = online ? new MatchChannel(matchId, this.myUserId, _services.socket, _services.api) : null;
-    // Online nobody but the opponent pushes back; every other launch plays against the computer's drift.
     const level = launchLevel(launchArgs);
-    this.world = dayGay.createDayGayWorld(this.mode === "pvp" ? 0 : dayGay.botDrift(level));
-    this.opponentName =
-      this.mode === "pvp"
-        ? (findOpponent(launchArgs.participants, this.myUserId)?.name ?? "Đối thủ")
-        : `Bot (${level ?? "Trung bình"})`;
-    this._reporter = new MatchReporter({
+    const online = launchMode(launchArgs) === "pvp";
+    super(launchArgs, services, {
       game: "DayGayScreen",
-      launchArgs,
-      services: { api: _services.api, auth: _services.auth },
-      mounted: () => this.mounted,
       logPrefix: "Lỗi lưu KQ Đẩy Gậy: ",
-      log: _services.log,
-      channel: this._channel,
-      onWaiting: () => this._showWaiting(),
+      // Who pushes from the other side.
+      opponentName: online ? "Đối thủ" : `Bot (${level ?? "Trung bình"})`,
     });
+    this.stickImage = services.auth.user?.equippedStone || null;
+    // Online nobody but the opponent pushes back; every other launch plays against the computer's drift.
+    this.world = dayGay.createDayGayWorld(online ? 0 : dayGay.botDrift(level));
+    this._play = this._use(
+      new LivePlayPiece(
+        services.frames,
+        (dt) => {
+          if (this._ended) return;
+          dayGay.stepDayGay(this.world, dt);
+          this._checkEnd();
+        },
+        {
+          resumes: this.resumes,
+          listen: (handlers, onOwnMove) => this._listen(handlers, onOwnMove),
+          showWaiting: () => this._showWaiting(),
+        },
+      ),
+    );
   }
 
   get stickPosition(): number {
@@ -94,36 +83,24 @@ export class _DayGayScreenState extends ScreenState {
   get isGameOver(): boolean {
     return this._ended;
   }
-  /** The clock time, for the view's animations. */
-  now(): number {
-    return this._services.clock.now();
+  /** A reopened match before the server's verdict: nothing to play here. */
+  get awaitsVerdict(): boolean {
+    return this.resumes && !this._ended;
   }
 
   initState(): void {
-    if (this._channel) void this._listenToSocket();
-    this._startLoop();
+    this._play.start(this._channel && { [dayGay.DAY_GAY_PUSH]: (move) => this._onOpponentPush(move) });
+    this._changed();
   }
 
   /** The view's canvas painter, called once per frame. */
-  setPainter(painter: DayGayPainter | null): void {
-    this._painter = painter;
-  }
-
-  _startLoop(): void {
-    this._loop = startFixedStepLoop(
-      (dt) => {
-        if (this._ended) return;
-        dayGay.stepDayGay(this.world, dt);
-        this._checkEnd();
-      },
-      (alpha) => this._painter?.(alpha),
-      this._services.frames,
-    );
+  setPainter(painter: Painter | null): void {
+    this._play.painter = painter;
   }
 
   /** The push button is touched. */
   _pressPush(): void {
-    if (this._ended || this.world.isHolding) return;
+    if (this._ended || this.resumes || this.world.isHolding) return;
     dayGay.pressPush(this.world);
     this._changed();
   }
@@ -138,17 +115,9 @@ export class _DayGayScreenState extends ScreenState {
     this._checkEnd();
   }
 
-  _listenToSocket(): Promise<void> {
-    if (!this._channel) return Promise.resolve();
-    return this._channel.listen(
-      { [dayGay.DAY_GAY_PUSH]: (move) => this._onOpponentPush(move) },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
-    );
-  }
-
   /** The server decided while the duel still ran here: the opponent left, or its stick went out. */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (!this.mounted || this._ended) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended) return;
     this._endMatch(verdict.result === "win");
   }
 
@@ -179,17 +148,17 @@ export class _DayGayScreenState extends ScreenState {
       this.ending = this._finishOnline(isWin);
       return;
     }
-    this.ending = this._report(isWin).then(() => undefined);
+    this.ending = this._reportEnd(isWin).then(() => undefined);
     this._showResult(isWin);
   }
 
   private async _finishOnline(isWin: boolean): Promise<void> {
-    const report = await this._report(isWin);
+    const report = await this._reportEnd(isWin);
     if (report === null || report.status === "gone" || !this.mounted) return;
     this._showResult(report.result === "win", report.result === "draw");
   }
 
-  private async _report(isWin: boolean) {
+  private async _reportEnd(isWin: boolean) {
     if (this.mode === "tutorial") return null;
     const channel = this._channel;
     let result: "win" | "lose" | "draw" = isWin ? "win" : "lose";
@@ -205,7 +174,7 @@ export class _DayGayScreenState extends ScreenState {
       }
       result = channel.verdict?.result ?? result;
     }
-    return this._reporter.report({
+    return this._report({
       isWin: result === "win",
       isDraw: result === "draw",
       body: {
@@ -218,22 +187,9 @@ export class _DayGayScreenState extends ScreenState {
     });
   }
 
-  private _showWaiting(): void {
-    this._services.showBar({ text: DAY_GAY_WAITING_TEXT, tone: "wait", durationMs: 4000 });
-  }
-
   _showResult(isWin: boolean, isDraw = false): void {
     if (!this.mounted) return;
     if (isDraw) this._ui.showResult(false, true);
     else this._ui.showResult(isWin);
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this._loop?.stop();
-    this._loop = null;
-    this._painter = null;
-    this._channel?.leave();
-    this._release();
   }
 }

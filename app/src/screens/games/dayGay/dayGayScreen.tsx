@@ -1,23 +1,20 @@
-import { launchedGameImage } from "../../match/launch";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { assetUrl } from "../../ui/assets";
-import { prefersReducedMotion } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { useStagePainter } from "../../ui/useStagePainter";
-import { type DayGayScene, paintDayGay } from "./dayGay/dayGayPainter";
-import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGay/dayGayState";
-import { pictureUrl } from "./shared/boardHud";
-import { appFieldMatchServices } from "./shared/fieldMatchState";
-import { showHomeResultDialog } from "./shared/homeResultDialog";
-import "../../match/match.css";
-import "./dayGay/dayGay.css";
+import { appGameServices } from "../../../match/gameServices";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import { assetUrl } from "../../../ui/assets";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { useOrientation } from "../../../ui/layout";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { pictureUrl } from "../shared/boardHud";
+import { GameBackground, GameScreenBar } from "../shared/gameScreenFrame";
+import { showHomeResultDialog } from "../shared/homeResultDialog";
+import { type DayGayScene, paintDayGay } from "./dayGayPainter";
+import { _DayGayScreenState, DAY_GAY_SHAKE_MS } from "./dayGayState";
+import "../../../match/match.css";
+import "./dayGay.css";
 
-export { _DayGayScreenState } from "./dayGay/dayGayState";
+export { _DayGayScreenState } from "./dayGayState";
 
 export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
 
@@ -63,38 +60,24 @@ function useFieldPainter(state: _DayGayScreenState) {
 /** Stick pushing against the computer, online or as the guide. */
 export function DayGayScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
-  const route = useRoute();
   const orientation = useOrientation();
   const state = useScreenState(
-    () => new _DayGayScreenState(launchArgs, appFieldMatchServices(auth), { showResult: showDayGayResult }),
+    () => new _DayGayScreenState(launchArgs, appGameServices(auth), { showResult: showDayGayResult }),
   );
   const canvasRef = useFieldPainter(state);
 
-  const background = GameScreenFactory._getDynamicBg(
-    launchedGameImage(auth, launchArgs) as string | undefined,
-  );
   const over = state.isGameOver;
 
   return (
     <div
-      className="tv-daygay"
+      className="tv-daygay tv-game-frame"
       data-screen="day-gay"
       data-orientation={orientation}
       data-over={over}
       data-holding={state.isHolding}
     >
-      <div className="tv-daygay-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <header className="tv-screen-bar">
-        <button
-          type="button"
-          className="tv-pressable tv-round-back"
-          aria-label="Rời trận"
-          onClick={() => route.close()}
-        >
-          <Icon name="close" size={24} />
-        </button>
-        <h1>Đẩy Gậy</h1>
-      </header>
+      <GameBackground launchArgs={launchArgs} />
+      <GameScreenBar title="Đẩy Gậy" />
       <div className="tv-daygay-names">
         <span className="tv-daygay-me">BẠN</span>
         <span className="tv-daygay-them" data-testid="opponent-name">
@@ -105,7 +88,7 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
         <canvas ref={canvasRef} data-testid="day-gay-field" aria-hidden="true" />
       </div>
       {state.mode === "tutorial" && !over ? (
-        <div className="tv-daygay-guide">
+        <div className="tv-daygay-guide tv-game-guide">
           Giữ nút <b>ĐẨY</b> để tích lực, thả tay khi thanh lực vào <b>vùng viền vàng</b> để đẩy mạnh gấp 4
           lần. Đẩy gậy chạm phía đối thủ là thắng!
         </div>
@@ -116,7 +99,7 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
           className="tv-pressable tv-daygay-push"
           data-holding={state.isHolding}
           data-testid="push-button"
-          disabled={over}
+          disabled={over || state.awaitsVerdict}
           onPointerDown={(event) => {
             if (event.button !== 0) return;
             event.currentTarget.setPointerCapture?.(event.pointerId);
