@@ -1,7 +1,6 @@
-import { caSauLenBo } from "@tovana/rules";
+import type { caSauLenBo } from "@tovana/rules";
 import { spriteCanvas } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
-import type { _CaSauScreenState } from "./caSauLenBoState";
 
 const OUTLINE = colors.ink;
 const SKIN = "#F1C27D";
@@ -151,107 +150,126 @@ function crocSprite(len: number, open: boolean, dpr: number): HTMLCanvasElement 
   return canvas;
 }
 
+/** The child and crocodile sprites for one size of the play area and pixel density. */
+interface Sprites {
+  width: number;
+  height: number;
+  dpr: number;
+  person: HTMLCanvasElement;
+  crocShut: HTMLCanvasElement;
+  crocOpen: HTMLCanvasElement;
+}
+
+/** What one frame of the play area shows. */
+export interface CaSauScene {
+  status: caSauLenBo.CaSauStatus;
+  isOnShore: boolean;
+  isCrocComing: boolean;
+  /** How far the crocodile has swum toward the child, 0 to 1. */
+  crocProgress: number;
+  /** The world's time, for the ripples and the child's bobbing. */
+  timeMs: number;
+  /** Decorative motion off (prefers-reduced-motion). */
+  still: boolean;
+  dpr: number;
+  /** Made on the first frame and again when the size or density changes. */
+  sprites: Sprites | null;
+}
+
+export function caSauScene(still: boolean, dpr: number): CaSauScene {
+  return {
+    status: "waiting",
+    isOnShore: true,
+    isCrocComing: false,
+    crocProgress: 0,
+    timeMs: 0,
+    still,
+    dpr,
+    sprites: null,
+  };
+}
+
+function spritesFor(scene: CaSauScene, width: number, height: number): Sprites {
+  const { dpr } = scene;
+  const made = scene.sprites;
+  if (made && made.width === width && made.height === height && made.dpr === dpr) return made;
+  const crocLen = Math.min(width * 0.62, height * 0.75, 300);
+  scene.sprites = {
+    width,
+    height,
+    dpr,
+    person: personSprite(Math.min(height * SHORE_SHARE * 0.62, 110), dpr),
+    crocShut: crocSprite(crocLen, false, dpr),
+    crocOpen: crocSprite(crocLen, true, dpr),
+  };
+  return scene.sprites;
+}
+
 /**
- * Paints the play area every frame: ripples on the water (decorative), the child on the shore or in
- * the water, and the crocodile swimming in from the right during a warning, reaching the child when it
- * strikes. Sprites are made once per size; a frame allocates nothing.
+ * Paints the play area: ripples on the water (decorative), the child on the shore or in the water,
+ * and the crocodile swimming in from the right during a warning, reaching the child when it strikes.
+ * Sprites are made once per size; a frame allocates nothing.
  */
-export class CaSauPainter {
-  private _ctx: CanvasRenderingContext2D | null = null;
-  private _dpr = 1;
-  private _width = 0;
-  private _height = 0;
-  private _person: HTMLCanvasElement | null = null;
-  private _crocShut: HTMLCanvasElement | null = null;
-  private _crocOpen: HTMLCanvasElement | null = null;
+export function paintCaSau(ctx: CanvasRenderingContext2D, w: number, h: number, scene: CaSauScene): void {
+  const { person, crocShut, crocOpen } = spritesFor(scene, w, h);
+  const { dpr } = scene;
+  const shoreH = h * SHORE_SHARE;
+  const waterH = h - shoreH;
+  const t = scene.still ? 0 : scene.timeMs;
+  ctx.clearRect(0, 0, w, h);
 
-  constructor(
-    private readonly _state: _CaSauScreenState,
-    private readonly _reducedMotion: boolean,
-  ) {}
-
-  resize(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
-    this._dpr = dpr;
-    this._width = width;
-    this._height = height;
-    canvas.width = Math.round(width * dpr);
-    canvas.height = Math.round(height * dpr);
-    this._ctx = canvas.getContext("2d");
-    const personH = Math.min(height * SHORE_SHARE * 0.62, 110);
-    this._person = personSprite(personH, dpr);
-    const crocLen = Math.min(width * 0.62, height * 0.75, 300);
-    this._crocShut = crocSprite(crocLen, false, dpr);
-    this._crocOpen = crocSprite(crocLen, true, dpr);
+  // Ripples drift across the water.
+  ctx.strokeStyle = WATER_LINE;
+  ctx.lineWidth = 2;
+  for (let row = 0; row < 4; row++) {
+    const y = shoreH + waterH * (0.16 + row * 0.2);
+    const shift = (t * (0.02 + row * 0.008)) % 60;
+    ctx.beginPath();
+    for (let x = -60 + shift; x < w + 60; x += 60) {
+      ctx.moveTo(x, y);
+      ctx.quadraticCurveTo(x + 15, y - 5, x + 30, y);
+    }
+    ctx.stroke();
   }
 
-  paint = (): void => {
-    const ctx = this._ctx;
-    const person = this._person;
-    if (!ctx || !person) return;
-    const state = this._state;
-    const world = state.world;
-    const w = this._width;
-    const h = this._height;
-    const shoreH = h * SHORE_SHARE;
-    const waterH = h - shoreH;
-    const t = this._reducedMotion ? 0 : world.timeMs;
-    ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+  const pw = person.width / dpr;
+  const ph = person.height / dpr;
+  const cx = w * 0.42;
+  const inWater = !scene.isOnShore && scene.status === "playing";
+  if (scene.isOnShore) {
+    ctx.drawImage(person, cx - pw / 2, shoreH - ph - 6, pw, ph);
+  } else if (inWater) {
+    // Waist-deep: the lower half under a band of water and a ring of ripples.
+    const waterY = shoreH + waterH * WATER_STAND;
+    const bob = scene.still ? 0 : Math.sin(scene.timeMs / 220) * 2;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(cx - pw, 0, pw * 2, waterY);
+    ctx.clip();
+    ctx.drawImage(person, cx - pw / 2, waterY - ph * 0.6 + bob, pw, ph);
+    ctx.restore();
+    ctx.beginPath();
+    ctx.ellipse(cx, waterY, pw * 0.6, 6, 0, 0, Math.PI * 2);
+    ctx.strokeStyle = "rgba(255,255,255,0.7)";
+    ctx.lineWidth = 2.5;
+    ctx.stroke();
+  }
 
-    // Ripples drift across the water.
-    ctx.strokeStyle = WATER_LINE;
-    ctx.lineWidth = 2;
-    for (let row = 0; row < 4; row++) {
-      const y = shoreH + waterH * (0.16 + row * 0.2);
-      const shift = (t * (0.02 + row * 0.008)) % 60;
+  if (scene.isCrocComing) {
+    const progress = scene.crocProgress;
+    const croc = progress > 0.75 ? crocOpen : crocShut;
+    const cw = croc.width / dpr;
+    const ch = croc.height / dpr;
+    const from = w + 10;
+    const to = cx - cw * 0.08;
+    const x = from + (to - from) * progress;
+    const y = shoreH + waterH * WATER_STAND - ch * 0.5;
+    ctx.drawImage(croc, x, y, cw, ch);
+    if (scene.status === "ended") {
       ctx.beginPath();
-      for (let x = -60 + shift; x < w + 60; x += 60) {
-        ctx.moveTo(x, y);
-        ctx.quadraticCurveTo(x + 15, y - 5, x + 30, y);
-      }
-      ctx.stroke();
+      ctx.arc(cx, shoreH + waterH * WATER_STAND, pw * 0.55, 0, Math.PI * 2);
+      ctx.fillStyle = "rgba(198,40,40,0.35)";
+      ctx.fill();
     }
-
-    const pw = person.width / this._dpr;
-    const ph = person.height / this._dpr;
-    const cx = w * 0.42;
-    const inWater = !world.isOnShore && world.status === "playing";
-    if (world.isOnShore) {
-      ctx.drawImage(person, cx - pw / 2, shoreH - ph - 6, pw, ph);
-    } else if (inWater) {
-      // Waist-deep: the lower half under a band of water and a ring of ripples.
-      const waterY = shoreH + waterH * WATER_STAND;
-      const bob = this._reducedMotion ? 0 : Math.sin(world.timeMs / 220) * 2;
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(cx - pw, 0, pw * 2, waterY);
-      ctx.clip();
-      ctx.drawImage(person, cx - pw / 2, waterY - ph * 0.6 + bob, pw, ph);
-      ctx.restore();
-      ctx.beginPath();
-      ctx.ellipse(cx, waterY, pw * 0.6, 6, 0, 0, Math.PI * 2);
-      ctx.strokeStyle = "rgba(255,255,255,0.7)";
-      ctx.lineWidth = 2.5;
-      ctx.stroke();
-    }
-
-    if (world.isCrocComing) {
-      const progress = caSauLenBo.crocProgress(world);
-      const croc = progress > 0.75 ? this._crocOpen : this._crocShut;
-      if (!croc) return;
-      const cw = croc.width / this._dpr;
-      const ch = croc.height / this._dpr;
-      const from = w + 10;
-      const to = cx - cw * 0.08;
-      const x = from + (to - from) * progress;
-      const y = shoreH + waterH * WATER_STAND - ch * 0.5;
-      ctx.drawImage(croc, x, y, cw, ch);
-      if (world.status === "ended") {
-        ctx.beginPath();
-        ctx.arc(cx, shoreH + waterH * WATER_STAND, pw * 0.55, 0, Math.PI * 2);
-        ctx.fillStyle = "rgba(198,40,40,0.35)";
-        ctx.fill();
-      }
-    }
-  };
+  }
 }

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import type { FrameSource } from "../../../ui/fixedStepLoop";
 import {
   BoardTestWorld,
   bodiesTo,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
+import { ManualFrames } from "../shared/manualFrames";
 import { caSauRewardLabel } from "./caSauLenBoResult";
 import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult, type CaSauUi } from "./caSauLenBoState";
 
@@ -15,33 +16,6 @@ const GAME_ID = 8;
 /** Rolls that never bring a crocodile, and one that does at the start (an integer roll of 1). */
 const CALM = 0;
 const CROC = 0.03;
-
-/** Display frames delivered by the test, 1/60 s apart. */
-class ManualFrames implements FrameSource {
-  private _pending: ((time: number) => void) | null = null;
-  private _time = 0;
-  request(callback: (time: number) => void): number {
-    this._pending = callback;
-    return 1;
-  }
-  cancel(): void {
-    this._pending = null;
-  }
-  /** Delivers frames for `ms`; returns how many found the loop still running. */
-  run(ms: number): number {
-    let delivered = 0;
-    const count = Math.round(ms / (1000 / 60));
-    for (let i = 0; i < count; i++) {
-      const callback = this._pending;
-      this._pending = null;
-      this._time += 1000 / 60;
-      if (!callback) break;
-      callback(this._time);
-      delivered++;
-    }
-    return delivered;
-  }
-}
 
 class FakeUi implements CaSauUi {
   results: CaSauResult[] = [];
@@ -72,11 +46,15 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api): Scr
   const { services, recorded } = testServices(player, world.relay);
   const frames = new ManualFrames();
   const dice = { next: CALM };
-  const state = new _CaSauScreenState(launchArgs, { ...services, api, random: () => dice.next, frames }, ui);
+  const state = new _CaSauScreenState(
+    launchArgs,
+    { ...services, api, random: () => dice.next, frames, vibrator: recordingVibrator().vibrator },
+    ui,
+  );
   state.initState();
   // The loop's first frame only starts its clock; then the three seconds of the count-down.
-  frames.run(1000 / 60);
-  frames.run(3000);
+  frames.runFor(1000 / 60);
+  frames.runFor(3000);
   expect(state.status).toBe("playing");
   return { state, ui, recorded, frames, dice };
 }
@@ -84,11 +62,11 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api): Scr
 /** In the water for `ticks` game ticks, the last of which brings a crocodile that finds the player there. */
 function earnThenBitten(screen: Screen, ticks: number): void {
   screen.state._press(true);
-  screen.frames.run((ticks - 1) * 100);
+  screen.frames.runFor((ticks - 1) * 100);
   screen.dice.next = CROC;
-  screen.frames.run(100);
+  screen.frames.runFor(100);
   screen.dice.next = CALM;
-  screen.frames.run(1500);
+  screen.frames.runFor(1500);
   expect(screen.state.status).toBe("ended");
 }
 
@@ -100,13 +78,13 @@ describe("a game", () => {
     const frames = new ManualFrames();
     const state = new _CaSauScreenState(
       { mode: "ai", level: "Dễ", game_id: GAME_ID },
-      { ...services, random: () => CALM, frames },
+      { ...services, random: () => CALM, frames, vibrator: recordingVibrator().vibrator },
       ui,
     );
     state.initState();
     const seen: string[] = [];
     for (let i = 0; i < 200; i++) {
-      frames.run(1000 / 60);
+      frames.runFor(1000 / 60);
       const now = `${state.status}:${state.countdown}`;
       if (seen.at(-1) !== now) seen.push(now);
     }
@@ -121,10 +99,10 @@ describe("a game", () => {
     const { state, ui, recorded } = screen;
     expect([state.isOnShore, state.message, state.playerScore]).toEqual([true, "", 0]);
     state._press(true);
-    screen.frames.run(1000);
+    screen.frames.runFor(1000);
     expect([state.isOnShore, state.playerScore]).toEqual([false, 20]);
     screen.dice.next = CROC;
-    screen.frames.run(100);
+    screen.frames.runFor(100);
     screen.dice.next = CALM;
     expect([state.isCrocComing, state.message, state.playerScore]).toEqual([
       true,
@@ -132,7 +110,7 @@ describe("a game", () => {
       22,
     ]);
     expect(recorded.sfx.at(-1)).toBe("pencil_write.mp3");
-    screen.frames.run(1500);
+    screen.frames.runFor(1500);
     expect([state.status, state.message, state.playerScore]).toEqual(["ended", "💀 BẠN ĐÃ BỊ CẮN!", 22]);
     expect(recorded.sfx.at(-1)).toBe("lose.mp3");
     await state.ending;
@@ -146,7 +124,7 @@ describe("a game", () => {
       profile.body.data.free_ai_matches,
     ]);
     expect(ui.results).toEqual([{ playerScore: 22, expGained: reply.exp_gained }]);
-    expect(screen.frames.run(100)).toBe(0);
+    expect(screen.frames.runFor(100)).toBe(0);
     state.dispose();
   });
 
@@ -174,18 +152,18 @@ describe("a game", () => {
     const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     const { state } = screen;
     screen.dice.next = CROC;
-    screen.frames.run(100);
+    screen.frames.runFor(100);
     screen.dice.next = CALM;
     state._press(true);
-    screen.frames.run(500);
+    screen.frames.runFor(500);
     state._press(false);
-    screen.frames.run(1000);
+    screen.frames.runFor(1000);
     expect([state.status, state.isCrocComing, state.message]).toEqual([
       "playing",
       false,
       "✅ An toàn rồi...",
     ]);
-    screen.frames.run(1000);
+    screen.frames.runFor(1000);
     expect(state.message).toBe("");
     await player.settle();
     expect(player.posts).toEqual([]);
@@ -204,6 +182,20 @@ describe("the end report", () => {
     expect(screen.ui.results).toEqual([{ playerScore: 10, expGained: 0 }]);
     expect(screen.recorded.sfx.at(-1)).toBe("lose.mp3");
     screen.state.dispose();
+  });
+
+  it("a launch as an online match, reopened or not, is played and reported as a game against the computer", async () => {
+    const player = await world.player();
+    for (const resume of [false, true]) {
+      const screen = open(player, { mode: "pvp", match_id: 1, resume, level: "Dễ", game_id: GAME_ID });
+      expect([screen.state.mode, screen.state.resumes]).toEqual(["ai", false]);
+      earnThenBitten(screen, 2);
+      await screen.state.ending;
+      expect(screen.ui.results).toHaveLength(1);
+      screen.state.dispose();
+    }
+    expect(player.posts.map((p) => p.path)).toEqual(["/gameplay/end-ai", "/gameplay/end-ai"]);
+    expect(world.relay.left).not.toContain(1);
   });
 
   it.each([
@@ -236,9 +228,9 @@ describe("the end report", () => {
     const warned = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     warned.state._press(true);
     warned.dice.next = CROC;
-    warned.frames.run(100);
+    warned.frames.runFor(100);
     warned.state.dispose();
-    expect(warned.frames.run(3000)).toBe(0);
+    expect(warned.frames.runFor(3000)).toBe(0);
     expect(warned.state.status).toBe("playing");
 
     const closing = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });

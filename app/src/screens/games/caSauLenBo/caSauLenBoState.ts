@@ -1,10 +1,9 @@
 import { caSauLenBo } from "@tovana/rules";
-import type { MatchDeps } from "../../../match/deps";
+import type { GameServices } from "../../../match/gameServices";
 import { launchMode } from "../../../match/launch";
-import { MatchReporter } from "../../../match/report";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
+import { MatchState } from "../../../match/matchState";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 export const CA_SAU_LOG_PREFIX = "Lỗi gửi kết quả cá sấu: ";
 /** The level the report carries when the launch names none. */
@@ -19,11 +18,6 @@ export const CA_SAU_MESSAGES: Record<NonNullable<caSauLenBo.CaSauMessage>, strin
   bitten: "💀 BẠN ĐÃ BỊ CẮN!",
 };
 
-/** Services of the screen: the match services plus the display's frames. */
-export interface CaSauServices extends MatchDeps {
-  frames: FrameSource;
-}
-
 /** What the result dialog shows. */
 export interface CaSauResult {
   playerScore: number;
@@ -37,41 +31,29 @@ export interface CaSauUi {
   showResult(result: CaSauResult): void;
 }
 
-/** Paints the shore and the water once per frame. */
-export type CaSauPainter = () => void;
-
 /**
  * One game of Ca Sau Len Bo: the count-down, the 100 ms tick with its crocodile roll, the warnings
  * and the bite, all in the 60 Hz world; touches go straight into it. The people and the crocodile are
  * painted every frame; the status line, the score and the overlay redraw on `_changed`.
  */
-export class _CaSauScreenState extends ScreenState {
-  readonly mode: GameMode;
+export class _CaSauScreenState extends MatchState {
   readonly world: caSauLenBo.CaSauWorld = caSauLenBo.createWorld();
-  /** Resolves when the ending (report, dialog) is done; null while the game goes on. */
-  ending: Promise<void> | null = null;
-  painter: CaSauPainter | null = null;
 
-  private readonly _reporter: MatchReporter;
-  private _loop: FixedStepLoop | null = null;
+  private readonly _loop: FrameLoopPiece;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: CaSauServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: CaSauUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this._reporter = new MatchReporter({
+    // There is no online game: anything but a guide is played and reported as a game against the computer.
+    super({ ...launchArgs, mode: launchMode(launchArgs) === "tutorial" ? "tutorial" : "ai" }, services, {
       game: "CaSauScreen",
-      // There is no online game: anything but a guide is reported as a game against the computer.
-      launchArgs: { ...launchArgs, mode: this.mode === "tutorial" ? "tutorial" : "ai" },
-      services: { api: _services.api, auth: _services.auth },
-      mounted: () => this.mounted,
       logPrefix: CA_SAU_LOG_PREFIX,
       levelFallback: CA_SAU_DEFAULT_LEVEL,
-      log: _services.log,
+      opponentName: "",
     });
+    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
   }
 
   get status(): caSauLenBo.CaSauStatus {
@@ -99,16 +81,20 @@ export class _CaSauScreenState extends ScreenState {
     this._startCountdown();
   }
 
+  /** The view's canvas painter, called once per frame. */
+  setPainter(painter: Painter | null): void {
+    this._loop.painter = painter;
+  }
+
   /** The world runs the count-down itself; from here on it is stepped at 60 Hz. */
   _startCountdown(): void {
-    if (this._loop) return;
-    this._loop = startFixedStepLoop(
-      (dt) => this._step(dt),
-      () => this.painter?.(),
-      this._services.frames,
-    );
+    if (this.ending) return;
+    this._loop.start();
     this._changed();
   }
+
+  /** No online game, so no verdict ever comes. */
+  protected _onVerdict(): void {}
 
   /** The finger on the control area: down into the water, up (or cancelled) back onto the shore. */
   _press(down: boolean): void {
@@ -138,14 +124,15 @@ export class _CaSauScreenState extends ScreenState {
   }
 
   async _gameOver(): Promise<void> {
-    this._loop?.stop();
-    this._loop = null;
+    // One last paint shows the bite; then the world stops.
+    this._loop.painter?.(0);
+    this._loop.dispose();
     this._changed();
     this._services.playSfx(END_SFX);
     const playerScore = this.world.playerScore;
     let expGained = 0;
     if (this.mode !== "tutorial") {
-      const report = await this._reporter.report({
+      const report = await this._report({
         isWin: caSauLenBo.isWinScore(playerScore),
         extra: playerScore,
       });
@@ -153,13 +140,5 @@ export class _CaSauScreenState extends ScreenState {
       if (report.status === "applied") expGained = report.expGained;
     }
     if (this.mounted) this._ui.showResult({ playerScore, expGained });
-  }
-
-  /** Leaving: the world stops, so a crocodile on its way strikes no one. */
-  dispose(): void {
-    this._loop?.stop();
-    this._loop = null;
-    this.painter = null;
-    this._release();
   }
 }
