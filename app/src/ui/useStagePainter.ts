@@ -10,12 +10,13 @@ type Paint<Scene> = (ctx: CanvasRenderingContext2D, width: number, height: numbe
 
 /**
  * A canvas painted by the state's frame loop: the scene is made once when the canvas mounts, brought
- * up to date from the state every frame (`update` gets the seconds since mounting), then painted.
+ * up to date from the state every frame (`update` gets the seconds since mounting and the share of a
+ * world step left over, for drawing between steps), then painted.
  */
 export function useStagePainter<Scene>(
   state: PaintedState,
   makeScene: () => Scene,
-  update: (scene: Scene, seconds: number) => void,
+  update: (scene: Scene, seconds: number, alpha: number) => void,
   paint: Paint<Scene>,
 ): RefObject<HTMLCanvasElement | null> {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -28,8 +29,8 @@ export function useStagePainter<Scene>(
     const scene = makeScene();
     const draw = (ctx: CanvasRenderingContext2D, width: number, height: number) =>
       paint(ctx, width, height, scene);
-    state.setPainter(() => {
-      update(scene, (performance.now() - started) / 1000);
+    state.setPainter((alpha) => {
+      update(scene, (performance.now() - started) / 1000, alpha);
       stage.paint(draw);
     });
     return () => {

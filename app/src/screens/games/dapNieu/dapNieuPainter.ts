@@ -1,7 +1,5 @@
-import { dapNieu } from "@tovana/rules";
-import { STEP_MS } from "../../ui/fixedStepLoop";
-import { colors } from "../../ui/theme";
-import { type _DapNieuScreenState, SHAKE_MS, SHARD_COUNT, SHARD_FLIGHT_MS } from "./dapNieuState";
+import { colors } from "../../../ui/theme";
+import { SHAKE_MS, SHARD_COUNT } from "./dapNieuState";
 
 const STICK_WIDTH = 15;
 const STICK_HEIGHT = 120;
@@ -11,6 +9,26 @@ const TOP_ROOM = 70;
 const BOTTOM_ROOM = 108;
 const EDGE = 16;
 const OUTLINE = 3;
+
+/** What one frame shows, brought up to date from the state before it is painted. */
+export interface DapNieuScene {
+  /** Where the stick is drawn, from −1.0 (left edge) to 1.0 (right edge). */
+  stickPosition: number;
+  /** How far the shards have flown, 0 to 1; null while the pot stands. */
+  shardFlight: number | null;
+  /** The shards' flight vectors (x, y each) and sizes, as the state drew them at the break. */
+  shards: Float64Array;
+  shardSizes: Float64Array;
+}
+
+/**
+ * The screen shake's offset in px `sinceSmash` ms after a smash (a 150 ms wobble of ±8 px), or null
+ * once it is over.
+ */
+export function shakeOffset(sinceSmash: number): number | null {
+  const v = sinceSmash / SHAKE_MS;
+  return v >= 0 && v < 1 ? Math.sin(v * 10 * Math.PI) * 8 : null;
+}
 
 /** Where things stand on a canvas of this size (CSS pixels). */
 export interface DapNieuLayout {
@@ -149,21 +167,15 @@ function drawPot(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: nu
   ctx.stroke();
 }
 
-function drawShards(
-  ctx: CanvasRenderingContext2D,
-  state: _DapNieuScreenState,
-  cx: number,
-  cy: number,
-  v: number,
-) {
+function drawShards(ctx: CanvasRenderingContext2D, scene: DapNieuScene, cx: number, cy: number, v: number) {
   ctx.globalAlpha = Math.max(0, 1 - v);
   ctx.fillStyle = colors.barOrange;
   ctx.strokeStyle = colors.ink;
   ctx.lineWidth = 2.5;
   for (let i = 0; i < SHARD_COUNT; i++) {
-    const size = 20 + Math.floor(Math.random() * 15);
-    const x = cx + state.shards[i * 2] * v;
-    const y = cy + state.shards[i * 2 + 1] * v;
+    const size = scene.shardSizes[i];
+    const x = cx + scene.shards[i * 2] * v;
+    const y = cy + scene.shards[i * 2 + 1] * v;
     ctx.beginPath();
     ctx.moveTo(x, y - size / 2);
     ctx.lineTo(x + size / 2, y + size / 2);
@@ -177,73 +189,31 @@ function drawShards(
 
 /**
  * Draws one frame of the play field: the faint centre mark, the stick where it glides between its
- * ticks, and the pot or its flying shards. The screen shake moves `shakeTarget`, unless reduced motion
- * is asked for (it is decoration: the verdict and the shards carry the news).
+ * ticks, and the pot or its flying shards.
  */
-export class DapNieuPainter {
-  private _ctx: CanvasRenderingContext2D | null;
-  private _layout: DapNieuLayout = dapNieuLayout(0, 0);
-  private _shaking = false;
+export function paintDapNieu(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  scene: DapNieuScene,
+) {
+  const layout = dapNieuLayout(width, height);
+  ctx.clearRect(0, 0, width, height);
 
-  constructor(
-    private readonly _canvas: HTMLCanvasElement,
-    private readonly _state: _DapNieuScreenState,
-    private readonly _shakeTarget: HTMLElement | null,
-    private readonly _reducedMotion: boolean,
-  ) {
-    this._ctx = _canvas.getContext("2d");
-  }
+  const centreX = width / 2;
+  ctx.strokeStyle = "rgba(243,227,190,0.22)";
+  ctx.lineWidth = 2;
+  ctx.setLineDash([8, 10]);
+  ctx.beginPath();
+  ctx.moveTo(centreX, layout.stickTop - 8);
+  ctx.lineTo(centreX, layout.potCentreY - (POT_SIZE * layout.scale) / 2 - 6);
+  ctx.stroke();
+  ctx.setLineDash([]);
 
-  /** Sizes the backing store to the canvas' box at the device's pixel ratio. */
-  resize(width: number, height: number, ratio: number): void {
-    this._canvas.width = Math.round(width * ratio);
-    this._canvas.height = Math.round(height * ratio);
-    this._ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    this._layout = dapNieuLayout(width, height);
-  }
+  drawStick(ctx, layout, stickX(layout, scene.stickPosition));
 
-  paint(alpha: number): void {
-    const ctx = this._ctx;
-    const layout = this._layout;
-    if (!ctx || layout.width === 0) return;
-    const state = this._state;
-    const now = state.now();
-    ctx.clearRect(0, 0, layout.width, layout.height);
-
-    const centreX = layout.width / 2;
-    ctx.strokeStyle = "rgba(243,227,190,0.22)";
-    ctx.lineWidth = 2;
-    ctx.setLineDash([8, 10]);
-    ctx.beginPath();
-    ctx.moveTo(centreX, layout.stickTop - 8);
-    ctx.lineTo(centreX, layout.potCentreY - (POT_SIZE * layout.scale) / 2 - 6);
-    ctx.stroke();
-    ctx.setLineDash([]);
-
-    const position = dapNieu.stickDrawPosition(state.world, alpha * STEP_MS);
-    drawStick(ctx, layout, stickX(layout, position));
-
-    const potSize = POT_SIZE * layout.scale;
-    drawTarget(ctx, centreX, layout.potCentreY + potSize * 0.46, potSize);
-    if (state.isBroken) {
-      const v = Math.min(1, (now - state.brokeAt) / SHARD_FLIGHT_MS);
-      drawShards(ctx, state, centreX, layout.potCentreY, v);
-    } else {
-      drawPot(ctx, centreX, layout.potCentreY, potSize);
-    }
-    this._shake(now);
-  }
-
-  private _shake(now: number): void {
-    const target = this._shakeTarget;
-    if (!target || this._reducedMotion) return;
-    const v = (now - this._state.shakeAt) / SHAKE_MS;
-    if (v >= 0 && v < 1) {
-      target.style.transform = `translateY(${(Math.sin(v * 10 * Math.PI) * 8).toFixed(2)}px)`;
-      this._shaking = true;
-    } else if (this._shaking) {
-      target.style.transform = "";
-      this._shaking = false;
-    }
-  }
+  const potSize = POT_SIZE * layout.scale;
+  drawTarget(ctx, centreX, layout.potCentreY + potSize * 0.46, potSize);
+  if (scene.shardFlight !== null) drawShards(ctx, scene, centreX, layout.potCentreY, scene.shardFlight);
+  else drawPot(ctx, centreX, layout.potCentreY, potSize);
 }

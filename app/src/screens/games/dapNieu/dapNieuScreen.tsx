@@ -1,26 +1,31 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { EmoteButton, EmotePanel, FloatingEmote } from "../../match/emoteWidgets";
-import { launchedGameImage } from "../../match/launch";
-import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { DapNieuPainter } from "./dapNieuPainter";
+import { dapNieu } from "@tovana/rules";
+import { type PointerEvent, type RefObject, useRef } from "react";
+import { EmoteButton, EmotePanel, FloatingEmote } from "../../../match/emoteWidgets";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { STEP_MS } from "../../../ui/fixedStepLoop";
+import { Icon } from "../../../ui/Icon";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { showRulesDialog } from "../shared/boardDialogs";
+import { type DapNieuScene, paintDapNieu, shakeOffset } from "./dapNieuPainter";
 import {
   _DapNieuScreenState,
-  appDapNieuServices,
   DAP_NIEU_EMOTES,
   type DapNieuResult,
   type DapNieuUi,
+  SHARD_FLIGHT_MS,
 } from "./dapNieuState";
-import { showRulesDialog } from "./shared/boardDialogs";
-import "../../match/match.css";
+import "../../../match/match.css";
+import "../shared/fieldScreen.css";
 import "./dapNieuScreen.css";
 
 export { _DapNieuScreenState } from "./dapNieuState";
@@ -49,29 +54,41 @@ function screenUi(route: RouteHandle, auth: AuthProvider): DapNieuUi {
   };
 }
 
-/** The play field: one canvas, painted every frame, sized to its box. */
+/**
+ * The play field: one canvas painted every frame. The screen shake moves the whole stage, unless
+ * reduced motion is asked for (it is decoration: the verdict and the shards carry the news).
+ */
 function DapNieuField({
   state,
-  shakeTarget,
+  stage,
 }: {
   state: _DapNieuScreenState;
-  shakeTarget: () => HTMLElement | null;
+  stage: RefObject<HTMLDivElement | null>;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = new DapNieuPainter(canvas, state, shakeTarget(), prefersReducedMotion());
-    const stopObserving = observeSize(canvas, () =>
-      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
-    );
-    state.painter = (alpha) => painter.paint(alpha);
-    return () => {
-      stopObserving();
-      state.painter = null;
-    };
-  }, [state, shakeTarget]);
-  return <canvas ref={canvasRef} className="tv-dapnieu-field" aria-hidden="true" />;
+  const canvasRef = useStagePainter<DapNieuScene & { still: boolean; shaking: boolean }>(
+    state,
+    () => ({
+      stickPosition: 0,
+      shardFlight: null,
+      shards: state.shards,
+      shardSizes: state.shardSizes,
+      still: prefersReducedMotion(),
+      shaking: false,
+    }),
+    (scene, _seconds, alpha) => {
+      const now = state.now();
+      scene.stickPosition = dapNieu.stickDrawPosition(state.world, alpha * STEP_MS);
+      scene.shardFlight = state.isBroken ? Math.min(1, (now - state.brokeAt) / SHARD_FLIGHT_MS) : null;
+      const target = stage.current;
+      if (!target || scene.still) return;
+      const offset = shakeOffset(now - state.shakeAt);
+      if (offset !== null) target.style.transform = `translateY(${offset.toFixed(2)}px)`;
+      else if (scene.shaking) target.style.transform = "";
+      scene.shaking = offset !== null;
+    },
+    paintDapNieu,
+  );
+  return <canvas ref={canvasRef} className="tv-field-layer tv-dapnieu-field" aria-hidden="true" />;
 }
 
 function ScoreCard({ name, score, side }: { name: string; score: number; side: "me" | "opponent" }) {
@@ -88,10 +105,9 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const state = useScreenState(
-    () => new _DapNieuScreenState(launchArgs, appDapNieuServices(auth), screenUi(route, auth)),
+    () => new _DapNieuScreenState(launchArgs, appGameServices(auth), screenUi(route, auth)),
   );
-  const shakeRef = useRef<HTMLDivElement>(null);
-  const [shakeTarget] = useState(() => () => shakeRef.current);
+  const stageRef = useRef<HTMLDivElement>(null);
 
   const background = GameScreenFactory._getDynamicBg(
     launchedGameImage(auth, launchArgs) as string | undefined,
@@ -103,12 +119,17 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   };
 
   return (
-    <div className="tv-dapnieu" data-screen="dap-nieu" data-phase={phase} data-broken={state.isBroken}>
-      <div ref={shakeRef} className="tv-dapnieu-stage">
-        <div className="tv-dapnieu-bg" style={{ backgroundImage: `url("${background}")` }} />
-        <div className="tv-dapnieu-shade" />
-        <DapNieuField state={state} shakeTarget={shakeTarget} />
-        <div className="tv-dapnieu-top">
+    <div
+      className="tv-field-screen tv-dapnieu"
+      data-screen="dap-nieu"
+      data-phase={phase}
+      data-broken={state.isBroken}
+    >
+      <div ref={stageRef} className="tv-dapnieu-stage">
+        <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: `url("${background}")` }} />
+        <div className="tv-field-layer tv-field-shade" />
+        <DapNieuField state={state} stage={stageRef} />
+        <div className="tv-field-top tv-dapnieu-top">
           <ScoreCard name={state.opponentName} score={state.opponentScore} side="opponent" />
           <div
             className="tv-dapnieu-clock"
@@ -131,7 +152,7 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
         ) : null}
         <button
           type="button"
-          className="tv-pressable tv-dapnieu-smash"
+          className="tv-pressable tv-field-action tv-dapnieu-smash"
           disabled={!state.isPlaying}
           onPointerDown={smash}
           onClick={(event) => {
@@ -143,22 +164,22 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
         </button>
       </div>
       <EmoteButton
-        onPressed={() => state._showEmoteSelector()}
+        onPressed={() => state.emotes.open()}
         style={{ position: "absolute", left: 20, bottom: 20 }}
       />
-      <FloatingEmote emote={state.opponentEmote} style={{ left: 100, top: 80 }} />
-      <FloatingEmote emote={state.myEmote} style={{ left: 100, bottom: 80 }} />
+      <FloatingEmote emote={state.emotes.opponents} style={{ left: 100, top: 80 }} />
+      <FloatingEmote emote={state.emotes.mine} style={{ left: 100, bottom: 80 }} />
       <div className="tv-dapnieu-emotes">
         <EmotePanel
           emojis={DAP_NIEU_EMOTES}
-          open={state.emotePanelOpen}
-          onPick={(emoji) => state._sendEmote(emoji)}
-          onClose={() => state._closeEmoteSelector()}
+          open={state.emotes.panelOpen}
+          onPick={(emoji) => state.emotes.send(emoji)}
+          onClose={() => state.emotes.close()}
         />
       </div>
       <button
         type="button"
-        className="tv-pressable tv-round-back tv-dapnieu-close"
+        className="tv-pressable tv-round-back tv-field-close"
         aria-label="Rời trận"
         onClick={() => route.close()}
       >

@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
+import { WAITING_TEXT } from "../../../match/matchState";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { bodiesTo, FakeFieldUi, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
+import { checkServerClocks, type FieldScreen, openFieldScreen, resumed } from "../shared/fieldTesting";
 import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
-import {
-  bodiesTo,
-  FakeFieldUi,
-  holdEndReports,
-  pvpArgs,
-  type Recorded,
-  recordingVibrator,
-  type TestPlayer,
-  testServices,
-  timerFrames,
-} from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
 
 const DAP_NIEU_ID = 11;
 
@@ -20,27 +12,21 @@ const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-interface Screen {
-  state: _DapNieuScreenState;
-  ui: FakeFieldUi<DapNieuResult>;
-  recorded: Recorded;
-  buzzes: (number | number[])[];
-  player: TestPlayer;
-}
-
 function open(
   player: TestPlayer,
   launchArgs: LaunchArgs,
-  seed = 7,
   holding = false,
-): Screen & { release: () => void } {
+): FieldScreen<_DapNieuScreenState> & { ui: FakeFieldUi<DapNieuResult> } {
   const ui = new FakeFieldUi<DapNieuResult>();
-  const { services, recorded } = testServices(player, suite.world.relay, seed);
-  const release = holding ? holdEndReports(services) : () => {};
-  const { vibrator, buzzes } = recordingVibrator();
-  const state = new _DapNieuScreenState(launchArgs, { ...services, vibrator, frames: timerFrames() }, ui);
-  state.initState();
-  return { state, ui, recorded, buzzes, player, release };
+  const screen = openFieldScreen(
+    suite,
+    player,
+    (services) => new _DapNieuScreenState(launchArgs, services, ui),
+    {
+      holding,
+    },
+  );
+  return { ...screen, ui };
 }
 
 /** A smash with the player's stick held at `position` for that moment. */
@@ -140,7 +126,7 @@ describe("against the computer", () => {
 
   it("closing the screen during the report opens no dialog; closing earlier stops everything", async () => {
     const player = await suite.world.player();
-    const late = open(player, { mode: "ai", level: "Trung bình", game_id: DAP_NIEU_ID }, 7, true);
+    const late = open(player, { mode: "ai", level: "Trung bình", game_id: DAP_NIEU_ID }, true);
     await tick(34_100);
     expect(late.state.isGameOver).toBe(true);
     late.state.dispose();
@@ -233,15 +219,15 @@ describe("online", () => {
     expect(g.state.opponentScore).toBe(10);
     expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(3);
 
-    g.state._showEmoteSelector();
-    expect(g.state.emotePanelOpen).toBe(true);
-    g.state._sendEmote("😎");
-    expect([g.state.emotePanelOpen, g.state.myEmote?.emoji]).toEqual([false, "😎"]);
+    g.state.emotes.open();
+    expect(g.state.emotes.panelOpen).toBe(true);
+    g.state.emotes.send("😎");
+    expect([g.state.emotes.panelOpen, g.state.emotes.mine?.emoji]).toEqual([false, "😎"]);
     await g.player.settle();
     await tick(0);
-    expect(h.state.opponentEmote?.emoji).toBe("😎");
+    expect(h.state.emotes.opponents?.emoji).toBe("😎");
     await tick(2500);
-    expect([h.state.opponentEmote, g.state.myEmote]).toEqual([null, null]);
+    expect([h.state.emotes.opponents, g.state.emotes.mine]).toEqual([null, null]);
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left).toEqual(expect.arrayContaining([matchId, matchId]));
@@ -310,21 +296,62 @@ describe("online", () => {
     await suite.play(2000, h.player, g.player);
     g.state.dispose();
     await suite.play(8000, h.player);
-    await vi.waitFor(async () => {
-      await tick(100);
-      if (!h.state.isGameOver) throw new Error("still playing");
-    });
+    await checkServerClocks(suite, h.player);
+    expect(h.state.isGameOver).toBe(true);
     await h.state.ending;
     expect(h.ui.results).toMatchObject([{ isWin: true, isDraw: false, opponentScore: 10, withReward: true }]);
     expect(h.state.timeLeft).toBeGreaterThan(0);
     h.state.dispose();
   });
 
+  it.each([
+    ["while the opponent plays on", false],
+    ["after the server has decided", true],
+  ])(
+    "a match reopened %s shows the last scores heard, sends nothing and ends on the verdict",
+    async (_label, decidedFirst) => {
+      const { matchId, h, g } = await onlineMatch();
+      smashAt(h.state, 0);
+      smashAt(h.state, 0);
+      smashAt(g.state, 0);
+      await suite.play(2000, h.player, g.player);
+      // The guest's page reloads: its stick is gone, and the server's away clock runs for it.
+      g.state.dispose();
+      const sent = bodiesTo(g.player, "/gameplay/move").length;
+      if (decidedFirst) {
+        await suite.play(8000, h.player);
+        await checkServerClocks(suite, h.player);
+        expect(h.state.isGameOver).toBe(true);
+      }
+      const back = open(g.player, resumed(pvpArgs(matchId, false, g.player, h.player, DAP_NIEU_ID)));
+      await suite.play(1000, h.player, back.player);
+      expect(back.recorded.bars).toMatchObject([{ text: WAITING_TEXT, tone: "wait" }]);
+      expect([back.state.playerScore, back.state.opponentScore]).toEqual([10, 20]);
+      smashAt(back.state, 0);
+      expect(back.state.playerScore).toBe(10);
+      await suite.play(8000, h.player, back.player);
+      await checkServerClocks(suite, h.player, back.player);
+      await Promise.all([h.state.ending, back.state.ending]);
+      expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(sent);
+      expect(back.ui.results).toMatchObject([
+        { isWin: false, isDraw: false, playerScore: 10, opponentScore: 20 },
+      ]);
+      expect(h.ui.results).toMatchObject([{ isWin: true, playerScore: 20, opponentScore: 10 }]);
+      // Its loss is reported with the scores the server heard.
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: "lose", player_score: 10, opponent_score: 20 },
+      ]);
+      expect(back.recorded.sfx).toEqual(["lose.mp3"]);
+      h.state.dispose();
+      back.state.dispose();
+    },
+  );
+
   it("in a computer match an emote is shown but not sent", async () => {
     const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
-    state._sendEmote("👍");
-    expect(state.myEmote?.emoji).toBe("👍");
+    state.emotes.send("👍");
+    expect(state.emotes.mine?.emoji).toBe("👍");
     await player.settle();
     expect(bodiesTo(player, "/gameplay/move")).toEqual([]);
     state.dispose();

@@ -1,20 +1,27 @@
 import { dapNieu, type Random } from "@tovana/rules";
-import type { TimerHandle } from "../../match/clock";
-import { EMOTE_SETS, EMOTE_SHOW_MS, type FloatingEmoteState } from "../../match/emotes";
-import type { MoveData } from "../../match/moves";
-import { endSound } from "../../match/rules";
-import type { MatchVerdict } from "../../match/verdict";
-import { strictInt } from "../../models/json";
-import type { LaunchArgs } from "../../models/launchArgs";
-import { type Vibrator, vibrator } from "../../platform/vibrator";
-import type { AuthProvider } from "../../providers/authProvider";
-import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./shared/fieldMatchState";
+import type { TimerHandle } from "../../../match/clock";
+import { EMOTE_SETS } from "../../../match/emotes";
+import type { GameServices } from "../../../match/gameServices";
+import { launchLevel } from "../../../match/launch";
+import { MatchState, WAITING_TEXT } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { CountdownPiece } from "../../../match/pieces/countdown";
+import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
+import { LandscapePiece } from "../../../match/pieces/landscape";
+import { OpeningPiece } from "../../../match/pieces/opening";
+import { endSound } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
+import { lenientInt, strictInt } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
 export const SCORE_SYNC = dapNieu.DAP_NIEU_SCORE_SYNC;
 export const EMOJI = dapNieu.DAP_NIEU_EMOJI;
 export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
 const PENCIL = "pencil_write.mp3";
+/** The waiting bar stays longer here: the opponent's last second may still be running. */
+const WAITING_MS = 10_000;
 
 /** How long the verdict stays, the pot stays broken, the shards fly and the screen shakes. */
 export const FEEDBACK_MS = 1000;
@@ -30,15 +37,6 @@ const VERDICT_FEEDBACK: Record<dapNieu.SmashVerdict, { text: string; color: Feed
   good: { text: "TỐT! +5", color: "orange" },
   miss: { text: "TRƯỢT! -2", color: "red" },
 };
-
-/** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
-export interface DapNieuServices extends FieldMatchServices {
-  vibrator: Vibrator;
-}
-
-export function appDapNieuServices(auth: AuthProvider): DapNieuServices {
-  return { ...appFieldMatchServices(auth), vibrator: vibrator() };
-}
 
 /** What the result dialog shows. */
 export interface DapNieuResult {
@@ -63,33 +61,54 @@ export interface DapNieuUi {
 /**
  * One match of Dap Nieu: the countdown, the 60 Hz world (stick, clock, computer, score sync), the
  * smashes with their feedback, emotes, and the end with its report. The stick and the shards are drawn
- * by the view's painter every frame; the rest of the screen redraws on `_changed`.
+ * by the view's painter every frame; the rest of the screen redraws on `_changed`. A match reopened
+ * after a reload cannot rebuild its stick: it shows the last scores heard and waits for the verdict.
  */
-export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNieuUi> {
+export class _DapNieuScreenState extends MatchState {
   readonly world: dapNieu.DapNieuWorld;
   feedbackText = "";
   feedbackColor: FeedbackColor = "white";
   isBroken = false;
-  /** The flight vectors of the last break's shards: x, y for each of the six. */
+  /** The last break's shards: the flight vector (x, y) and the size of each of the six. */
   readonly shards = new Float64Array(SHARD_COUNT * 2);
+  readonly shardSizes = new Float64Array(SHARD_COUNT);
   /** When the last break and the last smash happened (clock time), for the shard flight and the shake. */
   brokeAt = Number.NEGATIVE_INFINITY;
   shakeAt = Number.NEGATIVE_INFINITY;
-  myEmote: FloatingEmoteState | null = null;
-  opponentEmote: FloatingEmoteState | null = null;
-  emotePanelOpen = false;
+  readonly emotes: EmotePanelPiece;
+  /** Online: resolves once the channel listens (a reopened match: once its log is replayed). */
+  listening: Promise<void> = Promise.resolve();
   private readonly _random: Random;
+  private readonly _landscape: LandscapePiece;
+  private readonly _loop: FrameLoopPiece;
+  private readonly _opening: OpeningPiece;
   private readonly _timeouts = new Set<TimerHandle>();
-  private _nextEmoteId = 1;
 
-  constructor(launchArgs: LaunchArgs, services: DapNieuServices, ui: DapNieuUi) {
-    super(launchArgs, services, ui, "Bot Bịt Mắt", { game: "DapNieuScreen", logPrefix: DAP_NIEU_LOG_PREFIX });
+  constructor(
+    launchArgs: LaunchArgs,
+    services: GameServices,
+    private readonly _ui: DapNieuUi,
+  ) {
+    super(launchArgs, services, {
+      game: "DapNieuScreen",
+      logPrefix: DAP_NIEU_LOG_PREFIX,
+      opponentName: "Bot Bịt Mắt",
+    });
     this._random = services.random;
-    const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
+    if (this.mode === "ai") this.opponentName = `Bot (${launchLevel(launchArgs, "Trung bình")})`;
     this.world = dapNieu.createWorld({
-      computer: this.mode === "ai" ? { level } : null,
+      computer: this.mode === "ai" ? { level: launchLevel(launchArgs) } : null,
       syncs: this.mode === "pvp",
     });
+    this.emotes = this._use(new EmotePanelPiece(services.clock, () => this._changed(), this._channel, EMOJI));
+    this._landscape = this._use(new LandscapePiece(services.chrome));
+    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
+    this._opening = new OpeningPiece(
+      new CountdownPiece(services),
+      () => _ui.showTutorial(),
+      () => this.mounted && this.world.phase === "waiting",
+      () => this._startPlay(),
+    );
   }
 
   get isPlaying(): boolean {
@@ -119,28 +138,47 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
     return `00:${String(Math.max(0, this.timeLeft)).padStart(2, "0")}`;
   }
 
+  /** Called once the screen is shown. */
+  initState(): void {
+    this._landscape.enter();
+    this.listening = this._listen(
+      {
+        [SCORE_SYNC]: (move: MoveData) => this._onOpponentScore(move),
+        [EMOJI]: (move: MoveData) => this.emotes.receive(move.emoji),
+      },
+      (move) => {
+        if (move.type !== SCORE_SYNC) return;
+        this.world.playerScore = lenientInt(move, "score", 0);
+        this._changed();
+      },
+    );
+    this._loop.start();
+    this._changed();
+    if (this.resumes) this._showWaiting();
+    else this._opening.run(this.mode);
+  }
+
+  /** The view's painter, called once per frame. */
+  setPainter(painter: Painter | null): void {
+    this._loop.painter = painter;
+  }
+
   /** The clock and the stick, and per mode the computer or the score sync: all run in the world. */
-  protected _startPlay(): void {
+  private _startPlay(): void {
     dapNieu.startMatch(this.world);
     this._changed();
   }
 
-  protected async _listenToSocket(): Promise<void> {
-    await this._listen({
-      [SCORE_SYNC]: (move: MoveData) => {
-        // A score that is not a whole number fails here and is logged by the channel.
-        const score = strictInt(move, "score", 0);
-        if (dapNieu.receiveOpponentScore(this.world, score)) this._changed();
-        else if (this.isGameOver) {
-          // The opponent's final score, sent when its clock decided: the one the server counts.
-          this.world.opponentScore = score;
-          this._changed();
-        }
-      },
-      [EMOJI]: (move: MoveData) => {
-        if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
-      },
-    });
+  private _onOpponentScore(move: MoveData): void {
+    // A score that is not a whole number fails here and is logged by the channel.
+    const score = strictInt(move, "score", 0);
+    if (dapNieu.receiveOpponentScore(this.world, score)) this._changed();
+    else if (this.isGameOver || this.resumes) {
+      // The opponent's final score, sent when its clock decided, or the last one a reopened match
+      // has heard: the one the server counts.
+      this.world.opponentScore = score;
+      this._changed();
+    }
   }
 
   /** The server decided before this clock did (the opponent left, or this device was away too long). */
@@ -150,7 +188,12 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
     this.ending = this._endGame(this.world.isWin, this.world.isDraw);
   }
 
-  protected _step(dtMs: number): void {
+  /** The opponent's last second may still run: the bar stays up longer than the usual one. */
+  protected override _showWaiting(): void {
+    this._services.showBar({ text: WAITING_TEXT, tone: "wait", durationMs: WAITING_MS });
+  }
+
+  private _step(dtMs: number): void {
     const world = dapNieu.step(this.world, dapNieu.NO_INPUT, dtMs, this._random);
     const events = world.events;
     if (events.syncDue) this._channel?.send(SCORE_SYNC, { score: world.playerScore });
@@ -161,7 +204,7 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
   /** One press of "ĐẬP!". */
   _smash(): void {
     if (!this.isPlaying) return;
-    this.shakeAt = this._clock.now();
+    this.shakeAt = this.now();
     const { vibrator: buzz } = this._services;
     if (buzz.hasVibrator()) buzz.vibrate(50);
     const verdict = dapNieu.step(this.world, dapNieu.SMASH, 0, this._random).events.verdict;
@@ -178,49 +221,21 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
     this._changed();
   }
 
-  /** The pot bursts into six shards (the stick has already sped up in the world). */
+  /** The pot bursts into six shards of 20 to 34 px (the stick has already sped up in the world). */
   _breakPotEffect(): void {
     this.isBroken = true;
     for (let i = 0; i < SHARD_COUNT; i++) {
       this.shards[i * 2] = -100 + this._random() * 200;
       this.shards[i * 2 + 1] = -250 + this._random() * 200;
+      this.shardSizes[i] = 20 + Math.floor(this._random() * 15);
     }
     this._services.playSfx(PENCIL);
-    this.brokeAt = this._clock.now();
+    this.brokeAt = this.now();
     this._later(BROKEN_MS, () => {
       this.isBroken = false;
       this.shards.fill(0);
       this._changed();
     });
-  }
-
-  _showEmoteSelector(): void {
-    this.emotePanelOpen = true;
-    this._changed();
-  }
-
-  _closeEmoteSelector(): void {
-    this.emotePanelOpen = false;
-    this._changed();
-  }
-
-  _sendEmote(emoji: string): void {
-    this.emotePanelOpen = false;
-    this._showEmoteAnimation(emoji, true);
-    if (this.mode === "pvp") this._channel?.send(EMOJI, { emoji });
-  }
-
-  /** Floats the emote on one side; the slot is emptied 2.5 s later, even if a newer one took it meanwhile. */
-  _showEmoteAnimation(emoji: string, isMe: boolean): void {
-    const emote = { id: this._nextEmoteId++, emoji };
-    if (isMe) this.myEmote = emote;
-    else this.opponentEmote = emote;
-    this._later(EMOTE_SHOW_MS, () => {
-      if (isMe) this.myEmote = null;
-      else this.opponentEmote = null;
-      this._changed();
-    });
-    this._changed();
   }
 
   async _endGame(isWin: boolean, isDraw: boolean): Promise<void> {
@@ -242,7 +257,7 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
     }
     // Here a draw is "not lost": an online guest reports only a loss (the verdict still says "draw").
     const guestDraw = this.mode === "pvp" && this.launchArgs.isHost !== true && isDraw;
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin,
       isDraw: isDraw && !guestDraw,
       extra: playerScore,
@@ -265,7 +280,8 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
 
   /** A one-off timer that is dropped when the screen closes. */
   private _later(ms: number, run: () => void): void {
-    const handle = this._clock.setTimeout(() => {
+    const { clock } = this._services;
+    const handle = clock.setTimeout(() => {
       this._timeouts.delete(handle);
       if (this.mounted) run();
     }, ms);
@@ -273,7 +289,7 @@ export class _DapNieuScreenState extends FieldMatchState<DapNieuServices, DapNie
   }
 
   override dispose(): void {
-    for (const handle of this._timeouts) this._clock.clearTimeout(handle);
+    for (const handle of this._timeouts) this._services.clock.clearTimeout(handle);
     this._timeouts.clear();
     super.dispose();
   }
