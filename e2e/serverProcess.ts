@@ -66,6 +66,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
+      // Every test player comes from this one address and acts quickly.
+      LOGIN_LIMIT_PER_USERNAME: "100000/1s",
+      LOGIN_LIMIT_PER_ADDRESS: "100000/1s",
+      REGISTER_LIMIT_PER_ADDRESS: "100000/1s",
+      GRANT_LIMIT_PER_PLAYER: "100000/1s",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

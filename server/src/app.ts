@@ -12,6 +12,7 @@ import { seedGames } from "./db/seedGames";
 import { seedItems } from "./db/seedItems";
 import type { AppContext } from "./http/context";
 import { installErrorHandler, installJsonParser } from "./http/errors";
+import { installRateLimits, type RateLimitOptions } from "./http/rateLimits";
 import { installStatic } from "./http/static";
 import type { Broadcaster } from "./realtime/broadcaster";
 import { PusherClusterBroadcaster } from "./realtime/broadcaster";
@@ -58,6 +59,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the JSON log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** The rate limits' counter store (in this process's memory by default). */
+  rateLimits?: RateLimitOptions;
 }
 
 /** Route modules, in registration order; each area adds itself here. */
@@ -120,6 +123,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCompress, { threshold: 1024 });
   installJsonParser(app);
   installErrorHandler(app);
+  await installRateLimits(app, config, options.rateLimits);
   for (const register of routeModules) register(app, ctx);
   await installStatic(app, config);
   if (config.allowDevPurchases) {

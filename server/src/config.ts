@@ -14,6 +14,23 @@ export interface ExternalPusher {
   useTLS: boolean;
 }
 
+/** At most `max` requests in `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  /** Failed logins on one username; once spent, the username is locked for the rest of the window. */
+  loginPerUsername: RateLimit;
+  /** Failed logins from one address. */
+  loginPerAddress: RateLimit;
+  /** Registrations from one address. */
+  registerPerAddress: RateLimit;
+  /** Calls of one player to each endpoint that grants tokens, items or ad rewards. */
+  grantPerPlayer: RateLimit;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -37,6 +54,7 @@ export interface Config {
   publicUrl: string | null;
   /** Whose X-Forwarded-* headers are believed: nobody's (false), anybody's (true), or the listed addresses and ranges. */
   trustProxy: boolean | string;
+  rateLimits: RateLimits;
 }
 
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -56,6 +74,16 @@ function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bool
   if (value === "true" || value === "1" || value === "yes") return true;
   if (value === "false" || value === "0" || value === "no") return false;
   return fallback;
+}
+
+const UNIT_MS: Record<string, number> = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 };
+
+/** A limit written "count/window", the window in ms, s, m or h: "5/1m" is five a minute. */
+function readRateLimit(env: NodeJS.ProcessEnv, name: string, fallback: string): RateLimit {
+  const text = readEnv(env, name, fallback).replace(/\s+/g, "");
+  const match = /^(\d+)\/(\d+)(ms|s|m|h)$/.exec(text);
+  if (!match) throw new Error(`${name} must look like 5/1m (count/window), not "${text}"`);
+  return { max: Number(match[1]), windowMs: Number(match[2]) * (UNIT_MS[match[3]!] ?? 1) };
 }
 
 /** TRUST_PROXY: "true", "false", or a comma-separated list of proxy addresses and ranges. */
@@ -105,5 +133,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: readEnv(env, "LOG_LEVEL", "info"),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    rateLimits: {
+      loginPerUsername: readRateLimit(env, "LOGIN_LIMIT_PER_USERNAME", "5/1m"),
+      loginPerAddress: readRateLimit(env, "LOGIN_LIMIT_PER_ADDRESS", "30/5m"),
+      registerPerAddress: readRateLimit(env, "REGISTER_LIMIT_PER_ADDRESS", "10/1h"),
+      grantPerPlayer: readRateLimit(env, "GRANT_LIMIT_PER_PLAYER", "30/1m"),
+    },
   };
 }

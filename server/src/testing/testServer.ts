@@ -12,6 +12,17 @@ export interface TestServer extends BuiltApp {
   stop(): Promise<void>;
 }
 
+/**
+ * Request limits out of the way: every test's players come from one address and act quickly.
+ * The tests of the limits set their own.
+ */
+export const UNLIMITED: Record<string, string> = {
+  LOGIN_LIMIT_PER_USERNAME: "100000/1s",
+  LOGIN_LIMIT_PER_ADDRESS: "100000/1s",
+  REGISTER_LIMIT_PER_ADDRESS: "100000/1s",
+  GRANT_LIMIT_PER_PLAYER: "100000/1s",
+};
+
 /** The real server on a free port with a fresh SQLite file in a temporary folder. */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -21,6 +32,7 @@ export async function startTestServer(
   // The address it listens on: a loopback start, as a developer's is.
   const config = loadConfig({
     HOST: "127.0.0.1",
+    ...UNLIMITED,
     ...env,
     DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, "no-app"),
