@@ -1,19 +1,19 @@
-import { EMOTE_SETS } from "../../match/emotes";
-import { EmoteButton } from "../../match/emoteWidgets";
-import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
+import { EMOTE_SETS } from "../../../match/emotes";
+import { EmoteButton } from "../../../match/emoteWidgets";
+import { appGameServices } from "../../../match/gameServices";
+import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { confirmSurrenderDialog, showRulesDialog } from "../shared/boardDialogs";
+import { BoardEmotes } from "../shared/boardEmotes";
+import { PlayerBadge, RoundActionButton, TurnClock } from "../shared/boardHud";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
-import { confirmSurrenderDialog, showRulesDialog } from "./shared/boardDialogs";
-import { PlayerBadge, RoundActionButton, TurnClock } from "./shared/boardHud";
-import { appBoardServices } from "./shared/boardScreenServices";
-import { DuelEmotes } from "./shared/duelBoardView";
-import "./shared/boardGames.css";
+import "../shared/boardGames.css";
 
 export const CARO_TUTORIAL_TITLE = "CẨM NANG CARO";
 export const CARO_TUTORIAL: readonly string[] = [
@@ -61,7 +61,7 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const state = useScreenState(
-    () => new _CaroBoardScreenState(launchArgs, appBoardServices(auth), boardUi(route, auth)),
+    () => new _CaroBoardScreenState(launchArgs, appGameServices(auth), boardUi(route, auth)),
   );
 
   const user = auth.user;
@@ -99,8 +99,8 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
         </div>
         <div style={{ position: "absolute", left: "50%", top: 10, transform: "translateX(-50%)" }}>
           <TurnClock
-            timeLeft={state.timeLeft}
-            urgent={state.timeLeft < 6}
+            timeLeft={state.timer.timeLeft}
+            urgent={state.timer.timeLeft < 6}
             calm="var(--amber)"
             alarm="#FF5252"
             surface="dark"
@@ -129,14 +129,12 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
             active={state.isMyTurn && !over}
             detail={sideLine(state.mySymbol)}
             turnLabel={state.isMyTurn && !over ? "ĐẾN LƯỢT BẠN" : null}
-            action={
-              <EmoteButton onPressed={() => state._showEmoteSelector()} style={{ width: 40, height: 40 }} />
-            }
+            action={<EmoteButton onPressed={() => state.emotes.open()} style={{ width: 40, height: 40 }} />}
             testId="my-badge"
           />
         </div>
       </div>
-      <DuelEmotes state={state} emojis={EMOTE_SETS.caro} />
+      <BoardEmotes emotes={state.emotes} emojis={EMOTE_SETS.caro} />
     </div>
   );
 }

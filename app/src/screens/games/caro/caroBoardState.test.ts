@@ -1,9 +1,18 @@
 import { caro } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import {
+  bodiesTo,
+  pvpArgs,
+  type Recorded,
+  recordingVibrator,
+  type TestPlayer,
+  testServices,
+  timerFrames,
+} from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
+import { reopenSide } from "../shared/resumeTesting";
 import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
 
 const CARO_ID = 2;
 
@@ -38,7 +47,8 @@ interface Screen {
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
-  const state = new _CaroBoardScreenState(launchArgs, services, ui);
+  const board = { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator };
+  const state = new _CaroBoardScreenState(launchArgs, board, ui);
   state.initState();
   return { state, ui, recorded, player };
 }
@@ -88,11 +98,11 @@ describe("against the computer", () => {
       game_id: CARO_ID,
     });
     await tick(3000);
-    expect(state.timeLeft).toBe(12);
+    expect(state.timer.timeLeft).toBe(12);
     state._handleTap(7, 7);
     expect(state.board[7][7]).toBe("X");
     expect(state.isMyTurn).toBe(false);
-    expect(state.timeLeft).toBe(15);
+    expect(state.timer.timeLeft).toBe(15);
     expect(recorded.sfx).toEqual(["pencil_write.mp3"]);
     state._handleTap(7, 8); // not the player's turn
     expect(state.board[7][8]).toBe("");
@@ -112,7 +122,7 @@ describe("against the computer", () => {
   it("a time-out passes the turn to the computer, which marks at once", async () => {
     const { state, recorded } = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
     await tick(15_000);
-    expect([state.timeLeft, state.moveCount]).toEqual([0, 0]);
+    expect([state.timer.timeLeft, state.moveCount]).toEqual([0, 0]);
     await tick(1000);
     expect(recorded.bars).toEqual([
       { text: "Hết giờ! Bỏ lượt.", tone: "error", durationMs: 4000, bold: true },
@@ -220,7 +230,7 @@ describe("against the computer", () => {
     await tick(20_000);
     expect(state.moveCount).toBe(1);
     expect(state.timer.isRunning).toBe(false);
-    expect(state.timeLeft).toBe(15);
+    expect(state.timer.timeLeft).toBe(15);
   });
 });
 
@@ -245,20 +255,22 @@ describe("guide", () => {
   });
 });
 
+/** Two devices matched online, the host first. */
+async function onlineMatch() {
+  const { matchId, host, guest } = await suite.world.match(CARO_ID);
+  const h = open(host, pvpArgs(matchId, true, host, guest, CARO_ID));
+  const g = open(guest, pvpArgs(matchId, false, guest, host, CARO_ID));
+  return { matchId, h, g };
+}
+
+/** A tap on a cell, posted and relayed. */
+async function mark(side: Screen, row: number, col: number) {
+  side.state._handleTap(row, col);
+  await side.player.settle();
+  await tick(0);
+}
+
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(CARO_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, CARO_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, CARO_ID));
-    return { matchId, h, g };
-  }
-
-  async function mark(side: Screen, row: number, col: number) {
-    side.state._handleTap(row, col);
-    await side.player.settle();
-    await tick(0);
-  }
-
   it("the host plays X first, the guest O; each mark lands on the other board; echoes are ignored", async () => {
     const { matchId, h, g } = await onlineMatch();
     expect([h.state.mySymbol, h.state.isMyTurn, g.state.mySymbol, g.state.isMyTurn]).toEqual([
@@ -407,14 +419,93 @@ describe("online", () => {
 
   it("an emote is posted and floats over the opponent's badge on the other device", async () => {
     const { h, g } = await onlineMatch();
-    g.state._sendEmote("👏");
+    g.state.emotes.send("👏");
     await g.player.settle();
     await tick(0);
-    expect(h.state.opponentEmote?.emoji).toBe("👏");
-    expect(g.state.myEmote?.emoji).toBe("👏");
-    expect(g.state.opponentEmote).toBeNull();
+    expect(h.state.emotes.opponents?.emoji).toBe("👏");
+    expect(g.state.emotes.mine?.emoji).toBe("👏");
+    expect(g.state.emotes.opponents).toBeNull();
     h.state.dispose();
     g.state.dispose();
     expect(suite.world.relay.left).toEqual(expect.arrayContaining([h.state.launchArgs.match_id]));
+  });
+});
+
+describe("a match reopened after a reload", () => {
+  /** A reload: the same side opened again, once it has replayed the log (its clock runs, or it ended). */
+  const reopen = (screen: Screen, other: TestPlayer) =>
+    reopenSide(screen, other, open, (back) => back.state.timer.isRunning || back.state.ending);
+
+  it.each(["host", "guest"] as const)(
+    "the %s puts back the marks and the turn of the log, silently, and plays the match to its end",
+    async (side) => {
+      const { matchId, h, g } = await onlineMatch();
+      await mark(h, 7, 7);
+      await mark(g, 8, 8);
+      await suite.play(16_000, h.player, g.player); // the host's turn runs out: caro_skip
+      await h.player.settle();
+      await tick(0);
+      await mark(g, 9, 9);
+      const away = side === "host" ? h : g;
+      const before = { board: away.state.board, moveCount: 3, isMyTurn: away.state.isMyTurn };
+      expect(before.isMyTurn).toBe(side === "host");
+      const movesSent = bodiesTo(away.player, "/gameplay/move").length;
+      const back = await reopen(away, (side === "host" ? g : h).player);
+      expect({
+        board: back.state.board,
+        moveCount: back.state.moveCount,
+        isMyTurn: back.state.isMyTurn,
+      }).toEqual(before);
+      expect(back.state.timer.timeLeft).toBe(15);
+      expect([back.recorded.sfx, back.recorded.bars]).toEqual([[], []]);
+      expect(bodiesTo(back.player, "/gameplay/move")).toHaveLength(movesSent);
+      // The host goes on to five in a row on the reopened grid.
+      const [host, guest] = side === "host" ? [back, g] : [h, back];
+      for (let col = 0; col < 5; col++) {
+        await mark(host, 3, col);
+        if (col < 4) await mark(guest, 12, col * 2);
+      }
+      await Promise.all([host.state.ending, guest.state.ending]);
+      expect([host.ui.results, guest.ui.results]).toEqual([["win"], ["lose"]]);
+      expect(bodiesTo(back.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: side === "host" ? "win" : "lose", player_score: 12, opponent_score: 0 },
+      ]);
+      host.state.dispose();
+      guest.state.dispose();
+    },
+  );
+
+  it.each([
+    ["host", true],
+    ["guest", false],
+  ] as const)(
+    "the %s replays a time-out's caro_skip as the last move: the turn is where it was",
+    async (side, myTurn) => {
+      const { h, g } = await onlineMatch();
+      await mark(h, 7, 7);
+      await suite.play(16_000, h.player, g.player); // the guest's turn runs out
+      await g.player.settle();
+      await tick(0);
+      expect(h.state.isMyTurn).toBe(true);
+      const [away, other] = side === "host" ? [h, g] : [g, h];
+      const back = await reopen(away, other.player);
+      expect([back.state.isMyTurn, back.state.moveCount, back.recorded.bars]).toEqual([myTurn, 1, []]);
+      back.state.dispose();
+      other.state.dispose();
+    },
+  );
+
+  it("a match that ended while the device was away shows the server's verdict", async () => {
+    const { h, g } = await onlineMatch();
+    await mark(h, 7, 7);
+    g.state.dispose();
+    await h.state._confirmSurrender();
+    h.state.dispose();
+    const back = await reopen(g, h.player);
+    await back.state.ending;
+    expect(back.ui.results).toEqual(["win"]);
+    expect(back.state.board[7][7]).toBe("X");
+    expect(back.state.timer.isRunning).toBe(false);
+    back.state.dispose();
   });
 });

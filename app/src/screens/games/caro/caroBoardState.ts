@@ -1,13 +1,15 @@
 import { CaroAIEngine, caro } from "@tovana/rules";
-import type { TimerHandle } from "../../match/clock";
-import type { MoveData } from "../../match/moves";
-import { MatchReporter } from "../../match/report";
-import { endSound, matchResult } from "../../match/rules";
-import type { MatchVerdict } from "../../match/verdict";
-import { parseIntLenient } from "../../models/json";
-import type { LaunchArgs } from "../../models/launchArgs";
-import type { BoardScreenServices } from "./shared/boardScreenServices";
-import { DuelBoardState, showWaitingBar } from "./shared/duelBoardState";
+import type { TimerHandle } from "../../../match/clock";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
+import { LandscapePiece } from "../../../match/pieces/landscape";
+import { endSound, matchResult } from "../../../match/rules";
+import { TurnTimer } from "../../../match/turnTimer";
+import type { MatchVerdict } from "../../../match/verdict";
+import { parseIntLenient } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 type CaroState = caro.CaroState;
 type CaroSymbol = caro.CaroSymbol;
@@ -39,9 +41,10 @@ export interface CaroBoardUi {
  * One game of Caro: the grid, the turn clock, the computer's marks, the online move exchange,
  * emotes, surrender, and the end of the game with its awaited report. Online the server referees:
  * the result shown is its verdict, which also ends a match still going here (the opponent gave up
- * or stayed away past its clock).
+ * or stayed away past its clock). A match reopened after a reload puts the marks of its log back
+ * without a sound and plays on.
  */
-export class _CaroBoardScreenState extends DuelBoardState {
+export class _CaroBoardScreenState extends MatchState {
   game: CaroState = caro.newGame();
   isMyTurn: boolean;
   /** The account's "equipped_stone" picture, drawn for the own marks; empty when none. */
@@ -51,19 +54,25 @@ export class _CaroBoardScreenState extends DuelBoardState {
   readonly opponentSymbol: CaroSymbol;
   /** The last mark placed (drawn with a soft highlight). */
   lastMark: caro.CaroCell | null = null;
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
-  protected readonly _emoteMoveType = caro.CARO_EMOJI;
-  private readonly _reporter: MatchReporter;
+  readonly timer: TurnTimer;
+  readonly emotes: EmotePanelPiece;
+  private readonly _landscape: LandscapePiece;
   private _ended = false;
   private _aiTimer: TimerHandle | null = null;
+  /** The log of a reopened match is being replayed: marks go down silently, no clock runs. */
+  private _replaying = false;
 
   constructor(
     launchArgs: LaunchArgs,
-    services: BoardScreenServices,
+    services: GameServices,
     private readonly _ui: CaroBoardUi,
   ) {
-    super(launchArgs, services);
+    super(launchArgs, services, {
+      game: "CaroBoardScreen",
+      logPrefix: "Lỗi lưu KQ: ",
+      opponentName: "Bot Master",
+      levelFallback: CARO_DEFAULT_LEVEL,
+    });
     this.level = typeof launchArgs.level === "string" ? launchArgs.level : CARO_DEFAULT_LEVEL;
     this.myStoneImage = services.auth.user?.equippedStone ?? "";
     const online = this.mode === "pvp";
@@ -76,17 +85,18 @@ export class _CaroBoardScreenState extends DuelBoardState {
       this.opponentName = `Bot (${this.level})`;
       this.opponentLevel = this.level === "Khó" ? 30 : this.level === "Trung bình" ? 15 : 5;
     }
-    this._reporter = new MatchReporter({
-      game: "CaroBoardScreen",
-      launchArgs,
-      services: { api: services.api, auth: services.auth },
-      mounted: () => this.mounted,
-      logPrefix: "Lỗi lưu KQ: ",
-      levelFallback: CARO_DEFAULT_LEVEL,
-      log: services.log,
-      channel: this._channel,
-      onWaiting: () => showWaitingBar(services),
-    });
+    this.timer = this._use(
+      new TurnTimer(
+        services.clock,
+        () => this._changed(),
+        () => this._onTimeout(),
+      ),
+    );
+    this.emotes = this._use(
+      new EmotePanelPiece(services.clock, () => this._changed(), this._channel, caro.CARO_EMOJI),
+    );
+    this._landscape = this._use(new LandscapePiece(services.chrome));
+    this._use({ dispose: () => this._cancelAi() });
   }
 
   get board(): caro.CaroBoard {
@@ -105,10 +115,19 @@ export class _CaroBoardScreenState extends DuelBoardState {
 
   /** Called once the screen is shown (after its first frame). */
   initState(): void {
-    this._enterLandscape();
+    this._landscape.enter();
+    if (this.resumes) {
+      void this._resume();
+      return;
+    }
     if (this._channel) void this._listenToSocket();
     if (this.mode === "tutorial") void this._showTutorial();
     else this._startTimer();
+  }
+
+  _startTimer(): void {
+    this.timer.start();
+    this._changed();
   }
 
   _onTimeout(): void {
@@ -123,27 +142,48 @@ export class _CaroBoardScreenState extends DuelBoardState {
   }
 
   _listenToSocket(): Promise<void> {
-    if (!this._channel) return Promise.resolve();
-    return this._channel.listen(
+    return this._listen(
       {
-        [caro.CARO_EMOJI]: (move) => {
-          if (typeof move.emoji === "string") this._showEmoteAnimation(move.emoji, false);
-        },
+        [caro.CARO_EMOJI]: (move) => this.emotes.receive(move.emoji),
         [caro.CARO_SKIP]: () => this._onOpponentSkipped(),
         [caro.CARO_MOVE]: (move) => this._onOpponentMove(move),
       },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
+      (move) => this._onOwnMove(move),
     );
   }
 
+  /** A reopened match: the marks of the log go back on the grid, then the clock of whoever is to move starts. */
+  private async _resume(): Promise<void> {
+    this._replaying = true;
+    await this._listenToSocket();
+    this._replaying = false;
+    if (!this.mounted || this.isGameOver) return;
+    this._startTimer();
+  }
+
+  /** One of this device's own earlier marks or time-outs, from the log of a reopened match. */
+  private _onOwnMove(move: MoveData): void {
+    const decoded = caro.decodeCaroMove(move);
+    if (this.isGameOver || !decoded || decoded.type === caro.CARO_EMOJI) return;
+    this.isMyTurn = false;
+    if (decoded.type !== caro.CARO_MOVE) return;
+    const result = caro.applyMove(this.game, decoded);
+    if (!result.accepted) return;
+    this._place(result, decoded.row, decoded.col);
+    if (result.outcome === "win") void this._endGame(true);
+    else if (result.outcome === "draw") void this._endGame(false, { isDraw: true });
+  }
+
   /** The server ended a match still going here: it ends with the verdict. */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (this._ended || !this.mounted) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this._ended) return;
     void this._endGame(verdict.result === "win", { isDraw: verdict.result === "draw" });
   }
 
   private _onOpponentSkipped(): void {
     if (this.isGameOver) return;
+    this.isMyTurn = true;
+    if (this._replaying) return;
     this.timer.stop();
     this._services.showBar({
       text: CARO_OPPONENT_TIMEOUT_TEXT,
@@ -151,7 +191,6 @@ export class _CaroBoardScreenState extends DuelBoardState {
       durationMs: CARO_BAR_MS,
       bold: true,
     });
-    this.isMyTurn = true;
     this._startTimer();
   }
 
@@ -165,8 +204,10 @@ export class _CaroBoardScreenState extends DuelBoardState {
     if (!result.accepted) return;
     this._place(result, row, col);
     this.isMyTurn = true;
-    this._startTimer();
-    this._services.playSfx(PENCIL_SFX);
+    if (!this._replaying) {
+      this._startTimer();
+      this._services.playSfx(PENCIL_SFX);
+    }
     if (result.outcome === "win") void this._endGame(false);
     else if (result.outcome === "draw") void this._endGame(false, { isDraw: true });
   }
@@ -231,7 +272,7 @@ export class _CaroBoardScreenState extends DuelBoardState {
     let ending: CaroEnding = matchResult(isWin, isDraw);
     if (this.mode === "ai" || this.mode === "pvp") {
       await this._channel?.settled();
-      const report = await this._reporter.report({
+      const report = await this._report({
         isWin,
         isDraw,
         extra: this.moveCount,
@@ -273,10 +314,5 @@ export class _CaroBoardScreenState extends DuelBoardState {
     if (this._aiTimer === null) return;
     this._services.clock.clearTimeout(this._aiTimer);
     this._aiTimer = null;
-  }
-
-  override dispose(): void {
-    if (this.mounted) this._cancelAi();
-    super.dispose();
   }
 }

@@ -1,9 +1,6 @@
-import { coGanh } from "@tovana/rules";
 import { describe, expect, it } from "vitest";
-import { dropTargetAt } from "./coGanhBoard";
-import { CoGanhPainter } from "./coGanhPainter";
-import { clampTransform, fitTransform, toContent, zoomAround } from "./shared/panZoomView";
-import { type PaintContext, WIN_LINE_COLOR, WinLinePainter } from "./winLinePainter";
+import { clampTransform, fitTransform, toContent, zoomAround } from "../shared/panZoomView";
+import { paintWinLine, WIN_LINE_COLOR, winLineChanged } from "./winLinePainter";
 
 /** A canvas context that writes down what is drawn. */
 function recordingContext() {
@@ -19,12 +16,12 @@ function recordingContext() {
     moveTo: (x: number, y: number) => calls.push(`moveTo ${x} ${y}`),
     lineTo: (x: number, y: number) => calls.push(`lineTo ${x} ${y}`),
     stroke: () => calls.push(`stroke ${ctx.strokeStyle} ${ctx.lineWidth} ${ctx.lineCap}`),
-    clearRect: () => calls.push("clearRect"),
+    clearRect: (x: number, y: number, w: number, h: number) => calls.push(`clearRect ${x} ${y} ${w} ${h}`),
   };
-  return { ctx: ctx as unknown as PaintContext, calls };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
 }
 
-describe("WinLinePainter", () => {
+describe("the win line", () => {
   it.each([
     ["horizontal", [0, 0, 0, 0, 0].map((row, i) => ({ row, col: 3 + i })), [133, 19, 285, 19]],
     [
@@ -34,8 +31,9 @@ describe("WinLinePainter", () => {
     ],
   ] as const)("strokes from the first cell's centre to the last's: %s", (_, line, [x1, y1, x2, y2]) => {
     const { ctx, calls } = recordingContext();
-    new WinLinePainter(line).paint(ctx);
+    paintWinLine(ctx, 570, 570, { winLine: line, cellSize: 38 });
     expect(calls).toEqual([
+      "clearRect 0 0 570 570",
       "save",
       "beginPath",
       `moveTo ${x1} ${y1}`,
@@ -45,75 +43,14 @@ describe("WinLinePainter", () => {
     ]);
   });
 
-  it("draws nothing without a line and repaints only when the line changes", () => {
+  it("only clears without a line and repaints only when the line changes", () => {
     const { ctx, calls } = recordingContext();
-    new WinLinePainter([]).paint(ctx);
-    expect(calls).toEqual([]);
-    const a = new WinLinePainter([{ row: 1, col: 1 }]);
-    expect(new WinLinePainter([{ row: 1, col: 1 }]).shouldRepaint(a)).toBe(false);
-    expect(new WinLinePainter([{ row: 1, col: 2 }]).shouldRepaint(a)).toBe(true);
-  });
-});
-
-describe("CoGanhPainter", () => {
-  const size = 400;
-  const step = size / 4;
-  const lines = CoGanhPainter.lines(size);
-  /** Whether the segment between two points lies on one of the drawn lines. */
-  const drawn = (a: readonly [number, number], b: readonly [number, number]) => {
-    const [ax, ay, bx, by] = [a[1] * step, a[0] * step, b[1] * step, b[0] * step];
-    return lines.some(([x1, y1, x2, y2]) => {
-      const onLine = (x: number, y: number) => {
-        const cross = (x2 - x1) * (y - y1) - (y2 - y1) * (x - x1);
-        const within =
-          Math.min(x1, x2) <= x && x <= Math.max(x1, x2) && Math.min(y1, y2) <= y && y <= Math.max(y1, y2);
-        return Math.abs(cross) < 1e-6 && within;
-      };
-      return onLine(ax, ay) && onLine(bx, by);
-    });
-  };
-
-  it("draws exactly the steps of the neighbour table", () => {
-    expect(lines).toHaveLength(16);
-    for (let r = 0; r < 5; r++) {
-      for (let c = 0; c < 5; c++) {
-        for (const [dr, dc] of [
-          [-1, -1],
-          [-1, 0],
-          [-1, 1],
-          [0, -1],
-          [0, 1],
-          [1, -1],
-          [1, 0],
-          [1, 1],
-        ]) {
-          const to = [r + dr, c + dc] as const;
-          if (!coGanh.isOnBoard(to[0], to[1])) continue;
-          expect(drawn([r, c], to), `${r}-${c} → ${to}`).toBe(coGanh._isValidMove(r, c, to[0], to[1]));
-        }
-      }
-    }
-  });
-
-  it("paints every line in one black stroke, 2 points wide", () => {
-    const { ctx, calls } = recordingContext();
-    new CoGanhPainter().paint(ctx, size);
-    expect(calls.filter((c) => c.startsWith("moveTo"))).toHaveLength(16);
-    expect(calls.filter((c) => c.startsWith("stroke"))).toEqual(["stroke #000000 2 round"]);
-  });
-});
-
-describe("drop targets", () => {
-  // A 300-point board: lines inset by 32, points 59 apart.
-  it.each([
-    [32, 32, [0, 0]],
-    [32 + 59 * 2 + 19, 32 + 59 - 19, [1, 2]],
-    [268, 268, [4, 4]],
-    [32 + 30, 32, null], // between two points, outside both targets
-    [5, 5, null],
-    [300, 300, null],
-  ] as const)("(%d, %d) is over %j", (x, y, point) => {
-    expect(dropTargetAt(x, y, 300)).toEqual(point);
+    paintWinLine(ctx, 570, 570, { winLine: [], cellSize: 38 });
+    expect(calls).toEqual(["clearRect 0 0 570 570"]);
+    const a = { winLine: [{ row: 1, col: 1 }], cellSize: 38 };
+    expect(winLineChanged(a, { winLine: [{ row: 1, col: 1 }], cellSize: 38 })).toBe(false);
+    expect(winLineChanged(a, { winLine: [{ row: 1, col: 2 }], cellSize: 38 })).toBe(true);
+    expect(winLineChanged(a, { winLine: [{ row: 1, col: 1 }], cellSize: 40 })).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { caro } from "@tovana/rules";
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
-import { colors } from "../../ui/theme";
+import { colors } from "../../../ui/theme";
 import {
   clampTransform,
   fitTransform,
@@ -8,8 +8,8 @@ import {
   type PanZoomTransform,
   toContent,
   zoomAround,
-} from "./shared/panZoomView";
-import { WinLinePainter } from "./winLinePainter";
+} from "../shared/panZoomView";
+import { paintWinLine, type WinLineScene, winLineChanged } from "./winLinePainter";
 
 /** 15 × 15 cells of 38 points, a 2-point border, 100 points of margin around the grid. */
 export const CARO_CELL = 38;
@@ -275,23 +275,22 @@ const Mark = memo(function Mark({
   );
 });
 
-/** Paints `WinLinePainter` on a canvas over the grid, at the device's pixel density. */
+/** Paints the win line on a canvas over the grid, at twice the device's pixel density (it is zoomed). */
 function WinLineCanvas({ winLine }: { winLine: readonly caro.CaroCell[] }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<WinLinePainter | null>(null);
+  const painted = useRef<WinLineScene | null>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
-    const painter = new WinLinePainter(winLine, CARO_CELL);
-    if (painted.current && !painter.shouldRepaint(painted.current)) return;
-    painted.current = painter;
+    const scene = { winLine, cellSize: CARO_CELL };
+    if (painted.current && !winLineChanged(painted.current, scene)) return;
+    painted.current = scene;
     const density = Math.min(3, globalThis.devicePixelRatio || 1) * 2;
     canvas.width = GRID_SIDE * density;
     canvas.height = GRID_SIDE * density;
     ctx.setTransform(density, 0, 0, density, 0, 0);
-    ctx.clearRect(0, 0, GRID_SIDE, GRID_SIDE);
-    painter.paint(ctx);
+    paintWinLine(ctx, GRID_SIDE, GRID_SIDE, scene);
   }, [winLine]);
   return (
     <canvas

@@ -11,6 +11,7 @@ import {
   timerFrames,
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
+import { reopenSide } from "../shared/resumeTesting";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
 
 const O_AN_QUAN_ID = 1;
@@ -329,21 +330,43 @@ describe("guide", () => {
   });
 });
 
+/** Two devices matched online, the host first. */
+async function onlineMatch() {
+  const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
+  const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
+  const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
+  await tick(0);
+  return { matchId, h, g };
+}
+
+/** Lets posted moves reach the server and come back through the relay. */
+async function exchange(...players: TestPlayer[]) {
+  for (const p of players) await p.settle();
+  await tick(0);
+}
+
+/**
+ * One move tapped on `mover`, sown out on both devices with the server's clock going along, so
+ * that the server sees the reply come no sooner than a player could make it.
+ */
+async function sowOnline(mover: Screen, other: Screen, index: number, isClockwise: boolean) {
+  mover.ui.direction = isClockwise;
+  void mover.state._handleHoleTap(index);
+  await exchange(mover.player);
+  for (let t = 0; t < 60_000 && (mover.state.isMoving || other.state.isMoving); t += 1000) {
+    await suite.play(1000, mover.player, other.player);
+  }
+}
+
+/** Plays [side, square in the side's own numbering, clockwise] in turn. */
+async function playOnline(h: Screen, g: Screen, moves: ["h" | "g", number, boolean][]) {
+  for (const [side, index, isClockwise] of moves) {
+    const [mover, other] = side === "h" ? [h, g] : [g, h];
+    await sowOnline(mover, other, index, isClockwise);
+  }
+}
+
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
-    const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
-    await tick(0);
-    return { matchId, h, g };
-  }
-
-  /** Lets posted moves reach the server and come back through the relay. */
-  async function exchange(...players: TestPlayer[]) {
-    for (const p of players) await p.settle();
-    await tick(0);
-  }
-
   it("a move on one side plays on the other with the same board, turned by half", async () => {
     const { h, g } = await onlineMatch();
     expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([true, false]);
@@ -387,27 +410,6 @@ describe("online", () => {
     h.state.dispose();
     g.state.dispose();
   });
-
-  /**
-   * One move tapped on `mover`, sown out on both devices with the server's clock going along, so
-   * that the server sees the reply come no sooner than a player could make it.
-   */
-  async function sowOnline(mover: Screen, other: Screen, index: number, isClockwise: boolean) {
-    mover.ui.direction = isClockwise;
-    void mover.state._handleHoleTap(index);
-    await exchange(mover.player);
-    for (let t = 0; t < 60_000 && (mover.state.isMoving || other.state.isMoving); t += 1000) {
-      await suite.play(1000, mover.player, other.player);
-    }
-  }
-
-  /** Plays [side, square in the side's own numbering, clockwise] in turn. */
-  async function playOnline(h: Screen, g: Screen, moves: ["h" | "g", number, boolean][]) {
-    for (const [side, index, isClockwise] of moves) {
-      const [mover, other] = side === "h" ? [h, g] : [g, h];
-      await sowOnline(mover, other, index, isClockwise);
-    }
-  }
 
   it("only the side whose turn ran out acts on it: it sends skip_turn and the other gets its turn", async () => {
     const { h, g } = await onlineMatch();
@@ -522,48 +524,14 @@ describe("online", () => {
 });
 
 describe("a match reopened after a reload", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
-    const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
-    await tick(0);
-    return { matchId, h, g };
-  }
+  /** A reload: the same side opened again, once it has replayed the log (its clock runs, or it ended). */
+  const reopen = (screen: Screen, other: TestPlayer) =>
+    reopenSide(screen, other, open, (back) => back.state.timer.isRunning || back.state.ending);
 
-  /** Waits (without moving the clock) until the reopened screen has replayed the log and its clock runs. */
-  async function replayed(screen: Screen): Promise<void> {
-    for (let i = 0; i < 1000 && !screen.state.timer.isRunning && !screen.state.ending; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-
-  /** Closes `screen` and opens the same side again with the launch the hub gives a match in play. */
-  async function reopen(screen: Screen, matchId: number, other: TestPlayer): Promise<Screen> {
-    screen.state.dispose();
-    const isHost = screen.state.launchArgs.isHost === true;
-    const args = { ...pvpArgs(matchId, isHost, screen.player, other, O_AN_QUAN_ID), resume: true };
-    const reopened = open(screen.player, args, isHost ? 1 : 2);
-    await replayed(reopened);
-    return reopened;
-  }
-
-  async function sowOnline(mover: Screen, other: Screen, index: number, isClockwise: boolean) {
-    mover.ui.direction = isClockwise;
-    void mover.state._handleHoleTap(index);
-    await mover.player.settle();
-    await tick(0);
-    for (let t = 0; t < 60_000 && (mover.state.isMoving || other.state.isMoving); t += 1000) {
-      await suite.play(1000, mover.player, other.player);
-    }
-  }
-
-  it.each([
-    ["the host", "h"],
-    ["the guest", "g"],
-  ] as const)(
-    "%s rebuilds the board from the log at once, silently, and plays the match to its end",
-    async (_, side) => {
-      const { matchId, h, g } = await onlineMatch();
+  it.each(["host", "guest"] as const)(
+    "the %s rebuilds the board from the log at once, silently, and plays the match to its end",
+    async (side) => {
+      const { h, g } = await onlineMatch();
       for (const [mover, index, isClockwise] of [
         ["h", 4, true],
         ["g", 2, false],
@@ -572,14 +540,14 @@ describe("a match reopened after a reload", () => {
       ] as const) {
         await sowOnline(mover === "h" ? h : g, mover === "h" ? g : h, index, isClockwise);
       }
-      const away = side === "h" ? h : g;
+      const away = side === "host" ? h : g;
       const before = {
         board: [...away.state.board],
         scores: [away.state.playerScore, away.state.opponentScore],
         isMyTurn: away.state.isMyTurn,
       };
       const movesSent = bodiesTo(away.player, "/gameplay/move").length;
-      const back = await reopen(away, matchId, (side === "h" ? g : h).player);
+      const back = await reopen(away, (side === "host" ? g : h).player);
       expect({
         board: [...back.state.board],
         scores: [back.state.playerScore, back.state.opponentScore],
@@ -589,7 +557,7 @@ describe("a match reopened after a reload", () => {
       expect([back.recorded.sfx, back.recorded.bars]).toEqual([[], []]);
       expect(bodiesTo(back.player, "/gameplay/move")).toHaveLength(movesSent);
       // The host's fifth move takes the last mandarin square: 68 to 2, as in a match never left.
-      const [host, guest] = side === "h" ? [back, g] : [h, back];
+      const [host, guest] = side === "host" ? [back, g] : [h, back];
       await sowOnline(host, guest, 2, true);
       await Promise.all([host.state.ending, guest.state.ending]);
       expect(host.ui.results).toEqual([{ isWin: true, playerScore: 68, opponentScore: 2 }]);
@@ -600,30 +568,29 @@ describe("a match reopened after a reload", () => {
   );
 
   it.each([
-    ["the host", "h", false],
-    ["the guest", "g", true],
-  ] as const)("%s replays a time-out's skip_turn: the turn is where it was", async (_, side, myTurn) => {
-    const { matchId, h, g } = await onlineMatch();
+    ["host", false],
+    ["guest", true],
+  ] as const)("the %s replays a time-out's skip_turn: the turn is where it was", async (side, myTurn) => {
+    const { h, g } = await onlineMatch();
     await suite.play(16_000, h.player, g.player);
-    await h.player.settle();
-    await tick(0);
+    await exchange(h.player);
     expect(g.state.isMyTurn).toBe(true);
-    const away = side === "h" ? h : g;
-    const back = await reopen(away, matchId, (side === "h" ? g : h).player);
+    const away = side === "host" ? h : g;
+    const back = await reopen(away, (side === "host" ? g : h).player);
     expect(back.state.isMyTurn).toBe(myTurn);
     expect(back.state.board).toEqual(oAnQuan.newGame().board);
     expect(back.recorded.bars).toEqual([]);
     back.state.dispose();
-    (side === "h" ? g : h).state.dispose();
+    (side === "host" ? g : h).state.dispose();
   });
 
   it("a match that ended while the device was away shows the server's verdict", async () => {
-    const { matchId, h, g } = await onlineMatch();
+    const { h, g } = await onlineMatch();
     g.state.dispose();
     await h.state._confirmSurrender();
     h.state.dispose();
     await h.player.settle();
-    const back = await reopen(g, matchId, h.player);
+    const back = await reopen(g, h.player);
     await back.state.ending;
     expect(back.ui.results).toEqual([{ isWin: true, playerScore: 0, opponentScore: 0 }]);
     expect(back.state.timer.isRunning).toBe(false);
