@@ -1,49 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import {
-  BoardTestWorld,
   bodiesTo,
-  type Recorded,
+  FakeFieldUi,
   recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
+import { fileTestWorld } from "../shared/boardTestSuite";
 import { ManualFrames } from "../shared/manualFrames";
 import { caSauRewardLabel } from "./caSauLenBoResult";
-import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult, type CaSauUi } from "./caSauLenBoState";
+import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult } from "./caSauLenBoState";
 
 const GAME_ID = 8;
 /** Rolls that never bring a crocodile, and one that does at the start (an integer roll of 1). */
 const CALM = 0;
 const CROC = 0.03;
 
-class FakeUi implements CaSauUi {
-  results: CaSauResult[] = [];
-  showResult(result: CaSauResult) {
-    this.results.push(result);
-  }
-}
+const testWorld = fileTestWorld();
 
-interface Screen {
-  state: _CaSauScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  frames: ManualFrames;
-  /** The next crocodile roll. */
-  dice: { next: number };
-}
-
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
-
-function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api): Screen {
-  const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api) {
+  const ui = new FakeFieldUi<CaSauResult>();
+  const { services, recorded } = testServices(player, testWorld().relay);
   const frames = new ManualFrames();
   const dice = { next: CALM };
   const state = new _CaSauScreenState(
@@ -59,6 +37,8 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, api = player.api): Scr
   return { state, ui, recorded, frames, dice };
 }
 
+type Screen = ReturnType<typeof open>;
+
 /** In the water for `ticks` game ticks, the last of which brings a crocodile that finds the player there. */
 function earnThenBitten(screen: Screen, ticks: number): void {
   screen.state._press(true);
@@ -72,9 +52,9 @@ function earnThenBitten(screen: Screen, ticks: number): void {
 
 describe("a game", () => {
   it("counts down 3-2-1 with a tick sound for 2 and 1, then play begins", async () => {
-    const player = await world.player();
-    const ui = new FakeUi();
-    const { services, recorded } = testServices(player, world.relay);
+    const player = await testWorld().player();
+    const ui = new FakeFieldUi<CaSauResult>();
+    const { services, recorded } = testServices(player, testWorld().relay);
     const frames = new ManualFrames();
     const state = new _CaSauScreenState(
       { mode: "ai", level: "Dễ", game_id: GAME_ID },
@@ -94,7 +74,7 @@ describe("a game", () => {
   });
 
   it("points in the water, a warning, the bite: reported, level and free matches taken, the granted experience shown", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
     const { state, ui, recorded } = screen;
     expect([state.isOnShore, state.message, state.playerScore]).toEqual([true, "", 0]);
@@ -134,7 +114,7 @@ describe("a game", () => {
   ])(
     "%i ticks in the water make %i points, reported with is_win %s; the sound is lose.mp3 either way",
     async (ticks, score, isWin) => {
-      const player = await world.player();
+      const player = await testWorld().player();
       const screen = open(player, { mode: "ai", game_id: GAME_ID });
       earnThenBitten(screen, ticks);
       await screen.state.ending;
@@ -148,7 +128,7 @@ describe("a game", () => {
   );
 
   it("a player on the shore when the crocodile arrives is safe; the all-clear goes a second later", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     const { state } = screen;
     screen.dice.next = CROC;
@@ -173,7 +153,7 @@ describe("a game", () => {
 
 describe("the end report", () => {
   it("a guide reports nothing and shows 0 experience", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "tutorial", game_id: GAME_ID });
     earnThenBitten(screen, 5);
     await screen.state.ending;
@@ -185,7 +165,7 @@ describe("the end report", () => {
   });
 
   it("a launch as an online match, reopened or not, is played and reported as a game against the computer", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     for (const resume of [false, true]) {
       const screen = open(player, { mode: "pvp", match_id: 1, resume, level: "Dễ", game_id: GAME_ID });
       expect([screen.state.mode, screen.state.resumes]).toEqual(["ai", false]);
@@ -195,7 +175,7 @@ describe("the end report", () => {
       screen.state.dispose();
     }
     expect(player.posts.map((p) => p.path)).toEqual(["/gameplay/end-ai", "/gameplay/end-ai"]);
-    expect(world.relay.left).not.toContain(1);
+    expect(testWorld().relay.left).not.toContain(1);
   });
 
   it.each([
@@ -203,7 +183,7 @@ describe("the end report", () => {
     ["a reply that is not a success", { success: false, exp_gained: 40 }, 0],
     ["a failed request", null, 1],
   ])("%s shows 0 experience and changes nothing", async (_name, data, logs) => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const api = () => {
       const client = player.api();
       client.post = (async () => {
@@ -224,7 +204,7 @@ describe("the end report", () => {
   });
 
   it("closing during a warning ends nothing; closing while the report is under way opens no dialog", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const warned = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     warned.state._press(true);
     warned.dice.next = CROC;

@@ -49,3 +49,21 @@ export function boardTestSuite(alsoFake: FakedTimer[] = []): BoardTestSuite {
     },
   };
 }
+
+/**
+ * One real server (and move relay) for a whole test file on real timers, for screens that a test
+ * drives by handing frames in itself; the returned function gives it from the first test on.
+ */
+export function fileTestWorld(): () => BoardTestWorld {
+  let world: BoardTestWorld | undefined;
+  beforeAll(async () => {
+    world = await BoardTestWorld.start();
+  });
+  afterAll(async () => {
+    await world?.stop();
+  });
+  return () => {
+    if (!world) throw new Error("The test world starts in beforeAll");
+    return world;
+  };
+}

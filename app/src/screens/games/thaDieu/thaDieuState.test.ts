@@ -1,17 +1,17 @@
 import { seededRandom, thaDieu } from "@tovana/rules";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import { formatThousands } from "../../../ui/format";
 import {
-  BoardTestWorld,
   bodiesTo,
+  FakeFieldUi,
   pvpArgs,
-  type Recorded,
   recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
+import { fileTestWorld } from "../shared/boardTestSuite";
 import { ManualFrames } from "../shared/manualFrames";
 import { thaDieuRewards } from "./thaDieuResult";
 import {
@@ -20,40 +20,18 @@ import {
   KITE_SYNC,
   THA_DIEU_LOG_PREFIX,
   type ThaDieuResult,
-  type ThaDieuUi,
 } from "./thaDieuState";
 
 const GAME_ID = 13;
 /** The field's width in pixels, for drags. */
 const WIDTH = 400;
 
-class FakeUi implements ThaDieuUi {
-  results: ThaDieuResult[] = [];
-  showResult(result: ThaDieuResult) {
-    this.results.push(result);
-  }
-}
-
-interface Screen {
-  state: _ThaDieuScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  player: TestPlayer;
-  frames: ManualFrames;
-}
-
-let world: BoardTestWorld;
-beforeAll(async () => {
-  world = await BoardTestWorld.start();
-});
-afterAll(async () => {
-  await world.stop();
-});
+const testWorld = fileTestWorld();
 
 /** Every new obstacle falls at `x`. */
-function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5): Screen {
-  const ui = new FakeUi();
-  const { services, recorded } = testServices(player, world.relay);
+function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5) {
+  const ui = new FakeFieldUi<ThaDieuResult>();
+  const { services, recorded } = testServices(player, testWorld().relay);
   const frames = new ManualFrames();
   const { vibrator } = recordingVibrator();
   const state = new _ThaDieuScreenState(launchArgs, { ...services, random: () => x, frames, vibrator }, ui);
@@ -61,12 +39,14 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, x = 0.5): Screen {
   return { state, ui, recorded, player, frames };
 }
 
+type Screen = ReturnType<typeof open>;
+
 /**
  * The server's clock moves on by the time of `frames` display frames, before the moves sent during
  * them reach it (they travel only once the test awaits): it sees them no sooner than a real device's.
  */
 function serverTimePasses(frames: number): void {
-  world.server.clock.advance(Math.ceil((frames * 1000) / 60));
+  testWorld().server.clock.advance(Math.ceil((frames * 1000) / 60));
 }
 
 /** Frames until the run is over; how many it took. */
@@ -93,13 +73,13 @@ function passObstacles(screen: Screen, n: number): void {
 
 /** The server's clock runs past the dead heat of a fall and its clocks are checked. */
 async function deadHeatPasses(): Promise<void> {
-  world.server.clock.advance(thaDieu.THA_DIEU_DEAD_HEAT_MS);
-  await world.server.ctx.checkClocks?.();
+  testWorld().server.clock.advance(thaDieu.THA_DIEU_DEAD_HEAT_MS);
+  await testWorld().server.ctx.checkClocks?.();
 }
 
 describe("against the computer", () => {
   it("a kite that never moves is hit after 1.08 s: a loss with 0 points, reported, level taken", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
     const { state, ui, recorded } = screen;
     expect(state.opponentCard).toMatchObject({ name: "Lão Hạc (AI)", level: 1, title: "Cao Thủ", score: 0 });
@@ -126,7 +106,7 @@ describe("against the computer", () => {
   });
 
   it("dodging scores 10 per obstacle passed; a hit ends it; the level missing from the launch is sent as Trung bình", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     // Every new obstacle falls at 0.8.
     const screen = open(player, { mode: "ai", game_id: GAME_ID }, 0.8);
     const { state, ui } = screen;
@@ -153,7 +133,7 @@ describe("against the computer", () => {
   });
 
   it("the back button ends the run as a loss with the score so far", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     screen.state._onDrag(-WIDTH, WIDTH);
     passObstacles(screen, 2);
@@ -169,7 +149,7 @@ describe("against the computer", () => {
   });
 
   it("closing the screen mid-run reports nothing; closing while the report is under way opens no dialog", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const leaving = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     leaving.frames.run(30);
     leaving.state.dispose();
@@ -186,9 +166,9 @@ describe("against the computer", () => {
   });
 
   it("a reply without the new level is logged and the dialog opens all the same", async () => {
-    const player = await world.player();
-    const ui = new FakeUi();
-    const { services, recorded } = testServices(player, world.relay);
+    const player = await testWorld().player();
+    const ui = new FakeFieldUi<ThaDieuResult>();
+    const { services, recorded } = testServices(player, testWorld().relay);
     const frames = new ManualFrames();
     const api = () => {
       const client = player.api();
@@ -217,7 +197,7 @@ describe("against the computer", () => {
 
 describe("guide", () => {
   it("plays like a computer run and reports nothing", async () => {
-    const player = await world.player();
+    const player = await testWorld().player();
     const screen = open(player, { mode: "tutorial", game_id: GAME_ID });
     expect(screen.state.opponentCard.name).toBe("Chờ...");
     flyToEnd(screen);
@@ -231,7 +211,7 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await world.match(GAME_ID);
+    const { matchId, host, guest } = await testWorld().match(GAME_ID);
     const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
     const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
     return { matchId, h, g };
@@ -302,7 +282,7 @@ describe("online", () => {
       }
       h.state.dispose();
       g.state.dispose();
-      expect(world.relay.left.filter((id) => id === matchId)).toHaveLength(2);
+      expect(testWorld().relay.left.filter((id) => id === matchId)).toHaveLength(2);
     },
   );
 
@@ -316,7 +296,7 @@ describe("online", () => {
     await g.state.ending;
     expect(h.ui.results.map((r) => r.isWin)).toEqual([false]);
     expect(g.ui.results.map((r) => r.isWin)).toEqual([true]);
-    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
+    testWorld().relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
     await h.state.ending;
     expect(h.ui.results).toHaveLength(1);
     expect(bodiesTo(h.player, "/gameplay/end")).toHaveLength(1);
@@ -326,17 +306,19 @@ describe("online", () => {
 
   it("ignores events without moveData, of other types or echoing the own id; a score that is not whole fails", async () => {
     const { matchId, h, g } = await onlineMatch();
-    world.relay.deliver(matchId, {});
-    world.relay.deliver(matchId, { moveData: { type: "shoot", score: 50, user_id: h.player.id } });
-    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
+    testWorld().relay.deliver(matchId, {});
+    testWorld().relay.deliver(matchId, { moveData: { type: "shoot", score: 50, user_id: h.player.id } });
+    testWorld().relay.deliver(matchId, { moveData: { type: DIED, user_id: g.player.id } });
     expect([g.state.isGameOver, g.state.opponentScore]).toEqual([false, 0]);
     expect(() =>
-      world.relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: "30", user_id: h.player.id } }),
+      testWorld().relay.deliver(matchId, {
+        moveData: { type: KITE_SYNC, score: "30", user_id: h.player.id },
+      }),
     ).toThrow(/score/);
     expect(g.state.opponentScore).toBe(0);
     // The opponent's score is taken in every state, also after the own run has ended.
     g.state._giveUp();
-    world.relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: 12340, user_id: h.player.id } });
+    testWorld().relay.deliver(matchId, { moveData: { type: KITE_SYNC, score: 12340, user_id: h.player.id } });
     expect(g.state.opponentCard.score).toBe(12340);
     expect(formatThousands(g.state.opponentCard.score)).toBe("12,340");
     await g.player.settle();
@@ -375,11 +357,11 @@ describe("online", () => {
     g.state.dispose();
     for (let i = 0; i < 4; i++) passObstacles(h, 1);
     await h.player.settle();
-    await world.server.ctx.checkClocks?.();
+    await testWorld().server.ctx.checkClocks?.();
     expect(h.state.isGameOver).toBe(false);
     passObstacles(h, 1);
     await h.player.settle();
-    await world.server.ctx.checkClocks?.();
+    await testWorld().server.ctx.checkClocks?.();
     await h.state.ending;
     expect(h.ui.results.map((r) => [r.isWin, r.playerScore])).toEqual([[true, 60]]);
     h.state.dispose();
@@ -409,7 +391,7 @@ describe("online", () => {
       passObstacles(g, 1);
       again.frames.run(30);
       await g.player.settle();
-      await world.server.ctx.checkClocks?.();
+      await testWorld().server.ctx.checkClocks?.();
     }
     await Promise.all([again.state.ending, g.state.ending]);
     expect(again.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: true }]);
@@ -422,7 +404,7 @@ describe("online", () => {
   });
 
   it("both devices draw the obstacles from the match's seed", async () => {
-    const { matchId, host, guest } = await world.match(GAME_ID);
+    const { matchId, host, guest } = await testWorld().match(GAME_ID);
     const seed = 20_240_601;
     const h = open(host, { ...pvpArgs(matchId, true, host, guest, GAME_ID), seed }, 0.9);
     const g = open(guest, { ...pvpArgs(matchId, false, guest, host, GAME_ID), seed }, 0.1);
@@ -444,7 +426,7 @@ describe("online", () => {
   it("a closed screen leaves the channel: a later died ends nothing there", async () => {
     const { matchId, h, g } = await onlineMatch();
     g.state.dispose();
-    world.relay.deliver(matchId, { moveData: { type: DIED, user_id: h.player.id } });
+    testWorld().relay.deliver(matchId, { moveData: { type: DIED, user_id: h.player.id } });
     expect(g.state.isGameOver).toBe(false);
     await g.player.settle();
     expect(g.player.posts).toEqual([]);
