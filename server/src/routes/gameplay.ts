@@ -12,6 +12,7 @@ import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchReward
 import { recordQuestEvent } from "../economy/questEvents";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
+import { jsonExcess } from "../http/jsonBounds";
 import { type Announcement, announceMatch } from "../referee/announce";
 import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
 import { type MatchVerdictEvent, verdictOf } from "../referee/verdict";
@@ -20,6 +21,9 @@ export { MOVE_EVENT };
 /** How often the referee looks for matches whose clock has run out. */
 export const CLOCK_CHECK_MS = 1000;
 export const MAX_MOVE_BYTES = 2048;
+/** No game's move nests deeper than a few levels. */
+export const MAX_MOVE_DEPTH = 8;
+const MOVE_TOO_LARGE = "Nước đi quá lớn.";
 /** Moves a player may post within any one second. */
 export const MOVES_PER_SECOND = 20;
 
@@ -36,10 +40,19 @@ const matchId = z
 
 const moveSchema = z.object({
   match_id: matchId,
-  move_data: z.custom<Record<string, unknown>>(
-    (value) => typeof value === "object" && value !== null && !Array.isArray(value),
-    { error: "Nước đi không hợp lệ." },
-  ),
+  // Bounded before anything walks it recursively: a body of brackets nested thousands deep fits
+  // in a request and would overflow the stack of JSON.stringify.
+  move_data: z
+    .unknown()
+    .superRefine((value, check) => {
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        check.addIssue({ code: "custom", message: "Nước đi không hợp lệ." });
+        return;
+      }
+      const excess = jsonExcess(value, { maxDepth: MAX_MOVE_DEPTH, maxBytes: MAX_MOVE_BYTES });
+      if (excess) check.addIssue({ code: "custom", message: MOVE_TOO_LARGE });
+    })
+    .transform((value) => value as Record<string, unknown>),
 });
 
 const matchParams = z.object({
@@ -154,7 +167,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/gameplay/move", { preHandler: auth }, async (request) => {
     const input = parseInput(moveSchema, request.body, ["match_id", "move_data"]);
     if (Buffer.byteLength(JSON.stringify(input.move_data), "utf8") > MAX_MOVE_BYTES) {
-      throw new ApiError(422, "Nước đi quá lớn.");
+      throw new ApiError(422, MOVE_TOO_LARGE);
     }
     const me = request.userId;
     const now = ctx.now();
