@@ -8,9 +8,9 @@ import type { AuthProvider } from "../../../providers/authProvider";
 import { adContext } from "../../../services/adService";
 import { type RouteHandle, useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
+import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import { confirmSurrenderDialog, showRulesDialog } from "../shared/boardDialogs";
-import { BoardEmotes } from "../shared/boardEmotes";
-import { PlayerBadge, RoundActionButton, TurnClock } from "../shared/boardHud";
+import { PlayerBadge, TurnClock } from "../shared/boardHud";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
 import "../shared/boardGames.css";
@@ -107,16 +107,10 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
           />
         </div>
         <div style={{ position: "absolute", right: 12, top: 10, display: "flex", gap: 10 }}>
-          <RoundActionButton
-            icon="menu_book"
-            tooltip="Cẩm nang"
-            onPressed={() => void state._showTutorial()}
-          />
-          <RoundActionButton
-            icon="flag"
-            tooltip="Đầu hàng"
-            tone="red"
-            onPressed={() => void state._confirmSurrender()}
+          <RulesAndSurrender
+            rulesTooltip="Cẩm nang"
+            onRules={() => void state._showTutorial()}
+            onSurrender={() => void state._confirmSurrender()}
           />
         </div>
         <div style={{ position: "absolute", left: 12, bottom: 10 }}>

@@ -1,17 +1,9 @@
 import { caro } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import {
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  recordingVibrator,
-  type TestPlayer,
-  testServices,
-  timerFrames,
-} from "../shared/boardScreenTesting";
+import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
 import { boardTestSuite } from "../shared/boardTestSuite";
-import { reopenSide } from "../shared/resumeTesting";
 import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 
 const CARO_ID = 2;
@@ -37,20 +29,15 @@ const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-interface Screen {
-  state: _CaroBoardScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  player: TestPlayer;
-}
+type Screen = BoardSide<_CaroBoardScreenState, FakeUi>;
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  const ui = new FakeUi();
-  const { services, recorded } = testServices(player, suite.world.relay);
-  const board = { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator };
-  const state = new _CaroBoardScreenState(launchArgs, board, ui);
-  state.initState();
-  return { state, ui, recorded, player };
+  return openBoardSide(
+    player,
+    suite.world.relay,
+    new FakeUi(),
+    (services, ui) => new _CaroBoardScreenState(launchArgs, services, ui),
+  );
 }
 
 /** A game with these marks already on the board (and counted). */

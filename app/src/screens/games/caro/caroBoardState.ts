@@ -5,6 +5,7 @@ import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
 import { LandscapePiece } from "../../../match/pieces/landscape";
+import { LogReplayPiece } from "../../../match/pieces/logReplay";
 import { endSound, matchResult } from "../../../match/rules";
 import { TurnTimer } from "../../../match/turnTimer";
 import type { MatchVerdict } from "../../../match/verdict";
@@ -59,8 +60,7 @@ export class _CaroBoardScreenState extends MatchState {
   private readonly _landscape: LandscapePiece;
   private _ended = false;
   private _aiTimer: TimerHandle | null = null;
-  /** The log of a reopened match is being replayed: marks go down silently, no clock runs. */
-  private _replaying = false;
+  private readonly _replay = new LogReplayPiece();
 
   constructor(
     launchArgs: LaunchArgs,
@@ -117,7 +117,12 @@ export class _CaroBoardScreenState extends MatchState {
   initState(): void {
     this._landscape.enter();
     if (this.resumes) {
-      void this._resume();
+      // A reopened match: the marks of the log go back on the grid, then the clock of whoever is to move starts.
+      void this._replay.run(
+        () => this._listenToSocket(),
+        () => this.mounted && !this.isGameOver,
+        () => this._startTimer(),
+      );
       return;
     }
     if (this._channel) void this._listenToSocket();
@@ -152,15 +157,6 @@ export class _CaroBoardScreenState extends MatchState {
     );
   }
 
-  /** A reopened match: the marks of the log go back on the grid, then the clock of whoever is to move starts. */
-  private async _resume(): Promise<void> {
-    this._replaying = true;
-    await this._listenToSocket();
-    this._replaying = false;
-    if (!this.mounted || this.isGameOver) return;
-    this._startTimer();
-  }
-
   /** One of this device's own earlier marks or time-outs, from the log of a reopened match. */
   private _onOwnMove(move: MoveData): void {
     const decoded = caro.decodeCaroMove(move);
@@ -183,7 +179,7 @@ export class _CaroBoardScreenState extends MatchState {
   private _onOpponentSkipped(): void {
     if (this.isGameOver) return;
     this.isMyTurn = true;
-    if (this._replaying) return;
+    if (this._replay.replaying) return;
     this.timer.stop();
     this._services.showBar({
       text: CARO_OPPONENT_TIMEOUT_TEXT,
@@ -204,7 +200,7 @@ export class _CaroBoardScreenState extends MatchState {
     if (!result.accepted) return;
     this._place(result, row, col);
     this.isMyTurn = true;
-    if (!this._replaying) {
+    if (!this._replay.replaying) {
       this._startTimer();
       this._services.playSfx(PENCIL_SFX);
     }

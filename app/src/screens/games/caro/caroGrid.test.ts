@@ -1,25 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../shared/paintTesting";
 import { clampTransform, fitTransform, toContent, zoomAround } from "../shared/panZoomView";
 import { paintWinLine, WIN_LINE_COLOR, winLineChanged } from "./winLinePainter";
-
-/** A canvas context that writes down what is drawn. */
-function recordingContext() {
-  const calls: string[] = [];
-  const ctx = {
-    lineWidth: 1,
-    lineCap: "butt",
-    lineJoin: "miter",
-    strokeStyle: "#000",
-    save: () => calls.push("save"),
-    restore: () => calls.push("restore"),
-    beginPath: () => calls.push("beginPath"),
-    moveTo: (x: number, y: number) => calls.push(`moveTo ${x} ${y}`),
-    lineTo: (x: number, y: number) => calls.push(`lineTo ${x} ${y}`),
-    stroke: () => calls.push(`stroke ${ctx.strokeStyle} ${ctx.lineWidth} ${ctx.lineCap}`),
-    clearRect: (x: number, y: number, w: number, h: number) => calls.push(`clearRect ${x} ${y} ${w} ${h}`),
-  };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
-}
 
 describe("the win line", () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { coGanh } from "@tovana/rules";
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { CoGanhPainter } from "./coGanhPainter";
+import { paintCoGanhBoard } from "./coGanhPainter";
 
 /** Pieces are circles of radius 18; the lines keep this far from the board's edge. */
 const PIECE_RADIUS = 18;
@@ -69,7 +69,7 @@ export function CoGanhBoardView(props: CoGanhBoardProps) {
     canvas.height = Math.ceil((inner + 4) * density);
     ctx.setTransform(density, 0, 0, density, 2 * density, 2 * density);
     ctx.clearRect(-2, -2, inner + 4, inner + 4);
-    new CoGanhPainter().paint(ctx, inner);
+    paintCoGanhBoard(ctx, inner, inner);
   }, [size]);
 
   // While a piece is held, follow the pointer on the whole page, so it can leave the board and come back.

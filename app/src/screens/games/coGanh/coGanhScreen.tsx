@@ -1,18 +1,18 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { assetUrl } from "../../ui/assets";
-import { Icon } from "../../ui/Icon";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
+import { appGameServices } from "../../../match/gameServices";
+import { showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { assetUrl } from "../../../ui/assets";
+import { Icon } from "../../../ui/Icon";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { type RulesParagraph, showRulesDialog } from "../shared/boardDialogs";
 import { CoGanhBoardView } from "./coGanhBoard";
 import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
-import { type RulesParagraph, showRulesDialog } from "./shared/boardDialogs";
-import { appBoardServices } from "./shared/boardScreenServices";
-import "./shared/boardGames.css";
+import "../shared/boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";
 export const CO_GANH_RULES: readonly RulesParagraph[] = [
@@ -69,7 +69,7 @@ export function CoGanhScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const state = useScreenState(
-    () => new _CoGanhScreenState(launchArgs, appBoardServices(auth), screenUi(route, auth)),
+    () => new _CoGanhScreenState(launchArgs, appGameServices(auth), screenUi(route, auth)),
   );
   const side = useBoardSide();
 

@@ -1,9 +1,10 @@
 import { coGanh } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
-import { bodiesTo, pvpArgs, type Recorded, type TestPlayer, testServices } from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
 
 const CO_GANH_ID = 5;
 
@@ -22,19 +23,15 @@ const suite = boardTestSuite();
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-interface Screen {
-  state: _CoGanhScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  player: TestPlayer;
-}
+type Screen = BoardSide<_CoGanhScreenState, FakeUi>;
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  const ui = new FakeUi();
-  const { services, recorded } = testServices(player, suite.world.relay);
-  const state = new _CoGanhScreenState(launchArgs, services, ui);
-  state.initState();
-  return { state, ui, recorded, player };
+  return openBoardSide(
+    player,
+    suite.world.relay,
+    new FakeUi(),
+    (services, ui) => new _CoGanhScreenState(launchArgs, services, ui),
+  );
 }
 
 /** A board from five strings of ".", "1" and "2". */
@@ -160,20 +157,53 @@ describe("guide", () => {
   });
 });
 
+/** Two devices matched online, the host first. */
+async function onlineMatch() {
+  const { matchId, host, guest } = await suite.world.match(CO_GANH_ID);
+  const h = open(host, pvpArgs(matchId, true, host, guest, CO_GANH_ID));
+  const g = open(guest, pvpArgs(matchId, false, guest, host, CO_GANH_ID));
+  return { matchId, h, g };
+}
+
+/** A drop on one side, posted and relayed. */
+async function drop(side: Screen, fromRow: number, fromCol: number, toRow: number, toCol: number) {
+  side.state._onPieceDropped(fromRow, fromCol, toRow, toCol);
+  await side.player.settle();
+  await tick(0);
+}
+
+/** Steps of [side, fromRow, fromCol, toRow, toCol], each on its own side's board, a second apart. */
+async function playOnline(h: Screen, g: Screen, steps: ["h" | "g", number, number, number, number][]) {
+  for (const [side, ...points] of steps) {
+    await drop(side === "h" ? h : g, ...points);
+    await suite.play(1000, h.player, g.player);
+  }
+}
+
+// Short games to a side's last piece, found by playing the rules.
+const HOST_WINS: ["h" | "g", number, number, number, number][] = [
+  ["h", 4, 2, 3, 3],
+  ["g", 4, 2, 3, 2],
+  ["h", 2, 4, 1, 3],
+  ["g", 4, 1, 4, 2],
+  ["h", 1, 3, 0, 3],
+  ["g", 2, 4, 2, 3],
+  ["h", 1, 2, 1, 1],
+  ["g", 3, 4, 2, 4],
+  ["h", 1, 1, 1, 0],
+];
+const GUEST_WINS: ["h" | "g", number, number, number, number][] = [
+  ["h", 4, 2, 3, 2],
+  ["g", 2, 4, 1, 3],
+  ["h", 2, 4, 2, 3],
+  ["g", 1, 2, 1, 1],
+  ["h", 3, 4, 2, 4],
+  ["g", 1, 1, 1, 0],
+  ["h", 4, 1, 4, 2],
+  ["g", 1, 3, 0, 3],
+];
+
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(CO_GANH_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, CO_GANH_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, CO_GANH_ID));
-    return { matchId, h, g };
-  }
-
-  async function drop(side: Screen, fromRow: number, fromCol: number, toRow: number, toCol: number) {
-    side.state._onPieceDropped(fromRow, fromCol, toRow, toCol);
-    await side.player.settle();
-    await tick(0);
-  }
-
   /** The other device's view of a board: turned by half a turn. */
   const turned = (b: coGanh.CoGanhBoard) =>
     b
@@ -209,37 +239,6 @@ describe("online", () => {
     h.state.dispose();
     g.state.dispose();
   });
-
-  /** Steps of [side, fromRow, fromCol, toRow, toCol], each on its own side's board, a second apart. */
-  async function playOnline(h: Screen, g: Screen, steps: ["h" | "g", number, number, number, number][]) {
-    for (const [side, ...points] of steps) {
-      await drop(side === "h" ? h : g, ...points);
-      await suite.play(1000, h.player, g.player);
-    }
-  }
-
-  // Short games to a side's last piece, found by playing the rules.
-  const HOST_WINS: ["h" | "g", number, number, number, number][] = [
-    ["h", 4, 2, 3, 3],
-    ["g", 4, 2, 3, 2],
-    ["h", 2, 4, 1, 3],
-    ["g", 4, 1, 4, 2],
-    ["h", 1, 3, 0, 3],
-    ["g", 2, 4, 2, 3],
-    ["h", 1, 2, 1, 1],
-    ["g", 3, 4, 2, 4],
-    ["h", 1, 1, 1, 0],
-  ];
-  const GUEST_WINS: ["h" | "g", number, number, number, number][] = [
-    ["h", 4, 2, 3, 2],
-    ["g", 2, 4, 1, 3],
-    ["h", 2, 4, 2, 3],
-    ["g", 1, 2, 1, 1],
-    ["h", 3, 4, 2, 4],
-    ["g", 1, 1, 1, 0],
-    ["h", 4, 1, 4, 2],
-    ["g", 1, 3, 0, 3],
-  ];
 
   it("a guest win is reported once by the host's 'lose'; a host win by both", async () => {
     for (const winner of ["guest", "host"] as const) {
@@ -277,6 +276,54 @@ describe("online", () => {
     expect(h.state.status).toBe("ended");
     h.state.dispose();
     g.state.dispose();
+  });
+});
+
+describe("a match reopened after a reload", () => {
+  /** A reload: the same side opened again, once it has replayed the log (or ended). */
+  const reopen = (screen: Screen, other: TestPlayer) =>
+    reopenSide(screen, other, open, (back) => back.state.moveCount > 0 || back.state.ending);
+
+  it.each(["host", "guest"] as const)(
+    "the %s plays the log back onto its board, silently, and plays the match to its end",
+    async (side) => {
+      const { matchId, h, g } = await onlineMatch();
+      await playOnline(h, g, HOST_WINS.slice(0, 6));
+      const [away, other] = side === "host" ? [h, g] : [g, h];
+      const before = { board: away.state.board, moveCount: 6, isMyTurn: away.state.isMyTurn };
+      const movesSent = bodiesTo(away.player, "/gameplay/move").length;
+      const back = await reopen(away, other.player);
+      expect({
+        board: back.state.board,
+        moveCount: back.state.moveCount,
+        isMyTurn: back.state.isMyTurn,
+      }).toEqual(before);
+      expect([back.recorded.sfx, back.recorded.bars]).toEqual([[], []]);
+      expect(bodiesTo(back.player, "/gameplay/move")).toHaveLength(movesSent);
+      const [host, guest] = side === "host" ? [back, g] : [h, back];
+      await playOnline(host, guest, HOST_WINS.slice(6));
+      await Promise.all([host.state.ending, guest.state.ending]);
+      expect([host.ui.results, guest.ui.results]).toEqual([[true], [false]]);
+      expect(bodiesTo(back.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: side === "host" ? "win" : "lose", player_score: 9, opponent_score: 0 },
+      ]);
+      host.state.dispose();
+      guest.state.dispose();
+    },
+  );
+
+  it("a match that ended while the device was away shows the server's verdict", async () => {
+    const { h, g } = await onlineMatch();
+    await drop(h, 4, 0, 3, 1);
+    h.state.dispose();
+    g.state._surrender();
+    await g.state.ending;
+    g.state.dispose();
+    const back = await reopen(h, g.player);
+    await back.state.ending;
+    expect(back.ui.results).toEqual([true]);
+    expect([back.state.moveCount, back.state.status]).toEqual([1, "ended"]);
+    back.state.dispose();
   });
 });
 

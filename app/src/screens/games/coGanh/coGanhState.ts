@@ -1,15 +1,13 @@
 import { coGanh } from "@tovana/rules";
-import type { TimerHandle } from "../../match/clock";
-import { launchMode, readMyUserId } from "../../match/launch";
-import type { MatchChannel, MoveData } from "../../match/moves";
-import { MatchReporter } from "../../match/report";
-import { endSound } from "../../match/rules";
-import type { MatchVerdict } from "../../match/verdict";
-import { parseIntLenient } from "../../models/json";
-import type { GameMode, LaunchArgs } from "../../models/launchArgs";
-import { ScreenState } from "../../ui/screenState";
-import type { BoardScreenServices } from "./shared/boardScreenServices";
-import { boardMatchChannel, showWaitingBar } from "./shared/duelBoardState";
+import type { TimerHandle } from "../../../match/clock";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { LogReplayPiece } from "../../../match/pieces/logReplay";
+import { endSound } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
+import { parseIntLenient } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 type CoGanhState = coGanh.CoGanhState;
 type CoGanhMove = coGanh.CoGanhMove;
@@ -35,53 +33,40 @@ export interface CoGanhUi {
  * One game of Co Ganh: the line board, drops of the player's pieces, the computer's moves, the online
  * move exchange (each device shows its own side at the bottom) and the end of the game. Online the
  * server referees: the result shown is its verdict, which also ends a match still going here (the
- * opponent gave up or left, or a side is walled in).
+ * opponent gave up or left, or a side is walled in). A match reopened after a reload plays the
+ * moves of its log back onto the board without a sound and goes on.
  */
-export class _CoGanhScreenState extends ScreenState {
+export class _CoGanhScreenState extends MatchState {
   game: CoGanhState;
-  readonly myUserId: number;
-  readonly mode: GameMode;
   readonly level: string;
   /** Points the last move turned to the mover's side (for the flip animation). */
   converted: readonly coGanh.CoGanhPoint[] = [];
   /** Where the last move went. */
   lastMove: CoGanhMove | null = null;
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
-  /** Online: this side's moves out, the opponent's moves and the server's verdict in; else null. */
-  private readonly _channel: MatchChannel | null;
-  private readonly _reporter: MatchReporter;
   private _aiTimer: TimerHandle | null = null;
+  private readonly _replay = new LogReplayPiece();
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _services: BoardScreenServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: CoGanhUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
+    super(launchArgs, services, {
+      game: "CoGanhScreen",
+      logPrefix: "Lỗi end game Cờ Gánh: ",
+      opponentName: "Bot Master",
+      levelFallback: CO_GANH_DEFAULT_LEVEL,
+    });
     this.level =
       this.mode === "tutorial"
         ? CO_GANH_GUIDE_LEVEL
         : typeof launchArgs.level === "string"
           ? launchArgs.level
           : CO_GANH_DEFAULT_LEVEL;
-    this.myUserId = readMyUserId(_services.auth);
     const online = this.mode === "pvp";
     // The host (and the player against the computer) moves first; no "isHost" counts as the host.
     this.game = coGanh.newGame(launchArgs.isHost !== false, online);
-    this._channel = boardMatchChannel(launchArgs, this.mode, this.myUserId, _services);
-    this._reporter = new MatchReporter({
-      game: "CoGanhScreen",
-      launchArgs,
-      services: { api: _services.api, auth: _services.auth },
-      mounted: () => this.mounted,
-      logPrefix: "Lỗi end game Cờ Gánh: ",
-      levelFallback: CO_GANH_DEFAULT_LEVEL,
-      log: _services.log,
-      channel: this._channel,
-      onWaiting: () => showWaitingBar(_services),
-    });
+    this._use({ dispose: () => this._cancelAi() });
   }
 
   get board(): coGanh.CoGanhBoard {
@@ -114,22 +99,35 @@ export class _CoGanhScreenState extends ScreenState {
 
   /** Called once the screen is shown. */
   initState(): void {
+    if (this.resumes) {
+      // A reopened match: the log's moves go back on the board, silently, then play goes on.
+      void this._replay.run(
+        () => this._listenToSocket(),
+        () => this.mounted,
+        () => this._changed(),
+      );
+      return;
+    }
     if (this._channel) void this._listenToSocket();
     if (this.mode === "tutorial") void this._showTutorial();
     if (this.hasComputer && !this.game.isMyTurn) this._scheduleAi(coGanh.AI_FIRST_MOVE_DELAY_MS);
   }
 
   _listenToSocket(): Promise<void> {
-    if (!this._channel) return Promise.resolve();
-    return this._channel.listen(
-      { [coGanh.CO_GANH_MOVE]: (move) => this._onOpponentMove(move) },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
+    return this._listen({ [coGanh.CO_GANH_MOVE]: (move) => this._onOpponentMove(move) }, (move) =>
+      this._onOwnMove(move),
     );
   }
 
+  /** One of this device's own earlier moves, from the log of a reopened match: played as it was sent. */
+  private _onOwnMove(data: MoveData): void {
+    const move = coGanh.decodeCoGanhMove(data);
+    if (move) this._executeMove(move, this.mySymbol);
+  }
+
   /** The server ended a match still going here: it ends with the verdict. */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (this.ending || !this.mounted) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.ending) return;
     void this._endGame(verdict.result === "win");
   }
 
@@ -170,7 +168,8 @@ export class _CoGanhScreenState extends ScreenState {
     this.game = result.state;
     this.converted = result.converted;
     this.lastMove = move;
-    this._services.playSfx(result.converted.length > 0 ? CO_GANH_CAPTURE_SFX : CO_GANH_MOVE_SFX);
+    if (!this._replay.replaying)
+      this._services.playSfx(result.converted.length > 0 ? CO_GANH_CAPTURE_SFX : CO_GANH_MOVE_SFX);
     this._changed();
     if (result.outcome !== null) {
       void this._endGame(result.outcome === "win");
@@ -218,7 +217,7 @@ export class _CoGanhScreenState extends ScreenState {
     let won = isWin;
     if (this.mode === "ai" || this.mode === "pvp") {
       await this._channel?.settled();
-      const report = await this._reporter.report({
+      const report = await this._report({
         isWin,
         extra: this.moveCount,
         playerScore: this.moveCount,
@@ -244,12 +243,5 @@ export class _CoGanhScreenState extends ScreenState {
   _surrender(): void {
     if (this.game.status !== "playing") return;
     void this._endGame(false);
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this._cancelAi();
-    this._channel?.leave();
-    this._release();
   }
 }

@@ -11,14 +11,14 @@ import { assetUrl } from "../../../ui/assets";
 import type { RouteHandle } from "../../../ui/navigation";
 import { useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
+import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import {
   chooseDirectionDialog,
   confirmSurrenderDialog,
   type RulesParagraph,
   showRulesDialog,
 } from "../shared/boardDialogs";
-import { BoardEmotes } from "../shared/boardEmotes";
-import { PlayerBadge, pictureUrl, RoundActionButton, TurnClock } from "../shared/boardHud";
+import { PlayerBadge, pictureUrl, TurnClock } from "../shared/boardHud";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
 import { OAnQuanBoardView } from "./oAnQuanBoardView";
 import "../shared/boardGames.css";
@@ -112,16 +112,10 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
           />
         </div>
         <div className="tv-oaq-actions">
-          <RoundActionButton
-            icon="menu_book"
-            tooltip="Luật chơi"
-            onPressed={() => void state._showFullRules()}
-          />
-          <RoundActionButton
-            icon="flag"
-            tooltip="Đầu hàng"
-            tone="red"
-            onPressed={() => void state._confirmSurrender()}
+          <RulesAndSurrender
+            rulesTooltip="Luật chơi"
+            onRules={() => void state._showFullRules()}
+            onSurrender={() => void state._confirmSurrender()}
           />
         </div>
       </div>

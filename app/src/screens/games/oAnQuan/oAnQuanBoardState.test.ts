@@ -1,17 +1,9 @@
 import { oAnQuan } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import {
-  bodiesTo,
-  pvpArgs,
-  type Recorded,
-  recordingVibrator,
-  type TestPlayer,
-  testServices,
-  timerFrames,
-} from "../shared/boardScreenTesting";
+import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
 import { boardTestSuite } from "../shared/boardTestSuite";
-import { reopenSide } from "../shared/resumeTesting";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
 
 const O_AN_QUAN_ID = 1;
@@ -50,28 +42,16 @@ class FakeUi implements OAnQuanBoardUi {
 
 const suite = boardTestSuite();
 
-interface Screen {
-  state: _OAnQuanBoardScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  player: TestPlayer;
-}
-
-/** The board screen's services in a test: the recording ones, with frames and a vibrator it never uses. */
-function boardServices(player: TestPlayer, seed = 7) {
-  const { services, recorded } = testServices(player, suite.world.relay, seed);
-  return {
-    services: { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
-    recorded,
-  };
-}
+type Screen = BoardSide<_OAnQuanBoardScreenState, FakeUi>;
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, seed = 7): Screen {
-  const ui = new FakeUi();
-  const { services, recorded } = boardServices(player, seed);
-  const state = new _OAnQuanBoardScreenState(launchArgs, services, ui);
-  state.initState();
-  return { state, ui, recorded, player };
+  return openBoardSide(
+    player,
+    suite.world.relay,
+    new FakeUi(),
+    (services, ui) => new _OAnQuanBoardScreenState(launchArgs, services, ui),
+    seed,
+  );
 }
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -311,9 +291,12 @@ describe("guide", () => {
 
     const ui = new FakeUi();
     ui.rulesAnswer = false;
-    const { services } = boardServices(player);
-    const dismissed = new _OAnQuanBoardScreenState({ mode: "tutorial" }, services, ui);
-    dismissed.initState();
+    const { state: dismissed } = openBoardSide(
+      player,
+      suite.world.relay,
+      ui,
+      (services, shown) => new _OAnQuanBoardScreenState({ mode: "tutorial" }, services, shown),
+    );
     await tick(0);
     expect(ui.rulesShown).toBe(1);
     expect(dismissed.timer.isRunning).toBe(false);

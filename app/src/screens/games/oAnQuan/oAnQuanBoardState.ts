@@ -5,6 +5,7 @@ import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
 import { LandscapePiece } from "../../../match/pieces/landscape";
+import { LogReplayPiece } from "../../../match/pieces/logReplay";
 import { endSound, type MatchResult } from "../../../match/rules";
 import { TurnTimer } from "../../../match/turnTimer";
 import type { MatchVerdict } from "../../../match/verdict";
@@ -54,8 +55,7 @@ export class _OAnQuanBoardScreenState extends MatchState {
   readonly emotes: EmotePanelPiece;
   private readonly _landscape: LandscapePiece;
   private _ended = false;
-  /** The log of a reopened match is being replayed: moves are applied at once, silently. */
-  private _replaying = false;
+  private readonly _replay = new LogReplayPiece();
 
   constructor(
     launchArgs: LaunchArgs,
@@ -106,7 +106,12 @@ export class _OAnQuanBoardScreenState extends MatchState {
 
   /** Whether a tap on this square opens the direction question now. */
   isSelectable(index: number): boolean {
-    return !this.isMoving && !this._ended && !this._replaying && oAnQuan.isSelectableSquare(this.game, index);
+    return (
+      !this.isMoving &&
+      !this._ended &&
+      !this._replay.replaying &&
+      oAnQuan.isSelectableSquare(this.game, index)
+    );
   }
 
   /** Called once the screen is shown (after its first frame). */
@@ -117,7 +122,12 @@ export class _OAnQuanBoardScreenState extends MatchState {
       return;
     }
     if (this.resumes) {
-      void this._resume();
+      // A reopened match: the board is rebuilt from the log, then the clock of whoever is to move starts.
+      void this._replay.run(
+        () => this._listenToSocket(),
+        () => this.mounted && !this._ended,
+        () => this._startTimer(),
+      );
       return;
     }
     if (this._channel) void this._listenToSocket();
@@ -156,16 +166,6 @@ export class _OAnQuanBoardScreenState extends MatchState {
     );
   }
 
-  /** A reopened match: the board is rebuilt from the log, then the clock of whoever is to move starts. */
-  private async _resume(): Promise<void> {
-    this._replaying = true;
-    await this._listenToSocket();
-    this._replaying = false;
-    if (!this.mounted || this._ended) return;
-    this._changed();
-    this._startTimer();
-  }
-
   /** One of this device's own earlier moves, from the log of a reopened match. */
   private _onOwnMove(move: MoveData): void {
     const decoded = oAnQuan.decodeOAnQuanMove(move);
@@ -192,7 +192,7 @@ export class _OAnQuanBoardScreenState extends MatchState {
 
   private _onOpponentSkipped(): void {
     if (this.game.isGameOver || this._ended) return;
-    if (this._replaying) {
+    if (this._replay.replaying) {
       this.game = { ...this.game, isMyTurn: true };
       return;
     }
@@ -206,7 +206,7 @@ export class _OAnQuanBoardScreenState extends MatchState {
     const index = this._mapOpponentIndex(parseIntLenient(move.index) ?? -1);
     if (index < 0) return;
     const isClockwise = move.isClockwise === true;
-    if (this._replaying) this._replayMove({ index, isClockwise }, true);
+    if (this._replay.replaying) this._replayMove({ index, isClockwise }, true);
     else void this._playTurn(index, isClockwise, { isOpponentMove: true });
   }
 
