@@ -50,6 +50,8 @@ export interface Config {
    */
   allowDevPurchases: boolean;
   logLevel: string;
+  /** Days a login token lives without being used; each use starts the count again. */
+  tokenTtlDays: number;
   /** The origin players reach the server at, when it differs from the request's own host. */
   publicUrl: string | null;
   /** Whose X-Forwarded-* headers are believed: nobody's (false), anybody's (true), or the listed addresses and ranges. */
@@ -94,6 +96,13 @@ function readTrustProxy(value: string | undefined): boolean | string {
   return text;
 }
 
+/** A positive number setting; anything else stops the start with the setting's name. */
+function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = Number(readEnv(env, name, String(fallback)));
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
 /** The realtime secret is made once per data folder and kept there; it is never built in. */
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, "realtime-secret");
@@ -131,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     allowDevPurchases: readFlag(env, "ALLOW_DEV_PURCHASES", isLoopbackHost(host)),
     logLevel: readEnv(env, "LOG_LEVEL", "info"),
+    tokenTtlDays: readPositive(env, "TOKEN_TTL_DAYS", 90),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     rateLimits: {

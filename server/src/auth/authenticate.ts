@@ -1,9 +1,15 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import { tokenOwner } from "../db/repos/auth";
+import { tokenOwner, touchToken } from "../db/repos/auth";
 import type { DB } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { hashToken } from "./tokens";
+
+/** How long a login token lives without use, and the clock it is judged by. */
+export interface TokenPolicy {
+  ttlMs: number;
+  now(): Date;
+}
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -11,6 +17,25 @@ declare module "fastify" {
     userId: number;
     tokenId: number;
   }
+  interface FastifyInstance {
+    /** Set once for the server by `installTokenPolicy`; without it tokens never expire. */
+    tokenPolicy?: TokenPolicy;
+  }
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Makes every `requireUser` of the server apply the policy. */
+export function installTokenPolicy(app: FastifyInstance, policy: TokenPolicy): void {
+  app.decorate("tokenPolicy", policy);
+}
+
+/**
+ * How stale a token's recorded last use may get before a use records it again: its expiry slides
+ * in steps of this, not with every request, so reading pages writes nothing most of the time.
+ */
+export function touchInterval(ttlMs: number): number {
+  return Math.min(DAY_MS, ttlMs / 10);
 }
 
 /** A preHandler that admits only requests carrying a live bearer token. */
@@ -21,6 +46,13 @@ export function requireUser(db: Kysely<DB>) {
     if (!match) throw new ApiError(401, "Unauthenticated.");
     const row = await tokenOwner(db, hashToken(match[1]));
     if (!row) throw new ApiError(401, "Unauthenticated.");
+    const policy = request.server.tokenPolicy;
+    if (policy) {
+      const now = policy.now();
+      const idle = now.getTime() - Date.parse(row.last_used_at);
+      if (!(idle <= policy.ttlMs)) throw new ApiError(401, "Unauthenticated.");
+      if (idle > touchInterval(policy.ttlMs)) await touchToken(db, row.id, now);
+    }
     request.userId = row.user_id;
     request.tokenId = row.id;
   };

@@ -42,6 +42,8 @@ export interface ApiTokensTable {
   user_id: number;
   token_hash: string;
   created_at: Generated<string>;
+  /** When the token was last used (ISO time); it expires a set time after. */
+  last_used_at: string;
 }
 
 export interface GamesTable {

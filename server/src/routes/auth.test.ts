@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DAY_MS } from "../auth/authenticate";
+import { deleteTokensUnusedSince } from "../db/repos/auth";
 import { apiClient, registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
+import { MAX_TOKENS_PER_PLAYER } from "./auth";
+import { tokenCutoff } from "./matchmaking";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,7 +30,7 @@ describe("registration", () => {
       name: "Nguyễn Văn Tí",
       username: "ti_nguyen",
       email: "ti@example.com",
-      password: "12345678",
+      password: "ca-tre-vang-9",
     });
     expect(reply.status).toBe(201);
     expect(reply.body.token).toMatch(/^[\w-]{40,}$/);
@@ -64,13 +68,13 @@ describe("registration", () => {
     ],
     [
       "a username with a space and a bad email",
-      { name: "A", username: "ab cd", email: "not-an-email", password: "12345678" },
+      { name: "A", username: "ab cd", email: "not-an-email", password: "ca-tre-vang-9" },
       ["username", "email"],
       "Tên đăng nhập gồm 3 đến 30 chữ cái, chữ số hoặc dấu gạch dưới.",
     ],
     [
       "a number where text belongs",
-      { name: 12, username: "abc", email: "a@b.vn", password: "12345678" },
+      { name: 12, username: "abc", email: "a@b.vn", password: "ca-tre-vang-9" },
       ["name"],
       "Họ và tên không hợp lệ.",
     ],
@@ -88,11 +92,150 @@ describe("registration", () => {
       name: "B",
       username: first.form.username.toUpperCase(),
       email: first.form.email,
-      password: "12345678",
+      password: "ca-tre-vang-9",
     });
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.errors)).toEqual(["username", "email"]);
     expect(reply.body.message).toBe("Tên đăng nhập đã có người sử dụng.");
+  });
+});
+
+describe("names and passwords", () => {
+  const form = (fields: Record<string, string>) => {
+    const suffix = Math.floor(Math.random() * 1e9);
+    return {
+      name: "Lan",
+      username: `lan_${suffix}`,
+      email: `lan_${suffix}@example.com`,
+      password: "ca-tre-vang-9",
+      ...fields,
+    };
+  };
+  const BAD_CHARACTER = "Họ và tên chứa ký tự không được phép.";
+  const NO_LETTER = "Họ và tên phải có ít nhất một chữ cái.";
+
+  it.each([
+    ["a right-to-left override", "\u202egnp.exe", BAD_CHARACTER],
+    ["a left-to-right isolate", "Lan\u2066", BAD_CHARACTER],
+    ["a NUL", "Lan\u0000", BAD_CHARACTER],
+    ["a line break", "Lan\nAnh", BAD_CHARACTER],
+    ["a line separator", "Lan\u2028Anh", BAD_CHARACTER],
+    ["zero-width spaces only", "\u200b\u200b\u200b", BAD_CHARACTER],
+    ["a zero-width joiner", "L\u200dan", BAD_CHARACTER],
+    ["a Hangul filler, a letter that draws nothing", "\u3164", BAD_CHARACTER],
+    ["a lone surrogate", "Lan\ud800", BAD_CHARACTER],
+    ["digits only", "12345", NO_LETTER],
+    ["emoji and marks only", "🙂 ~ ✨", NO_LETTER],
+  ])("refuses a name with %s, on the name field", async (_label, name, message) => {
+    const reply = await apiClient(server.url).post("/register", form({ name }));
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toEqual({ name: [message] });
+  });
+
+  it("stores a name in composed form, so one spelling shows one way", async () => {
+    const decomposed = "  Nguye\u0302\u0303n Thi\u0323 A\u0301nh ";
+    const reply = await apiClient(server.url).post("/register", form({ name: decomposed }));
+    expect(reply.status).toBe(201);
+    expect(reply.body.data.name).toBe("Nguyễn Thị Ánh");
+    expect(reply.body.data.name).toBe(decomposed.trim().normalize("NFC"));
+    expect(reply.body.data.name.length).toBe(14);
+  });
+
+  it.each([
+    ["eight spaces", { password: "        " }, "Mật khẩu không được chỉ gồm khoảng trắng."],
+    ["tabs and spaces", { password: "\t \t \t \t " }, "Mật khẩu không được chỉ gồm khoảng trắng."],
+    [
+      "the username",
+      { username: "hoa_sen_99", password: "HOA_SEN_99" },
+      "Mật khẩu không được trùng với tên đăng nhập.",
+    ],
+    ["a common one", { password: "Password123" }, "Mật khẩu này quá phổ biến, vui lòng chọn mật khẩu khác."],
+    [
+      "a common Vietnamese one",
+      { password: "anhyeuem" },
+      "Mật khẩu này quá phổ biến, vui lòng chọn mật khẩu khác.",
+    ],
+    ["the commonest", { password: "12345678" }, "Mật khẩu này quá phổ biến, vui lòng chọn mật khẩu khác."],
+  ])("refuses a password that is %s, on the password field", async (_label, fields, message) => {
+    const reply = await apiClient(server.url).post("/register", form(fields));
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toEqual({ password: [message] });
+  });
+
+  it("reports a weak password along with the other fields' problems, in form order", async () => {
+    const reply = await apiClient(server.url).post(
+      "/register",
+      form({ name: "\u202e", password: "qwerty123", email: "x" }),
+    );
+    expect(Object.keys(reply.body.errors)).toEqual(["name", "email", "password"]);
+  });
+});
+
+describe("token expiry", () => {
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ TOKEN_TTL_DAYS: "2" });
+  });
+  afterAll(async () => {
+    await timed.stop();
+  });
+
+  it("slides with use and ends after the set days without use", async () => {
+    const player = await registerPlayer(timed.url);
+    // Used every 1.9 days, the token lives on well past 2 days from the login.
+    for (let i = 0; i < 4; i++) {
+      timed.clock.advance(1.9 * DAY_MS);
+      expect((await player.api.get("/me")).status).toBe(200);
+    }
+    timed.clock.advance(2 * DAY_MS + 60_000);
+    const reply = await player.api.get("/me");
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toBe("Unauthenticated.");
+  });
+
+  it("is pruned by the sweeper once expired, and fresh tokens stay", async () => {
+    const stale = await registerPlayer(timed.url);
+    timed.clock.advance(1.5 * DAY_MS);
+    const fresh = await registerPlayer(timed.url);
+    timed.clock.advance(1 * DAY_MS);
+    const deleted = await deleteTokensUnusedSince(timed.ctx.db, tokenCutoff(timed.clock.now, 2));
+    expect(deleted).toBeGreaterThanOrEqual(1);
+    const left = await timed.ctx.db.selectFrom("api_tokens").select("user_id").execute();
+    expect(left.map((row) => row.user_id)).toContain(fresh.id);
+    expect(left.map((row) => row.user_id)).not.toContain(stale.id);
+    expect((await fresh.api.get("/me")).status).toBe(200);
+  });
+
+  it("lasts 90 days without use by default", async () => {
+    const player = await registerPlayer(server.url);
+    server.clock.advance(89 * DAY_MS);
+    expect((await player.api.get("/me")).status).toBe(200);
+    server.clock.advance(90 * DAY_MS + 60_000);
+    expect((await player.api.get("/me")).status).toBe(401);
+  });
+
+  it("refuses to start with a setting that is no positive number", async () => {
+    for (const value of ["0", "-3", "soon"]) {
+      await expect(startTestServer({ TOKEN_TTL_DAYS: value })).rejects.toThrow("TOKEN_TTL_DAYS");
+    }
+  });
+
+  it("keeps a player's newest logins only", async () => {
+    const player = await registerPlayer(timed.url);
+    const login = () =>
+      apiClient(timed.url).post("/login", { username: player.form.username, password: player.form.password });
+    const tokens: string[] = [player.token];
+    for (let i = 0; i < MAX_TOKENS_PER_PLAYER + 4; i++) tokens.push((await login()).body.token);
+    const rows = await timed.ctx.db
+      .selectFrom("api_tokens")
+      .select("id")
+      .where("user_id", "=", player.id)
+      .execute();
+    expect(rows).toHaveLength(MAX_TOKENS_PER_PLAYER);
+    expect((await apiClient(timed.url, tokens[0]).get("/me")).status).toBe(401);
+    expect((await apiClient(timed.url, tokens[4]).get("/me")).status).toBe(401);
+    expect((await apiClient(timed.url, tokens[5]).get("/me")).status).toBe(200);
+    expect((await apiClient(timed.url, tokens.at(-1)).get("/me")).status).toBe(200);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireUser } from "../auth/authenticate";
+import { DAY_MS, installTokenPolicy, requireUser } from "../auth/authenticate";
+import { nameProblem, normaliseName, passwordProblem } from "../auth/credentials";
 import { hashPassword, verifyPassword } from "../auth/password";
 import { hashToken, newToken } from "../auth/tokens";
 import {
@@ -8,6 +9,7 @@ import {
   deleteToken,
   deleteUser,
   emailTaken,
+  keepNewestTokens,
   setFcmToken,
   storeToken,
   usernameTaken,
@@ -24,6 +26,8 @@ import type { MatchVerdictEvent } from "../referee/verdict";
 import { removeAvatarFile } from "../uploads/avatars";
 
 const REGISTER_FIELDS = ["name", "username", "email", "password"] as const;
+/** Logged-in devices a player may hold; a new login drops the oldest beyond these. */
+export const MAX_TOKENS_PER_PLAYER = 20;
 
 function text(required: string, invalid: string) {
   return z.string({
@@ -33,9 +37,13 @@ function text(required: string, invalid: string) {
 
 const registerSchema = z.object({
   name: text("Vui lòng nhập họ và tên.", "Họ và tên không hợp lệ.")
-    .trim()
+    .overwrite(normaliseName)
     .min(1, "Vui lòng nhập họ và tên.")
-    .max(60, "Họ và tên tối đa 60 ký tự."),
+    .max(60, "Họ và tên tối đa 60 ký tự.")
+    .superRefine((name, check) => {
+      const problem = name === "" ? null : nameProblem(name);
+      if (problem) check.addIssue({ code: "custom", message: problem });
+    }),
   username: text("Vui lòng nhập tên đăng nhập.", "Tên đăng nhập không hợp lệ.")
     .trim()
     .min(1, "Vui lòng nhập tên đăng nhập.")
@@ -67,23 +75,33 @@ const fcmSchema = z.object({
 /** Checks the whole registration form, reporting every field's problems in form order. */
 function readRegistration(body: unknown) {
   const result = registerSchema.safeParse(body ?? {});
-  if (result.success) return result.data;
   const errors: FieldErrors = {};
-  for (const issue of result.error.issues) {
+  for (const issue of result.error?.issues ?? []) {
     const field = String(issue.path[0]);
     errors[field] ??= [];
     if (!errors[field].includes(issue.message)) errors[field].push(issue.message);
   }
+  // The password is judged with the username beside it, once its length is right.
+  const form = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  if (!errors.password && typeof form.password === "string") {
+    const username = typeof form.username === "string" ? form.username : "";
+    const problem = passwordProblem(form.password, username);
+    if (problem) errors.password = [problem];
+  }
+  if (result.success && Object.keys(errors).length === 0) return result.data;
   throw validationError(errors, REGISTER_FIELDS);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // Every login check of the server, in any area, applies this expiry.
+  installTokenPolicy(app, { ttlMs: ctx.config.tokenTtlDays * DAY_MS, now: () => ctx.now() });
   const auth = requireUser(db);
 
   async function issueToken(userId: number): Promise<string> {
     const token = newToken();
-    await storeToken(db, userId, hashToken(token));
+    await storeToken(db, userId, hashToken(token), ctx.now());
+    await keepNewestTokens(db, userId, MAX_TOKENS_PER_PLAYER);
     return token;
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sweepMatches } from "../db/repos/matches";
 import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
+import { MOVES_PER_MATCH, MOVES_USED_UP } from "./gameplay";
 import {
   appSocket,
   balanceOf,
@@ -114,6 +115,37 @@ describe("POST /gameplay/move", () => {
 
     await end(host, matchId, "lose");
     expect((await guest.api.post("/gameplay/move", move)).status).toBe(409);
+  });
+
+  it("takes at most its cap of moves from each player of a match, counted from the match's log", async () => {
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
+    const at = server.clock.now.toISOString();
+    await server.ctx.db
+      .insertInto("match_moves")
+      .values(
+        Array.from({ length: MOVES_PER_MATCH - 1 }, () => ({
+          match_id: matchId,
+          user_id: host.id,
+          move_json: JSON.stringify(EMOTE),
+          created_at: at,
+        })),
+      )
+      .execute();
+    const post = (p: Player) => p.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE });
+    expect((await post(host)).status).toBe(200);
+    server.clock.advance(1000);
+    const refused = await post(host);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({ success: false, message: MOVES_USED_UP });
+    const taken = await server.ctx.db
+      .selectFrom("match_moves")
+      .select("id")
+      .where("match_id", "=", matchId)
+      .where("user_id", "=", host.id)
+      .execute();
+    expect(taken).toHaveLength(MOVES_PER_MATCH);
+    // The opponent's moves are their own: one player using up theirs does not stop the match.
+    expect((await post(guest)).status).toBe(200);
   });
 
   it("takes at most 20 moves a second from a player", async () => {

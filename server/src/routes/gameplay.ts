@@ -2,7 +2,7 @@ import { MOVE_EVENT } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { recordAiMatch, settledRecordOf, spendFreeAiMatch } from "../db/repos/gameplay";
+import { movesTakenOf, recordAiMatch, settledRecordOf, spendFreeAiMatch } from "../db/repos/gameplay";
 import { gameExists, screenOf } from "../db/repos/games";
 import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
@@ -26,6 +26,9 @@ export const MAX_MOVE_DEPTH = 8;
 const MOVE_TOO_LARGE = "Nước đi quá lớn.";
 /** Moves a player may post within any one second. */
 export const MOVES_PER_SECOND = 20;
+/** Moves a player may make in one match: many times any game's length, it bounds a match's log. */
+export const MOVES_PER_MATCH = 1000;
+export const MOVES_USED_UP = "Bạn đã dùng hết số nước đi cho phép của trận này.";
 
 const score = z
   .number({ error: "Điểm số không hợp lệ." })
@@ -116,6 +119,33 @@ class MoveRateLimit {
   }
 }
 
+/**
+ * The moves each player has had taken in each match they are playing, counted from the match's log
+ * and kept up here once a move is taken, so the cap costs no query per move.
+ */
+class MatchMoveCounts {
+  private readonly counts = new Map<string, { taken: number; at: number }>();
+
+  async taken(db: AppContext["db"], matchId: number, userId: number): Promise<number> {
+    return this.counts.get(`${matchId}:${userId}`)?.taken ?? (await movesTakenOf(db, matchId, userId));
+  }
+
+  /** Counts a move taken; `before` is what `taken` said before it. */
+  record(matchId: number, userId: number, before: number, now: number): void {
+    const key = `${matchId}:${userId}`;
+    const entry = this.counts.get(key);
+    if (entry) {
+      entry.taken += 1;
+      entry.at = now;
+    } else this.counts.set(key, { taken: before + 1, at: now });
+  }
+
+  /** Forgets matches idle for ten minutes; one that goes on is counted from its log again. */
+  prune(now: number): void {
+    for (const [key, entry] of this.counts) if (entry.at < now - 600_000) this.counts.delete(key);
+  }
+}
+
 /** Settles, every second, the matches whose clock has run out; each match on its own. */
 function startClockCheck(
   app: FastifyInstance,
@@ -157,6 +187,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
   const rate = new MoveRateLimit(MOVES_PER_SECOND);
+  const taken = new MatchMoveCounts();
   let lastPrune = 0;
   const announce = (matchId: number, outcome: Announcement) =>
     announceMatch(ctx.broadcaster, app.log, matchId, outcome);
@@ -173,14 +204,18 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     if (now.getTime() - lastPrune > 60_000) {
       rate.prune(now.getTime());
+      taken.prune(now.getTime());
       lastPrune = now.getTime();
     }
     if (!rate.allow(me, now.getTime())) throw new ApiError(429, "Bạn thao tác quá nhanh, hãy chậm lại.");
+    const before = await taken.taken(db, input.match_id, me);
+    if (before >= MOVES_PER_MATCH) throw new ApiError(409, MOVES_USED_UP);
 
     // The sender is always the player who posted, whatever the client put there.
     const played = await playMove(db, input.match_id, me, input.move_data, now);
     await announce(input.match_id, played);
     if (played.refusal) throw played.refusal;
+    taken.record(input.match_id, me, before, now.getTime());
     return { success: true, seq: played.relayed.at(-1)?.seq ?? null };
   });
 

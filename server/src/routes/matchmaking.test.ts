@@ -10,6 +10,7 @@ import {
   setBalance,
   subscribed,
 } from "./matchFixtures";
+import { MATCH_IN_PLAY } from "./matchmaking";
 
 const MATCH_FOUND = "App\\Events\\MatchFound";
 
@@ -138,6 +139,32 @@ describe("POST /matchmaking/find", () => {
     expect(await balanceOf(server, poor.id)).toBe(100);
     expect((await matchRow(hostWait.body.match_id)).status).toBe("waiting");
     expect((await matchRow(poorWait.body.match_id)).status).toBe("waiting");
+  });
+
+  it("refuses a second search while the player's match is in play, taking no stake", async () => {
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: 2, bet: 100 });
+    const balances = [await balanceOf(server, host.id), await balanceOf(server, guest.id)];
+    for (const player of [host, guest]) {
+      for (const search of [
+        { game_id: 2, bet_amount: 100 },
+        { game_id: 3, bet_amount: 50 },
+      ]) {
+        const reply = await player.api.post("/matchmaking/find", search);
+        expect(reply.status).toBe(409);
+        expect(reply.body).toEqual({ success: false, message: MATCH_IN_PLAY });
+      }
+    }
+    expect([await balanceOf(server, host.id), await balanceOf(server, guest.id)]).toEqual(balances);
+    const opened = await server.ctx.db
+      .selectFrom("match_participants")
+      .select("match_id")
+      .where("user_id", "in", [host.id, guest.id])
+      .execute();
+    expect(new Set(opened.map((row) => row.match_id))).toEqual(new Set([matchId]));
+
+    // Once the match is over, the player may look for the next one.
+    expect((await host.api.post("/gameplay/end", { match_id: matchId, result: "lose" })).status).toBe(200);
+    expect((await host.api.post("/matchmaking/find", { game_id: 2, bet_amount: 100 })).status).toBe(200);
   });
 
   it("needs a login", async () => {

@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import { MATCH_FOUND_EVENT, matchChannel } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { requireUser } from "../auth/authenticate";
+import { DAY_MS, requireUser } from "../auth/authenticate";
+import { deleteTokensUnusedSince } from "../db/repos/auth";
 import { gameWithOnlineFlag } from "../db/repos/games";
 import {
   cancelSearch,
@@ -12,6 +13,7 @@ import {
   waitingSearchesOf,
 } from "../db/repos/matches";
 import { openSearch, startMatch, takeSeat, waitingOpponentMatch } from "../db/repos/matchmaking";
+import { matchesInPlayOf } from "../db/repos/matchPlay";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
 import { isBetAmount } from "../economy/bets";
 import { grantKey } from "../economy/ledger";
@@ -32,13 +34,20 @@ export const SWEEP_INTERVAL_MS = 60_000;
 
 export const WAITING_MESSAGE = "Đang chờ đối thủ...";
 export const PAIRED_MESSAGE = "Đã tìm thấy đối thủ!";
+export const MATCH_IN_PLAY =
+  "Bạn đang có một trận đấu chưa kết thúc. Hãy chơi tiếp trận đó trước khi tìm trận mới.";
 
 const findSchema = z.object({
   game_id: z.number({ error: "Vui lòng chọn trò chơi." }).int("Trò chơi không hợp lệ."),
   bet_amount: z.number({ error: "Vui lòng chọn mức cược." }).refine(isBetAmount, "Mức cược không hợp lệ."),
 });
 
-/** Runs the sweeper every minute while the server is up. */
+/** The last use before which a login token has expired. */
+export function tokenCutoff(now: Date, ttlDays: number): Date {
+  return new Date(now.getTime() - ttlDays * DAY_MS);
+}
+
+/** Runs the sweeper every minute while the server is up: stale matches and expired login tokens. */
 function startSweeper(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | null = null;
   let running = false;
@@ -46,16 +55,22 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      sweepMatches(ctx.db, ctx.now())
+      const now = ctx.now();
+      const matches = sweepMatches(ctx.db, now)
         .then(({ failed, ...swept }) => {
           for (const { matchId, error } of failed)
             app.log.error({ err: error, matchId }, "match sweep failed");
           if (swept.expiredSearches.length || swept.drawnMatches.length) app.log.info(swept, "matches swept");
         })
-        .catch((err) => app.log.error({ err }, "match sweep failed"))
-        .finally(() => {
-          running = false;
-        });
+        .catch((err) => app.log.error({ err }, "match sweep failed"));
+      const tokens = deleteTokensUnusedSince(ctx.db, tokenCutoff(now, ctx.config.tokenTtlDays))
+        .then((expiredTokens) => {
+          if (expiredTokens) app.log.info({ expiredTokens }, "login tokens expired");
+        })
+        .catch((err) => app.log.error({ err }, "token sweep failed"));
+      Promise.all([matches, tokens]).finally(() => {
+        running = false;
+      });
     }, SWEEP_INTERVAL_MS);
     timer.unref();
   });
@@ -102,6 +117,8 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const at = now.toISOString();
 
     const found = await db.transaction().execute(async (trx) => {
+      // One match in play at a time: it is finished (or forfeited) before another is sought.
+      if ((await matchesInPlayOf(trx, me)).length > 0) throw new ApiError(409, MATCH_IN_PLAY);
       // A player has one open search: a new one replaces (and refunds) the old.
       for (const id of await waitingSearchesOf(trx, me)) await cancelSearch(trx, id, now);
 

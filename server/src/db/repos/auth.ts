@@ -3,23 +3,63 @@ import type { DB } from "../schema";
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-/** A bearer token's row: its own id (for logging out) and the player it belongs to. */
+/** A bearer token's row: its own id (for logging out), the player it belongs to, its last use. */
 export interface TokenOwner {
   id: number;
   user_id: number;
+  last_used_at: string;
 }
 
 /** Stores a new bearer token of the player by its hash; the token itself is never kept. */
-export async function storeToken(db: Db, userId: number, tokenHash: string): Promise<void> {
-  await db.insertInto("api_tokens").values({ user_id: userId, token_hash: tokenHash }).execute();
+export async function storeToken(db: Db, userId: number, tokenHash: string, at: Date): Promise<void> {
+  await db
+    .insertInto("api_tokens")
+    .values({ user_id: userId, token_hash: tokenHash, last_used_at: at.toISOString() })
+    .execute();
+}
+
+/** Keeps the player's `keep` most recent tokens and deletes the older ones. */
+export async function keepNewestTokens(db: Db, userId: number, keep: number): Promise<void> {
+  await db
+    .deleteFrom("api_tokens")
+    .where("user_id", "=", userId)
+    .where(
+      "id",
+      "not in",
+      db
+        .selectFrom("api_tokens")
+        .select("id")
+        .where("user_id", "=", userId)
+        .orderBy("id", "desc")
+        .limit(keep),
+    )
+    .execute();
 }
 
 export async function tokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
   return db
     .selectFrom("api_tokens")
-    .select(["id", "user_id"])
+    .select(["id", "user_id", "last_used_at"])
     .where("token_hash", "=", tokenHash)
     .executeTakeFirst();
+}
+
+/** Moves a token's last use forward. */
+export async function touchToken(db: Db, tokenId: number, at: Date): Promise<void> {
+  await db
+    .updateTable("api_tokens")
+    .set({ last_used_at: at.toISOString() })
+    .where("id", "=", tokenId)
+    .execute();
+}
+
+/** Deletes the tokens last used before `cutoff`; returns how many. */
+export async function deleteTokensUnusedSince(db: Db, cutoff: Date): Promise<number> {
+  const result = await db
+    .deleteFrom("api_tokens")
+    .where("last_used_at", "<", cutoff.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function deleteToken(db: Db, tokenId: number): Promise<void> {

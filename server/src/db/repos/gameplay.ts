@@ -66,3 +66,14 @@ export async function settledRecordOf(db: Db, userId: number, matchId: number): 
     .where("game_match_id", "=", matchId)
     .executeTakeFirstOrThrow();
 }
+
+/** How many moves of the player the match has taken. */
+export async function movesTakenOf(db: Db, matchId: number, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom("match_moves")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("match_id", "=", matchId)
+    .where("user_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
