@@ -11,11 +11,11 @@ import { adContext } from "../../../services/adService";
 import { GameScreenFactory } from "../../../services/gameFactory";
 import { prefersReducedMotion } from "../../../ui/canvasStage";
 import { STEP_MS } from "../../../ui/fixedStepLoop";
-import { Icon } from "../../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
 import { showRulesDialog } from "../shared/boardDialogs";
+import { FieldCloseButton } from "../shared/fieldHud";
 import { type DapNieuScene, paintDapNieu, shakeOffset } from "./dapNieuPainter";
 import {
   _DapNieuScreenState,
@@ -94,7 +94,7 @@ function DapNieuField({
 function ScoreCard({ name, score, side }: { name: string; score: number; side: "me" | "opponent" }) {
   return (
     <div className="tv-dapnieu-card" data-side={side} data-testid={`${side}-score`}>
-      <div className="tv-dapnieu-card-name">{name}</div>
+      <div className="tv-field-name">{name}</div>
       <div className="tv-dapnieu-card-score">{score}</div>
     </div>
   );
@@ -177,14 +177,7 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
           onClose={() => state.emotes.close()}
         />
       </div>
-      <button
-        type="button"
-        className="tv-pressable tv-round-back tv-field-close"
-        aria-label="Rời trận"
-        onClick={() => route.close()}
-      >
-        <Icon name="cancel" size={26} />
-      </button>
+      <FieldCloseButton onClose={() => route.close()} />
     </div>
   );
 }

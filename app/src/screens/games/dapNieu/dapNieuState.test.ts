@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
-import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, FakeFieldUi, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { bodiesTo, FakeFieldUi, pvpArgs } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
-import { checkServerClocks, type FieldScreen, openFieldScreen, resumed } from "../shared/fieldTesting";
+import { checkServerClocks, fieldOpener, openMatch, resumed } from "../shared/fieldTesting";
 import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
 
 const DAP_NIEU_ID = 11;
@@ -12,22 +11,11 @@ const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-function open(
-  player: TestPlayer,
-  launchArgs: LaunchArgs,
-  holding = false,
-): FieldScreen<_DapNieuScreenState> & { ui: FakeFieldUi<DapNieuResult> } {
-  const ui = new FakeFieldUi<DapNieuResult>();
-  const screen = openFieldScreen(
-    suite,
-    player,
-    (services) => new _DapNieuScreenState(launchArgs, services, ui),
-    {
-      holding,
-    },
-  );
-  return { ...screen, ui };
-}
+const open = fieldOpener(
+  suite,
+  () => new FakeFieldUi<DapNieuResult>(),
+  (launchArgs, services, ui) => new _DapNieuScreenState(launchArgs, services, ui),
+);
 
 /** A smash with the player's stick held at `position` for that moment. */
 function smashAt(state: _DapNieuScreenState, position: number) {
@@ -191,11 +179,9 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(DAP_NIEU_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, DAP_NIEU_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, DAP_NIEU_ID));
-    await suite.play(3000, host, guest);
-    return { matchId, h, g };
+    const match = await openMatch(suite, DAP_NIEU_ID, open);
+    await suite.play(3000, match.h.player, match.g.player);
+    return match;
   }
 
   it("sends the score every second; the opponent's score arrives, echoes and strays change nothing", async () => {

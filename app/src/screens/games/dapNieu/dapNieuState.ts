@@ -2,26 +2,21 @@ import { dapNieu, type Random } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
 import { EMOTE_SETS } from "../../../match/emotes";
 import type { GameServices } from "../../../match/gameServices";
-import { launchLevel } from "../../../match/launch";
-import { MatchState, WAITING_TEXT } from "../../../match/matchState";
+import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
-import { CountdownPiece } from "../../../match/pieces/countdown";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
-import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
-import { LandscapePiece } from "../../../match/pieces/landscape";
-import { OpeningPiece } from "../../../match/pieces/opening";
+import type { Painter } from "../../../match/pieces/frameLoop";
 import { endSound } from "../../../match/rules";
 import type { MatchVerdict } from "../../../match/verdict";
 import { lenientInt, strictInt } from "../../../models/json";
 import type { LaunchArgs } from "../../../models/launchArgs";
+import { FieldRunPiece, fieldOpponentName, fieldWorldSetup, showFieldWaiting } from "../shared/fieldRun";
 
 export const DAP_NIEU_EMOTES = EMOTE_SETS.dapNieu;
 export const SCORE_SYNC = dapNieu.DAP_NIEU_SCORE_SYNC;
 export const EMOJI = dapNieu.DAP_NIEU_EMOJI;
 export const DAP_NIEU_LOG_PREFIX = "Lỗi lưu KQ: ";
 const PENCIL = "pencil_write.mp3";
-/** The waiting bar stays longer here: the opponent's last second may still be running. */
-const WAITING_MS = 10_000;
 
 /** How long the verdict stays, the pot stays broken, the shards fly and the screen shakes. */
 export const FEEDBACK_MS = 1000;
@@ -79,9 +74,7 @@ export class _DapNieuScreenState extends MatchState {
   /** Online: resolves once the channel listens (a reopened match: once its log is replayed). */
   listening: Promise<void> = Promise.resolve();
   private readonly _random: Random;
-  private readonly _landscape: LandscapePiece;
-  private readonly _loop: FrameLoopPiece;
-  private readonly _opening: OpeningPiece;
+  private readonly _run: FieldRunPiece;
   private readonly _timeouts = new Set<TimerHandle>();
 
   constructor(
@@ -92,22 +85,16 @@ export class _DapNieuScreenState extends MatchState {
     super(launchArgs, services, {
       game: "DapNieuScreen",
       logPrefix: DAP_NIEU_LOG_PREFIX,
-      opponentName: "Bot Bịt Mắt",
+      opponentName: fieldOpponentName(launchArgs, "Bot Bịt Mắt"),
     });
     this._random = services.random;
-    if (this.mode === "ai") this.opponentName = `Bot (${launchLevel(launchArgs, "Trung bình")})`;
-    this.world = dapNieu.createWorld({
-      computer: this.mode === "ai" ? { level: launchLevel(launchArgs) } : null,
-      syncs: this.mode === "pvp",
-    });
+    this.world = dapNieu.createWorld(fieldWorldSetup(launchArgs));
     this.emotes = this._use(new EmotePanelPiece(services.clock, () => this._changed(), this._channel, EMOJI));
-    this._landscape = this._use(new LandscapePiece(services.chrome));
-    this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
-    this._opening = new OpeningPiece(
-      new CountdownPiece(services),
-      () => _ui.showTutorial(),
-      () => this.mounted && this.world.phase === "waiting",
-      () => this._startPlay(),
+    this._run = this._use(
+      new FieldRunPiece(services, this, _ui, this.world, {
+        step: (dt) => this._step(dt),
+        begin: () => this._startPlay(),
+      }),
     );
   }
 
@@ -140,7 +127,6 @@ export class _DapNieuScreenState extends MatchState {
 
   /** Called once the screen is shown. */
   initState(): void {
-    this._landscape.enter();
     this.listening = this._listen(
       {
         [SCORE_SYNC]: (move: MoveData) => this._onOpponentScore(move),
@@ -152,15 +138,13 @@ export class _DapNieuScreenState extends MatchState {
         this._changed();
       },
     );
-    this._loop.start();
+    this._run.start();
     this._changed();
-    if (this.resumes) this._showWaiting();
-    else this._opening.run(this.mode);
   }
 
   /** The view's painter, called once per frame. */
   setPainter(painter: Painter | null): void {
-    this._loop.painter = painter;
+    this._run.painter = painter;
   }
 
   /** The clock and the stick, and per mode the computer or the score sync: all run in the world. */
@@ -188,9 +172,8 @@ export class _DapNieuScreenState extends MatchState {
     this.ending = this._endGame(this.world.isWin, this.world.isDraw);
   }
 
-  /** The opponent's last second may still run: the bar stays up longer than the usual one. */
   protected override _showWaiting(): void {
-    this._services.showBar({ text: WAITING_TEXT, tone: "wait", durationMs: WAITING_MS });
+    showFieldWaiting(this._services);
   }
 
   private _step(dtMs: number): void {

@@ -3,6 +3,7 @@ import type { GameServices } from "../../../match/gameServices";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import {
   holdEndReports,
+  pvpArgs,
   type Recorded,
   recordingVibrator,
   type TestPlayer,
@@ -25,6 +26,24 @@ export interface FieldScreen<S> {
   release: () => void;
 }
 
+/**
+ * The `open` of a game's tests: a screen's state for `player` with its own dialogs (`makeUi`),
+ * started as the view does once shown; `holding` keeps its end reports until released.
+ */
+export function fieldOpener<S extends { initState(): void }, U>(
+  suite: BoardTestSuite,
+  makeUi: () => U,
+  make: (launchArgs: LaunchArgs, services: GameServices, ui: U) => S,
+): (player: TestPlayer, launchArgs: LaunchArgs, holding?: boolean) => FieldScreen<S> & { ui: U } {
+  return (player, launchArgs, holding = false) => {
+    const ui = makeUi();
+    return {
+      ...openFieldScreen(suite, player, (services) => make(launchArgs, services, ui), { holding }),
+      ui,
+    };
+  };
+}
+
 /** Opens a screen's state for `player` and starts it, as the view does once shown. */
 export function openFieldScreen<S extends { initState(): void }>(
   suite: BoardTestSuite,
@@ -38,6 +57,21 @@ export function openFieldScreen<S extends { initState(): void }>(
   const state = make({ ...services, vibrator, frames: timerFrames() });
   state.initState();
   return { state, recorded, buzzes, player, release };
+}
+
+/**
+ * Two players matched by the real matchmaking for `gameId`, each with a screen of the match open:
+ * the host's and the guest's.
+ */
+export async function openMatch<S>(
+  suite: BoardTestSuite,
+  gameId: number,
+  open: (player: TestPlayer, launchArgs: LaunchArgs) => S,
+): Promise<{ matchId: number; h: S; g: S }> {
+  const { matchId, host, guest } = await suite.world.match(gameId);
+  const h = open(host, pvpArgs(matchId, true, host, guest, gameId));
+  const g = open(guest, pvpArgs(matchId, false, guest, host, gameId));
+  return { matchId, h, g };
 }
 
 /** The launch of a match in play reopened from the hub after a reload. */

@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
+import { WAITING_TEXT } from "../../../match/matchState";
+import { bodiesTo, FakeFieldUi, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
+import { checkServerClocks, fieldOpener, openMatch, resumed } from "../shared/fieldTesting";
 import { _NhayBaoBoScreenState, type NhayBaoBoResult } from "./nhayBaoBoState";
-import {
-  bodiesTo,
-  FakeFieldUi,
-  pvpArgs,
-  type Recorded,
-  recordingVibrator,
-  type TestPlayer,
-  testServices,
-  timerFrames,
-} from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
 
 const NHAY_BAO_BO_ID = 10;
 
@@ -19,28 +11,17 @@ const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-interface Screen {
-  state: _NhayBaoBoScreenState;
-  ui: FakeFieldUi<NhayBaoBoResult>;
-  recorded: Recorded;
-  buzzes: (number | number[])[];
-  player: TestPlayer;
-}
-
-function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  const ui = new FakeFieldUi<NhayBaoBoResult>();
-  const { services, recorded } = testServices(player, suite.world.relay);
-  const { vibrator, buzzes } = recordingVibrator();
-  const state = new _NhayBaoBoScreenState(launchArgs, { ...services, vibrator, frames: timerFrames() }, ui);
-  state.initState();
-  return { state, ui, recorded, buzzes, player };
-}
+const open = fieldOpener(
+  suite,
+  () => new FakeFieldUi<NhayBaoBoResult>(),
+  (launchArgs, services, ui) => new _NhayBaoBoScreenState(launchArgs, services, ui),
+);
 
 /** A player who presses the jump button, at every frame, as each obstacle comes near. */
 function jumpEveryObstacle(state: _NhayBaoBoScreenState) {
-  state.painter = () => {
-    if (state.obstaclePosition < 0.4 && state.obstaclePosition > 0.25) state._jump();
-  };
+  state.setPainter(() => {
+    if (state.world.obstaclePosition < 0.4 && state.world.obstaclePosition > 0.25) state._jump();
+  });
 }
 
 describe("against the computer", () => {
@@ -55,30 +36,30 @@ describe("against the computer", () => {
     await tick(2990);
     expect(recorded.bars.map((b) => b.text)).toEqual(["Chuẩn bị... 3", "Chuẩn bị... 2", "Chuẩn bị... 1"]);
     state._jump();
-    expect(state.isJumping).toBe(false);
+    expect(state.world.isJumping).toBe(false);
     await tick(10);
     expect(state.isPlaying).toBe(true);
 
     // The first obstacle arrives after about 25 ticks.
     await tick(1300);
-    expect(state.isStumbled).toBe(true);
+    expect(state.world.isStumbled).toBe(true);
     expect(buzzes).toEqual([200]);
     expect(recorded.sfx.at(-1)).toBe("lose.mp3");
-    const fallenAt = state.myDistance;
+    const fallenAt = state.world.myDistance;
     state._jump();
-    expect(state.isJumping).toBe(false);
+    expect(state.world.isJumping).toBe(false);
     await tick(1900);
-    expect([state.isStumbled, state.myDistance]).toEqual([true, fallenAt]);
+    expect([state.world.isStumbled, state.world.myDistance]).toEqual([true, fallenAt]);
     await tick(200);
-    expect(state.isStumbled).toBe(false);
-    expect(state.obstaclePosition).toBeGreaterThan(0.9);
+    expect(state.world.isStumbled).toBe(false);
+    expect(state.world.obstaclePosition).toBeGreaterThan(0.9);
 
     await tick(21_000);
     expect(state.isGameOver).toBe(true);
     await state.ending;
-    const myMetres = Math.trunc(state.myDistance);
+    const myMetres = Math.trunc(state.world.myDistance);
     expect(myMetres).toBeLessThan(100);
-    expect(state.opponentDistance).toBe(100);
+    expect(state.world.opponentDistance).toBe(100);
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
       { game_id: 10, level: "Khó", is_win: false, player_score: myMetres },
     ]);
@@ -102,7 +83,12 @@ describe("against the computer", () => {
       { game_id: 10, level: "Dễ", is_win: true, player_score: 100 },
     ]);
     expect(ui.results).toEqual([
-      { isWin: true, myMetres: 100, opponentMetres: Math.trunc(state.opponentDistance), withReward: true },
+      {
+        isWin: true,
+        myMetres: 100,
+        opponentMetres: Math.trunc(state.world.opponentDistance),
+        withReward: true,
+      },
     ]);
     expect(ui.results[0].opponentMetres).toBe(74);
     expect(recorded.sfx.at(-1)).toBe("win.mp3");
@@ -113,11 +99,16 @@ describe("against the computer", () => {
     const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Dễ", game_id: NHAY_BAO_BO_ID });
     await tick(5000);
-    const distance = state.myDistance;
+    const distance = state.world.myDistance;
     state.dispose();
     await tick(60_000);
     await player.settle();
-    expect([state.myDistance, state.isGameOver, ui.results, player.posts]).toEqual([distance, false, [], []]);
+    expect([state.world.myDistance, state.isGameOver, ui.results, player.posts]).toEqual([
+      distance,
+      false,
+      [],
+      [],
+    ]);
   });
 });
 
@@ -142,12 +133,7 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(NHAY_BAO_BO_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, NHAY_BAO_BO_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, NHAY_BAO_BO_ID));
-    return { matchId, h, g };
-  }
+  const onlineMatch = () => openMatch(suite, NHAY_BAO_BO_ID, open);
 
   it("exchanges distances every second; echoes, early and stray moves change nothing", async () => {
     const { matchId, h, g } = await onlineMatch();
@@ -155,7 +141,7 @@ describe("online", () => {
     suite.world.relay.deliver(matchId, {
       moveData: { type: "jump_sync", distance: 100, user_id: h.player.id },
     });
-    expect([g.state.isGameOver, g.state.opponentDistance]).toEqual([false, 0]);
+    expect([g.state.isGameOver, g.state.world.opponentDistance]).toEqual([false, 0]);
     await suite.play(3000, h.player, g.player);
     expect(g.state.isPlaying).toBe(true);
     g.state._jump();
@@ -165,9 +151,9 @@ describe("online", () => {
     expect(sent[1]).toMatchObject({ match_id: matchId, move_data: { user_id: g.player.id } });
     const guestSent = (sent[1].move_data as { distance: number }).distance;
     expect(guestSent).toBeGreaterThan(0);
-    expect(h.state.opponentDistance).toBe(guestSent);
+    expect(h.state.world.opponentDistance).toBe(guestSent);
     // Its own syncs came back to the guest and were ignored: the host's distance is shown.
-    expect(g.state.opponentDistance).toBe(
+    expect(g.state.world.opponentDistance).toBe(
       (bodiesTo(h.player, "/gameplay/move").at(-1)!.move_data as { distance: number }).distance,
     );
     suite.world.relay.deliver(matchId, {
@@ -219,14 +205,58 @@ describe("online", () => {
     await suite.play(5000, h.player, g.player);
     g.state.dispose();
     await suite.play(8000, h.player);
-    await vi.waitFor(async () => {
-      await tick(100);
-      if (!h.state.isGameOver) throw new Error("still running");
-    });
+    await checkServerClocks(suite, h.player);
+    expect(h.state.isGameOver).toBe(true);
     await h.state.ending;
     expect(h.ui.results).toMatchObject([{ isWin: true, myMetres: 100, withReward: true }]);
     // No finish to send: the server had decided.
     expect(bodiesTo(h.player, "/gameplay/move").at(-1)?.move_data).not.toMatchObject({ distance: 100 });
     h.state.dispose();
   });
+
+  it.each([
+    ["while the opponent runs on", false],
+    ["after the server has decided", true],
+  ])(
+    "a race reopened %s shows the last distances heard, sends nothing and ends on the verdict",
+    async (_label, decidedFirst) => {
+      const { matchId, h, g } = await onlineMatch();
+      await suite.play(5000, h.player, g.player);
+      const sentBy = (player: TestPlayer) =>
+        bodiesTo(player, "/gameplay/move").map((b) => (b.move_data as { distance: number }).distance);
+      const guestRan = sentBy(g.player).at(-1);
+      expect(guestRan).toBeGreaterThan(0);
+      // The guest's page reloads: its race is gone, and the server's away clock runs for it.
+      g.state.dispose();
+      const sent = sentBy(g.player).length;
+      if (decidedFirst) {
+        await suite.play(8000, h.player);
+        await checkServerClocks(suite, h.player);
+        expect(h.state.isGameOver).toBe(true);
+      }
+      const back = open(g.player, resumed(pvpArgs(matchId, false, g.player, h.player, NHAY_BAO_BO_ID)));
+      await back.state.listening;
+      await suite.play(1000, h.player, back.player);
+      expect(back.recorded.bars).toMatchObject([{ text: WAITING_TEXT, tone: "wait" }]);
+      expect(back.state.world.myDistance).toBe(guestRan);
+      // The opponent's last distance; a verdict already given sets it to the finish.
+      expect([back.state.isGameOver, back.state.world.opponentDistance]).toEqual([
+        decidedFirst,
+        decidedFirst ? 100 : sentBy(h.player).at(-1),
+      ]);
+      back.state._jump();
+      expect([back.state.isPlaying, back.state.world.isJumping]).toEqual([false, false]);
+      await suite.play(8000, h.player, back.player);
+      await checkServerClocks(suite, h.player, back.player);
+      await Promise.all([h.state.ending, back.state.ending]);
+      expect(sentBy(g.player)).toHaveLength(sent);
+      expect(back.ui.results).toEqual([
+        { isWin: false, myMetres: Math.trunc(guestRan!), opponentMetres: 100, withReward: false },
+      ]);
+      expect(h.ui.results).toMatchObject([{ isWin: true, myMetres: 100 }]);
+      expect(back.recorded.sfx).toEqual(["lose.mp3"]);
+      h.state.dispose();
+      back.state.dispose();
+    },
+  );
 });

@@ -1,25 +1,17 @@
 import { nhayBaoBo } from "@tovana/rules";
-import type { MoveData } from "../../match/moves";
-import { endSound } from "../../match/rules";
-import type { MatchVerdict } from "../../match/verdict";
-import { JsonReadError } from "../../models/json";
-import type { LaunchArgs } from "../../models/launchArgs";
-import { type Vibrator, vibrator } from "../../platform/vibrator";
-import type { AuthProvider } from "../../providers/authProvider";
-import { appFieldMatchServices, type FieldMatchServices, FieldMatchState } from "./shared/fieldMatchState";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import type { Painter } from "../../../match/pieces/frameLoop";
+import { endSound } from "../../../match/rules";
+import type { MatchVerdict } from "../../../match/verdict";
+import { JsonReadError } from "../../../models/json";
+import type { LaunchArgs } from "../../../models/launchArgs";
+import { FieldRunPiece, fieldOpponentName, fieldWorldSetup, showFieldWaiting } from "../shared/fieldRun";
 
 export const NHAY_BAO_BO_LOG_PREFIX = "Lỗi lưu KQ Nhảy Bao Bố: ";
 const PENCIL = "pencil_write.mp3";
 export const JUMP_SYNC = nhayBaoBo.NHAY_BAO_BO_JUMP_SYNC;
-
-/** Everything the screen reaches outside itself; a test hands in its own clock, frames and server. */
-export interface NhayBaoBoServices extends FieldMatchServices {
-  vibrator: Vibrator;
-}
-
-export function appNhayBaoBoServices(auth: AuthProvider): NhayBaoBoServices {
-  return { ...appFieldMatchServices(auth), vibrator: vibrator() };
-}
 
 /** What the result dialog shows: distances in whole metres. */
 export interface NhayBaoBoResult {
@@ -40,21 +32,32 @@ export interface NhayBaoBoUi {
 /**
  * One sack race: the countdown, the 60 Hz world (race tick, obstacles, jumps and falls, the computer,
  * the distance sync), and the end with its report. The track is drawn by the view's painter every
- * frame; the rest of the screen redraws on `_changed`.
+ * frame; the rest of the screen redraws on `_changed`. A race reopened after a reload cannot rebuild
+ * its track: it shows the last distances heard and waits for the verdict.
  */
-export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, NhayBaoBoUi> {
+export class _NhayBaoBoScreenState extends MatchState {
   readonly world: nhayBaoBo.NhayBaoBoWorld;
+  /** Online: resolves once the channel listens (a reopened match: once its log is replayed). */
+  listening: Promise<void> = Promise.resolve();
+  private readonly _run: FieldRunPiece;
 
-  constructor(launchArgs: LaunchArgs, services: NhayBaoBoServices, ui: NhayBaoBoUi) {
-    super(launchArgs, services, ui, "Bot Nhanh Nhẹn", {
+  constructor(
+    launchArgs: LaunchArgs,
+    services: GameServices,
+    private readonly _ui: NhayBaoBoUi,
+  ) {
+    super(launchArgs, services, {
       game: "NhayBaoBoScreen",
       logPrefix: NHAY_BAO_BO_LOG_PREFIX,
+      opponentName: fieldOpponentName(launchArgs, "Bot Nhanh Nhẹn"),
     });
-    const level = typeof launchArgs.level === "string" ? launchArgs.level : undefined;
-    this.world = nhayBaoBo.createWorld({
-      computer: this.mode === "ai" ? { level } : null,
-      syncs: this.mode === "pvp",
-    });
+    this.world = nhayBaoBo.createWorld(fieldWorldSetup(launchArgs));
+    this._run = this._use(
+      new FieldRunPiece(services, this, _ui, this.world, {
+        step: (dt) => this._step(dt),
+        begin: () => this._startRace(),
+      }),
+    );
   }
 
   get isPlaying(): boolean {
@@ -63,44 +66,45 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
   get isGameOver(): boolean {
     return this.world.phase === "over";
   }
-  get myDistance(): number {
-    return this.world.myDistance;
+
+  /** Called once the screen is shown. */
+  initState(): void {
+    this.listening = this._listen({ [JUMP_SYNC]: (move) => this._onOpponentDistance(move) }, (move) => {
+      if (move.type !== JUMP_SYNC || typeof move.distance !== "number") return;
+      this.world.myDistance = move.distance;
+      this._changed();
+    });
+    this._run.start();
+    this._changed();
   }
-  get opponentDistance(): number {
-    return this.world.opponentDistance;
-  }
-  get isJumping(): boolean {
-    return this.world.isJumping;
-  }
-  get isStumbled(): boolean {
-    return this.world.isStumbled;
-  }
-  get obstaclePosition(): number {
-    return this.world.obstaclePosition;
-  }
-  get obstacleSpeed(): number {
-    return this.world.obstacleSpeed;
+
+  /** The view's painter, called once per frame. */
+  setPainter(painter: Painter | null): void {
+    this._run.painter = painter;
   }
 
   /** The race tick, and per mode the computer or the distance sync: all run in the world. */
-  protected _startPlay(): void {
+  private _startRace(): void {
     nhayBaoBo.startRace(this.world);
     this._changed();
   }
 
-  protected async _listenToSocket(): Promise<void> {
-    await this._listen({
-      [JUMP_SYNC]: (move: MoveData) => {
-        const distance = move.distance;
-        // Not a number: fails here and is logged by the channel.
-        if (typeof distance !== "number" || !Number.isFinite(distance)) {
-          throw new JsonReadError("distance", "số", distance);
-        }
-        if (!nhayBaoBo.receiveOpponentDistance(this.world, distance)) return;
-        this._changed();
-        if (this.world.events.ended) this.ending = this._endGame(false);
-      },
-    });
+  private _onOpponentDistance(move: MoveData): void {
+    const distance = move.distance;
+    // Not a number: fails here and is logged by the channel.
+    if (typeof distance !== "number" || !Number.isFinite(distance)) {
+      throw new JsonReadError("distance", "số", distance);
+    }
+    if (this.resumes) {
+      // A reopened race only shows how far the opponent has come; the verdict ends it.
+      if (this.isGameOver) return;
+      this.world.opponentDistance = distance;
+      this._changed();
+      return;
+    }
+    if (!nhayBaoBo.receiveOpponentDistance(this.world, distance)) return;
+    this._changed();
+    if (this.world.events.ended) this.ending = this._endGame(false);
   }
 
   /** The server decided before this race did (the opponent left, or this device was away too long). */
@@ -111,7 +115,11 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
     this.ending = this._endGame(result === "win");
   }
 
-  protected _step(dtMs: number): void {
+  protected override _showWaiting(): void {
+    showFieldWaiting(this._services);
+  }
+
+  private _step(dtMs: number): void {
     const world = nhayBaoBo.step(this.world, nhayBaoBo.NO_INPUT, dtMs);
     const events = world.events;
     if (events.stumbled) this._stumble();
@@ -146,7 +154,7 @@ export class _NhayBaoBoScreenState extends FieldMatchState<NhayBaoBoServices, Nh
     }
     const myMetres = nhayBaoBo.wholeMetres(this.world.myDistance);
     const opponentMetres = nhayBaoBo.wholeMetres(this.world.opponentDistance);
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin,
       extra: myMetres,
       playerScore: myMetres,

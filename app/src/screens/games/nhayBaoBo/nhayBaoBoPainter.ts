@@ -1,8 +1,6 @@
 import { nhayBaoBo } from "@tovana/rules";
-import { assetUrl } from "../../ui/assets";
-import { STEP_MS } from "../../ui/fixedStepLoop";
-import { colors } from "../../ui/theme";
-import type { _NhayBaoBoScreenState } from "./nhayBaoBoState";
+import { assetUrl } from "../../../ui/assets";
+import { colors } from "../../../ui/theme";
 
 const TRACK_HEIGHT = 150;
 const RUNNER_SIZE = 80;
@@ -188,67 +186,74 @@ function drawDust(ctx: CanvasRenderingContext2D, x: number, y: number, phase: nu
   }
 }
 
+/** What one frame shows, brought up to date from the state before it is painted. */
+export interface NhayBaoBoScene {
+  /** The player's distance as drawn, in metres (the ground marks scroll by it). */
+  myDistance: number;
+  /** Where the obstacle is drawn, as a share of the width. */
+  obstacle: number;
+  /** How high the runner is above the ground, and how far it bobs while running, in px. */
+  jumpHeight: number;
+  bob: number;
+  isStumbled: boolean;
+  /** The dust cloud's frame while the runner lies fallen. */
+  dustPhase: number;
+  /** The dirt picture of the track, once loaded. */
+  dirt: CanvasPattern | null;
+}
+
+/** A scene before the first frame; the track's dirt picture is loaded into it. */
+export function nhayBaoBoScene(): NhayBaoBoScene {
+  const scene: NhayBaoBoScene = {
+    myDistance: 0,
+    obstacle: 1,
+    jumpHeight: 0,
+    bob: 0,
+    isStumbled: false,
+    dustPhase: 0,
+    dirt: null,
+  };
+  const picture = new Image();
+  picture.onload = () => {
+    scene.dirt = document.createElement("canvas").getContext("2d")?.createPattern(picture, "repeat") ?? null;
+  };
+  picture.src = assetUrl("assets/images/dirt_ground.jpg");
+  return scene;
+}
+
+/** How far the running runner bobs at `nowMs` (it stands still in the air, fallen, or for reduced motion). */
+export function runnerBob(nowMs: number): number {
+  return Math.abs(Math.sin(nowMs / 90)) * 5;
+}
+
 /**
  * Draws one frame of the race: the track with the ground marks passing by, the obstacle where it
  * glides between race ticks, and the runner (hopping in the air, or turned over in a dust cloud while
- * fallen). The two progress bars of the screen are kept up by `bars`.
+ * fallen).
  */
-export class NhayBaoBoPainter {
-  private readonly _ctx: CanvasRenderingContext2D | null;
-  private _layout: NhayBaoBoLayout = nhayBaoBoLayout(0, 0);
-  private _dirt: CanvasPattern | null = null;
+export function paintNhayBaoBo(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  scene: NhayBaoBoScene,
+) {
+  const layout = nhayBaoBoLayout(width, height);
+  ctx.clearRect(0, 0, width, height);
+  drawTrack(ctx, layout, scene.myDistance * PIXELS_PER_METRE, scene.dirt);
+  drawObstacle(ctx, scene.obstacle * width, layout.groundY);
 
-  constructor(
-    private readonly _canvas: HTMLCanvasElement,
-    private readonly _state: _NhayBaoBoScreenState,
-    private readonly _bars: ProgressBars,
-    private readonly _reducedMotion: boolean,
-  ) {
-    this._ctx = _canvas.getContext("2d");
-    const picture = new Image();
-    picture.onload = () => {
-      this._dirt = this._ctx?.createPattern(picture, "repeat") ?? null;
-    };
-    picture.src = assetUrl("assets/images/dirt_ground.jpg");
+  ctx.save();
+  if (scene.isStumbled) {
+    // Turned over onto its back, lying on the ground.
+    ctx.translate(layout.runnerLeft + RUNNER_SIZE, layout.groundY - RUNNER_SIZE * 0.22);
+    ctx.rotate(Math.PI / 2);
+    ctx.translate(-RUNNER_SIZE * 0.5, RUNNER_SIZE * 0.22);
+  } else {
+    ctx.translate(layout.runnerLeft, layout.groundY - scene.jumpHeight - scene.bob);
   }
-
-  resize(width: number, height: number, ratio: number): void {
-    this._canvas.width = Math.round(width * ratio);
-    this._canvas.height = Math.round(height * ratio);
-    this._ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    this._layout = nhayBaoBoLayout(width, height);
-  }
-
-  paint(alpha: number): void {
-    const ctx = this._ctx;
-    const layout = this._layout;
-    const world = this._state.world;
-    const ahead = alpha * STEP_MS;
-    const mine = nhayBaoBo.distanceDrawn(world, "me", ahead);
-    this._bars.update(mine, nhayBaoBo.distanceDrawn(world, "opponent", ahead));
-    if (!ctx || layout.width === 0) return;
-    ctx.clearRect(0, 0, layout.width, layout.height);
-    drawTrack(ctx, layout, mine * PIXELS_PER_METRE, this._dirt);
-
-    const obstacle = nhayBaoBo.obstacleDrawPosition(world, ahead);
-    drawObstacle(ctx, obstacle * layout.width, layout.groundY);
-
-    const now = this._state.now();
-    ctx.save();
-    if (world.isStumbled) {
-      // Turned over onto its back, lying on the ground.
-      ctx.translate(layout.runnerLeft + RUNNER_SIZE, layout.groundY - RUNNER_SIZE * 0.22);
-      ctx.rotate(Math.PI / 2);
-      ctx.translate(-RUNNER_SIZE * 0.5, RUNNER_SIZE * 0.22);
-    } else {
-      const running = world.phase === "playing" && !world.isJumping && !this._reducedMotion;
-      const bob = running ? Math.abs(Math.sin(now / 90)) * 5 : 0;
-      ctx.translate(layout.runnerLeft, layout.groundY - nhayBaoBo.jumpHeight(world, ahead) - bob);
-    }
-    drawRunnerShape(ctx);
-    ctx.restore();
-    if (world.isStumbled) drawDust(ctx, layout.runnerLeft + 6, layout.groundY, Math.floor(now / 120));
-  }
+  drawRunnerShape(ctx);
+  ctx.restore();
+  if (scene.isStumbled) drawDust(ctx, layout.runnerLeft + 6, layout.groundY, scene.dustPhase);
 }
 
 /** The two progress bars above the track, written straight to their elements when they change. */

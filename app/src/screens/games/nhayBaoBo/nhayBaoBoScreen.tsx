@@ -1,25 +1,26 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { launchedGameImage } from "../../match/launch";
-import { MatchResultDialog, type ResultDialogContent } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { type AdContext, AdService, adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
-import { showAppDialog } from "../../ui/dialogs";
-import { Icon } from "../../ui/Icon";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { NhayBaoBoPainter, ProgressBars } from "./nhayBaoBoPainter";
-import {
-  _NhayBaoBoScreenState,
-  appNhayBaoBoServices,
-  type NhayBaoBoResult,
-  type NhayBaoBoUi,
-} from "./nhayBaoBoState";
-import { showRulesDialog } from "./shared/boardDialogs";
-import "../../match/match.css";
+import { nhayBaoBo } from "@tovana/rules";
+import { type PointerEvent, useState } from "react";
+import { appGameServices } from "../../../match/gameServices";
+import { launchedGameImage } from "../../../match/launch";
+import { MatchResultDialog, type ResultDialogContent } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { type AdContext, AdService, adContext } from "../../../services/adService";
+import { GameScreenFactory } from "../../../services/gameFactory";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { showAppDialog } from "../../../ui/dialogs";
+import { STEP_MS } from "../../../ui/fixedStepLoop";
+import { Icon } from "../../../ui/Icon";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { showRulesDialog } from "../shared/boardDialogs";
+import { FieldCloseButton } from "../shared/fieldHud";
+import { nhayBaoBoScene, ProgressBars, paintNhayBaoBo, runnerBob } from "./nhayBaoBoPainter";
+import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
+import "../../../match/match.css";
+import "../shared/fieldScreen.css";
 import "./nhayBaoBoScreen.css";
 
 export { _NhayBaoBoScreenState } from "./nhayBaoBoState";
@@ -92,7 +93,7 @@ function ProgressBar({
 }) {
   return (
     <div className="tv-nhaybaobo-progress" data-side={side} data-testid={`${side}-progress`}>
-      <span className="tv-nhaybaobo-progress-name">{name}</span>
+      <span className="tv-field-name tv-nhaybaobo-progress-name">{name}</span>
       <div className="tv-nhaybaobo-progress-bar">
         <div ref={fillRef} className="tv-nhaybaobo-progress-fill" />
       </div>
@@ -104,40 +105,48 @@ function ProgressBar({
   );
 }
 
+/** The track's canvas, painted by the state's frame loop; the progress bars are kept up with it. */
+function useTrackPainter(state: _NhayBaoBoScreenState, bars: BarRefs) {
+  return useStagePainter(
+    state,
+    () => ({ ...nhayBaoBoScene(), bars: new ProgressBars(bars), still: prefersReducedMotion() }),
+    (scene, _seconds, alpha) => {
+      const { world } = state;
+      const ahead = alpha * STEP_MS;
+      const now = state.now();
+      scene.myDistance = nhayBaoBo.distanceDrawn(world, "me", ahead);
+      scene.bars.update(scene.myDistance, nhayBaoBo.distanceDrawn(world, "opponent", ahead));
+      scene.obstacle = nhayBaoBo.obstacleDrawPosition(world, ahead);
+      scene.jumpHeight = nhayBaoBo.jumpHeight(world, ahead);
+      scene.isStumbled = world.isStumbled;
+      const running = world.phase === "playing" && !world.isJumping && !scene.still;
+      scene.bob = running ? runnerBob(now) : 0;
+      scene.dustPhase = Math.floor(now / 120);
+    },
+    paintNhayBaoBo,
+  );
+}
+
 /** The sack race, against the computer, online or as the guide. */
 export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
   const state = useScreenState(
-    () => new _NhayBaoBoScreenState(launchArgs, appNhayBaoBoServices(auth), screenUi(route, auth)),
+    () => new _NhayBaoBoScreenState(launchArgs, appGameServices(auth), screenUi(route, auth)),
   );
-
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const [bars] = useState<BarRefs>(() => ({
     myFill: null,
     opponentFill: null,
     myValue: null,
     opponentValue: null,
   }));
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = new NhayBaoBoPainter(canvas, state, new ProgressBars(bars), prefersReducedMotion());
-    const stopObserving = observeSize(canvas, () =>
-      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
-    );
-    state.painter = (alpha) => painter.paint(alpha);
-    return () => {
-      stopObserving();
-      state.painter = null;
-    };
-  }, [state, bars]);
+  const canvasRef = useTrackPainter(state, bars);
 
   const background = GameScreenFactory._getDynamicBg(
     launchedGameImage(auth, launchArgs) as string | undefined,
   );
   const phase = state.isGameOver ? "over" : state.isPlaying ? "playing" : "waiting";
-  const ready = state.isPlaying && !state.isStumbled;
+  const ready = state.isPlaying && !state.world.isStumbled;
   const jump = (event: PointerEvent<HTMLButtonElement>) => {
     event.preventDefault();
     state._jump();
@@ -145,15 +154,15 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
 
   return (
     <div
-      className="tv-nhaybaobo"
+      className="tv-field-screen tv-nhaybaobo"
       data-screen="nhay-bao-bo"
       data-phase={phase}
-      data-fallen={state.isStumbled}
-      data-jumping={state.isJumping}
+      data-fallen={state.world.isStumbled}
+      data-jumping={state.world.isJumping}
     >
-      <div className="tv-nhaybaobo-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <canvas ref={canvasRef} className="tv-nhaybaobo-field" aria-hidden="true" />
-      <div className="tv-nhaybaobo-top">
+      <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <canvas ref={canvasRef} className="tv-field-layer tv-nhaybaobo-field" aria-hidden="true" />
+      <div className="tv-field-top tv-nhaybaobo-top">
         <ProgressBar
           name="BẠN"
           side="me"
@@ -177,7 +186,7 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
       </div>
       <button
         type="button"
-        className="tv-pressable tv-nhaybaobo-jump"
+        className="tv-pressable tv-field-action tv-nhaybaobo-jump"
         data-ready={ready}
         onPointerDown={jump}
         onClick={(event) => {
@@ -185,16 +194,9 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
           if (event.detail === 0) state._jump();
         }}
       >
-        {state.isStumbled ? "ĐANG ĐỨNG DẬY..." : "NHẢY LÊN!"}
+        {state.world.isStumbled ? "ĐANG ĐỨNG DẬY..." : "NHẢY LÊN!"}
       </button>
-      <button
-        type="button"
-        className="tv-pressable tv-round-back tv-nhaybaobo-close"
-        aria-label="Rời trận"
-        onClick={() => route.close()}
-      >
-        <Icon name="cancel" size={26} />
-      </button>
+      <FieldCloseButton onClose={() => route.close()} />
     </div>
   );
 }
