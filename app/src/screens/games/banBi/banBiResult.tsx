@@ -1,5 +1,6 @@
 import { banBi } from "@tovana/rules";
 import { useState } from "react";
+import { matchRewards, type RewardItem, RewardRow } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
 import { assetUrl } from "../../../ui/assets";
 import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
@@ -9,33 +10,11 @@ export const BAN_BI_RULES_TITLE = "CÁCH BẮN BI";
 export const BAN_BI_RULES =
   "1. Kéo từ viên bi của bạn ra phía sau để lấy lực.\n2. Thả tay để bắn bi đi.\n3. Mục tiêu: Đẩy bi đỏ của đối thủ ra khỏi vòng tròn trắng.\n4. Thua cuộc: Nếu bi xanh của bạn văng ra ngoài trước, bạn sẽ thua.";
 
-/** One reward of the result: icon, value, caption. */
-export interface RewardItem {
-  icon: string;
-  value: string;
-  caption: string;
-}
-
 /** "+40 EXP" after every match; online also the rating change. */
 export function banBiRewards(isWin: boolean, online: boolean): RewardItem[] {
-  const items: RewardItem[] = [{ icon: "star", value: `+${banBi.BAN_BI_WIN_EXP}`, caption: "EXP" }];
-  if (online) {
-    items.push({
-      icon: "military_tech",
-      value: `${isWin ? "+" : "-"}${banBi.BAN_BI_ELO}`,
-      caption: "ELO",
-    });
-  }
-  return items;
-}
-
-function _buildRewardItem({ icon, value, caption }: RewardItem) {
-  return (
-    <div className="tv-bb-reward" key={caption} data-testid="reward-item">
-      <Icon name={icon} size={30} color="var(--amber)" fill />
-      <span className="tv-bb-reward-value">{value}</span>
-      <span className="tv-bb-reward-caption">{caption}</span>
-    </div>
+  return matchRewards(
+    banBi.BAN_BI_WIN_EXP,
+    online ? { elo: banBi.BAN_BI_ELO, result: isWin ? "win" : "lose" } : null,
   );
 }
 
@@ -98,7 +77,7 @@ export function BanBiResultDialog({
           {isWin ? "CHIẾN THẮNG!" : "THẤT BẠI!"}
         </div>
         <div className="tv-bb-result-line">{isWin ? "Cú bắn thần sầu!" : "Viên bi bay xa quá..."}</div>
-        <div className="tv-bb-rewards">{banBiRewards(isWin, online).map(_buildRewardItem)}</div>
+        <RewardRow items={banBiRewards(isWin, online)} flatOnLowScreen />
       </div>
     </DialogFrame>
   );

@@ -1,32 +1,50 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appFrameLoopDeps } from "../../match/deps";
-import { launchedGameImage } from "../../match/launch";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import { adContext } from "../../services/adService";
-import { GameScreenFactory } from "../../services/gameFactory";
-import { observeSize } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { showWaitBar } from "../../ui/messenger";
-import { useRoute } from "../../ui/navigation";
-import { BanBiPainter } from "./banBi/banBiCanvas";
-import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBi/banBiResult";
-import { _BanBiScreenState } from "./banBi/banBiState";
-import { showRulesDialog } from "./shared/boardDialogs";
-import "../../match/match.css";
-import "./banBi/banBi.css";
+import { useRef } from "react";
+import { appGameServices } from "../../../match/gameServices";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import { adContext } from "../../../services/adService";
+import { Icon } from "../../../ui/Icon";
+import { useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { showRulesDialog } from "../shared/boardDialogs";
+import { capturePointer, YardFrame, type YardPointer } from "../shared/yardFrame";
+import { type BanBiScene, marbleSprites, paintBanBi } from "./banBiPainter";
+import { _showResultDialog, BAN_BI_RULES, BAN_BI_RULES_TITLE } from "./banBiResult";
+import { _BanBiScreenState } from "./banBiState";
+import "../../../match/match.css";
+import "./banBi.css";
 
-export { _BanBiScreenState } from "./banBi/banBiState";
+export { _BanBiScreenState } from "./banBiState";
+
+/** The circle's canvas, painted by the state's frame loop. */
+function useCirclePainter(state: _BanBiScreenState) {
+  return useStagePainter<BanBiScene>(
+    state,
+    () => ({
+      marbles: { ...state.drawn },
+      aimStart: null,
+      aimCurrent: null,
+      sprites: marbleSprites(Math.min(globalThis.devicePixelRatio || 1, 3)),
+      aimFrom: { x: 0, y: 0 },
+      aimTo: { x: 0, y: 0 },
+    }),
+    (scene) => {
+      Object.assign(scene.marbles, state.drawn);
+      scene.aimStart = state.aimStart;
+      scene.aimCurrent = state.aimCurrent;
+    },
+    paintBanBi,
+  );
+}
 
 /** Ban Bi: flick the blue marble like a slingshot and knock the red one out of the circle. */
 export function BanBiScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const orientation = useOrientation();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
-      new _BanBiScreenState(launchArgs, appFrameLoopDeps(auth), {
+      new _BanBiScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin) =>
           void _showResultDialog(
             isWin,
@@ -36,32 +54,11 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
             state.mode === "tutorial",
           ),
         showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
-        showWaiting: (text) => void showWaitBar(text),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const pointerId = useRef<number | null>(null);
   const point = useRef({ x: 0, y: 0 }).current;
-
-  useEffect(() => {
-    const box = boxRef.current;
-    const canvas = canvasRef.current;
-    if (!box || !canvas) return;
-    const painter = new BanBiPainter(state);
-    state.setPainter(painter.paint);
-    const stopObserving = observeSize(box, () => {
-      const { width, height } = box.getBoundingClientRect();
-      painter.resize(canvas, width, height, window.devicePixelRatio || 1);
-      state.paintNow();
-    });
-    state.initState();
-    return () => {
-      stopObserving();
-      state.dispose();
-    };
-  }, [state]);
+  const canvasRef = useCirclePainter(state);
 
   const read = (event: React.PointerEvent<HTMLCanvasElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -69,50 +66,35 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     point.y = event.clientY - rect.top;
     return point;
   };
-  const onPointerDown = (event: React.PointerEvent<HTMLCanvasElement>) => {
-    if (pointerId.current !== null || !state.canAim) return;
-    pointerId.current = event.pointerId;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks: the drag still works inside the canvas.
-    }
-    state._onPanStart(read(event));
+  const pointer: YardPointer = {
+    down: (event) => {
+      if (pointerId.current !== null || !state.canAim) return;
+      pointerId.current = event.pointerId;
+      capturePointer(event);
+      state._onPanStart(read(event));
+    },
+    move: (event) => {
+      if (event.pointerId !== pointerId.current) return;
+      state._onPanUpdate(read(event));
+    },
+    end: (event, released) => {
+      if (event.pointerId !== pointerId.current) return;
+      pointerId.current = null;
+      if (released) state._onPanUpdate(read(event));
+      else state.aimCurrent = null;
+      state._onPanEnd();
+    },
   };
-  const onPointerMove = (event: React.PointerEvent<HTMLCanvasElement>) => {
-    if (event.pointerId !== pointerId.current) return;
-    state._onPanUpdate(read(event));
-  };
-  const onPointerEnd = (event: React.PointerEvent<HTMLCanvasElement>, released: boolean) => {
-    if (event.pointerId !== pointerId.current) return;
-    pointerId.current = null;
-    if (released) state._onPanUpdate(read(event));
-    else state.aimCurrent = null;
-    state._onPanEnd();
-  };
-
-  const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
-  const landscape = orientation === "landscape";
 
   return (
-    <div
-      ref={boxRef}
-      className={landscape ? "tv-bb tv-landscape" : "tv-bb"}
-      data-screen="ban-bi"
-      data-status={state.gameStatus}
-      data-turn={state.isMyTurn ? "me" : "opponent"}
+    <YardFrame
+      game="tv-bb"
+      screen="ban-bi"
+      state={state}
+      canvasRef={canvasRef}
+      pointer={pointer}
+      onResize={() => state.requestPaint()}
     >
-      <div className="tv-bb-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <div className="tv-bb-veil" />
-      <canvas
-        ref={canvasRef}
-        className="tv-bb-canvas"
-        data-testid="ban-bi-canvas"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => onPointerEnd(event, true)}
-        onPointerCancel={(event) => onPointerEnd(event, false)}
-      />
       <div className="tv-bb-bar">
         <button
           type="button"
@@ -134,7 +116,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
           <Icon name="help" size={24} />
         </button>
       </div>
-    </div>
+    </YardFrame>
   );
 }
 

@@ -1,54 +1,27 @@
 import { banBi } from "@tovana/rules";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
+import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import type { FrameSource } from "../../../ui/fixedStepLoop";
+import { awaitedReads } from "../shared/awaitedReads";
 import {
   bodiesTo,
   pvpArgs,
   type Recorded,
+  recordingVibrator,
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
+import { ManualFrames } from "../shared/manualFrames";
 import { banBiRewards } from "./banBiResult";
 import { _BanBiScreenState, type BanBiUi, SHOOT } from "./banBiState";
 
 const GAME_ID = 7;
 
-/** Display frames delivered by the test, 1/60 s apart. */
-class ManualFrames implements FrameSource {
-  private _pending: ((time: number) => void) | null = null;
-  private _time = 0;
-  request(callback: (time: number) => void): number {
-    this._pending = callback;
-    return 1;
-  }
-  cancel(): void {
-    this._pending = null;
-  }
-  /** Delivers `count` frames; returns how many found the loop still running. */
-  run(count: number): number {
-    let delivered = 0;
-    for (let i = 0; i < count; i++) {
-      const callback = this._pending;
-      this._pending = null;
-      this._time += 1000 / 60;
-      if (!callback) break;
-      callback(this._time);
-      delivered++;
-    }
-    return delivered;
-  }
-}
-
 class FakeUi implements BanBiUi {
   results: boolean[] = [];
   tutorials = 0;
-  waits: string[] = [];
-  showWaiting(text: string) {
-    this.waits.push(text);
-  }
   showResultDialog(isWin: boolean) {
     this.results.push(isWin);
   }
@@ -67,15 +40,19 @@ interface Screen {
   recorded: Recorded;
   player: TestPlayer;
   frames: ManualFrames;
+  /** Every read of the server's log made so far has its answer. */
+  answered(): Promise<void>;
 }
 
 function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
   const frames = new ManualFrames();
-  const state = new _BanBiScreenState(launchArgs, { ...services, frames }, ui);
+  const { vibrator } = recordingVibrator();
+  const reads = awaitedReads(services.api);
+  const state = new _BanBiScreenState(launchArgs, { ...services, api: reads.api, frames, vibrator }, ui);
   state.initState();
-  return { state, ui, recorded, player, frames };
+  return { state, ui, recorded, player, frames, answered: reads.answered };
 }
 
 /** A drag from (200, 500) pulled back by (dx, dy), released. */
@@ -94,6 +71,25 @@ function runToRest(screen: Screen): number {
     steps++;
   }
   return steps;
+}
+
+async function onlineMatch() {
+  const { matchId, host, guest } = await suite.world.match(GAME_ID);
+  const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
+  const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+  await tick(0);
+  return { matchId, h, g };
+}
+
+/**
+ * Both devices run their frames until both rest (each shot is replayed on the other); the server's
+ * clock moves on as long as the frames took.
+ */
+async function settleBoth(h: Screen, g: Screen) {
+  await h.player.settle();
+  await g.player.settle();
+  const steps = Math.max(runToRest(h), runToRest(g));
+  suite.world.server.clock.advance(Math.ceil((steps * 1000) / 60));
 }
 
 describe("against the computer", () => {
@@ -131,7 +127,21 @@ describe("against the computer", () => {
     expect(ui.results).toEqual([true]);
     // The physics has stopped with the match.
     expect(screen.frames.run(5)).toBe(0);
+    // A new size under the result (a turned phone) repaints the marbles at rest, once, at the next frame.
+    const painted: number[] = [];
+    state.setPainter((alpha) => painted.push(alpha));
+    state.requestPaint();
+    state.requestPaint();
+    expect([screen.frames.run(5), painted]).toEqual([1, [1]]);
+    expect(state.drawn).toEqual({
+      myX: state.myMarble.x,
+      myY: state.myMarble.y,
+      opponentX: state.opponentMarble.x,
+      opponentY: state.opponentMarble.y,
+    });
+    state.requestPaint();
     state.dispose();
+    expect(screen.frames.run(1)).toBe(0);
   });
 
   it("a shot that leaves both in passes the turn; the computer shoots 1 s later and knocks the player out", async () => {
@@ -220,25 +230,6 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(GAME_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
-    await tick(0);
-    return { matchId, h, g };
-  }
-
-  /**
-   * Both devices run their frames until both rest (each shot is replayed on the other); the server's
-   * clock moves on as long as the frames took.
-   */
-  async function settleBoth(h: Screen, g: Screen) {
-    await h.player.settle();
-    await g.player.settle();
-    const steps = Math.max(runToRest(h), runToRest(g));
-    suite.world.server.clock.advance(Math.ceil((steps * 1000) / 60));
-  }
-
   const mirrored = (p: { x: number; y: number }) => ({ x: -p.x + 0, y: -p.y + 0 });
 
   it("a shot is replayed turned by half a turn; both see the same marbles; the turn passes on both", async () => {
@@ -364,6 +355,77 @@ describe("online clocks", () => {
     expect(bodiesTo(g.player, "/gameplay/end").map((b) => b.result)).toEqual(["lose"]);
     h.state.dispose();
     g.state.dispose();
+  });
+});
+
+describe("a match reopened after a reload", () => {
+  type Side = "host" | "guest";
+  const other = (side: Side): Side => (side === "host" ? "guest" : "host");
+  /** Past the away clock of a player to shoot after a gentle shot (as long as any gentle shot rolls). */
+  const { steps } = banBi.rollBanBiShot(banBi.banBiReferee.start(0, 0), 0, 1, 0);
+  const pastAway = Math.floor(steps * banBi.BAN_BI_STEP_MS) + banBi.BAN_BI_AWAY_MS + CLOCK_GRACE_MS + 1000;
+
+  it.each<{ when: string; reloads: Side; knockout: boolean; shootsAfter: boolean }>([
+    {
+      when: "the guest reloads on its turn: it shoots nothing and loses by the server's clock",
+      reloads: "guest",
+      knockout: false,
+      shootsAfter: false,
+    },
+    {
+      when: "the host reloads after its shot: the guest's shot is not played; the host loses by the clock",
+      reloads: "host",
+      knockout: false,
+      shootsAfter: true,
+    },
+    {
+      when: "the guest reloads with its marble knocked out: the verdict already given ends it",
+      reloads: "guest",
+      knockout: true,
+      shootsAfter: false,
+    },
+  ])("$when", async ({ reloads, knockout, shootsAfter }) => {
+    const { h, g } = await onlineMatch();
+    const screens = { host: h, guest: g };
+    // The host's first shot: gentle to the right, or full power at the red marble.
+    if (knockout) drag(h.state, 0, 150);
+    else drag(h.state, -10, 0);
+    // The server rolls a shot as it takes it: a knockout is decided before the reload.
+    if (knockout) await h.player.settle();
+    else await settleBoth(h, g);
+
+    screens[reloads].state.dispose();
+    const { launchArgs } = screens[reloads].state;
+    const resumed = open(screens[reloads].player, { ...launchArgs, resume: true });
+    const movesSent = bodiesTo(resumed.player, "/gameplay/move").length;
+    await resumed.answered();
+    expect(resumed.recorded.bars.map((bar) => bar.text)).toEqual([WAITING_TEXT]);
+    expect([resumed.state.isMyTurn, resumed.state.canAim]).toEqual([false, false]);
+    drag(resumed.state, 0, 100);
+    expect(resumed.state.isMoving).toBe(false);
+
+    const playing = screens[other(reloads)];
+    if (shootsAfter) {
+      drag(playing.state, -10, 0);
+      await playing.player.settle();
+      runToRest(playing);
+      // A shot numbered after the ones this device has makes it read what it missed.
+      await resumed.answered();
+    }
+    // A shot received on the reopened screen is not played: the marbles there are not where they lie.
+    expect([resumed.state.isMoving, resumed.state.opponentMarble]).toEqual([false, { x: 0, y: -100 }]);
+    if (!knockout) {
+      suite.world.server.clock.advance(pastAway);
+      await suite.world.server.ctx.checkClocks?.();
+    }
+    runToRest(playing);
+    expect(resumed.state.ending).not.toBeNull();
+    await Promise.all([resumed.state.ending, playing.state.ending]);
+    expect([resumed.ui.results, playing.ui.results]).toEqual([[false], [true]]);
+    expect(resumed.recorded.sfx).toEqual(["lose.mp3"]);
+    expect(bodiesTo(resumed.player, "/gameplay/move")).toHaveLength(movesSent);
+    resumed.state.dispose();
+    playing.state.dispose();
   });
 });
 

@@ -1,31 +1,22 @@
 import { banBi } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
-import type { MatchDeps } from "../../../match/deps";
-import { launchMatchId, launchMode } from "../../../match/launch";
-import { MatchChannel, type MoveData } from "../../../match/moves";
-import { MatchReporter } from "../../../match/report";
+import type { GameServices } from "../../../match/gameServices";
+import { MatchState } from "../../../match/matchState";
+import type { MoveData } from "../../../match/moves";
+import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
 import { endSound } from "../../../match/rules";
 import type { MatchVerdict } from "../../../match/verdict";
 import { JsonReadError } from "../../../models/json";
-import type { GameMode, LaunchArgs } from "../../../models/launchArgs";
-import { type FixedStepLoop, type FrameSource, startFixedStepLoop } from "../../../ui/fixedStepLoop";
-import { ScreenState } from "../../../ui/screenState";
+import type { LaunchArgs } from "../../../models/launchArgs";
 
 type Vector = banBi.Vector;
 
 export const SHOOT = banBi.BAN_BI_SHOOT;
-/** The bar shown while an online match waits for the server's verdict. */
-export const WAITING_TEXT = "ĐANG CHỜ KẾT QUẢ...";
 export const TOUCH_SFX = "pencil_write.mp3";
 /** The computer's level in the report when the launch names none. */
 export const BAN_BI_DEFAULT_LEVEL = "Trung bình";
 
 export type BanBiStatus = "playing" | "ended";
-
-/** Services of the Ban Bi screen: the match services plus the display's frames for the physics. */
-export interface BanBiServices extends MatchDeps {
-  frames: FrameSource;
-}
 
 /** What the state class asks of its view. */
 export interface BanBiUi {
@@ -33,12 +24,7 @@ export interface BanBiUi {
   showResultDialog(isWin: boolean): void;
   /** "CÁCH BẮN BI", closed with "ĐÃ HIỂU". */
   showTutorial(): void;
-  /** A waiting bar with `text`, while the server's verdict is on its way. */
-  showWaiting(text: string): void;
 }
-
-/** Redraws the canvas after the world moved or the aim changed. */
-export type BanBiPainter = () => void;
 
 /** Marble centres as drawn this frame: between the last two steps, by how far the display is past the last. */
 export interface DrawnMarbles {
@@ -57,8 +43,9 @@ function readReal(move: MoveData, key: string): number {
 /**
  * A marble duel: the player's slingshot drags, the computer's straight shots or the opponent's
  * received ones, one physics step per 60 Hz tick, the verdict when everything rests, and the report.
+ * A match reopened online cannot rebuild the shots so far: it waits for the server's verdict.
  */
-export class _BanBiScreenState extends ScreenState {
+export class _BanBiScreenState extends MatchState {
   /** Both marbles and their velocities, relative to the centre of the play area. */
   readonly world: banBi.BanBiWorld = banBi.newWorld();
   isMyTurn = true;
@@ -66,18 +53,14 @@ export class _BanBiScreenState extends ScreenState {
   /** Where the current drag began and where the finger is now (play-area coordinates). */
   aimStart: Vector | null = null;
   aimCurrent: Vector | null = null;
-  readonly mode: GameMode;
-  readonly myUserId: number;
   readonly drawn: DrawnMarbles = { myX: 0, myY: 100, opponentX: 0, opponentY: -100 };
-  /** Resolves when the ending (report, sound, dialog) is done; null while playing. */
-  ending: Promise<void> | null = null;
 
-  private readonly _channel: MatchChannel | null;
-  private readonly _reporter: MatchReporter;
-  private _ticker: FixedStepLoop | null = null;
-  private _painter: BanBiPainter | null = null;
+  private readonly _loop: FrameLoopPiece;
+  private _painter: Painter | null = null;
   private _dirty = true;
   private _aiTimer: TimerHandle | null = null;
+  /** A single frame asked for to repaint once the loop has stopped. */
+  private _paintFrame: number | null = null;
   // Positions before the last step, for drawing between steps.
   private _prevMyX = 0;
   private _prevMyY = 100;
@@ -85,29 +68,19 @@ export class _BanBiScreenState extends ScreenState {
   private _prevOpponentY = -100;
 
   constructor(
-    readonly launchArgs: LaunchArgs,
-    private readonly _deps: BanBiServices,
+    launchArgs: LaunchArgs,
+    services: GameServices,
     private readonly _ui: BanBiUi,
   ) {
-    super();
-    this.mode = launchMode(launchArgs);
-    this.myUserId = _deps.auth.user?.id ?? 0;
-    const matchId = launchMatchId(launchArgs);
-    this._channel =
-      this.mode === "pvp" && matchId !== null
-        ? new MatchChannel(matchId, this.myUserId, _deps.socket, _deps.api)
-        : null;
-    this._reporter = new MatchReporter({
+    super(launchArgs, services, {
       game: "BanBiScreen",
-      launchArgs,
-      services: { api: _deps.api, auth: _deps.auth },
-      mounted: () => this.mounted,
       logPrefix: "Lỗi kết thúc bắn bi: ",
+      opponentName: "Đối thủ",
       levelFallback: BAN_BI_DEFAULT_LEVEL,
-      log: _deps.log,
-      channel: this._channel,
-      onWaiting: () => this._ui.showWaiting(WAITING_TEXT),
     });
+    this._loop = this._use(new FrameLoopPiece(services.frames, () => this._tick()));
+    this._loop.painter = (alpha) => this._draw(alpha);
+    this._use({ dispose: () => this._cancelWaits() });
   }
 
   get isMoving(): boolean {
@@ -132,67 +105,65 @@ export class _BanBiScreenState extends ScreenState {
 
   /** The player may start a drag now. */
   get canAim(): boolean {
-    return !this.world.moving && this.isMyTurn && this.gameStatus === "playing";
+    return !this.world.moving && this.isMyTurn && this.gameStatus === "playing" && !this.resumes;
   }
 
   initState(): void {
-    this._ticker = startFixedStepLoop(
-      () => this._tick(),
-      (alpha) => this._draw(alpha),
-      this._deps.frames,
-    );
+    this._loop.start();
     if (this.mode === "pvp") {
-      this.isMyTurn = this.launchArgs.isHost !== false;
-      void this._listenSocket();
+      // A reopened match awaits only the verdict: neither side's shot is this device's to play.
+      this.isMyTurn = this.launchArgs.isHost !== false && !this.resumes;
+      if (this.resumes) this._awaitVerdict();
+      else void this._listen({ [SHOOT]: (move) => this._onOpponentShot(move) });
     }
     this._changed();
   }
 
-  dispose(): void {
-    this._stopTicker();
-    this._painter = null;
-    if (this._aiTimer !== null) this._deps.clock.clearTimeout(this._aiTimer);
-    this._aiTimer = null;
-    this._channel?.leave();
-    this._release();
-  }
-
-  setPainter(painter: BanBiPainter | null): void {
+  /** The view's canvas painter, called at most once per frame; null detaches it. */
+  setPainter(painter: Painter | null): void {
     this._painter = painter;
     this._dirty = true;
   }
 
-  /** Asks for a repaint at the next frame. */
+  /** Asks for a repaint at the next frame (after a resize too, once the match is over and its loop stopped). */
   requestPaint(): void {
     this._dirty = true;
+    if (this.gameStatus !== "ended" || this._paintFrame !== null || !this.mounted) return;
+    this._paintFrame = this._services.frames.request(() => {
+      this._paintFrame = null;
+      this._draw(1);
+    });
   }
 
-  async _listenSocket(): Promise<void> {
-    await this._channel?.listen(
-      {
-        [SHOOT]: (move) => {
-          const vx = readReal(move, "vx");
-          const vy = readReal(move, "vy");
-          if (!this.mounted || this.gameStatus !== "playing") return;
-          // The server took this shot after the last one had rested: a display that lags behind
-          // plays the last one out at once, so both devices and the server roll the same course.
-          this._restNow();
-          if (this.gameStatus !== "playing") return;
-          banBi.applyReceivedShot(this.world, vx, vy);
-          this._dirty = true;
-          this._changed();
-        },
-      },
-      { onVerdict: (verdict) => this._onVerdict(verdict) },
-    );
+  /**
+   * A reopened match: the shots so far cannot be rebuilt here, so this device shoots nothing and
+   * plays none of the opponent's; it reads the log only for a verdict already given, and ends on the
+   * server's verdict (its away clock decides a shot that never comes).
+   */
+  private _awaitVerdict(): void {
+    this._showWaiting();
+    void this._listen({}, () => {});
+  }
+
+  private _onOpponentShot(move: MoveData): void {
+    const vx = readReal(move, "vx");
+    const vy = readReal(move, "vy");
+    if (!this.mounted || this.gameStatus !== "playing") return;
+    // The server took this shot after the last one had rested: a display that lags behind
+    // plays the last one out at once, so both devices and the server roll the same course.
+    this._restNow();
+    if (this.gameStatus !== "playing") return;
+    banBi.applyReceivedShot(this.world, vx, vy);
+    this._dirty = true;
+    this._changed();
   }
 
   /**
    * The server has decided. A shot still rolling plays out first and its rest shows the decision;
    * at rest (the opponent stayed away, or this side did) the match ends now.
    */
-  private _onVerdict(verdict: MatchVerdict): void {
-    if (!this.mounted || this.gameStatus !== "playing" || this.world.moving) return;
+  protected _onVerdict(verdict: MatchVerdict): void {
+    if (this.gameStatus !== "playing" || this.world.moving) return;
     void this._endGame(verdict.result === "win");
   }
 
@@ -245,7 +216,7 @@ export class _BanBiScreenState extends ScreenState {
     if (!world.moving || this.gameStatus !== "playing") return;
     const events = banBi.stepWorld(world);
     this._dirty = true;
-    if (events & banBi.STEP_TOUCHED) this._deps.playSfx(TOUCH_SFX);
+    if (events & banBi.STEP_TOUCHED) this._services.playSfx(TOUCH_SFX);
     if (events & banBi.STEP_RESTED) this._checkWinCondition();
   }
 
@@ -267,7 +238,7 @@ export class _BanBiScreenState extends ScreenState {
     if (this.mode === "ai") {
       if (this.isMyTurn) {
         this.isMyTurn = false;
-        this._aiTimer = this._deps.clock.setTimeout(() => {
+        this._aiTimer = this._services.clock.setTimeout(() => {
           this._aiTimer = null;
           this._aiShoot();
         }, banBi.AI_DELAY_MS);
@@ -300,9 +271,9 @@ export class _BanBiScreenState extends ScreenState {
 
   private async _finish(isWin: boolean): Promise<void> {
     this.gameStatus = "ended";
-    this._stopTicker();
+    this._loop.dispose();
     this._changed();
-    const report = await this._reporter.report({
+    const report = await this._report({
       isWin,
       playerScore: isWin ? 1 : 0,
       opponentScore: isWin ? 0 : 1,
@@ -310,14 +281,8 @@ export class _BanBiScreenState extends ScreenState {
     if (report.status === "gone" || !this.mounted) return;
     // Online the server's result stands.
     const won = report.result === "win";
-    this._deps.playSfx(endSound(report.result));
+    this._services.playSfx(endSound(report.result));
     if (this.mounted) this._ui.showResultDialog(won);
-  }
-
-  /** Paints now (after a resize, or once the match is over and the frames have stopped). */
-  paintNow(): void {
-    this._dirty = true;
-    this._draw(1);
   }
 
   private _draw(alpha: number): void {
@@ -336,11 +301,13 @@ export class _BanBiScreenState extends ScreenState {
       drawn.opponentY = world.opponent.y;
       this._dirty = false;
     }
-    this._painter?.();
+    this._painter?.(alpha);
   }
 
-  private _stopTicker(): void {
-    this._ticker?.stop();
-    this._ticker = null;
+  private _cancelWaits(): void {
+    if (this._aiTimer !== null) this._services.clock.clearTimeout(this._aiTimer);
+    if (this._paintFrame !== null) this._services.frames.cancel(this._paintFrame);
+    this._aiTimer = null;
+    this._paintFrame = null;
   }
 }

@@ -1,19 +1,16 @@
 import { danhDao } from "@tovana/rules";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { appGameServices } from "../../../match/gameServices";
-import { launchedGameImage } from "../../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import { adContext } from "../../../services/adService";
-import { GameScreenFactory } from "../../../services/gameFactory";
 import { assetUrl } from "../../../ui/assets";
-import { observeSize } from "../../../ui/canvasStage";
 import { Icon } from "../../../ui/Icon";
-import { useOrientation } from "../../../ui/layout";
 import { useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
+import { capturePointer, YardFrame } from "../shared/yardFrame";
 import { type DanhDaoScene, paintDanhDao, pebbleSprite, type SwipeTrail } from "./danhDaoPainter";
 import { _DanhDaoScreenState, PEBBLE_RADIUS } from "./danhDaoState";
 import "../../../match/match.css";
@@ -144,7 +141,6 @@ function useGroundPainter(state: _DanhDaoScreenState, trail: SwipeTrail) {
 export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
   const route = useRoute();
-  const orientation = useOrientation();
   const state = useScreenState(
     () =>
       new _DanhDaoScreenState(launchArgs, appGameServices(auth), {
@@ -156,21 +152,10 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
           ),
       }),
   );
-  const boxRef = useRef<HTMLDivElement>(null);
   const trail = useRef<SwipeTrail>({ active: false, x: 0, y: 0 }).current;
   const tracker = useRef(new danhDao.SwipeTracker()).current;
   const pointerId = useRef<number | null>(null);
   const canvasRef = useGroundPainter(state, trail);
-
-  // The play area's size places the hole; a new size moves the ground with its centre.
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return observeSize(box, () => {
-      const { width, height } = box.getBoundingClientRect();
-      state._onLayout({ width, height });
-    });
-  }, [state]);
 
   const local = (event: React.PointerEvent) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -182,11 +167,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
     const pebble = state.myPebblePos;
     if (Math.hypot(p.x - pebble.x, p.y - pebble.y) > GRAB_RADIUS) return;
     pointerId.current = event.pointerId;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks: the swipe still works inside the canvas.
-    }
+    capturePointer(event);
     tracker.begin(event.timeStamp, p.x, p.y);
     trail.active = true;
     trail.x = p.x;
@@ -215,29 +196,18 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
     if (released && tracker.isSwipe) state._onPanEnd(tracker.velocity(event.timeStamp, { x: 0, y: 0 }));
   };
 
-  const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
   const user = auth.user;
-  const landscape = orientation === "landscape";
 
   return (
-    <div
-      ref={boxRef}
-      className={landscape ? "tv-dd tv-landscape" : "tv-dd"}
-      data-screen="danh-dao"
-      data-status={state.gameStatus}
-      data-turn={state.isMyTurn ? "me" : "opponent"}
+    <YardFrame
+      game="tv-dd"
+      screen="danh-dao"
+      state={state}
+      canvasRef={canvasRef}
+      pointer={{ down: onPointerDown, move: onPointerMove, end: endSwipe }}
+      // The play area's size places the hole; a new size moves the ground with its centre.
+      onResize={(width, height) => state._onLayout({ width, height })}
     >
-      <div className="tv-dd-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <div className="tv-dd-veil" />
-      <canvas
-        ref={canvasRef}
-        className="tv-dd-canvas"
-        data-testid="danh-dao-canvas"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => endSwipe(event, true)}
-        onPointerCancel={(event) => endSwipe(event, false)}
-      />
       <div className="tv-dd-top">
         {_buildPlayerBadge({
           side: "opponent",
@@ -272,7 +242,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
       ) : state.awaitsOpponent ? (
         <div className="tv-dd-hint tv-dd-wait">Chờ đối thủ ném...</div>
       ) : null}
-    </div>
+    </YardFrame>
   );
 }
 

@@ -3,6 +3,7 @@ import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import { describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
+import { awaitedReads } from "../shared/awaitedReads";
 import {
   bodiesTo,
   pvpArgs,
@@ -45,6 +46,8 @@ interface Screen {
   recorded: Recorded;
   player: TestPlayer;
   frames: ManualFrames;
+  /** Every read of the server's log made so far has its answer. */
+  answered(): Promise<void>;
 }
 
 function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number): Screen {
@@ -52,14 +55,15 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number)
   const { services, recorded } = testServices(player, suite.world.relay);
   const frames = new ManualFrames();
   const { vibrator } = recordingVibrator();
+  const reads = awaitedReads(services.api);
   const state = new _DanhDaoScreenState(
     launchArgs,
-    { ...services, frames, vibrator, ...(random ? { random } : {}) },
+    { ...services, api: reads.api, frames, vibrator, ...(random ? { random } : {}) },
     ui,
   );
   state._onLayout(PHONE);
   state.initState();
-  return { state, ui, recorded, player, frames };
+  return { state, ui, recorded, player, frames, answered: reads.answered };
 }
 
 describe("against the computer", () => {
@@ -404,13 +408,14 @@ describe("a match reopened after a reload", () => {
     screens[reloads].state.dispose();
     const resumed = open(screens[reloads].player, { ...launch[reloads], resume: true });
     const movesSent = bodiesTo(resumed.player, "/gameplay/move").length;
-    await resumed.player.settle();
-    await tick(0);
+    await resumed.answered();
     expect([waits(resumed), resumed.state.canThrow, resumed.state.awaitsOpponent]).toEqual([1, false, false]);
     resumed.state._onPanEnd(toward(195, 422));
     expect(resumed.state.hasThrown).toBe(false);
 
     for (const side of after) await throwBy(side);
+    // A throw numbered after the ones this device has makes it read what it missed.
+    await resumed.answered();
     expect([resumed.state.opponentHasThrown, resumed.recorded.sfx]).toEqual([false, []]);
     if (awayClock) {
       suite.world.server.clock.advance(danhDao.DANH_DAO_AWAY_MS + CLOCK_GRACE_MS);
@@ -418,6 +423,7 @@ describe("a match reopened after a reload", () => {
     }
     await tick(1500);
     const other = screens[reloads === "host" ? "guest" : "host"];
+    expect(resumed.state.ending).not.toBeNull();
     await Promise.all([resumed.state.ending, other.state.ending]);
     expect([resumed.ui.results, resumed.recorded.sfx]).toEqual([[[false, false]], ["lose.mp3"]]);
     expect(other.ui.results).toEqual([[true, false]]);

@@ -110,7 +110,8 @@ export class _DanhDaoScreenState extends MatchState {
 
   initState(): void {
     if (this.mode === "pvp") {
-      this.isMyTurn = this.launchArgs.isHost !== false;
+      // A reopened match awaits only the verdict: neither side's toss is this device's to play.
+      this.isMyTurn = this.launchArgs.isHost !== false && !this.resumes;
       if (this.resumes) {
         this._awaitVerdict();
       } else {
