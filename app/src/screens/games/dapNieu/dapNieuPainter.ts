@@ -67,16 +67,6 @@ export function stickX(layout: DapNieuLayout, position: number): number {
   return layout.stickLeftX + ((position + 1) / 2) * (layout.stickRightX - layout.stickLeftX);
 }
 
-function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
-
 /** A bamboo pole in amber with dark joints. */
 function drawStick(ctx: CanvasRenderingContext2D, layout: DapNieuLayout, x: number) {
   const w = STICK_WIDTH * layout.scale;
@@ -84,12 +74,14 @@ function drawStick(ctx: CanvasRenderingContext2D, layout: DapNieuLayout, x: numb
   const left = x - w / 2;
   const top = layout.stickTop;
   ctx.fillStyle = "rgba(0,0,0,0.35)";
-  roundRect(ctx, left + 4, top + 5, w, h, w / 2);
+  ctx.beginPath();
+  ctx.roundRect(left + 4, top + 5, w, h, w / 2);
   ctx.fill();
   ctx.fillStyle = colors.amber;
   ctx.strokeStyle = colors.ink;
   ctx.lineWidth = OUTLINE;
-  roundRect(ctx, left, top, w, h, w / 2);
+  ctx.beginPath();
+  ctx.roundRect(left, top, w, h, w / 2);
   ctx.fill();
   ctx.stroke();
   ctx.fillStyle = "rgba(255,255,255,0.35)";
@@ -157,7 +149,8 @@ function drawPot(ctx: CanvasRenderingContext2D, cx: number, cy: number, size: nu
   ctx.lineWidth = OUTLINE;
   ctx.strokeStyle = colors.ink;
   ctx.fillStyle = colors.brown;
-  roundRect(ctx, cx - r * 0.6, cy - r * 0.72, r * 1.2, r * 0.22, r * 0.1);
+  ctx.beginPath();
+  ctx.roundRect(cx - r * 0.6, cy - r * 0.72, r * 1.2, r * 0.22, r * 0.1);
   ctx.fill();
   ctx.stroke();
   ctx.beginPath();

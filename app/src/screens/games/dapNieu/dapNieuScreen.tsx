@@ -130,16 +130,16 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
         <div className="tv-field-layer tv-field-shade" />
         <DapNieuField state={state} stage={stageRef} />
         <div className="tv-field-top tv-dapnieu-top">
-          <ScoreCard name={state.opponentName} score={state.opponentScore} side="opponent" />
+          <ScoreCard name={state.opponentName} score={state.world.opponentScore} side="opponent" />
           <div
             className="tv-dapnieu-clock"
-            data-urgent={state.timeLeft <= 10}
+            data-urgent={state.world.timeLeft <= 10}
             data-testid="dap-nieu-clock"
             aria-label="Thời gian"
           >
             {state.clockText}
           </div>
-          <ScoreCard name="Bạn" score={state.playerScore} side="me" />
+          <ScoreCard name="Bạn" score={state.world.playerScore} side="me" />
         </div>
         {state.feedbackText ? (
           <div

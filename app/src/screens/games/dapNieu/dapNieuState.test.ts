@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
 import { bodiesTo, FakeFieldUi, pvpArgs } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
-import { checkServerClocks, fieldOpener, openMatch, resumed } from "../shared/fieldTesting";
+import {
+  checkServerClocks,
+  expectSettledBalances,
+  fieldOpener,
+  openMatch,
+  resumed,
+} from "../shared/fieldTesting";
 import { _DapNieuScreenState, type DapNieuResult } from "./dapNieuState";
 
 const DAP_NIEU_ID = 11;
@@ -40,23 +46,31 @@ describe("against the computer", () => {
     expect([state.isPlaying, state.clockText]).toEqual([true, "00:30"]);
 
     smashAt(state, 0.1);
-    expect([state.playerScore, state.feedbackText, state.feedbackColor, state.isBroken]).toEqual([
+    expect([state.world.playerScore, state.feedbackText, state.feedbackColor, state.isBroken]).toEqual([
       10,
       "PERFECT! +10",
       "green",
       true,
     ]);
-    expect(state.stickSpeed).toBeCloseTo(0.045, 10);
+    expect(state.world.stickSpeed).toBeCloseTo(0.045, 10);
     expect(buzzes).toEqual([50]);
     await tick(600);
     expect(state.isBroken).toBe(false);
     smashAt(state, -0.3);
-    expect([state.playerScore, state.feedbackText, state.feedbackColor]).toEqual([15, "TỐT! +5", "orange"]);
+    expect([state.world.playerScore, state.feedbackText, state.feedbackColor]).toEqual([
+      15,
+      "TỐT! +5",
+      "orange",
+    ]);
     await tick(500);
     // The first smash's timer empties the second smash's verdict.
     expect(state.feedbackText).toBe("");
     smashAt(state, 0.9);
-    expect([state.playerScore, state.feedbackText, state.feedbackColor]).toEqual([13, "TRƯỢT! -2", "red"]);
+    expect([state.world.playerScore, state.feedbackText, state.feedbackColor]).toEqual([
+      13,
+      "TRƯỢT! -2",
+      "red",
+    ]);
     expect(recorded.sfx).toEqual(
       Array(3).fill("pencil_write.mp3").concat(["pencil_write.mp3", "pencil_write.mp3", "lose.mp3"]),
     );
@@ -66,7 +80,7 @@ describe("against the computer", () => {
     await tick(4_000);
     expect(state.isGameOver).toBe(true);
     await state.ending;
-    const opponentScore = state.opponentScore;
+    const opponentScore = state.world.opponentScore;
     expect(opponentScore).toBeGreaterThan(0);
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
       { game_id: 11, level: "Khó", is_win: 13 > opponentScore, player_score: 13 },
@@ -79,10 +93,14 @@ describe("against the computer", () => {
     ]);
     expect(recorded.sfx.at(-1)).toBe(isWin ? "win.mp3" : "lose.mp3");
     // Nothing moves after the end.
-    const stick = state.stickPosition;
+    const stick = state.world.stickPosition;
     await tick(2000);
     state._smash();
-    expect([state.stickPosition, state.playerScore, state.timeLeft]).toEqual([stick, 13, 0]);
+    expect([state.world.stickPosition, state.world.playerScore, state.world.timeLeft]).toEqual([
+      stick,
+      13,
+      0,
+    ]);
     state.dispose();
     await tick(0);
     expect(recorded.chrome).toEqual([
@@ -128,7 +146,11 @@ describe("against the computer", () => {
     await tick(1500);
     early.state.dispose();
     await tick(40_000);
-    expect([early.state.isPlaying, early.state.timeLeft, early.recorded.bars.length]).toEqual([false, 30, 2]);
+    expect([early.state.isPlaying, early.state.world.timeLeft, early.recorded.bars.length]).toEqual([
+      false,
+      30,
+      2,
+    ]);
     expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
   });
 
@@ -195,14 +217,14 @@ describe("online", () => {
       { match_id: matchId, move_data: { type: "score_sync", score: 20, user_id: g.player.id } },
     ]);
     // The guest's own sync (20) came back to it and was ignored.
-    expect([h.state.opponentScore, g.state.opponentScore]).toEqual([20, 10]);
+    expect([h.state.world.opponentScore, g.state.world.opponentScore]).toEqual([20, 10]);
     suite.world.relay.deliver(matchId, { data: { type: "score_sync", score: 99, user_id: h.player.id } });
     suite.world.relay.deliver(matchId, { moveData: { type: "keoco_pull", score: 99, user_id: h.player.id } });
-    expect(g.state.opponentScore).toBe(10);
+    expect(g.state.world.opponentScore).toBe(10);
     suite.world.relay.deliver(matchId, { moveData: { type: "score_sync", user_id: h.player.id } });
-    expect(g.state.opponentScore).toBe(0);
+    expect(g.state.world.opponentScore).toBe(0);
     await suite.play(2000, h.player, g.player);
-    expect(g.state.opponentScore).toBe(10);
+    expect(g.state.world.opponentScore).toBe(10);
     expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(3);
 
     g.state.emotes.open();
@@ -251,10 +273,9 @@ describe("online", () => {
     expect(h.ui.results[0]).toMatchObject({ playerScore: hostScore, opponentScore: guestScore });
     expect(g.ui.results[0]).toMatchObject({ playerScore: guestScore, opponentScore: hostScore });
     // A device that reported shows the balance the server settled.
-    for (const side of hostReports.length && guestReports.length ? [h, g] : [h]) {
-      const profile = await side.player.server.get("/profile");
-      expect(side.player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
-    }
+    await expectSettledBalances(
+      ...(hostReports.length && guestReports.length ? [h, g] : [h]).map((s) => s.player),
+    );
     h.state.dispose();
     g.state.dispose();
   });
@@ -286,7 +307,7 @@ describe("online", () => {
     expect(h.state.isGameOver).toBe(true);
     await h.state.ending;
     expect(h.ui.results).toMatchObject([{ isWin: true, isDraw: false, opponentScore: 10, withReward: true }]);
-    expect(h.state.timeLeft).toBeGreaterThan(0);
+    expect(h.state.world.timeLeft).toBeGreaterThan(0);
     h.state.dispose();
   });
 
@@ -312,9 +333,9 @@ describe("online", () => {
       const back = open(g.player, resumed(pvpArgs(matchId, false, g.player, h.player, DAP_NIEU_ID)));
       await suite.play(1000, h.player, back.player);
       expect(back.recorded.bars).toMatchObject([{ text: WAITING_TEXT, tone: "wait" }]);
-      expect([back.state.playerScore, back.state.opponentScore]).toEqual([10, 20]);
+      expect([back.state.world.playerScore, back.state.world.opponentScore]).toEqual([10, 20]);
       smashAt(back.state, 0);
-      expect(back.state.playerScore).toBe(10);
+      expect(back.state.world.playerScore).toBe(10);
       await suite.play(8000, h.player, back.player);
       await checkServerClocks(suite, h.player, back.player);
       await Promise.all([h.state.ending, back.state.ending]);

@@ -104,25 +104,10 @@ export class _DapNieuScreenState extends MatchState {
   get isGameOver(): boolean {
     return this.world.phase === "over";
   }
-  get timeLeft(): number {
-    return this.world.timeLeft;
-  }
-  get playerScore(): number {
-    return this.world.playerScore;
-  }
-  get opponentScore(): number {
-    return this.world.opponentScore;
-  }
-  get stickPosition(): number {
-    return this.world.stickPosition;
-  }
-  get stickSpeed(): number {
-    return this.world.stickSpeed;
-  }
 
   /** The clock's text: "00:" and two digits. */
   get clockText(): string {
-    return `00:${String(Math.max(0, this.timeLeft)).padStart(2, "0")}`;
+    return `00:${String(Math.max(0, this.world.timeLeft)).padStart(2, "0")}`;
   }
 
   /** Called once the screen is shown. */

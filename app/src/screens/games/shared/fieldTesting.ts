@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import type { GameServices } from "../../../match/gameServices";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import {
@@ -77,6 +77,14 @@ export async function openMatch<S>(
 /** The launch of a match in play reopened from the hub after a reload. */
 export function resumed(args: LaunchArgs): LaunchArgs {
   return { ...args, resume: true };
+}
+
+/** Each player's device shows the balance the server settled. */
+export async function expectSettledBalances(...players: TestPlayer[]): Promise<void> {
+  for (const player of players) {
+    const profile = await player.server.get("/profile");
+    expect(player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
+  }
 }
 
 /**

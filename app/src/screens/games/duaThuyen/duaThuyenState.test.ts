@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../models/launchArgs";
-import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
+import { WAITING_TEXT } from "../../../match/matchState";
+import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
+import { boardTestSuite } from "../shared/boardTestSuite";
 import {
-  bodiesTo,
-  holdEndReports,
-  pvpArgs,
-  type Recorded,
-  type TestPlayer,
-  testServices,
-  timerFrames,
-} from "./shared/boardScreenTesting";
-import { boardTestSuite } from "./shared/boardTestSuite";
+  checkServerClocks,
+  expectSettledBalances,
+  fieldOpener,
+  openMatch,
+  resumed,
+} from "../shared/fieldTesting";
+import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
 
 const DUA_THUYEN_ID = 6;
 
@@ -23,31 +22,17 @@ class FakeUi implements DuaThuyenUi {
   showResult(isWin: boolean, withReward: boolean) {
     this.results.push([isWin, withReward]);
   }
-  waits: string[] = [];
-  showWaiting(text: string) {
-    this.waits.push(text);
-  }
 }
 
 const suite = boardTestSuite(["Date"]);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-interface Screen {
-  state: _DuaThuyenScreenState;
-  ui: FakeUi;
-  recorded: Recorded;
-  player: TestPlayer;
-}
-
-function open(player: TestPlayer, launchArgs: LaunchArgs, holding = false): Screen & { release: () => void } {
-  const ui = new FakeUi();
-  const { services, recorded } = testServices(player, suite.world.relay);
-  const release = holding ? holdEndReports(services) : () => {};
-  const state = new _DuaThuyenScreenState(launchArgs, { ...services, frames: timerFrames() }, ui);
-  state.initState();
-  return { state, ui, recorded, player, release };
-}
+const open = fieldOpener(
+  suite,
+  () => new FakeUi(),
+  (launchArgs, services, ui) => new _DuaThuyenScreenState(launchArgs, services, ui),
+);
 
 /** `n` taps, 20 ms apart (the server takes at most 20 moves a second from one player). */
 async function row(state: _DuaThuyenScreenState, n: number) {
@@ -154,11 +139,17 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(DUA_THUYEN_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, DUA_THUYEN_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, DUA_THUYEN_ID));
-    return { matchId, h, g };
+  const onlineMatch = () => openMatch(suite, DUA_THUYEN_ID, open);
+
+  /**
+   * A slow rower, but one who keeps coming (five strokes 20 s in): the host rows on past the away
+   * clock of a silent guest, then the server's clock check runs.
+   */
+  async function rowOnPastTheAwayClock(host: _DuaThuyenScreenState, ...players: TestPlayer[]) {
+    await suite.play(20_000, ...players);
+    await row(host, 5);
+    await suite.play(20_000, ...players);
+    await checkServerClocks(suite, ...players);
   }
 
   it("the opponent's boat moves at every fifth tap; the winner sends 100 twice and both report", async () => {
@@ -193,10 +184,7 @@ describe("online", () => {
     expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
       { match_id: matchId, result: "lose", player_score: 0, opponent_score: 100 },
     ]);
-    for (const side of [h, g]) {
-      const profile = await side.player.server.get("/profile");
-      expect(side.player.auth.user?.wallet?.balance).toBe(Number(profile.body.data.user.wallet.balance));
-    }
+    await expectSettledBalances(h.player, g.player);
     h.state.dispose();
     g.state.dispose();
   });
@@ -239,16 +227,60 @@ describe("online", () => {
     await row(h.state, 10);
     await h.player.settle();
     expect(h.state.gameStatus).toBe("playing");
-    // A slow rower, but one who keeps coming: past the away clock of the silent side.
-    await suite.play(20_000, h.player);
-    await row(h.state, 5);
-    await suite.play(20_000, h.player);
-    await vi.waitFor(async () => {
-      await tick(100);
-      if (h.state.gameStatus !== "ended") throw new Error("still racing");
-    });
+    await rowOnPastTheAwayClock(h.state, h.player);
+    expect(h.state.gameStatus).toBe("ended");
     await h.state.ending;
     expect(h.ui.results).toEqual([[true, true]]);
     h.state.dispose();
   });
+
+  it.each([
+    ["while the opponent rows on", false],
+    ["after the server has decided", true],
+  ])(
+    "a race reopened %s stands still with the last scores heard, sends nothing and ends on the verdict",
+    async (_label, decidedFirst) => {
+      const { matchId, h, g } = await onlineMatch();
+      await suite.play(3050, h.player, g.player);
+      await row(h.state, 10);
+      await row(g.state, 5);
+      await suite.play(1000, h.player, g.player);
+      // The guest's page reloads: its boat is gone, and the server's away clock runs for it.
+      g.state.dispose();
+      const sent = bodiesTo(g.player, "/gameplay/move").length;
+      if (decidedFirst) {
+        await rowOnPastTheAwayClock(h.state, h.player);
+        expect(h.state.gameStatus).toBe("ended");
+      }
+      const back = open(g.player, resumed(pvpArgs(matchId, false, g.player, h.player, DUA_THUYEN_ID)));
+      await back.state.listening;
+      await suite.play(1000, h.player, back.player);
+      expect(back.recorded.bars).toMatchObject([{ text: WAITING_TEXT, tone: "wait" }]);
+      expect([back.state.playerScore, back.state.opponentScore, back.state.countdown]).toEqual([
+        5,
+        decidedFirst ? 15 : 10,
+        3,
+      ]);
+      expect(back.state.awaitsVerdict).toBe(!decidedFirst);
+      if (!decidedFirst) {
+        back.state._onRowTapped();
+        await rowOnPastTheAwayClock(h.state, h.player, back.player);
+      }
+      await Promise.all([h.state.ending, back.state.ending]);
+      expect([back.state.gameStatus, back.state.playerScore, back.state.opponentScore]).toEqual([
+        "ended",
+        5,
+        15,
+      ]);
+      expect(bodiesTo(g.player, "/gameplay/move")).toHaveLength(sent);
+      expect([h.ui.results, back.ui.results]).toEqual([[[true, true]], [[false, false]]]);
+      expect(bodiesTo(g.player, "/gameplay/end")).toEqual([
+        { match_id: matchId, result: "lose", player_score: 5, opponent_score: 15 },
+      ]);
+      // No countdown, no start: only the end's sound.
+      expect(back.recorded.sfx).toEqual(["lose.mp3"]);
+      h.state.dispose();
+      back.state.dispose();
+    },
+  );
 });

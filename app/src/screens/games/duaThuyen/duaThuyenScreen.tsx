@@ -1,19 +1,22 @@
-import { type PointerEvent, useEffect, useRef } from "react";
-import { type ResultDialogContent, showMatchResultDialog } from "../../match/resultDialog";
-import type { GameScreenProps } from "../../models/launchArgs";
-import { useAuth } from "../../providers/authContext";
-import type { AuthProvider } from "../../providers/authProvider";
-import { adContext } from "../../services/adService";
-import { observeSize, prefersReducedMotion } from "../../ui/canvasStage";
-import { Icon } from "../../ui/Icon";
-import { useOrientation } from "../../ui/layout";
-import { showWaitBar } from "../../ui/messenger";
-import { type RouteHandle, useRoute } from "../../ui/navigation";
-import { useScreenState } from "../../ui/useScreenState";
-import { DuaThuyenPainter } from "./duaThuyenPainter";
-import { _DuaThuyenScreenState, appDuaThuyenServices, type DuaThuyenUi } from "./duaThuyenState";
-import { showRulesDialog } from "./shared/boardDialogs";
-import "../../match/match.css";
+import type { PointerEvent } from "react";
+import { appGameServices } from "../../../match/gameServices";
+import { WAITING_TEXT } from "../../../match/matchState";
+import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
+import type { GameScreenProps } from "../../../models/launchArgs";
+import { useAuth } from "../../../providers/authContext";
+import type { AuthProvider } from "../../../providers/authProvider";
+import { adContext } from "../../../services/adService";
+import { prefersReducedMotion } from "../../../ui/canvasStage";
+import { Icon } from "../../../ui/Icon";
+import { useOrientation } from "../../../ui/layout";
+import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { useScreenState } from "../../../ui/useScreenState";
+import { useStagePainter } from "../../../ui/useStagePainter";
+import { showRulesDialog } from "../shared/boardDialogs";
+import { type DuaThuyenScene, Glide, paintDuaThuyen, rippleDrift } from "./duaThuyenPainter";
+import { _DuaThuyenScreenState, type DuaThuyenUi } from "./duaThuyenState";
+import "../../../match/match.css";
+import "../shared/fieldScreen.css";
 import "./duaThuyenScreen.css";
 
 export { _DuaThuyenScreenState } from "./duaThuyenState";
@@ -53,32 +56,47 @@ function screenUi(route: RouteHandle, auth: AuthProvider): DuaThuyenUi {
       void showMatchResultDialog(duaThuyenResultContent(isWin, withReward), adContext(route, auth), () =>
         route.close(),
       ),
-    showWaiting: (text) => void showWaitBar(text),
   };
 }
 
+/** The lanes' canvas, painted by the state's frame loop; each boat glides to its score over 300 ms. */
+function useLanesPainter(state: _DuaThuyenScreenState) {
+  return useStagePainter<DuaThuyenScene & { myGlide: Glide; theirGlide: Glide; still: boolean }>(
+    state,
+    () => ({
+      mine: 0,
+      theirs: 0,
+      playerScore: 0,
+      opponentScore: 0,
+      playing: false,
+      drift: 0,
+      myGlide: new Glide(),
+      theirGlide: new Glide(),
+      still: prefersReducedMotion(),
+    }),
+    (scene) => {
+      const now = state.now();
+      scene.playerScore = state.playerScore;
+      scene.opponentScore = state.opponentScore;
+      scene.mine = scene.myGlide.at(state.playerScore, now);
+      scene.theirs = scene.theirGlide.at(state.opponentScore, now);
+      scene.playing = state.gameStatus === "playing";
+      // The ripples stand still when reduced motion is asked for.
+      scene.drift = scene.still ? 0 : rippleDrift(now);
+    },
+    paintDuaThuyen,
+  );
+}
+
 function Lanes({ state }: { state: _DuaThuyenScreenState }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = new DuaThuyenPainter(canvas, state, prefersReducedMotion());
-    const stopObserving = observeSize(canvas, () =>
-      painter.resize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1),
-    );
-    state.painter = () => painter.paint();
-    return () => {
-      stopObserving();
-      state.painter = null;
-    };
-  }, [state]);
+  const canvasRef = useLanesPainter(state);
   return (
     <div className="tv-duathuyen-lanes">
       <div className="tv-duathuyen-names">
-        <span className="tv-duathuyen-name" data-side="opponent" data-testid="opponent-lane">
+        <span className="tv-field-name tv-duathuyen-name" data-side="opponent" data-testid="opponent-lane">
           {state.opponentName.toUpperCase()}
         </span>
-        <span className="tv-duathuyen-name" data-side="me">
+        <span className="tv-field-name tv-duathuyen-name" data-side="me">
           BẠN
         </span>
       </div>
@@ -92,6 +110,13 @@ function BottomPanel({ state }: { state: _DuaThuyenScreenState }) {
     event.preventDefault();
     state._onRowTapped();
   };
+  if (state.awaitsVerdict) {
+    return (
+      <div className="tv-duathuyen-ended" data-waiting="true">
+        {WAITING_TEXT}
+      </div>
+    );
+  }
   if (state.gameStatus === "waiting") {
     return (
       <div className="tv-duathuyen-countdown" data-testid="dua-thuyen-countdown">
@@ -122,12 +147,12 @@ export function DuaThuyenScreen({ launchArgs }: GameScreenProps) {
   const route = useRoute();
   const orientation = useOrientation();
   const state = useScreenState(
-    () => new _DuaThuyenScreenState(launchArgs, appDuaThuyenServices(auth), screenUi(route, auth)),
+    () => new _DuaThuyenScreenState(launchArgs, appGameServices(auth), screenUi(route, auth)),
   );
 
   return (
     <div
-      className={orientation === "landscape" ? "tv-duathuyen tv-landscape" : "tv-duathuyen"}
+      className={`tv-field-screen tv-duathuyen${orientation === "landscape" ? " tv-landscape" : ""}`}
       data-screen="dua-thuyen"
       data-status={state.gameStatus}
     >
