@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { configurePasswordHashing } from "./auth/password";
 import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import { seedGames } from "./db/seedGames";
@@ -105,6 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     logController: new OneLinePerRequest(),
   });
+  configurePasswordHashing({ workers: config.passwordHashWorkers });
   const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
   await seedGames(database.db);
   await seedItems(database.db);

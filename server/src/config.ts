@@ -57,6 +57,8 @@ export interface Config {
   /** Whose X-Forwarded-* headers are believed: nobody's (false), anybody's (true), or the listed addresses and ranges. */
   trustProxy: boolean | string;
   rateLimits: RateLimits;
+  /** Threads of the password-hashing pool, apart from the ones serving requests and files. */
+  passwordHashWorkers: number;
 }
 
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -143,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlDays: readPositive(env, "TOKEN_TTL_DAYS", 90),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    passwordHashWorkers: Math.max(1, Number(readEnv(env, "PASSWORD_HASH_WORKERS", "2")) || 2),
     rateLimits: {
       loginPerUsername: readRateLimit(env, "LOGIN_LIMIT_PER_USERNAME", "5/1m"),
       loginPerAddress: readRateLimit(env, "LOGIN_LIMIT_PER_ADDRESS", "30/5m"),
