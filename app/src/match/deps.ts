@@ -30,11 +30,3 @@ export function appMatchDeps(auth: AuthProvider, overrides: Partial<MatchDeps> =
     ...overrides,
   };
 }
-
-/** The app's own services for a screen on a frame loop: dice seeded once per screen, the browser's frames. */
-export function appFrameLoopDeps(auth: AuthProvider): MatchDeps & { frames: FrameSource } {
-  return {
-    ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-    frames: browserFrames,
-  };
-}

@@ -13,17 +13,21 @@ export interface LiveShell {
  * The play of a real-time match: the opponent's moves and the 60 Hz loop, from the start of the
  * match. A match reopened after a reload cannot rebuild its live world from the moves: it plays and
  * sends nothing, shows the waiting bar and ends on the server's verdict (the server's away clock
- * decides the match); the log is read only for a verdict already given.
+ * decides the match); the log is read only for a verdict already given. Its scene is still painted,
+ * frozen.
  */
 export class LivePlayPiece {
   private readonly _loop: FrameLoopPiece;
+  private _frozen = false;
 
   constructor(
     frames: FrameSource,
     step: (dtMs: number) => void,
     private readonly _shell: LiveShell,
   ) {
-    this._loop = new FrameLoopPiece(frames, step);
+    this._loop = new FrameLoopPiece(frames, (dt) => {
+      if (!this._frozen) step(dt);
+    });
   }
 
   /** The view's painter, called once per frame. */
@@ -36,6 +40,8 @@ export class LivePlayPiece {
     if (this._shell.resumes) {
       void this._shell.listen({}, () => {});
       this._shell.showWaiting();
+      this._frozen = true;
+      this._loop.start();
       return;
     }
     if (handlers) void this._shell.listen(handlers);

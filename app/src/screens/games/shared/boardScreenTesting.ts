@@ -7,6 +7,7 @@ import {
   type TestServer,
 } from "../../../../../server/src/testing/testServer";
 import { systemClock } from "../../../match/clock";
+import type { GameBar, GameServices } from "../../../match/gameServices";
 import type { MatchSocket, NewApi } from "../../../match/moves";
 import type { JsonMap } from "../../../models/json";
 import type { LaunchArgs } from "../../../models/launchArgs";
@@ -15,7 +16,6 @@ import type { Vibrator } from "../../../platform/vibrator";
 import type { AuthProvider } from "../../../providers/authProvider";
 import { loggedInPlayer, type RecordedPost, RecordingApiService } from "../../../testing/testDevice";
 import type { FrameSource } from "../../../ui/fixedStepLoop";
-import type { BoardBar, BoardScreenServices } from "./boardScreenServices";
 
 /**
  * What the board screens' scenario tests share: the real server, players logged in through the real
@@ -163,7 +163,7 @@ export class BoardTestWorld {
 }
 
 export interface Recorded {
-  bars: BoardBar[];
+  bars: GameBar[];
   sfx: string[];
   logs: string[];
   chrome: string[];
@@ -174,7 +174,7 @@ export function testServices(
   player: TestPlayer,
   relay: MoveRelay,
   seed = 7,
-): { services: BoardScreenServices; recorded: Recorded } {
+): { services: GameServices; recorded: Recorded } {
   const recorded: Recorded = { bars: [], sfx: [], logs: [], chrome: [] };
   const chrome: SystemChrome = {
     setPreferredOrientation: async (lock) => {
@@ -198,6 +198,8 @@ export function testServices(
       log: (line) => recorded.logs.push(line),
       showBar: (bar) => recorded.bars.push(bar),
       chrome,
+      frames: timerFrames(),
+      vibrator: { hasVibrator: () => false, vibrate: () => {}, cancel: () => {} },
     },
   };
 }
