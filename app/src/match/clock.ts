@@ -1,5 +1,6 @@
-/** Milliseconds, as the clocks and timers of match screens count them. */
-export type Millis = number;
+import type { Millis } from "@tovana/rules";
+
+export type { Millis };
 
 export type TimerHandle = unknown;
 

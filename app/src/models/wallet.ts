@@ -1,3 +1,4 @@
+import type { Tokens } from "@tovana/rules";
 import { type JsonMap, lenientDouble, strictInt } from "./json";
 
 /** A player's token wallet. */
@@ -5,7 +6,7 @@ export class Wallet {
   constructor(
     readonly id: number,
     /** Tokens; the backend sends numbers or decimal texts. */
-    readonly balance: number,
+    readonly balance: Tokens,
     readonly isActive: boolean,
   ) {}
 

@@ -1,3 +1,4 @@
+import type { Millis } from "@tovana/rules";
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
@@ -12,9 +13,6 @@ import {
  * under the pointer, and then reports the end of the spin once. The player may also turn the disc by
  * hand (a circular drag); it coasts and settles back on the segment it showed, and reports nothing.
  */
-
-/** Milliseconds. */
-export type Millis = number;
 
 /** Degrees, clockwise; 0 puts segment 0 under the pointer. */
 export type Degrees = number;

@@ -1,3 +1,4 @@
+import { GAME_IDS } from "@tovana/rules";
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { GameScreenProps, LaunchArgs } from "../models/launchArgs";
 import { assetUrl } from "../ui/assets";
@@ -31,19 +32,19 @@ export type ScreenKey = keyof typeof screenFiles;
 /** The integer id each game sends in its computer-match result (O An Quan sends none). */
 export const gameIds: Record<ScreenKey, number | null> = {
   OAnQuanBoardScreen: null,
-  CaroBoardScreen: 2,
-  OanTuTiScreen: 3,
-  DanhDaoScreen: 4,
-  CoGanhScreen: 5,
-  DuaThuyenScreen: 6,
-  BanBiScreen: 7,
-  CaSauScreen: 8,
-  KeoCoScreen: 9,
-  NhayBaoBoScreen: 10,
-  DapNieuScreen: 11,
-  DayGayScreen: 12,
-  ThaDieuScreen: 13,
-  CuopCoScreen: 14,
+  CaroBoardScreen: GAME_IDS.caro,
+  OanTuTiScreen: GAME_IDS.oanTuTi,
+  DanhDaoScreen: GAME_IDS.danhDao,
+  CoGanhScreen: GAME_IDS.coGanh,
+  DuaThuyenScreen: GAME_IDS.duaThuyen,
+  BanBiScreen: GAME_IDS.banBi,
+  CaSauScreen: GAME_IDS.caSauLenBo,
+  KeoCoScreen: GAME_IDS.keoCo,
+  NhayBaoBoScreen: GAME_IDS.nhayBaoBo,
+  DapNieuScreen: GAME_IDS.dapNieu,
+  DayGayScreen: GAME_IDS.dayGay,
+  ThaDieuScreen: GAME_IDS.thaDieu,
+  CuopCoScreen: GAME_IDS.cuopCo,
 };
 
 type GameModule = { default?: ComponentType<GameScreenProps> } & Record<string, unknown>;

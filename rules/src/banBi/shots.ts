@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import type { BanBiWorld } from "./physics";
 
 export interface Vector {
@@ -18,7 +19,7 @@ export const AI_DELAY_MS = 1000;
 /** The aim line is drawn only for drags at least this long. */
 export const MIN_AIM_LINE = 10;
 /** The game's id in computer-match reports. */
-export const BAN_BI_GAME_ID = 7;
+export const BAN_BI_GAME_ID = GAME_IDS.banBi;
 /** The experience shown in the result and passed to the doubled-reward ad. */
 export const BAN_BI_WIN_EXP = 40;
 /** The rating change shown in an online result. */

@@ -1,7 +1,8 @@
+import { GAME_IDS } from "../catalogue";
 import { type Random, randomInt } from "../random";
+import type { Millis } from "../units";
 
-/** Milliseconds of game time. */
-export type Millis = number;
+export type { Millis } from "../units";
 
 /** The count-down shows 3, 2, 1, one second each. */
 export const COUNTDOWN_START = 3;
@@ -24,7 +25,7 @@ export const WARNING_MIN_MS: Millis = 600;
 export const SAFE_MESSAGE_MS: Millis = 1000;
 /** A game is counted as won above this score. */
 export const WIN_ABOVE = 500;
-export const CA_SAU_GAME_ID = 8;
+export const CA_SAU_GAME_ID = GAME_IDS.caSauLenBo;
 
 export type CaSauStatus = "waiting" | "playing" | "ended";
 /** The big status line: the warning, the all-clear after it, the bite; null when empty. */

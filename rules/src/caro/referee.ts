@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   accepted,
   CLOCK_GRACE_MS,
@@ -18,7 +19,7 @@ import { BOARD_SIZE, type CaroBoard, type CaroCellValue, type CaroSymbol, CELL_C
 import { applyMove } from "./game";
 import { CARO_EMOJI, CARO_SKIP, type CaroMatchMove, decodeCaroMove } from "./moves";
 
-export const CARO_GAME_ID = 2;
+export const CARO_GAME_ID = GAME_IDS.caro;
 /** Seconds a turn's clock shows when it starts. */
 export const CARO_TURN_SECONDS = 15;
 /** The clock shows 15 down to 0 and runs out on its sixteenth one-second tick. */

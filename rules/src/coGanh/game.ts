@@ -1,4 +1,5 @@
 import { type Random, randomInt } from "../random";
+import type { Millis } from "../units";
 import {
   _checkGanh,
   _checkWin,
@@ -14,8 +15,7 @@ import {
   pointKey,
 } from "./board";
 
-/** Milliseconds. */
-export type Millis = number;
+export type { Millis } from "../units";
 
 /** The computer's first move, when it starts, comes this long after the screen opens. */
 export const AI_FIRST_MOVE_DELAY_MS: Millis = 500;

@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   accepted,
   type Claim,
@@ -24,7 +25,7 @@ import {
 import { _executeMove, type CoGanhState, legalMoves, mapOnlineMove } from "./game";
 import { type CoGanhMatchMove, decodeCoGanhMove } from "./moves";
 
-export const CO_GANH_GAME_ID = 5;
+export const CO_GANH_GAME_ID = GAME_IDS.coGanh;
 /**
  * The game has no turn clock; a player to move who sends nothing for this long has left the match
  * and loses it, so that a closed screen does not hold the bet for ever.

@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   accepted,
   CLOCK_GRACE_MS,
@@ -53,7 +54,7 @@ function decide(state: CuopCoRefereeState, atMs: Millis): Outcome {
 }
 
 export const cuopCoReferee: Referee<CuopCoRefereeState, CuopCoMove> = {
-  gameId: 14,
+  gameId: GAME_IDS.cuopCo,
   decode: decodeCuopCoMove,
 
   start(seed, atMs) {

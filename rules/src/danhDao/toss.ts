@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import type { Random } from "../random";
 
 /** A point or a vector in logical pixels, screen coordinates (origin top left, y downwards). */
@@ -26,7 +27,7 @@ export const AI_DELAY_MS = 1500;
 /** The verdict comes this long after the second pebble lands. */
 export const VERDICT_DELAY_MS = 1500;
 /** The game's id in computer-match reports. */
-export const DANH_DAO_GAME_ID = 4;
+export const DANH_DAO_GAME_ID = GAME_IDS.danhDao;
 /** The experience a win passes to the doubled-reward ad. */
 export const DANH_DAO_WIN_EXP = 30;
 

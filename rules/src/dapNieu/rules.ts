@@ -1,5 +1,7 @@
-/** Milliseconds of game time. */
-export type Millis = number;
+import { GAME_IDS } from "../catalogue";
+import type { Millis } from "../units";
+
+export type { Millis } from "../units";
 
 /** The stick moves once every 30 ms by its speed, between −1.0 (left end) and 1.0 (right end). */
 export const STICK_TICK_MS: Millis = 30;
@@ -25,7 +27,7 @@ export type SmashVerdict = "perfect" | "good" | "miss";
 export const VERDICT_POINTS: Record<SmashVerdict, number> = { perfect: 10, good: 5, miss: -2 };
 
 /** The game's id in the computer-match report. */
-export const DAP_NIEU_GAME_ID = 11;
+export const DAP_NIEU_GAME_ID = GAME_IDS.dapNieu;
 
 /** A draw from 0 to 99 must be above this for the computer to score (69 chances in 100). */
 export const COMPUTER_SCORES_ABOVE = 30;

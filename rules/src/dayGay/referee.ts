@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   CLOCK_GRACE_MS,
   drawn,
@@ -88,7 +89,7 @@ function decide(state: DayGayRefereeState, atMs: Millis): Outcome {
 }
 
 export const dayGayReferee: Referee<DayGayRefereeState, DayGayMove> = {
-  gameId: 12,
+  gameId: GAME_IDS.dayGay,
   decode: decodeDayGayMove,
 
   start(_seed, atMs) {

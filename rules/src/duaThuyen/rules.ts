@@ -1,5 +1,7 @@
-/** Milliseconds of game time. */
-export type Millis = number;
+import { GAME_IDS } from "../catalogue";
+import type { Millis } from "../units";
+
+export type { Millis } from "../units";
 
 /** A side whose score goes above this (reaches 100) has won. */
 export const FINISH_ABOVE = 99;
@@ -15,7 +17,7 @@ export const FINISH_SCORE = FINISH_ABOVE + 1;
  */
 export const STROKE_MS: Millis = 50;
 
-export const DUA_THUYEN_GAME_ID = 6;
+export const DUA_THUYEN_GAME_ID = GAME_IDS.duaThuyen;
 /** The experience a won race passes to the doubled-reward ad. */
 export const DUA_THUYEN_WIN_EXP = 60;
 

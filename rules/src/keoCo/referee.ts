@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   CLOCK_GRACE_MS,
   drawn,
@@ -77,7 +78,7 @@ function creditAt(state: KeoCoRefereeState, seat: Seat, atMs: Millis): number {
 }
 
 export const keoCoReferee: Referee<KeoCoRefereeState, KeoCoMove> = {
-  gameId: 9,
+  gameId: GAME_IDS.keoCo,
   decode: decodeKeoCoMove,
 
   start(_seed, atMs) {

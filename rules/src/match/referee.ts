@@ -1,11 +1,12 @@
+import type { Millis } from "../units";
+
 /**
  * The referee of an online match: pure functions over a plain, JSON-serialisable state. The server
  * keeps one state per match in play, feeds it every move in the order it received them, and settles
  * the match when `outcome` decides. Devices predict with the same rules; the referee decides.
  */
 
-/** Milliseconds, on the server's clock (epoch time) unless a name says otherwise. */
-export type Millis = number;
+export type { Millis } from "../units";
 
 /** 0 is the host (the player who waited for an opponent), 1 the guest. */
 export type Seat = 0 | 1;

@@ -1,5 +1,7 @@
-/** Milliseconds of game time. */
-export type Millis = number;
+import { GAME_IDS } from "../catalogue";
+import type { Millis } from "../units";
+
+export type { Millis } from "../units";
 
 export const RACE_METRES = 100;
 /** The race moves on every 50 ms. */
@@ -29,7 +31,7 @@ export const FALL_MS: Millis = 2000;
 
 export const SYNC_INTERVAL_MS: Millis = 1000;
 
-export const NHAY_BAO_BO_GAME_ID = 10;
+export const NHAY_BAO_BO_GAME_ID = GAME_IDS.nhayBaoBo;
 /** The experience a won match passes to the doubled-reward ad. */
 export const NHAY_BAO_BO_WIN_EXP = 50;
 

@@ -1,8 +1,8 @@
+import type { Millis } from "../units";
 import { initialBoard, LEFT_QUAN, RIGHT_QUAN, SQUARE_COUNT, type SquareIndex } from "./board";
 import { type SowingListener, type Stones, sow } from "./sowing";
 
-/** Milliseconds, the unit of every wait below. */
-export type Millis = number;
+export type { Millis } from "../units";
 
 /** Before each sown stone lands (after its drop sound). */
 export const DROP_WAIT_MS: Millis = 250;

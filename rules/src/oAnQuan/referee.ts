@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   accepted,
   CLOCK_GRACE_MS,
@@ -18,7 +19,7 @@ import { _mapOpponentIndex } from "./board";
 import { applyMove, newGame, type OAnQuanState, passTurn, scriptDurationMs } from "./game";
 import { decodeOAnQuanMove, O_AN_QUAN_EMOJI, O_AN_QUAN_SKIP, type OAnQuanMatchMove } from "./moves";
 
-export const O_AN_QUAN_GAME_ID = 1;
+export const O_AN_QUAN_GAME_ID = GAME_IDS.oAnQuan;
 /** Seconds a turn's clock shows when it starts. */
 export const O_AN_QUAN_TURN_SECONDS = 15;
 /** The clock shows 15 down to 0 and runs out on its sixteenth one-second tick. */

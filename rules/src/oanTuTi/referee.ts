@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   CLOCK_GRACE_MS,
   type Claim,
@@ -45,7 +46,7 @@ function decide(state: OanTuTiRefereeState, atMs: Millis): Outcome {
 }
 
 export const oanTuTiReferee: Referee<OanTuTiRefereeState, OanTuTiMove> = {
-  gameId: 3,
+  gameId: GAME_IDS.oanTuTi,
   decode: decodeOanTuTiMove,
 
   start(_seed, atMs) {

@@ -1,3 +1,4 @@
+import { GAME_IDS } from "../catalogue";
 import {
   CLOCK_GRACE_MS,
   drawn,
@@ -92,7 +93,7 @@ function decide(state: ThaDieuRefereeState, atMs: Millis): Outcome {
 }
 
 export const thaDieuReferee: Referee<ThaDieuRefereeState, ThaDieuMove> = {
-  gameId: 13,
+  gameId: GAME_IDS.thaDieu,
   decode: decodeThaDieuMove,
 
   start(_seed, atMs) {

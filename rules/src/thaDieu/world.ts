@@ -1,7 +1,8 @@
+import { GAME_IDS } from "../catalogue";
 import type { Random } from "../random";
+import type { Millis } from "../units";
 
-/** Milliseconds of game time. */
-export type Millis = number;
+export type { Millis } from "../units";
 
 /** Positions are fractions of the field: x 0 (left) .. 1 (right), y 0 (top) .. 1 (bottom). */
 export type FieldFraction = number;
@@ -22,7 +23,7 @@ export const HIT_HALF_HEIGHT = 0.05;
 export const HIT_HALF_WIDTH = 0.15;
 /** Points for every obstacle that falls past. */
 export const POINTS_PER_OBSTACLE = 10;
-export const THA_DIEU_GAME_ID = 13;
+export const THA_DIEU_GAME_ID = GAME_IDS.thaDieu;
 /** The rating change the result shows online. */
 export const THA_DIEU_ELO = 25;
 

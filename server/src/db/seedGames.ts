@@ -1,3 +1,4 @@
+import { GAME_IDS } from "@tovana/rules";
 import type { Kysely } from "kysely";
 import type { DB, GamesTable } from "./schema";
 
@@ -6,7 +7,7 @@ type GameSeed = Omit<GamesTable, "sort_order" | "image_url">;
 /** The catalogue the app shows, in hub order. Ids are the ones each game reports in its results. */
 export const GAME_CATALOGUE: readonly GameSeed[] = [
   {
-    id: 1,
+    id: GAME_IDS.oAnQuan,
     name: "Ô Ăn Quan",
     slug: "o_an_quan",
     icon_app: "grid_on",
@@ -15,7 +16,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 2,
+    id: GAME_IDS.caro,
     name: "Cờ Caro",
     slug: "caro",
     icon_app: "close",
@@ -24,7 +25,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 3,
+    id: GAME_IDS.oanTuTi,
     name: "Oẳn Tù Tì",
     slug: "oan_tu_ti",
     icon_app: "front_hand",
@@ -33,7 +34,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 4,
+    id: GAME_IDS.danhDao,
     name: "Đánh Đáo",
     slug: "danh_dao",
     icon_app: "adjust",
@@ -42,7 +43,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 5,
+    id: GAME_IDS.coGanh,
     name: "Cờ Gánh",
     slug: "co_ganh",
     icon_app: "hub",
@@ -51,7 +52,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 6,
+    id: GAME_IDS.duaThuyen,
     name: "Đua Thuyền",
     slug: "dua_thuyen",
     icon_app: "rowing",
@@ -60,7 +61,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 7,
+    id: GAME_IDS.banBi,
     name: "Bắn Bi",
     slug: "ban_bi",
     icon_app: "lens",
@@ -69,7 +70,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 8,
+    id: GAME_IDS.caSauLenBo,
     name: "Cá Sấu Lên Bờ",
     slug: "ca_sau_len_bo",
     icon_app: "set_meal",
@@ -78,7 +79,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 0,
   },
   {
-    id: 9,
+    id: GAME_IDS.keoCo,
     name: "Kéo Co",
     slug: "keo_co",
     icon_app: "fitness_center",
@@ -87,7 +88,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 10,
+    id: GAME_IDS.nhayBaoBo,
     name: "Nhảy Bao Bố",
     slug: "nhay_bao_bo",
     icon_app: "boy",
@@ -96,7 +97,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 11,
+    id: GAME_IDS.dapNieu,
     name: "Đập Niêu",
     slug: "dap_nieu",
     icon_app: "sports_mma",
@@ -105,7 +106,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 12,
+    id: GAME_IDS.dayGay,
     name: "Đẩy Gậy",
     slug: "day_gay",
     icon_app: "fitness_center",
@@ -114,7 +115,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 13,
+    id: GAME_IDS.thaDieu,
     name: "Thả Diều",
     slug: "tha_dieu",
     icon_app: "airplanemode_active",
@@ -123,7 +124,7 @@ export const GAME_CATALOGUE: readonly GameSeed[] = [
     has_online: 1,
   },
   {
-    id: 14,
+    id: GAME_IDS.cuopCo,
     name: "Cướp Cờ",
     slug: "cuop_co",
     icon_app: "outlined_flag",

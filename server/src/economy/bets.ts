@@ -1,7 +1,8 @@
+import type { Tokens } from "@tovana/rules";
 /** The stakes a player can put on an online match, lowest first. */
 export const BET_AMOUNTS = [50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000] as const;
 
-export function isBetAmount(amount: number): boolean {
+export function isBetAmount(amount: Tokens): boolean {
   return (BET_AMOUNTS as readonly number[]).includes(amount);
 }
 

@@ -1,3 +1,4 @@
+import { GAME_IDS } from "@tovana/rules";
 export type MatchResult = "win" | "lose" | "draw";
 
 /**
@@ -17,7 +18,7 @@ interface ExpRule {
   score?: ScoreRule;
 }
 
-export const O_AN_QUAN_ID = 1;
+export const O_AN_QUAN_ID = GAME_IDS.oAnQuan;
 
 /**
  * Experience per game id. The fixed amounts are what each game's result screen promises and
@@ -25,20 +26,20 @@ export const O_AN_QUAN_ID = 1;
  * client's word.
  */
 export const EXP_RULES: Readonly<Record<number, ExpRule>> = {
-  1: { win: 100 }, // O An Quan
-  2: { win: 50 }, // Caro
-  3: { win: 20 }, // Oan Tu Ti
-  4: { win: 30 }, // Danh Dao
-  5: { win: 100 }, // Co Ganh
-  6: { win: 60 }, // Dua Thuyen
-  7: { win: 40 }, // Ban Bi
-  8: { win: 0, score: { divisor: 10, win: 20, lose: 0, max: 100 } }, // Ca Sau Len Bo
-  9: { win: 50 }, // Keo Co
-  10: { win: 50 }, // Nhay Bao Bo
-  11: { win: 0, score: { divisor: 5, win: 20, lose: null, max: 100 } }, // Dap Nieu
-  12: { win: 30 }, // Day Gay
-  13: { win: 0, score: { divisor: 2, win: 30, lose: 10, max: 200 } }, // Tha Dieu
-  14: { win: 30 }, // Cuop Co
+  [GAME_IDS.oAnQuan]: { win: 100 },
+  [GAME_IDS.caro]: { win: 50 },
+  [GAME_IDS.oanTuTi]: { win: 20 },
+  [GAME_IDS.danhDao]: { win: 30 },
+  [GAME_IDS.coGanh]: { win: 100 },
+  [GAME_IDS.duaThuyen]: { win: 60 },
+  [GAME_IDS.banBi]: { win: 40 },
+  [GAME_IDS.caSauLenBo]: { win: 0, score: { divisor: 10, win: 20, lose: 0, max: 100 } },
+  [GAME_IDS.keoCo]: { win: 50 },
+  [GAME_IDS.nhayBaoBo]: { win: 50 },
+  [GAME_IDS.dapNieu]: { win: 0, score: { divisor: 5, win: 20, lose: null, max: 100 } },
+  [GAME_IDS.dayGay]: { win: 30 },
+  [GAME_IDS.thaDieu]: { win: 0, score: { divisor: 2, win: 30, lose: 10, max: 200 } },
+  [GAME_IDS.cuopCo]: { win: 30 },
 };
 
 const DEFAULT_RULE: ExpRule = { win: 30 };

@@ -1,3 +1,4 @@
+import type { Tokens } from "@tovana/rules";
 import type { Transaction } from "kysely";
 import type { GrantKey, LedgerReason } from "../../economy/ledger";
 import type { DB } from "../schema";
@@ -13,10 +14,10 @@ export class AlreadyGranted extends Error {}
 export async function changeBalance(
   trx: Transaction<DB>,
   userId: number,
-  amount: number,
+  amount: Tokens,
   reason: LedgerReason,
   grantKey: GrantKey | null = null,
-): Promise<number> {
+): Promise<Tokens> {
   if (!Number.isInteger(amount)) throw new Error("token amounts are whole numbers");
   if (grantKey) {
     const seen = await trx

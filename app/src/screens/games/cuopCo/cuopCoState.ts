@@ -1,4 +1,4 @@
-import { cuopCo, type Random, seededRandom } from "@tovana/rules";
+import { cuopCo, GAME_IDS, type Random, seededRandom } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
 import { launchIsHost, launchMatchId, launchMode, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
@@ -7,7 +7,7 @@ import { LivePlayPiece } from "../../../match/pieces/livePlay";
 import type { MatchVerdict } from "../../../match/verdict";
 import type { LaunchArgs } from "../../../models/launchArgs";
 
-export const CUOP_CO_GAME_ID = 14;
+export const CUOP_CO_GAME_ID = GAME_IDS.cuopCo;
 export const CUOP_CO_WRONG_TEXT = "NHẦM SỐ RỒI!";
 export const CUOP_CO_WRONG_MS = 4000;
 

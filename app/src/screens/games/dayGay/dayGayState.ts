@@ -1,4 +1,4 @@
-import { dayGay } from "@tovana/rules";
+import { dayGay, GAME_IDS } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
 import { launchLevel, launchMatchId, launchMode } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
@@ -9,7 +9,7 @@ import type { MatchVerdict } from "../../../match/verdict";
 import { parseDoubleLenient } from "../../../models/json";
 import type { LaunchArgs } from "../../../models/launchArgs";
 
-export const DAY_GAY_GAME_ID = 12;
+export const DAY_GAY_GAME_ID = GAME_IDS.dayGay;
 export const DAY_GAY_PUSH_MOVE = dayGay.DAY_GAY_PUSH;
 /** The field shakes this long when the opponent's push arrives. */
 export const DAY_GAY_SHAKE_MS = 100;

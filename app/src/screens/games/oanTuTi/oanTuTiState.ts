@@ -1,4 +1,4 @@
-import { oanTuTi } from "@tovana/rules";
+import { GAME_IDS, oanTuTi } from "@tovana/rules";
 import type { TimerHandle } from "../../../match";
 import type { GameServices } from "../../../match/gameServices";
 import { launchIsHost } from "../../../match/launch";
@@ -11,7 +11,7 @@ import type { LaunchArgs } from "../../../models/launchArgs";
 export type OttChoice = oanTuTi.OttChoice;
 export type OttPhase = "picking" | "revealing" | "ended";
 
-export const OTT_GAME_ID = 3;
+export const OTT_GAME_ID = GAME_IDS.oanTuTi;
 /** The experience a win passes to the doubled-reward ad. */
 export const OTT_WIN_EXP = 20;
 /** How long the bars of the end stay up. */
