@@ -103,7 +103,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: {
       // A request's headers fit in 8 KiB, so no header can carry a page of text into a reply.
       maxHeaderSize: 8 * 1024,
+      // A half-sent request is cut once its time is up: checked every second, not every 30.
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
     },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     logController: new OneLinePerRequest(),
   });
   configurePasswordHashing({ workers: config.passwordHashWorkers });
@@ -111,9 +116,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await seedGames(database.db);
   await seedItems(database.db);
 
+  // Sockets beyond this are closed as they arrive, so a flood cannot use up the open files
+  // the database and the static files need.
+  app.server.maxConnections = config.maxConnections;
   const realtime = attachRealtime(app.server, {
     appKey: config.realtimeKey,
     appSecret: config.realtimeSecret,
+    maxConnections: config.wsMaxConnections,
+    maxConnectionsPerAddress: config.wsMaxConnectionsPerAddress,
     log: app.log,
   });
   const broadcaster: Broadcaster = config.externalPusher

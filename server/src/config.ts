@@ -57,6 +57,15 @@ export interface Config {
   /** Whose X-Forwarded-* headers are believed: nobody's (false), anybody's (true), or the listed addresses and ranges. */
   trustProxy: boolean | string;
   rateLimits: RateLimits;
+  /** Websocket connections open at once, in all and from one address. */
+  wsMaxConnections: number;
+  wsMaxConnectionsPerAddress: number;
+  /** TCP connections the HTTP server holds at once (kept below the open-file limit). */
+  maxConnections: number;
+  /** Milliseconds a client has to send a request's headers, the whole request, and between kept-alive requests. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   /** Threads of the password-hashing pool, apart from the ones serving requests and files. */
   passwordHashWorkers: number;
 }
@@ -78,6 +87,14 @@ function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bool
   if (value === "true" || value === "1" || value === "yes") return true;
   if (value === "false" || value === "0" || value === "no") return false;
   return fallback;
+}
+
+/** A positive whole number setting. */
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = readEnv(env, name, String(fallback)).trim();
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return Number(text);
 }
 
 const UNIT_MS: Record<string, number> = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 };
@@ -145,6 +162,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlDays: readPositive(env, "TOKEN_TTL_DAYS", 90),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : null,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    wsMaxConnections: readCount(env, "WS_MAX_CONNECTIONS", 10_000),
+    wsMaxConnectionsPerAddress: readCount(env, "WS_MAX_CONNECTIONS_PER_ADDRESS", 50),
+    maxConnections: readCount(env, "MAX_CONNECTIONS", 16_000),
+    headersTimeoutMs: readCount(env, "HEADERS_TIMEOUT_MS", 10_000),
+    requestTimeoutMs: readCount(env, "REQUEST_TIMEOUT_MS", 30_000),
+    keepAliveTimeoutMs: readCount(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     passwordHashWorkers: Math.max(1, Number(readEnv(env, "PASSWORD_HASH_WORKERS", "2")) || 2),
     rateLimits: {
       loginPerUsername: readRateLimit(env, "LOGIN_LIMIT_PER_USERNAME", "5/1m"),

@@ -20,6 +20,10 @@ export interface RealtimeOptions {
   activityTimeoutSec?: number;
   /** Milliseconds a pinged client has to answer before it is closed with 4201. Default 30 000. */
   pongTimeoutMs?: number;
+  /** Connections open at once, over all clients (4100 beyond). Default 10 000. */
+  maxConnections?: number;
+  /** Connections open at once from one address (4100 beyond). Default 50. */
+  maxConnectionsPerAddress?: number;
   log?: RealtimeLog;
 }
 

@@ -37,12 +37,20 @@ export interface RealtimeServerOptions {
   pongTimeoutMs?: number;
   /** Channels one connection may hold at once. Default 100. */
   maxChannelsPerConnection?: number;
+  /** Connections open at once, over all clients; more are closed with 4100. Default 10 000. */
+  maxConnections?: number;
+  /** Connections open at once from one address; more are closed with 4100. Default 50. */
+  maxConnectionsPerAddress?: number;
   log?: RealtimeLog;
 }
 
 const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
 const DEFAULT_PONG_TIMEOUT_MS = 30_000;
 const DEFAULT_MAX_CHANNELS = 100;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+const DEFAULT_MAX_PER_ADDRESS = 50;
+/** How long a refused client has to answer the close before its socket is cut. */
+const REFUSED_GRACE_MS = 1_000;
 /** How long close() waits for a client's close handshake before cutting the socket. */
 const CLOSE_GRACE_MS = 1_000;
 /** Outgoing bytes a connection may have queued before it is cut off. */
@@ -119,6 +127,10 @@ export class RealtimeServer {
   private readonly activityTimeoutSec: number;
   private readonly pongTimeoutMs: number;
   private readonly maxChannels: number;
+  private readonly maxConnections: number;
+  private readonly maxPerAddress: number;
+  /** Open connections per remote address. */
+  private readonly perAddress = new Map<string, number>();
   private httpServer: HttpServer | null = null;
   private closed = false;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
@@ -130,6 +142,8 @@ export class RealtimeServer {
     this.activityTimeoutSec = options.activityTimeoutSec ?? DEFAULT_ACTIVITY_TIMEOUT_SEC;
     this.pongTimeoutMs = options.pongTimeoutMs ?? DEFAULT_PONG_TIMEOUT_MS;
     this.maxChannels = options.maxChannelsPerConnection ?? DEFAULT_MAX_CHANNELS;
+    this.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+    this.maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_PER_ADDRESS;
     if (!(this.activityTimeoutSec > 0) || !(this.pongTimeoutMs > 0)) {
       throw new Error("realtime: activityTimeoutSec and pongTimeoutMs must be positive");
     }
@@ -202,18 +216,33 @@ export class RealtimeServer {
       rejectUpgrade(socket, 503, "Service Unavailable");
       return;
     }
+    const address = req.socket.remoteAddress ?? "";
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (!path.ok) return refuse(ws, path.code, path.message);
       if (path.appKey !== this.options.appKey) {
-        this.log.warn({ remote: req.socket.remoteAddress }, "realtime: unknown app key");
+        this.log.warn({ remote: address }, "realtime: unknown app key");
         return refuse(ws, CloseCode.ApplicationDoesNotExist, "Application does not exist");
       }
-      this.accept(ws, path.client);
+      if (this.connections.size >= this.maxConnections) {
+        this.log.debug({ open: this.connections.size }, "realtime: over capacity");
+        return refuse(ws, CloseCode.OverCapacity, "Over capacity");
+      }
+      if ((this.perAddress.get(address) ?? 0) >= this.maxPerAddress) {
+        this.log.debug({ remote: address }, "realtime: too many connections from one address");
+        return refuse(ws, CloseCode.OverCapacity, "Over capacity: too many connections from this address");
+      }
+      this.accept(ws, path.client, address);
     });
   }
 
-  private accept(ws: WebSocket, client: string | null): void {
+  private accept(ws: WebSocket, client: string | null, address: string): void {
     const socketId = this.newSocketId();
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    ws.once("close", () => {
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+    });
     const conn = new Connection(socketId, ws, this.activityTimeoutSec * 1000, this.pongTimeoutMs, (c) => {
       this.log.info({ socket_id: c.socketId }, "realtime: pong not received");
       c.ws.close(CloseCode.PongNotReceived, "Pong reply not received");
@@ -332,8 +361,13 @@ export class RealtimeServer {
 }
 
 function refuse(ws: WebSocket, code: number, message: string): void {
+  ws.on("error", () => {});
   ws.send(errorFrame(code, message));
   ws.close(code, message);
+  // A client that never answers the close does not keep its socket.
+  const cut = setTimeout(() => ws.terminate(), REFUSED_GRACE_MS);
+  cut.unref();
+  ws.once("close", () => clearTimeout(cut));
 }
 
 function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
