@@ -31,7 +31,7 @@ export function RulesAndSurrender({
   return (
     <>
       <RoundActionButton icon="menu_book" tooltip={rulesTooltip} onPressed={onRules} />
-      <RoundActionButton icon="flag" tooltip="Đầu hàng" tone="red" onPressed={onSurrender} />
+      <RoundActionButton tone="red" tooltip="Đầu hàng" icon="flag" onPressed={onSurrender} />
     </>
   );
 }
