@@ -14,6 +14,7 @@ import { seedItems } from "./db/seedItems";
 import type { AppContext } from "./http/context";
 import { installErrorHandler, installJsonParser } from "./http/errors";
 import { installRateLimits, type RateLimitOptions } from "./http/rateLimits";
+import { installSecurityHeaders } from "./http/securityHeaders";
 import { installStatic } from "./http/static";
 import type { Broadcaster } from "./realtime/broadcaster";
 import { PusherClusterBroadcaster } from "./realtime/broadcaster";
@@ -135,6 +136,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fastifyCompress, { threshold: 1024 });
   installJsonParser(app);
   installErrorHandler(app);
+  await installSecurityHeaders(app, config);
   await installRateLimits(app, config, options.rateLimits);
   for (const register of routeModules) register(app, ctx);
   await installStatic(app, config);

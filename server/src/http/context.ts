@@ -16,7 +16,7 @@ export interface AppContext {
 }
 
 /** A host as a Host header may name it: a name or IPv4 address, or a bracketed IPv6 one, and a port. */
-const HOST_PATTERN =
+export const HOST_PATTERN =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 /**
