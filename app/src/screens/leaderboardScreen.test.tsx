@@ -129,9 +129,13 @@ describe("leaderboard against the server", () => {
   it("ranks the rich player first by tokens; the own bar follows the tabs; a card shows public fields", async () => {
     const other = await signedIn();
     const me = await signedIn();
+    // A top-up through the development store: a receipt the server issued, then its verification.
+    const receipt = await me
+      .newApi()
+      .post<{ receipt_data: string }>("/iap/dev-receipt", { product_id: "tovana_tokens_large" });
     await me.newApi().post("/iap/verify", {
       product_id: "tovana_tokens_large",
-      receipt_data: `dev-${crypto.randomUUID()}`,
+      receipt_data: receipt.data.receipt_data,
       source: "dev_store",
     });
     const cards: JsonMap[] = [];
