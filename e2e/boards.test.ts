@@ -151,6 +151,39 @@ describe("O An Quan", () => {
     await screenshot(host, "o-an-quan-online-host-landscape");
   });
 
+  it("online: a phone reloaded mid-match reopens it from the hub where it stood", async () => {
+    const host = await phone(true);
+    const guest = await phone(true);
+    await Promise.all([openModes(host, "o_an_quan"), openModes(guest, "o_an_quan")]);
+    await host.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await host.locator('.tv-bet-chip[data-amount="50"]').click();
+    await host.locator('[data-screen="matchmaking"]').waitFor();
+    await guest.locator('.tv-mode-card[data-mode="pvp"]').click();
+    await guest.locator('.tv-bet-chip[data-amount="50"]').click();
+    const hostScreen = host.locator('[data-screen="o-an-quan"]');
+    await Promise.all([hostScreen.waitFor(), guest.locator('[data-screen="o-an-quan"]').waitFor()]);
+
+    await guest.reload();
+    await waitForHub(guest);
+    // The host plays while the guest's page is away.
+    await host.locator('[data-square="2"]').click();
+    await host.getByText("Chọn hướng rải sỏi?").waitFor();
+    await host.getByRole("button", { name: "TRÁI" }).click();
+    await expect.poll(() => hostScreen.getAttribute("data-turn"), { timeout: 30_000 }).toBe("opponent");
+
+    const resume = guest.getByRole("button", { name: "TIẾP TỤC TRẬN ĐẤU" });
+    await resume.waitFor();
+    await screenshot(guest, "hub-resume-match-landscape");
+    await resume.click();
+    const guestScreen = guest.locator('[data-screen="o-an-quan"]');
+    await guestScreen.waitFor();
+    await expect.poll(() => guestScreen.getAttribute("data-turn"), { timeout: 30_000 }).toBe("me");
+    const hostBoard = await squares(host);
+    const guestBoard = await squares(guest);
+    expect(guestBoard.map((_, i) => guestBoard[oAnQuan._mapOpponentIndex(i)])).toEqual(hostBoard);
+    expect(hostBoard).not.toEqual(oAnQuan.initialBoard());
+  });
+
   it("against the computer: plays to the end and shows the result dialog", async () => {
     const page = await phone(true);
     await openModes(page, "o_an_quan", { clock: true });
