@@ -68,6 +68,8 @@ export function launchMode(args: LaunchArgs): GameMode {
 }
 
 /** The launch's "level" text, or `fallback` when it has none. */
+export function launchLevel(args: LaunchArgs, fallback: string): string;
+export function launchLevel(args: LaunchArgs, fallback?: string): string | undefined;
 export function launchLevel(args: LaunchArgs, fallback?: string): string | undefined {
   return typeof args.level === "string" ? args.level : fallback;
 }

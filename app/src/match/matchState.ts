@@ -6,6 +6,7 @@ import type { GameServices } from "./gameServices";
 import { findOpponent, launchMatchId, launchMode, launchResumes, readMyUserId } from "./launch";
 import { MatchChannel, type MoveData, type MoveHandlers } from "./moves";
 import { type MatchOutcome, MatchReporter, type ReportResult } from "./report";
+import type { MatchResult } from "./rules";
 import type { MatchVerdict } from "./verdict";
 
 /** The bar shown online between the end of play and the server's verdict. */
@@ -120,6 +121,28 @@ export abstract class MatchState<S extends GameServices = GameServices> extends 
   /** Reports the end by the game's row; online the result is the server's verdict. */
   protected _report(outcome: MatchOutcome): Promise<ReportResult> {
     return this._reporter.report(outcome);
+  }
+
+  /**
+   * The end of a match whose dialog does not wait for the report, once the game has ended it.
+   * Against the computer (and in the guide) `report` goes out unawaited and `show` opens the dialog
+   * at once with this device's result; online `show` has the server's verdict once the report
+   * carries it, and is left out if the screen closed meanwhile or nothing was reported. Resolves
+   * when the report is done: the game's `ending`.
+   */
+  protected _endThenShow(
+    isWin: boolean,
+    report: () => Promise<ReportResult | null>,
+    show: (result: MatchResult) => void,
+  ): Promise<void> {
+    if (!this._channel) {
+      const reported = report().then(() => undefined);
+      if (this.mounted) show(isWin ? "win" : "lose");
+      return reported;
+    }
+    return report().then((reported) => {
+      if (reported !== null && reported.status !== "gone" && this.mounted) show(reported.result);
+    });
   }
 
   /** The bar shown while an online match waits for the server's verdict. */

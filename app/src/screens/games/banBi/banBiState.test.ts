@@ -74,11 +74,9 @@ function runToRest(screen: Screen): number {
 }
 
 async function onlineMatch() {
-  const { matchId, host, guest } = await suite.world.match(GAME_ID);
-  const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
-  const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+  const match = await suite.world.openMatch(GAME_ID, open);
   await tick(0);
-  return { matchId, h, g };
+  return match;
 }
 
 /**

@@ -1,6 +1,5 @@
-import { type AdContext, AdService } from "../../../services/adService";
-import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
-import { Icon } from "../../../ui/Icon";
+import type { AdContext } from "../../../services/adService";
+import { FieldResultDialog, showFieldResultDialog } from "../shared/fieldResultDialog";
 import type { CaSauResult } from "./caSauLenBoState";
 
 export const CA_SAU_RESULT_TITLE = "KẾT THÚC SINH TỒN";
@@ -21,61 +20,32 @@ export function CaSauResultDialog({
 }) {
   const rewardLabel = caSauRewardLabel(result.expGained);
   return (
-    <DialogFrame
-      accent="amber"
-      actions={
-        <div className="tv-cs-result-actions">
-          {rewardLabel ? (
-            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
-              <Icon name="smart_display" size={22} fill />
-              {rewardLabel}
-            </AppButton>
-          ) : null}
-          <AppButton
-            variant={rewardLabel ? "ghost" : "red"}
-            onClick={onClose}
-            style={{ alignSelf: "center" }}
-          >
-            VỀ SẢNH
-          </AppButton>
-        </div>
-      }
+    <FieldResultDialog
+      className="tv-cs-result"
+      result="lose"
+      icon={{ name: "set_meal", size: 56, color: "var(--amber)" }}
+      title={CA_SAU_RESULT_TITLE}
+      reward={rewardLabel ? { icon: "smart_display", label: rewardLabel } : null}
+      onReward={onReward}
+      onClose={onClose}
     >
-      <div className="tv-cs-result" data-testid="match-result" data-result="lose">
-        <div className="tv-cs-result-icon">
-          <Icon name="set_meal" size={56} color="var(--amber)" fill />
-        </div>
-        <div className="tv-cs-result-title">{CA_SAU_RESULT_TITLE}</div>
-        <div className="tv-cs-result-line" data-testid="result-score">
-          Điểm nhặt được: {result.playerScore}
-        </div>
-        <div className="tv-cs-result-exp" data-testid="result-exp">
-          Kinh nghiệm: +{result.expGained} EXP
-        </div>
+      <div className="tv-cs-result-line" data-testid="result-score">
+        Điểm nhặt được: {result.playerScore}
       </div>
-    </DialogFrame>
+      <div className="tv-cs-result-exp" data-testid="result-exp">
+        Kinh nghiệm: +{result.expGained} EXP
+      </div>
+    </FieldResultDialog>
   );
 }
 
-/**
- * Opens the result (a tap outside does not close it); however it closes, the game screen closes with
- * it: the doubled-reward button after the ad's grant, "VỀ SẢNH" at once.
- */
+/** Opens the result; however it closes, the game screen closes with it. */
 export function _showResultDialog(
   result: CaSauResult,
   context: AdContext,
   closeScreen: () => void,
 ): Promise<void> {
-  return showAppDialog<void>(
-    (close) => (
-      <CaSauResultDialog
-        result={result}
-        onClose={() => close()}
-        onReward={() => AdService.showAdToX2Reward(context, result.expGained, () => close())}
-      />
-    ),
-    { barrierDismissible: false, name: "match-result" },
-  ).then(() => {
-    if (context.mounted) closeScreen();
-  });
+  return showFieldResultDialog(context, result.expGained, closeScreen, (buttons) => (
+    <CaSauResultDialog result={result} {...buttons} />
+  ));
 }

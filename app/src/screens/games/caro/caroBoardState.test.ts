@@ -1,8 +1,7 @@
 import { caro } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
-import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
+import { bodiesTo, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, boardSideOpener, reopenSide } from "../shared/boardSides";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 
@@ -31,14 +30,7 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 type Screen = BoardSide<_CaroBoardScreenState, FakeUi>;
 
-function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  return openBoardSide(
-    player,
-    suite.world.relay,
-    new FakeUi(),
-    (services, ui) => new _CaroBoardScreenState(launchArgs, services, ui),
-  );
-}
+const open = boardSideOpener(suite, () => new FakeUi(), _CaroBoardScreenState);
 
 /** A game with these marks already on the board (and counted). */
 function withMarks(marks: [number, number, caro.CaroSymbol][]): caro.CaroState {
@@ -242,13 +234,7 @@ describe("guide", () => {
   });
 });
 
-/** Two devices matched online, the host first. */
-async function onlineMatch() {
-  const { matchId, host, guest } = await suite.world.match(CARO_ID);
-  const h = open(host, pvpArgs(matchId, true, host, guest, CARO_ID));
-  const g = open(guest, pvpArgs(matchId, false, guest, host, CARO_ID));
-  return { matchId, h, g };
-}
+const onlineMatch = () => suite.world.openMatch(CARO_ID, open);
 
 /** A tap on a cell, posted and relayed. */
 async function mark(side: Screen, row: number, col: number) {

@@ -1,8 +1,9 @@
 import { CaroAIEngine, caro } from "@tovana/rules";
-import type { TimerHandle } from "../../../match/clock";
 import type { GameServices } from "../../../match/gameServices";
+import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
+import { ComputerTurnPiece } from "../../../match/pieces/computerTurn";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
 import { LandscapePiece } from "../../../match/pieces/landscape";
 import { LogReplayPiece } from "../../../match/pieces/logReplay";
@@ -58,8 +59,8 @@ export class _CaroBoardScreenState extends MatchState {
   readonly timer: TurnTimer;
   readonly emotes: EmotePanelPiece;
   private readonly _landscape: LandscapePiece;
+  private readonly _computer: ComputerTurnPiece;
   private _ended = false;
-  private _aiTimer: TimerHandle | null = null;
   private readonly _replay = new LogReplayPiece();
 
   constructor(
@@ -73,7 +74,7 @@ export class _CaroBoardScreenState extends MatchState {
       opponentName: "Bot Master",
       levelFallback: CARO_DEFAULT_LEVEL,
     });
-    this.level = typeof launchArgs.level === "string" ? launchArgs.level : CARO_DEFAULT_LEVEL;
+    this.level = launchLevel(launchArgs, CARO_DEFAULT_LEVEL);
     this.myStoneImage = services.auth.user?.equippedStone ?? "";
     const online = this.mode === "pvp";
     // Online the host plays "X" and moves first; a launch without "isHost" counts as the host's.
@@ -96,7 +97,7 @@ export class _CaroBoardScreenState extends MatchState {
       new EmotePanelPiece(services.clock, () => this._changed(), this._channel, caro.CARO_EMOJI),
     );
     this._landscape = this._use(new LandscapePiece(services.chrome));
-    this._use({ dispose: () => this._cancelAi() });
+    this._computer = this._use(new ComputerTurnPiece(services.clock));
   }
 
   get board(): caro.CaroBoard {
@@ -223,10 +224,7 @@ export class _CaroBoardScreenState extends MatchState {
     } else if (result.outcome === null) {
       this._startTimer();
       if (this.mode === "ai") {
-        this._aiTimer = this._services.clock.setTimeout(() => {
-          this._aiTimer = null;
-          this._triggerAI();
-        }, CARO_AI_DELAY_MS);
+        this._computer.schedule(CARO_AI_DELAY_MS, () => this._triggerAI());
       }
     } else {
       void this._endGame(false, { isDraw: true });
@@ -258,7 +256,7 @@ export class _CaroBoardScreenState extends MatchState {
     if (this._ended) return this.ending ?? Promise.resolve();
     this._ended = true;
     this.timer.stop();
-    this._cancelAi();
+    this._computer.cancel();
     this._changed();
     this.ending = this._finish(isWin, isDraw);
     return this.ending;
@@ -304,11 +302,5 @@ export class _CaroBoardScreenState extends MatchState {
     const confirmed = await this._ui.confirmSurrender();
     if (!confirmed || !this.mounted || this.isGameOver) return;
     await this._endGame(false);
-  }
-
-  private _cancelAi(): void {
-    if (this._aiTimer === null) return;
-    this._services.clock.clearTimeout(this._aiTimer);
-    this._aiTimer = null;
   }
 }

@@ -1,8 +1,7 @@
 import { coGanh } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
-import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
-import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
+import { bodiesTo, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, boardSideOpener, reopenSide } from "../shared/boardSides";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
 
@@ -25,14 +24,7 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 type Screen = BoardSide<_CoGanhScreenState, FakeUi>;
 
-function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
-  return openBoardSide(
-    player,
-    suite.world.relay,
-    new FakeUi(),
-    (services, ui) => new _CoGanhScreenState(launchArgs, services, ui),
-  );
-}
+const open = boardSideOpener(suite, () => new FakeUi(), _CoGanhScreenState);
 
 /** A board from five strings of ".", "1" and "2". */
 function board(...rows: string[]): coGanh.CoGanhCellValue[][] {
@@ -157,13 +149,7 @@ describe("guide", () => {
   });
 });
 
-/** Two devices matched online, the host first. */
-async function onlineMatch() {
-  const { matchId, host, guest } = await suite.world.match(CO_GANH_ID);
-  const h = open(host, pvpArgs(matchId, true, host, guest, CO_GANH_ID));
-  const g = open(guest, pvpArgs(matchId, false, guest, host, CO_GANH_ID));
-  return { matchId, h, g };
-}
+const onlineMatch = () => suite.world.openMatch(CO_GANH_ID, open);
 
 /** A drop on one side, posted and relayed. */
 async function drop(side: Screen, fromRow: number, fromCol: number, toRow: number, toCol: number) {

@@ -1,8 +1,9 @@
 import { coGanh } from "@tovana/rules";
-import type { TimerHandle } from "../../../match/clock";
 import type { GameServices } from "../../../match/gameServices";
+import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
+import { ComputerTurnPiece } from "../../../match/pieces/computerTurn";
 import { LogReplayPiece } from "../../../match/pieces/logReplay";
 import { endSound } from "../../../match/rules";
 import type { MatchVerdict } from "../../../match/verdict";
@@ -43,7 +44,7 @@ export class _CoGanhScreenState extends MatchState {
   converted: readonly coGanh.CoGanhPoint[] = [];
   /** Where the last move went. */
   lastMove: CoGanhMove | null = null;
-  private _aiTimer: TimerHandle | null = null;
+  private readonly _computer: ComputerTurnPiece;
   private readonly _replay = new LogReplayPiece();
 
   constructor(
@@ -58,15 +59,11 @@ export class _CoGanhScreenState extends MatchState {
       levelFallback: CO_GANH_DEFAULT_LEVEL,
     });
     this.level =
-      this.mode === "tutorial"
-        ? CO_GANH_GUIDE_LEVEL
-        : typeof launchArgs.level === "string"
-          ? launchArgs.level
-          : CO_GANH_DEFAULT_LEVEL;
+      this.mode === "tutorial" ? CO_GANH_GUIDE_LEVEL : launchLevel(launchArgs, CO_GANH_DEFAULT_LEVEL);
     const online = this.mode === "pvp";
     // The host (and the player against the computer) moves first; no "isHost" counts as the host.
     this.game = coGanh.newGame(launchArgs.isHost !== false, online);
-    this._use({ dispose: () => this._cancelAi() });
+    this._computer = this._use(new ComputerTurnPiece(services.clock));
   }
 
   get board(): coGanh.CoGanhBoard {
@@ -179,17 +176,7 @@ export class _CoGanhScreenState extends MatchState {
   }
 
   private _scheduleAi(ms: number): void {
-    this._cancelAi();
-    this._aiTimer = this._services.clock.setTimeout(() => {
-      this._aiTimer = null;
-      this._makeAiMove();
-    }, ms);
-  }
-
-  private _cancelAi(): void {
-    if (this._aiTimer === null) return;
-    this._services.clock.clearTimeout(this._aiTimer);
-    this._aiTimer = null;
+    this._computer.schedule(ms, () => this._makeAiMove());
   }
 
   /** The computer's move; without one, the player has won. */
@@ -207,7 +194,7 @@ export class _CoGanhScreenState extends MatchState {
   _endGame(isWin: boolean): Promise<void> {
     if (this.ending) return this.ending;
     this.game = coGanh.endGame(this.game);
-    this._cancelAi();
+    this._computer.cancel();
     this._changed();
     this.ending = this._finish(isWin);
     return this.ending;

@@ -146,21 +146,19 @@ export class _CuopCoScreenState extends MatchState {
     if (this.world.outcome === null) this.world.outcome = isWin ? "win" : "lose";
     this.world.calling = false;
     this._changed();
-    if (this._channel) {
-      this.ending = this._showVerdict(isWin);
-      return;
-    }
-    this.ending = this._reportEnd(isWin).then(() => undefined);
-    if (this.mounted) this._ui.showResult(isWin);
-  }
-
-  private async _showVerdict(isWin: boolean): Promise<void> {
-    const report = await this._reportEnd(isWin);
-    if (!report || report.status === "gone" || !this.mounted) return;
-    const won = report.result === "win";
-    this.world.outcome = won ? "win" : "lose";
-    this._changed();
-    this._ui.showResult(won);
+    this.ending = this._endThenShow(
+      isWin,
+      () => this._reportEnd(isWin),
+      (result) => {
+        const won = result === "win";
+        if (this._channel) {
+          // The server's verdict may differ from the flag seen here.
+          this.world.outcome = won ? "win" : "lose";
+          this._changed();
+        }
+        this._ui.showResult(won);
+      },
+    );
   }
 
   private async _reportEnd(isWin: boolean) {

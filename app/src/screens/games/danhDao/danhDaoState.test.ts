@@ -221,11 +221,9 @@ describe("guide", () => {
 
 describe("online", () => {
   async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(GAME_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, GAME_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, GAME_ID));
+    const match = await suite.world.openMatch(GAME_ID, open);
     await tick(0);
-    return { matchId, h, g };
+    return match;
   }
 
   async function swipe(side: Screen, x: number, y: number) {

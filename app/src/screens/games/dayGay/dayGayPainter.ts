@@ -1,6 +1,6 @@
 import { dayGay } from "@tovana/rules";
-import { strokeOutlined } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
+import { folkFigurePose, paintFolkFigure } from "../shared/folkFigure";
 
 /** What one frame of the stick-pushing field shows. */
 export interface DayGayScene {
@@ -20,9 +20,6 @@ export interface DayGayScene {
 }
 
 const OUTLINE = colors.ink;
-const SKIN = "#E8B98A";
-const HAT = "#D9B45A";
-const TROUSERS = "#5A3A22";
 const BAMBOO = "#C9B458";
 const BAMBOO_DARK = "#7E6A22";
 const PLAYER = colors.xRed;
@@ -72,6 +69,8 @@ export function stickCentre(layout: DayGayLayout, stickPosition: number): number
   return layout.trackX0 + layout.stickWidth / 2 + ((align + 1) / 2) * free;
 }
 
+const pose = folkFigurePose();
+
 function pusher(
   ctx: CanvasRenderingContext2D,
   x: number,
@@ -82,43 +81,24 @@ function pusher(
   crouch: number,
 ): void {
   // A pusher leaning in towards the stick, arms straight out to its end.
-  const hipX = x - facing * size * 0.12;
-  const hipY = groundY - size * 0.42 + crouch * size * 0.04;
-  const neckX = hipX + facing * size * 0.22;
-  const neckY = hipY - size * 0.36;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  ctx.beginPath();
-  ctx.moveTo(x + facing * size * 0.14, groundY);
-  ctx.lineTo(hipX, hipY);
-  ctx.lineTo(x - facing * size * 0.32, groundY);
-  strokeOutlined(ctx, size * 0.14, TROUSERS, size * 0.08);
-  ctx.beginPath();
-  ctx.moveTo(hipX, hipY);
-  ctx.lineTo(neckX, neckY);
-  strokeOutlined(ctx, size * 0.26, tunic, size * 0.19);
-  ctx.beginPath();
-  ctx.moveTo(neckX, neckY + size * 0.05);
-  ctx.lineTo(neckX + facing * size * 0.4, neckY + size * 0.12);
-  strokeOutlined(ctx, size * 0.1, SKIN, size * 0.05);
-  const headR = size * 0.1;
-  const headX = neckX + facing * headR * 0.5;
-  const headY = neckY - headR * 1.05;
-  ctx.fillStyle = SKIN;
-  ctx.lineWidth = size * 0.03;
-  ctx.strokeStyle = OUTLINE;
-  ctx.beginPath();
-  ctx.arc(headX, headY, headR, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.stroke();
-  ctx.fillStyle = HAT;
-  ctx.beginPath();
-  ctx.moveTo(headX - headR * 1.9, headY - headR * 0.3);
-  ctx.lineTo(headX, headY - headR * 2.1);
-  ctx.lineTo(headX + headR * 1.9, headY - headR * 0.3);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
+  pose.size = size;
+  pose.tunic = tunic;
+  pose.groundY = groundY;
+  pose.frontFootX = x + facing * size * 0.14;
+  pose.backFootX = x - facing * size * 0.32;
+  pose.hipX = x - facing * size * 0.12;
+  pose.hipY = groundY - size * 0.42 + crouch * size * 0.04;
+  pose.neckX = pose.hipX + facing * size * 0.22;
+  pose.neckY = pose.hipY - size * 0.36;
+  pose.shoulderY = pose.neckY + size * 0.05;
+  pose.handX = pose.neckX + facing * size * 0.4;
+  pose.handY = pose.neckY + size * 0.12;
+  pose.headR = size * 0.1;
+  pose.headX = pose.neckX + facing * pose.headR * 0.5;
+  pose.headY = pose.neckY - pose.headR * 1.05;
+  pose.brim = 0.3;
+  pose.inkedHead = true;
+  paintFolkFigure(ctx, pose);
 }
 
 function bambooStick(ctx: CanvasRenderingContext2D, cx: number, cy: number, length: number): void {

@@ -4,14 +4,13 @@ import { WAITING_TEXT } from "../../../match/matchState";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import {
   bodiesTo,
-  pvpArgs,
   type Recorded,
   recordingVibrator,
   type TestPlayer,
   testServices,
   timerFrames,
 } from "../shared/boardScreenTesting";
-import { boardTestSuite } from "../shared/boardTestSuite";
+import { boardTestSuite, deliver } from "../shared/boardTestSuite";
 import { _DayGayScreenState, DAY_GAY_PUSH_MOVE, type DayGayUi } from "./dayGayState";
 
 const DAY_GAY_ID = 12;
@@ -140,17 +139,7 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(DAY_GAY_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, DAY_GAY_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, DAY_GAY_ID));
-    return { matchId, h, g };
-  }
-
-  async function deliver(...screens: Screen[]) {
-    for (const screen of screens) await screen.player.settle();
-    await tick(0);
-  }
+  const onlineMatch = () => suite.world.openMatch(DAY_GAY_ID, open);
 
   /** Holds the push button for `ms` while the devices' timers and the server's clock move on together. */
   async function pushOnline(screen: Screen, ms: number, other: Screen) {

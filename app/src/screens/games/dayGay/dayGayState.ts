@@ -144,18 +144,11 @@ export class _DayGayScreenState extends MatchState {
     if (this.world.outcome === null) this.world.outcome = isWin ? "win" : "lose";
     this.world.isHolding = false;
     this._changed();
-    if (this._channel) {
-      this.ending = this._finishOnline(isWin);
-      return;
-    }
-    this.ending = this._reportEnd(isWin).then(() => undefined);
-    this._showResult(isWin);
-  }
-
-  private async _finishOnline(isWin: boolean): Promise<void> {
-    const report = await this._reportEnd(isWin);
-    if (report === null || report.status === "gone" || !this.mounted) return;
-    this._showResult(report.result === "win", report.result === "draw");
+    this.ending = this._endThenShow(
+      isWin,
+      () => this._reportEnd(isWin),
+      (result) => this._showResult(result === "win", result === "draw"),
+    );
   }
 
   private async _reportEnd(isWin: boolean) {

@@ -1,5 +1,5 @@
-import { strokeOutlined } from "../../../ui/canvasStage";
 import { colors } from "../../../ui/theme";
+import { folkFigurePose, paintFolkFigure } from "../shared/folkFigure";
 
 /** What one frame of the tug of war shows. */
 export interface KeoCoScene {
@@ -18,9 +18,6 @@ export interface KeoCoScene {
 const OUTLINE = colors.ink;
 const ROPE = "#9A6A3A";
 const ROPE_DARK = "#6B4423";
-const SKIN = "#E8B98A";
-const HAT = "#D9B45A";
-const TROUSERS = "#5A3A22";
 const ENEMY = colors.redLacquer;
 const ALLY = colors.barGreen;
 const FLAG = colors.xRed;
@@ -37,6 +34,8 @@ export function flagX(width: number, ropePosition: number): number {
   return x0 + t * (x1 - x0);
 }
 
+const pose = folkFigurePose();
+
 function figure(
   ctx: CanvasRenderingContext2D,
   footX: number,
@@ -48,46 +47,26 @@ function figure(
 ): void {
   // A puller leaning back from the rope: legs braced, arms forward, a conical hat.
   const body = size * 0.42;
-  const hipX = footX - facing * size * 0.12;
-  const hipY = footY - size * 0.36;
-  const neckX = hipX - facing * Math.sin(lean) * body;
-  const neckY = hipY - Math.cos(lean) * body;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  // Legs: dark outline, brown trousers.
-  ctx.beginPath();
-  ctx.moveTo(footX + facing * size * 0.1, footY);
-  ctx.lineTo(hipX, hipY);
-  ctx.lineTo(footX - facing * size * 0.22, footY);
-  strokeOutlined(ctx, size * 0.14, TROUSERS, size * 0.08);
-  // Tunic.
-  ctx.beginPath();
-  ctx.moveTo(hipX, hipY);
-  ctx.lineTo(neckX, neckY);
-  strokeOutlined(ctx, size * 0.26, tunic, size * 0.19);
+  pose.size = size;
+  pose.tunic = tunic;
+  pose.groundY = footY;
+  pose.frontFootX = footX + facing * size * 0.1;
+  pose.backFootX = footX - facing * size * 0.22;
+  pose.hipX = footX - facing * size * 0.12;
+  pose.hipY = footY - size * 0.36;
+  pose.neckX = pose.hipX - facing * Math.sin(lean) * body;
+  pose.neckY = pose.hipY - Math.cos(lean) * body;
   // Arms towards the rope.
-  ctx.beginPath();
-  ctx.moveTo(neckX, neckY + size * 0.04);
-  ctx.lineTo(neckX + facing * size * 0.34, hipY - size * 0.02);
-  strokeOutlined(ctx, size * 0.1, SKIN, size * 0.05);
-  // Head and hat.
-  const headR = size * 0.09;
-  const headX = neckX - facing * headR * 0.4;
-  const headY = neckY - headR * 1.1;
-  ctx.fillStyle = SKIN;
-  ctx.lineWidth = size * 0.03;
-  ctx.beginPath();
-  ctx.arc(headX, headY, headR, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.stroke();
-  ctx.fillStyle = HAT;
-  ctx.beginPath();
-  ctx.moveTo(headX - headR * 1.9, headY - headR * 0.35);
-  ctx.lineTo(headX, headY - headR * 2.1);
-  ctx.lineTo(headX + headR * 1.9, headY - headR * 0.35);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
+  pose.shoulderY = pose.neckY + size * 0.04;
+  pose.handX = pose.neckX + facing * size * 0.34;
+  pose.handY = pose.hipY - size * 0.02;
+  pose.headR = size * 0.09;
+  pose.headX = pose.neckX - facing * pose.headR * 0.4;
+  pose.headY = pose.neckY - pose.headR * 1.1;
+  pose.brim = 0.35;
+  // The teams' heads are edged in skin colour, softer than the pushers'.
+  pose.inkedHead = false;
+  paintFolkFigure(ctx, pose);
 }
 
 /**

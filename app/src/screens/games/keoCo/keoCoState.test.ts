@@ -11,7 +11,7 @@ import {
   type TestPlayer,
   testServices,
 } from "../shared/boardScreenTesting";
-import { boardTestSuite } from "../shared/boardTestSuite";
+import { boardTestSuite, deliver } from "../shared/boardTestSuite";
 import { clockFrames } from "./clockFrames";
 import { _KeoCoScreenState, KEO_CO_PULL_MOVE, type KeoCoOutcome, type KeoCoUi } from "./keoCoState";
 
@@ -252,18 +252,7 @@ describe("guide", () => {
 });
 
 describe("online", () => {
-  async function onlineMatch() {
-    const { matchId, host, guest } = await suite.world.match(KEO_CO_ID);
-    const h = open(host, pvpArgs(matchId, true, host, guest, KEO_CO_ID));
-    const g = open(guest, pvpArgs(matchId, false, guest, host, KEO_CO_ID));
-    return { matchId, h, g };
-  }
-
-  /** Lets posted moves reach the other device. */
-  async function deliver(...screens: Screen[]) {
-    for (const screen of screens) await screen.player.settle();
-    await tick(0);
-  }
+  const onlineMatch = () => suite.world.openMatch(KEO_CO_ID, open);
 
   it("reads the opponent from the participants; pulls sent before the start or echoed back change nothing", async () => {
     const { matchId, h, g } = await onlineMatch();

@@ -1,8 +1,8 @@
 import { oAnQuan } from "@tovana/rules";
 import { describe, expect, it, vi } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
-import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
-import { type BoardSide, openBoardSide, reopenSide } from "../shared/boardSides";
+import { bodiesTo, type TestPlayer } from "../shared/boardScreenTesting";
+import { type BoardSide, boardSideOpener, openBoardSide, reopenSide } from "../shared/boardSides";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
 
@@ -44,15 +44,9 @@ const suite = boardTestSuite();
 
 type Screen = BoardSide<_OAnQuanBoardScreenState, FakeUi>;
 
-function open(player: TestPlayer, launchArgs: LaunchArgs, seed = 7): Screen {
-  return openBoardSide(
-    player,
-    suite.world.relay,
-    new FakeUi(),
-    (services, ui) => new _OAnQuanBoardScreenState(launchArgs, services, ui),
-    seed,
-  );
-}
+const openSide = boardSideOpener(suite, () => new FakeUi(), _OAnQuanBoardScreenState);
+const open = (player: TestPlayer, launchArgs: LaunchArgs, seed = 7): Screen =>
+  openSide(player, launchArgs, seed);
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -315,11 +309,12 @@ describe("guide", () => {
 
 /** Two devices matched online, the host first. */
 async function onlineMatch() {
-  const { matchId, host, guest } = await suite.world.match(O_AN_QUAN_ID);
-  const h = open(host, pvpArgs(matchId, true, host, guest, O_AN_QUAN_ID), 1);
-  const g = open(guest, pvpArgs(matchId, false, guest, host, O_AN_QUAN_ID), 2);
+  // Each device deals from its own seed.
+  const match = await suite.world.openMatch(O_AN_QUAN_ID, (player, args) =>
+    open(player, args, args.isHost ? 1 : 2),
+  );
   await tick(0);
-  return { matchId, h, g };
+  return match;
 }
 
 /** Lets posted moves reach the server and come back through the relay. */

@@ -160,6 +160,17 @@ export class BoardTestWorld {
     if (!Number.isInteger(matchId)) throw new Error(`no match: ${JSON.stringify(found.body)}`);
     return { matchId, host, guest };
   }
+
+  /** Both devices of a fresh online match, each opened by `open` with its side's launch, the host first. */
+  async openMatch<S>(
+    gameId: number,
+    open: (player: TestPlayer, launchArgs: LaunchArgs) => S,
+  ): Promise<{ matchId: number; h: S; g: S }> {
+    const { matchId, host, guest } = await this.match(gameId);
+    const h = open(host, pvpArgs(matchId, true, host, guest, gameId));
+    const g = open(guest, pvpArgs(matchId, false, guest, host, gameId));
+    return { matchId, h, g };
+  }
 }
 
 export interface Recorded {

@@ -9,6 +9,7 @@ import {
   testServices,
   timerFrames,
 } from "./boardScreenTesting";
+import type { BoardTestSuite } from "./boardTestSuite";
 
 /** One side's screen in a board test: its state, the fake dialogs, what it played and the player behind it. */
 export interface BoardSide<S, U> {
@@ -33,6 +34,25 @@ export function openBoardSide<S extends { initState(): void }, U>(
   const state = make({ ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator }, ui);
   state.initState();
   return { state, ui, recorded, player };
+}
+
+/**
+ * The `open` of a board test file: each call opens a `State` for the player on the suite's relay,
+ * with fresh fake dialogs from `makeUi`.
+ */
+export function boardSideOpener<S extends { initState(): void }, U>(
+  suite: Pick<BoardTestSuite, "world">,
+  makeUi: () => U,
+  State: new (launchArgs: LaunchArgs, services: GameServices, ui: U) => S,
+): (player: TestPlayer, launchArgs: LaunchArgs, seed?: number) => BoardSide<S, U> {
+  return (player, launchArgs, seed) =>
+    openBoardSide(
+      player,
+      suite.world.relay,
+      makeUi(),
+      (services, ui) => new State(launchArgs, services, ui),
+      seed,
+    );
 }
 
 /**

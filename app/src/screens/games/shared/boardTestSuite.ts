@@ -50,6 +50,12 @@ export function boardTestSuite(alsoFake: FakedTimer[] = []): BoardTestSuite {
   };
 }
 
+/** Lets the moves the sides posted reach the server and come back through the relay. */
+export async function deliver(...sides: { player: TestPlayer }[]): Promise<void> {
+  for (const side of sides) await side.player.settle();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 /**
  * One real server (and move relay) for a whole test file on real timers, for screens that a test
  * drives by handing frames in itself; the returned function gives it from the first test on.
