@@ -3,6 +3,17 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
 
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * A file the build named by its content (`assets/index-B1BjVTfG.js`, or its .br/.gz), which never
+ * changes under that name. The packaged pictures and sounds in folders under assets/ keep their
+ * names from one build to the next and are revalidated like the page.
+ */
+export function isHashedBundle(filePath: string): boolean {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(filePath);
+}
+
 /** Serves /storage (shipped pictures, then uploads) and the built app with its page fallback. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   const storageRoots = [config.seedStorageDir, config.uploadDir].filter((dir) => existsSync(dir));
@@ -23,11 +34,13 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
       wildcard: false,
       index: ["index.html"],
       dotfiles: "deny",
+      // The build writes .br and .gz beside each file that compresses: those go out as they are.
+      preCompressed: true,
+      // Left to setHeaders: the plugin's own header would replace the one set there.
+      cacheControl: false,
       setHeaders(res, filePath) {
-        // Hashed bundles never change; the page itself is always revalidated.
-        if (/[\\/]assets[\\/].+-[\w-]{8}\.\w+$/.test(filePath))
-          res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
-        else res.setHeader("Cache-Control", "no-cache");
+        res.setHeader("Cache-Control", isHashedBundle(filePath) ? IMMUTABLE : "no-cache");
+        res.setHeader("Vary", "Accept-Encoding");
       },
     });
   }
