@@ -1,5 +1,6 @@
 /* Tovana service worker: keeps the app's own files for offline starts and shows push messages. */
-const CACHE = "tovana-app-v1";
+// Named by the build after its files (build/staticBuild.ts): a new build drops the old cache.
+const CACHE = "tovana-app-dev";
 const SHELL = ["/", "/manifest.webmanifest"];
 
 self.addEventListener("install", (event) => {
