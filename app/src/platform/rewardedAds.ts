@@ -11,6 +11,7 @@
 import type { Clock } from "../match/clock";
 import { systemClock } from "../match/clock";
 import { assetUrl } from "../ui/assets";
+import "./rewardedAds.css";
 
 export interface RewardItem {
   type: string;
@@ -58,34 +59,6 @@ export interface DevAdsOptions {
 
 const DEV_REWARD: RewardItem = { type: "coins", amount: 1 };
 
-let styleInstalled = false;
-
-function installStyle(doc: Document): void {
-  if (styleInstalled || doc.getElementById("tv-dev-ad-style")) return;
-  styleInstalled = true;
-  const style = doc.createElement("style");
-  style.id = "tv-dev-ad-style";
-  style.textContent = `
-.tv-dev-ad{position:fixed;inset:0;z-index:10000;background:#000;color:#fff;font-family:"Quicksand",system-ui,sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;user-select:none}
-.tv-dev-ad-scene{position:absolute;inset:0;background:radial-gradient(circle at 30% 30%,#ffb300 0,#e6b422 12%,transparent 13%),linear-gradient(160deg,#a4161a,#3b2314 55%,#1e120a);background-size:100% 100%,400% 400%;animation:tv-dev-ad-pan 6s ease-in-out infinite alternate}
-.tv-dev-ad-scene::after{content:"";position:absolute;left:-20%;right:-20%;bottom:-10%;height:45%;background:repeating-linear-gradient(100deg,#2e7d32 0 40px,#1b5e20 40px 80px);border-radius:50% 50% 0 0;animation:tv-dev-ad-hills 5s linear infinite}
-@keyframes tv-dev-ad-pan{from{background-position:0 0,0% 50%}to{background-position:0 0,100% 50%}}
-@keyframes tv-dev-ad-hills{from{transform:translateX(0)}to{transform:translateX(-80px)}}
-.tv-dev-ad-card{position:relative;text-align:center;padding:24px;max-width:320px}
-.tv-dev-ad-logo{width:140px;height:auto;display:block;margin:0 auto 12px;filter:drop-shadow(0 6px 10px rgba(0,0,0,.6));animation:tv-dev-ad-bob 2.4s ease-in-out infinite alternate}
-@keyframes tv-dev-ad-bob{from{transform:translateY(0) rotate(-3deg)}to{transform:translateY(-10px) rotate(3deg)}}
-.tv-dev-ad-brand{font-size:30px;font-weight:700;color:#e6b422;text-shadow:0 3px 6px rgba(0,0,0,.8);letter-spacing:1px}
-.tv-dev-ad-copy{margin-top:10px;font-size:16px;text-shadow:0 2px 4px rgba(0,0,0,.8)}
-.tv-dev-ad-top{position:absolute;top:16px;left:16px;right:16px;display:flex;justify-content:space-between;align-items:center;gap:12px}
-.tv-dev-ad-tag{background:rgba(0,0,0,.55);border:1px solid rgba(255,255,255,.5);border-radius:6px;padding:4px 8px;font-size:13px;font-weight:700}
-.tv-dev-ad-count{background:rgba(0,0,0,.6);border:1.5px solid #e6b422;border-radius:22px;padding:8px 14px;font-size:15px;font-weight:700}
-.tv-dev-ad-close{width:44px;height:44px;border-radius:50%;border:1.5px solid rgba(255,255,255,.8);background:rgba(0,0,0,.6);color:#fff;font-size:22px;line-height:1;cursor:pointer}
-.tv-dev-ad-bar{position:absolute;left:0;bottom:0;height:5px;background:#ffb300;transition:width 1s linear}
-@media (prefers-reduced-motion: reduce){.tv-dev-ad-scene,.tv-dev-ad-scene::after,.tv-dev-ad-logo{animation:none}}
-`;
-  doc.head.appendChild(style);
-}
-
 export class DevRewardedAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   private _shown = false;
@@ -115,7 +88,6 @@ export class DevRewardedAd implements RewardedAd {
     }
     this._shown = true;
     const doc = this._doc;
-    installStyle(doc);
     const overlay = doc.createElement("div");
     overlay.className = "tv-dev-ad";
     overlay.setAttribute("role", "dialog");
@@ -134,7 +106,7 @@ export class DevRewardedAd implements RewardedAd {
         <div class="tv-dev-ad-brand">Hội Làng Tovana</div>
         <div class="tv-dev-ad-copy">Mười bốn trò chơi dân gian – chơi cùng bạn bè mọi lúc mọi nơi!</div>
       </div>
-      <div class="tv-dev-ad-bar" style="width:0%"></div>`;
+      <div class="tv-dev-ad-bar"></div>`;
     const count = overlay.querySelector<HTMLElement>(".tv-dev-ad-count")!;
     const bar = overlay.querySelector<HTMLElement>(".tv-dev-ad-bar")!;
     const close = overlay.querySelector<HTMLButtonElement>(".tv-dev-ad-close")!;
