@@ -75,10 +75,14 @@ export function browserSuite(): BrowserSuite {
     [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   });
 
+  // The app runs under a strict content security policy: anything it blocks is a broken screen.
+  const blocked: string[] = [];
+
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
     await browser?.close();
     await server?.stop();
+    expect(blocked, "content blocked by the security policy").toEqual([]);
   });
 
   const started = <T>(value: T | undefined): T => {
@@ -95,7 +99,11 @@ export function browserSuite(): BrowserSuite {
     async phone(landscape = false) {
       const context = await newPhone(started(browser), { landscape });
       contexts.push(context);
-      return context.newPage();
+      const page = await context.newPage();
+      page.on("console", (message) => {
+        if (message.text().includes("Content Security Policy")) blocked.push(message.text());
+      });
+      return page;
     },
   };
 }
