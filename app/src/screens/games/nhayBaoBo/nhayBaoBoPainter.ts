@@ -5,12 +5,38 @@ import { colors } from "../../../ui/theme";
 const TRACK_HEIGHT = 150;
 const RUNNER_SIZE = 80;
 const OBSTACLE_SIZE = 40;
-const TOP_ROOM = 76;
-const BOTTOM_ROOM = 112;
 const OUTLINE = 3;
 /** Ground marks scroll by the runner's distance, this many pixels a metre. */
 const PIXELS_PER_METRE = 36;
 const MARK_SPACING = 60;
+/** The ground line, this far down the track. */
+const GROUND_IN_TRACK = TRACK_HEIGHT - 26;
+
+/**
+ * The canvas covers only the band of the screen the race happens in (the track and, above it, room
+ * for the runner's highest hop), not the whole screen: every frame repaints and hands over all of the
+ * canvas's pixels, and the band is a fraction of them. The sheet places the band where the track
+ * belongs on the screen (see `nhayBaoBoTrackTop`).
+ */
+export const BAND_ABOVE_TRACK = 48;
+export const BAND_HEIGHT = BAND_ABOVE_TRACK + TRACK_HEIGHT + 6;
+
+/** Room kept above the track for the progress bars and below it for the jump button. */
+const TOP_ROOM = 76;
+const BOTTOM_ROOM = 112;
+
+/**
+ * Where the track's top edge sits on a screen `screenHeight` px tall: low in the space between the
+ * bars and the button, so the jumps have room above it. The sheet's `top` of `.tv-nhaybaobo-field`
+ * is this less `BAND_ABOVE_TRACK`.
+ */
+export function nhayBaoBoTrackTop(screenHeight: number): number {
+  const middle = Math.max(TRACK_HEIGHT + 40, screenHeight - TOP_ROOM - BOTTOM_ROOM);
+  return TOP_ROOM + (middle - TRACK_HEIGHT) * 0.55;
+}
+
+/** The highest the runner's outline reaches above the ground, in px (at the top of a hop, mid-bob). */
+export const RUNNER_REACH = nhayBaoBo.JUMP_HEIGHT_PX + 5 + RUNNER_SIZE * (0.85 + 0.155) + OUTLINE / 2;
 
 const SACK = "#C9A36A";
 const SACK_DARK = "#8E6E3E";
@@ -19,6 +45,7 @@ const SHIRT = "#3F8F4A";
 const STONE = "#9C958D";
 const STONE_DARK = "#6F6861";
 
+/** Where things stand on the band's canvas (CSS pixels). */
 export interface NhayBaoBoLayout {
   width: number;
   height: number;
@@ -28,10 +55,8 @@ export interface NhayBaoBoLayout {
 }
 
 export function nhayBaoBoLayout(width: number, height: number): NhayBaoBoLayout {
-  const middle = Math.max(TRACK_HEIGHT + 40, height - TOP_ROOM - BOTTOM_ROOM);
-  // The ground sits low in the track so the jumps have room above it.
-  const trackTop = TOP_ROOM + Math.max(0, (middle - TRACK_HEIGHT) * 0.55);
-  return { width, height, groundY: trackTop + TRACK_HEIGHT - 26, trackTop, runnerLeft: width * 0.2 };
+  const trackTop = BAND_ABOVE_TRACK;
+  return { width, height, groundY: trackTop + GROUND_IN_TRACK, trackTop, runnerLeft: width * 0.2 };
 }
 
 /** The dirt picture is drawn at this scale, scrolling with the runner. */

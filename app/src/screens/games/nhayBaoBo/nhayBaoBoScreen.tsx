@@ -161,7 +161,7 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
       data-jumping={state.world.isJumping}
     >
       <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: `url("${background}")` }} />
-      <canvas ref={canvasRef} className="tv-field-layer tv-nhaybaobo-field" aria-hidden="true" />
+      <canvas ref={canvasRef} className="tv-nhaybaobo-field" aria-hidden="true" />
       <div className="tv-field-top tv-nhaybaobo-top">
         <ProgressBar
           name="BẠN"
