@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { iconSubset } from "./build/iconSubset.ts";
+import { preloadFont } from "./build/preloadFont.ts";
 import { staticBuild } from "./build/staticBuild.ts";
 
 export default defineConfig({
@@ -10,6 +11,8 @@ export default defineConfig({
     // Production builds ship only the icons the sources name (see build/iconSubset.ts).
     // "facebook" is the support hub's letter mark, drawn without the icon font.
     iconSubset({ srcDir: fileURLToPath(new URL("./src", import.meta.url)), notIcons: ["facebook"] }),
+    // The login's largest text is the calligraphic logo.
+    preloadFont("dancing-script-latin-700-normal.woff2"),
     // The written build: the service worker's cache named by the build, .br/.gz beside each file.
     staticBuild(),
   ],

@@ -2,7 +2,7 @@ import { createContext, useEffect, useState } from "react";
 import { pushMessaging } from "./platform/push";
 import { useAuth, useAuthProvider } from "./providers/authContext";
 import type { AuthProvider } from "./providers/authProvider";
-import { GameHubScreen } from "./screens/gameHubScreen";
+import { LazyGameHubScreen } from "./screens/lazyHub";
 import { LoginScreen } from "./screens/loginScreen";
 import { ApiService } from "./services/apiService";
 import { SocketService } from "./services/socketService";
@@ -116,7 +116,7 @@ function AuthGate() {
   const auth = useAuth();
   return (
     <HomeGateContext.Provider value={true}>
-      {auth.token === null ? <LoginScreen /> : <GameHubScreen />}
+      {auth.token === null ? <LoginScreen /> : <LazyGameHubScreen />}
     </HomeGateContext.Provider>
   );
 }

@@ -7,7 +7,7 @@ import { showErrorBar } from "../ui/messenger";
 import { navigator, type RouteHandle, useRoute } from "../ui/navigation";
 import { AuthFormState, useAuthFormState } from "./auth/authFormState";
 import { _buildInput, _buildScrollForm, AuthButton, AuthLayout, AuthLink } from "./auth/authScenery";
-import { GameHubScreen } from "./gameHubScreen";
+import { LazyGameHubScreen, loadHub } from "./lazyHub";
 import { RegisterScreen } from "./registerScreen";
 
 /** State of the login screen: the two inputs and the login flow. */
@@ -39,13 +39,15 @@ export class _LoginScreenState extends AuthFormState {
   async _handleLogin(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this._auth.isLoading) return;
+    // The hub's files come while the server checks the password.
+    void loadHub().catch(() => {});
     // Sent exactly as typed: the backend decides about empty or padded fields.
     const result = await this._auth.login(this.username, this.password);
     if (result.success) {
       void SocketService.init();
       // As the home, this view turns into the hub by itself; opened as "/login" it gives way to the hub.
       if (!this.mounted || this._isHome || !this._route?.isCurrent) return;
-      void navigator.replace(<GameHubScreen />, { name: "hub" });
+      void navigator.replace(<LazyGameHubScreen />, { name: "hub" });
       return;
     }
     showErrorBar(result.message ?? "Lỗi không xác định");

@@ -78,6 +78,24 @@ describe("AudioService", () => {
     expect(players.map((p) => p.options.src)).toEqual(["/sounds/capture.mp3", "/sounds/capture.mp3"]);
   });
 
+  it("fetches the effects at the first tap or key press, not before, and only once", async () => {
+    for (const gesture of ["pointerdown", "keydown"]) {
+      const { audio, players } = service();
+      const page = new EventTarget();
+      await audio.initialize(page);
+      expect(players).toHaveLength(0);
+      page.dispatchEvent(new Event(gesture));
+      const effects = players.map((p) => p.options.src).sort();
+      expect(effects).toEqual(
+        ["capture", "drop", "lose", "pencil_write", "win"].map((name) => `/sounds/${name}.mp3`),
+      );
+      page.dispatchEvent(new Event("pointerdown"));
+      page.dispatchEvent(new Event("keydown"));
+      expect(players).toHaveLength(5);
+      expect(players.every((p) => !p.calls.includes("play"))).toBe(true);
+    }
+  });
+
   it("tells listeners about mute changes", () => {
     const { audio } = service();
     let told = 0;

@@ -1,4 +1,4 @@
-import { Howl } from "howler";
+import type { Howl } from "howler";
 import { audioSession, musicSession } from "../platform/audioSession";
 import { assetUrl } from "../ui/assets";
 
@@ -22,8 +22,73 @@ export interface SoundOptions {
 
 export type SoundFactory = (options: SoundOptions) => SoundPlayer;
 
-const howlerFactory: SoundFactory = ({ src, loop, volume }) =>
-  new Howl({ src: [src], loop, volume, preload: true });
+/** howler itself is fetched with the first sound, not with the page. */
+let howler: Promise<typeof import("howler")> | null = null;
+
+/**
+ * A `Howl` made once howler has arrived. Calls made before then are kept and replayed in order, so
+ * a sound asked for in the first instant still plays, a moment late.
+ */
+class DeferredHowl implements SoundPlayer {
+  private _howl: Howl | null = null;
+  private _pending: ((howl: Howl) => unknown)[] = [];
+  private _unloaded = false;
+
+  constructor({ src, loop, volume, onLoadError }: SoundOptions) {
+    howler ??= import("howler");
+    howler.then(
+      ({ Howl }) => {
+        if (this._unloaded) return;
+        const howl = new Howl({
+          src: [src],
+          loop,
+          volume,
+          preload: true,
+          onloaderror: () => onLoadError?.(),
+        });
+        this._howl = howl;
+        for (const call of this._pending) call(howl);
+        this._pending = [];
+      },
+      () => {
+        // The player's module did not arrive (offline): the next play asks again.
+        howler = null;
+        onLoadError?.();
+      },
+    );
+  }
+
+  private _call(call: (howl: Howl) => unknown): void {
+    if (this._howl) call(this._howl);
+    else if (!this._unloaded) this._pending.push(call);
+  }
+
+  play() {
+    this._call((howl) => howl.play());
+  }
+  stop() {
+    this._call((howl) => howl.stop());
+  }
+  loop(loop: boolean) {
+    this._call((howl) => howl.loop(loop));
+  }
+  volume(volume: number) {
+    this._call((howl) => howl.volume(volume));
+  }
+  seek(seconds: number) {
+    this._call((howl) => howl.seek(seconds));
+  }
+  unload() {
+    this._unloaded = true;
+    this._pending = [];
+    this._howl?.unload();
+  }
+}
+
+const howlerFactory: SoundFactory = (options) => new DeferredHowl(options);
+
+/** The first touch, click or key press: the moment the page may play sound at all. */
+const FIRST_GESTURES = ["pointerdown", "keydown"] as const;
 
 const BGM = "sounds/bgm.mp3";
 const BGM_VOLUME = 0.4;
@@ -49,12 +114,24 @@ export class AudioService {
 
   constructor(private readonly _factory: SoundFactory = howlerFactory) {}
 
-  /** Sets how the app's audio shares the device's output, then takes the audio focus. */
-  async initialize(): Promise<void> {
+  /**
+   * Sets how the app's audio shares the device's output, then takes the audio focus. The effects
+   * are fetched at the player's first tap or key press on `gestures` (the page), not with the
+   * first screen, which plays none.
+   */
+  async initialize(
+    gestures: EventTarget | null = typeof window === "undefined" ? null : window,
+  ): Promise<void> {
     const session = audioSession();
     await session.configure(musicSession);
     await session.setActive(true);
-    this.preloadEffects();
+    if (!gestures) return;
+    const onFirstGesture = () => {
+      for (const type of FIRST_GESTURES) gestures.removeEventListener(type, onFirstGesture, true);
+      this.preloadEffects();
+    };
+    for (const type of FIRST_GESTURES)
+      gestures.addEventListener(type, onFirstGesture, { capture: true, passive: true });
   }
 
   async playBgm(): Promise<void> {
