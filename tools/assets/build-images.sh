@@ -21,3 +21,6 @@ while read -r svg out format zoom; do
   fi
   printf '%-58s %7s bytes\n' "$out" "$(stat -c %s "$out")"
 done < "$tmp/jobs"
+
+# The sized WebP copies the app draws (and the hub's card copies of the game scenes), with sharp.
+node "$here/images/variants.mjs" "$@"

@@ -6,10 +6,10 @@ import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
 import { ApiService } from "../services/apiService";
 import { GameScreenFactory } from "../services/gameFactory";
-import { assetUrl } from "../ui/assets";
 import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { navigator, type RouteHandle, useRoute } from "../ui/navigation";
+import { backgroundPicture } from "../ui/pictures";
 import { type GameCard, GameGrid } from "./hub/gameGrid";
 import { HangingMenu, type HangingSign } from "./hub/hangingMenu";
 import { HubAppBar } from "./hub/hubAppBar";
@@ -235,10 +235,7 @@ export function GameHubScreen() {
 
   return (
     <div className={landscape ? "tv-hub tv-landscape" : "tv-hub tv-portrait"} data-screen="hub">
-      <div
-        className="tv-hub-bg"
-        style={{ backgroundImage: `url(${assetUrl("assets/images/board_background.jpg")})` }}
-      />
+      <div className="tv-hub-bg" style={backgroundPicture("assets/images/board_background.jpg")} />
       <div className="tv-hub-shade" />
       <HubAppBar
         compact={landscape}

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { useOrientation } from "../../ui/layout";
+import { backgroundPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
 import "./authScenery.css";
 
@@ -9,10 +9,7 @@ import "./authScenery.css";
 export function _buildBackground() {
   return (
     <div className="tv-auth-bg" aria-hidden>
-      <div
-        className="tv-auth-bg-picture"
-        style={{ backgroundImage: `url(${assetUrl("assets/images/background_login.jpg")})` }}
-      />
+      <div className="tv-auth-bg-picture" style={backgroundPicture("assets/images/background_login.jpg")} />
       <div className="tv-auth-bg-vignette" />
     </div>
   );
@@ -45,7 +42,7 @@ export function _buildScrollForm({
       <form
         className="tv-auth-scroll"
         aria-label={label}
-        style={{ backgroundImage: `url(${assetUrl(picture)})` }}
+        style={backgroundPicture(picture)}
         onSubmit={(e) => e.preventDefault()}
       >
         {children}

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
+import { backgroundPicture } from "../../ui/pictures";
 import "./frame.css";
 
 /** A round gold-ringed button of the title bar (back, settings). */
@@ -51,10 +51,7 @@ export function ScreenFrame({
   const height = landscape ? barHeight.landscape : barHeight.portrait;
   return (
     <div className={landscape ? "tv-frame tv-landscape" : "tv-frame tv-portrait"} data-screen={screen}>
-      <div
-        className="tv-frame-bg"
-        style={{ backgroundImage: `url(${assetUrl("assets/images/board_background.jpg")})` }}
-      />
+      <div className="tv-frame-bg" style={backgroundPicture("assets/images/board_background.jpg")} />
       <div className={veil === "dark" ? "tv-frame-veil tv-dark" : "tv-frame-veil"} />
       <header className="tv-frame-bar" style={{ height }}>
         <RoundButton icon="arrow_back_ios_new" label="Quay lại" onPress={onBack} />

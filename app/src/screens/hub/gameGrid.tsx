@@ -1,7 +1,9 @@
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { parseIntLenient } from "../../models/json";
 import type { GameEntry } from "../../providers/authProvider";
 import { GameScreenFactory } from "../../services/gameFactory";
 import { Icon } from "../../ui/Icon";
+import { cardPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
 
 /** A card as the hub reads it from a catalogue entry. */
@@ -45,7 +47,69 @@ export function gameCards(games: readonly GameEntry[]): GameCard[] {
   return [...games.map(readGameCard), PLACEHOLDER_CARD];
 }
 
-function Card({ card, onOpen }: { card: GameCard; onOpen: (card: GameCard) => void }) {
+/**
+ * A card's picture, fetched only as it nears the screen, at the width the card is drawn at (the
+ * `sizes` of the grid) from the card-shaped copies of a packaged scene.
+ */
+function CardPictureView({ url, sizes }: { url: string; sizes: string }) {
+  const ref = useRef<HTMLElement>(null);
+  const near = useNearScreen(ref);
+  const picture = cardPicture(url);
+  return (
+    <picture ref={ref} className="tv-game-card-picture" aria-hidden>
+      {near && picture.webpSrcSet ? (
+        <source type="image/webp" srcSet={picture.webpSrcSet} sizes={sizes} />
+      ) : null}
+      {near ? (
+        <img className="tv-game-card-img" src={picture.src} alt="" loading="lazy" decoding="async" />
+      ) : null}
+    </picture>
+  );
+}
+
+/** How far outside the visible part of the hub's list a card starts fetching its picture. */
+const NEAR_SCREEN_MARGIN = "50% 0px";
+
+/**
+ * Whether the element is within about half a screen of the visible part of the scrolling box it is
+ * in. The browser's own lazy loading starts a screen or more ahead (all the cards on a phone), so
+ * the hub asks for a card's picture only when this turns true; without IntersectionObserver every
+ * picture is asked for at once and `loading="lazy"` alone decides.
+ */
+function useNearScreen(ref: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const element = ref.current;
+    if (near || !element) return;
+    const root = element.parentElement?.closest(".tv-scroll") ?? null;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { root, rootMargin: NEAR_SCREEN_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
+/**
+ * The width a card's picture is drawn at: a column of the grid, a little wider for a card
+ * narrower than the picture's shape (it cover-crops the sides).
+ */
+export function cardSizes(columns: number, aspect: number): string {
+  const widen = Math.max(1, CARD_PICTURE_ASPECT / aspect);
+  return `${Math.ceil((100 / columns) * widen)}vw`;
+}
+
+/** Width over height of the card copies of the scenes. */
+const CARD_PICTURE_ASPECT = 0.9;
+
+function Card({ card, sizes, onOpen }: { card: GameCard; sizes: string; onOpen: (card: GameCard) => void }) {
   const locked = card.slug === "coming";
   const icon = locked ? <Icon name="lock" size={22} /> : GameScreenFactory.getIcon(card.icon, { size: 22 });
   const bigIcon = locked ? (
@@ -60,12 +124,8 @@ function Card({ card, onOpen }: { card: GameCard; onOpen: (card: GameCard) => vo
       data-slug={card.slug}
       aria-disabled={locked}
       onClick={locked ? undefined : () => onOpen(card)}
-      style={
-        card.image
-          ? { ["--card-image" as string]: `url(${GameScreenFactory._getDynamicBg(card.image)})` }
-          : undefined
-      }
     >
+      {card.image ? <CardPictureView url={card.image} sizes={sizes} /> : null}
       <span className="tv-game-card-bigicon" aria-hidden>
         {bigIcon}
       </span>
@@ -91,6 +151,7 @@ export function GameGrid({
   onOpen: (card: GameCard) => void;
 }) {
   const cards = gameCards(games);
+  const sizes = cardSizes(columns, aspect);
   if (cards.length === 0) {
     return (
       <div className="tv-game-grid-loading">
@@ -108,7 +169,7 @@ export function GameGrid({
     >
       {cards.map((card, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the catalogue may repeat ids; its order is the identity.
-        <Card key={`${card.slug}-${card.id}-${index}`} card={card} onOpen={onOpen} />
+        <Card key={`${card.slug}-${card.id}-${index}`} card={card} sizes={sizes} onOpen={onOpen} />
       ))}
     </div>
   );
