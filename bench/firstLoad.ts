@@ -270,7 +270,10 @@ async function runLighthouse(url: string, runs: number): Promise<void> {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
   const results: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i += 1) {
+  const failures: string[] = [];
+  // A run whose trace came out broken (NO_NAVSTART and the like, now and then on a busy machine) is
+  // tried again, up to as many extra times as there are runs.
+  while (results.length < runs && failures.length <= runs) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_FLAGS],
@@ -295,10 +298,15 @@ async function runLighthouse(url: string, runs: number): Promise<void> {
         bytes: numeric("total-byte-weight"),
         lcpElement: lcpElementOf(lhr.audits["largest-contentful-paint-element"]),
       });
+    } catch (error) {
+      failures.push((error as Error).message);
     } finally {
       await chrome.kill();
     }
   }
+  if (results.length === 0) throw new Error(failures.join("; "));
+  if (failures.length > 0)
+    console.log(`\n${failures.length} Lighthouse run(s) failed and were run again: ${failures[0]}`);
   const median = (pick: (r: LighthouseFigures) => number) => {
     const sorted = results.map(pick).sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)];
@@ -306,7 +314,7 @@ async function runLighthouse(url: string, runs: number): Promise<void> {
   const range = (pick: (r: LighthouseFigures) => number) =>
     `${Math.min(...results.map(pick))}–${Math.max(...results.map(pick))}`;
   console.log(
-    `\nLighthouse ${lighthouseVersion()} (mobile preset, simulated throttling), median of ${runs}:`,
+    `\nLighthouse ${lighthouseVersion()} (mobile preset, simulated throttling), median of ${results.length}:`,
   );
   console.log(`  performance  ${median((r) => r.score)}  (${range((r) => r.score)})`);
   console.log(`  LCP          ${Math.round(median((r) => r.lcp))} ms`);

@@ -1,8 +1,8 @@
 import { useAuthProvider } from "../providers/authContext";
-import { assetUrl } from "../ui/assets";
 import { Icon } from "../ui/Icon";
 import { useOrientation } from "../ui/layout";
 import { useRoute } from "../ui/navigation";
+import { backgroundPicture } from "../ui/pictures";
 import { Spinner } from "../ui/spinner";
 import { useScreenState } from "../ui/useScreenState";
 import { RoundButton } from "./frame/screenFrame";
@@ -98,10 +98,7 @@ export function DailyQuestScreen() {
 
   return (
     <div className={landscape ? "tv-frame tv-landscape" : "tv-frame tv-portrait"} data-screen="quests">
-      <div
-        className="tv-frame-bg"
-        style={{ backgroundImage: `url(${assetUrl("assets/images/board_background.jpg")})` }}
-      />
+      <div className="tv-frame-bg" style={backgroundPicture("assets/images/board_background.jpg")} />
       <div className="tv-frame-veil tv-dark" />
       <header className="tv-frame-bar tv-quest-bar-top" style={{ height: landscape ? 80 : 120 }}>
         <RoundButton icon="arrow_back_ios_new" label="Quay lại" onPress={() => route.close()} />

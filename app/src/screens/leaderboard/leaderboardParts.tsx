@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { JsonMap } from "../../models/json";
-import { assetUrl } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
+import { backgroundPicture } from "../../ui/pictures";
 import { CARD_STAGE, CharacterStage, nameLetter, readCharacterLook } from "../character/characterStage";
 import { type RankingTab, rankColor, rankValue, valueLabel } from "./leaderboardData";
 import "./leaderboard.css";
@@ -106,10 +106,7 @@ export function PlayerCard({
   const winRate = text(data.win_rate) || "0";
   return (
     <div className={landscape ? "tv-lb-card tv-wide" : "tv-lb-card"} data-testid="player-card">
-      <div
-        className="tv-lb-card-bg"
-        style={{ backgroundImage: `url(${assetUrl("assets/images/board_background.jpg")})` }}
-      />
+      <div className="tv-lb-card-bg" style={backgroundPicture("assets/images/board_background.jpg")} />
       <button type="button" className="tv-lb-card-close tv-pressable" aria-label="Đóng" onClick={onClose}>
         <Icon name="close" size={22} />
       </button>
