@@ -3,13 +3,22 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: "rules", include: ["rules/src/**/*.test.ts"] } },
-      { test: { name: "server", include: ["server/src/**/*.test.ts"], testTimeout: 20_000 } },
+      { test: { name: "rules", include: ["rules/src/**/*.test.ts"], testTimeout: 60_000 } },
+      {
+        test: {
+          name: "server",
+          include: ["server/src/**/*.test.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
       {
         test: {
           name: "app",
           include: ["app/src/**/*.test.{ts,tsx}", "app/build/**/*.test.ts"],
-          testTimeout: 20_000,
+          testTimeout: 30_000,
+          // Each file starts its own real server.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -364,9 +364,8 @@ describe("online O An Quan", () => {
     await backToHub(host, "KHÔNG, CẢM ƠN", host.before + BET);
   });
 
-  // The player who gave up keeps seeing the bet in the hub's balance: the report goes out as the
-  // screen closes, so the server's verdict (and the balance it carries) is never applied.
-  it.skip("the phone that gave up shows its balance less the bet on the hub", async () => {
+  // The report of a surrender goes out as the screen closes; its reply still brings the balance home.
+  it("the phone that gave up shows its balance less the bet on the hub", async () => {
     const { host, guest, matchId } = await guestGivesUp();
     await host.page.getByTestId("match-result").waitFor({ timeout: 15_000 });
     await expectVerdict(matchId, host, guest, "surrender");

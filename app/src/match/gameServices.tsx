@@ -21,6 +21,8 @@ export interface GameBar {
  */
 export interface GameServices extends MatchDeps {
   showBar(bar: GameBar): void;
+  /** Takes down the bar shown last, if it is still up. */
+  closeBar?(): void;
   chrome: SystemChrome;
   frames: FrameSource;
   vibrator: Vibrator;
@@ -28,10 +30,16 @@ export interface GameServices extends MatchDeps {
 
 /** The app's own services, with a random source seeded once per screen and the browser's frames. */
 export function appGameServices(auth: AuthProvider): GameServices {
+  let shown: { close(): void } | null = null;
   return {
     ...appMatchDeps(auth, { random: seededRandom(Math.floor(Math.random() * 2 ** 32)) }),
-    showBar: ({ text, tone, durationMs, bold }) =>
-      void showSnackBar({ content: bold ? <b>{text}</b> : text, tone, duration: durationMs }),
+    showBar: ({ text, tone, durationMs, bold }) => {
+      shown = showSnackBar({ content: bold ? <b>{text}</b> : text, tone, duration: durationMs });
+    },
+    closeBar: () => {
+      shown?.close();
+      shown = null;
+    },
     chrome: systemChrome(),
     frames: browserFrames,
     vibrator: vibrator(),

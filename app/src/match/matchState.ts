@@ -87,6 +87,7 @@ export abstract class MatchState<S extends GameServices = GameServices> extends 
       log: _services.log,
       channel: this._channel,
       onWaiting: () => this._showWaiting(),
+      onWaitOver: () => this._services.closeBar?.(),
     });
   }
 

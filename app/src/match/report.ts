@@ -82,6 +82,8 @@ export interface MatchReporterOptions {
   channel?: MatchChannel | null;
   /** Called when the verdict is not there yet once the device's own report is done. */
   onWaiting?: () => void;
+  /** Called when the verdict that `onWaiting` waited for has come (the waiting bar goes). */
+  onWaitOver?: () => void;
 }
 
 /** The standard body of "/gameplay/end-ai". */
@@ -175,8 +177,10 @@ export class MatchReporter {
 
   /** Waits for the server's verdict and applies its balance, level and experience. */
   private async _withVerdict(channel: MatchChannel, reported: ReportResult): Promise<ReportResult> {
-    if (!channel.verdict) this._options.onWaiting?.();
+    const waited = !channel.verdict;
+    if (waited) this._options.onWaiting?.();
     const verdict = await channel.waitForVerdict();
+    if (waited) this._options.onWaitOver?.();
     if (!this._options.mounted()) return { ...reported, status: "gone" };
     const { auth } = this._options.services;
     if (verdict.balance !== null) bringBalanceTo(auth, verdict.balance);
@@ -236,8 +240,13 @@ export class MatchReporter {
     let outcome: ReportResult = { ...base, status: "failed" };
     try {
       const response = await services.api().post(path, body);
-      if (!mounted()) return { ...base, status: "gone" };
       const reply = isJsonMap(response.data) ? response.data : {};
+      // A settled online reply carries the balance after the bet: the hub shows it even when the
+      // screen has closed meanwhile (a surrender leaves at once).
+      if (path === "/gameplay/end" && reply.success === true && reply.balance !== undefined) {
+        bringBalanceTo(services.auth, reply.balance);
+      }
+      if (!mounted()) return { ...base, status: "gone" };
       outcome = { ...base, status: "refused", reply };
       if (reply.success === true) {
         const expGained = lenientInt(reply, "exp_gained", 0);
