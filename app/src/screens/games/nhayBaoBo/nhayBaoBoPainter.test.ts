@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   BAND_ABOVE_TRACK,
   BAND_HEIGHT,
   nhayBaoBoLayout,
   nhayBaoBoTrackTop,
+  ProgressBars,
   RUNNER_REACH,
 } from "./nhayBaoBoPainter";
 
@@ -39,5 +40,79 @@ describe("the race's canvas band", () => {
     // 76 px of room for the bars, then 55 % of what is left over above the track.
     expect(nhayBaoBoTrackTop(844)).toBeCloseTo(354.3, 6);
     expect(nhayBaoBoTrackTop(390)).toBeCloseTo(104.6, 6);
+  });
+});
+
+/** The bars' elements, the fills `barWidth` CSS px wide, with every transform written kept. */
+function fakeBars(barWidth: number) {
+  const written: string[] = [];
+  const fill = () => {
+    const style = {} as { transform?: string };
+    return {
+      offsetWidth: barWidth,
+      style: new Proxy(style, {
+        set(target, key, value) {
+          if (key === "transform") written.push(value);
+          return Reflect.set(target, key, value);
+        },
+      }),
+    };
+  };
+  const elements = {
+    myFill: fill(),
+    opponentFill: fill(),
+    myValue: { textContent: "0m" },
+    opponentValue: { textContent: "0m" },
+  };
+  return {
+    elements,
+    written,
+    bars: new ProgressBars(elements as unknown as ConstructorParameters<typeof ProgressBars>[0]),
+  };
+}
+
+describe("the progress bars", () => {
+  it("move once a fill has gone half a screen pixel, not every frame, and both together", () => {
+    vi.stubGlobal("devicePixelRatio", 2);
+    try {
+      // 100 px wide at 2 device pixels each: a step is 0.25 % of the race, a quarter of a metre.
+      const { elements, written, bars } = fakeBars(100);
+      bars.update(0, 0);
+      expect(written).toEqual(["scaleX(0.0000)", "scaleX(0.0000)"]);
+      written.length = 0;
+      // A race's frames: both sides gain a fiftieth of a metre each frame.
+      for (let frame = 1; frame <= 100; frame++) bars.update(frame * 0.02, frame * 0.021);
+      // Two metres gone: eight moves or so, not a hundred, with each bar written on the same frames.
+      expect(written.length).toBeGreaterThanOrEqual(14);
+      expect(written.length).toBeLessThanOrEqual(18);
+      // Each bar stays within half a screen pixel of where the race has it.
+      const shown = (fill: { style: { transform?: string } }) =>
+        Number(/scaleX\(([\d.]+)\)/.exec(fill.style.transform ?? "")?.[1]);
+      expect(Math.abs(shown(elements.myFill) - 0.02)).toBeLessThan(0.0025);
+      expect(Math.abs(shown(elements.opponentFill) - 0.021)).toBeLessThan(0.0025);
+      expect(elements.myValue.textContent).toBe("2m");
+      expect(elements.opponentValue.textContent).toBe("2m");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("always shows the finish and a restart exactly, however small the last step", () => {
+    const { elements, bars } = fakeBars(100);
+    bars.update(99.99, 0);
+    bars.update(100, 0);
+    expect(elements.myFill.style.transform).toBe("scaleX(1.0000)");
+    expect(elements.myValue.textContent).toBe("100m");
+    bars.update(0.01, 0);
+    bars.update(0, 0);
+    expect(elements.myFill.style.transform).toBe("scaleX(0.0000)");
+  });
+
+  it("follows every small step while the bars have no width yet", () => {
+    const { written, bars } = fakeBars(0);
+    bars.update(0, 0);
+    written.length = 0;
+    bars.update(0.1, 0);
+    expect(written).toEqual(["scaleX(0.0010)"]);
   });
 });

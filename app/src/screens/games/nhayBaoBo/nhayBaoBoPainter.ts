@@ -281,7 +281,13 @@ export function paintNhayBaoBo(
   if (scene.isStumbled) drawDust(ctx, layout.runnerLeft + 6, layout.groundY, scene.dustPhase);
 }
 
-/** The two progress bars above the track, written straight to their elements when they change. */
+/**
+ * The two progress bars above the track, written straight to their elements when they change. A
+ * bar is moved once its fill has gone half a screen pixel or more (and always onto the start and the
+ * finish): any change to the page makes the browser restyle, lay out and hand over the page again in
+ * that frame, and the finer steps could not be seen. When one bar moves, the other follows in the
+ * same frame if it has moved at all.
+ */
 export class ProgressBars {
   private _mine = -1;
   private _theirs = -1;
@@ -301,13 +307,20 @@ export class ProgressBars {
     const m = Math.min(1, Math.max(0, mine / nhayBaoBo.RACE_METRES));
     const t = Math.min(1, Math.max(0, theirs / nhayBaoBo.RACE_METRES));
     const e = this._elements;
-    if (Math.abs(m - this._mine) > 0.0005 && e.myFill) {
-      e.myFill.style.transform = `scaleX(${m.toFixed(4)})`;
-      this._mine = m;
-    }
-    if (Math.abs(t - this._theirs) > 0.0005 && e.opponentFill) {
-      e.opponentFill.style.transform = `scaleX(${t.toFixed(4)})`;
-      this._theirs = t;
+    // Read before anything is written this frame, so the page's layout is still the one drawn.
+    const barPixels = (e.myFill?.offsetWidth ?? 0) * (globalThis.devicePixelRatio || 1);
+    const step = barPixels > 0 ? 0.5 / barPixels : 0.0005;
+    const due = (share: number, shown: number) =>
+      Math.abs(share - shown) >= step || (share !== shown && (share === 0 || share === 1));
+    if (due(m, this._mine) || due(t, this._theirs)) {
+      if (m !== this._mine && e.myFill) {
+        e.myFill.style.transform = `scaleX(${m.toFixed(4)})`;
+        this._mine = m;
+      }
+      if (t !== this._theirs && e.opponentFill) {
+        e.opponentFill.style.transform = `scaleX(${t.toFixed(4)})`;
+        this._theirs = t;
+      }
     }
     const mw = nhayBaoBo.wholeMetres(mine);
     if (mw !== this._mineText && e.myValue) {
