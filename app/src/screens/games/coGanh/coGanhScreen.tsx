@@ -5,9 +5,9 @@ import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import type { AuthProvider } from "../../../providers/authProvider";
 import { adContext } from "../../../services/adService";
-import { assetUrl } from "../../../ui/assets";
 import { Icon } from "../../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../../ui/navigation";
+import { pictureImage } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { type RulesParagraph, showRulesDialog } from "../shared/boardDialogs";
 import { CoGanhBoardView } from "./coGanhBoard";
@@ -79,7 +79,7 @@ export function CoGanhScreen({ launchArgs }: GameScreenProps) {
       data-screen="co-ganh"
       data-turn={state.isMyTurn ? "me" : "opponent"}
       data-status={state.status}
-      style={{ "--cg-backdrop": `url(${assetUrl("assets/images/board_background.jpg")})` } as CSSProperties}
+      style={{ "--cg-backdrop": pictureImage("assets/images/board_background.jpg") } as CSSProperties}
     >
       <header className="tv-cg-appbar">
         <button

@@ -10,6 +10,7 @@ import { adContext } from "../../../services/adService";
 import { assetUrl } from "../../../ui/assets";
 import type { RouteHandle } from "../../../ui/navigation";
 import { useRoute } from "../../../ui/navigation";
+import { pictureImage } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import {
@@ -90,7 +91,7 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
       data-turn={state.isMyTurn ? "me" : "opponent"}
       data-moving={state.isMoving}
       data-over={over}
-      style={{ "--oaq-backdrop": `url(${assetUrl("assets/images/board_background.jpg")})` } as CSSProperties}
+      style={{ "--oaq-backdrop": pictureImage("assets/images/board_background.jpg") } as CSSProperties}
     >
       <div className="tv-oaq-top">
         <PlayerBadge
