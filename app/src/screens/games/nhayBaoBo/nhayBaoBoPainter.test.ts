@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import {
-  BAND_ABOVE_TRACK,
   BAND_HEIGHT,
+  bandTrackShift,
   nhayBaoBoLayout,
   nhayBaoBoTrackTop,
   ProgressBars,
@@ -12,12 +12,15 @@ import {
 /** The canvas band's `top` and `height` as the sheet gives them, for a screen `screenHeight` px tall. */
 function sheetBand(screenHeight: number): { top: number; height: number } {
   const sheet = readFileSync(new URL("./nhayBaoBoScreen.css", import.meta.url), "utf8");
-  const rule = /\.tv-nhaybaobo-field \{([^}]*)\}/.exec(sheet)?.[1] ?? "";
-  const top = /top: calc\(([\d.]+)px \+ ([\d.]+) \* max\(([\d.]+)px, 100% - ([\d.]+)px\)\);/.exec(rule);
+  // The rule, then the rounded top where the browser knows round().
+  const rule = [...sheet.matchAll(/\.tv-nhaybaobo-field \{([^}]*)\}/g)].map((found) => found[1]).join("");
+  const top = /top: round\(down, ([\d.]+)px \+ ([\d.]+) \* max\(([\d.]+)px, 100% - ([\d.]+)px\), 1px\);/.exec(
+    rule,
+  );
   const height = /height: ([\d.]+)px;/.exec(rule);
   if (!top || !height) throw new Error("the band's top and height are not in the sheet's usual form");
   const [base, share, least, less] = top.slice(1).map(Number);
-  return { top: base + share * Math.max(least, screenHeight - less), height: Number(height[1]) };
+  return { top: Math.floor(base + share * Math.max(least, screenHeight - less)), height: Number(height[1]) };
 }
 
 describe("the race's canvas band", () => {
@@ -25,12 +28,15 @@ describe("the race's canvas band", () => {
     for (const screenHeight of [320, 390, 460, 640, 844, 1200]) {
       const band = sheetBand(screenHeight);
       expect(band.height).toBe(BAND_HEIGHT);
-      expect(band.top + BAND_ABOVE_TRACK).toBeCloseTo(nhayBaoBoTrackTop(screenHeight), 6);
+      expect(Number.isInteger(band.top)).toBe(true);
+      const track = nhayBaoBoLayout(390, BAND_HEIGHT, bandTrackShift(screenHeight)).trackTop;
+      expect(band.top + track).toBeCloseTo(nhayBaoBoTrackTop(screenHeight), 6);
     }
   });
 
   it("holds the runner at the top of its highest hop and the track's lower edge", () => {
-    const layout = nhayBaoBoLayout(390, BAND_HEIGHT);
+    // With the band's top rounded down by nearly a whole pixel.
+    const layout = nhayBaoBoLayout(390, BAND_HEIGHT, 0.999);
     expect(layout.groundY - RUNNER_REACH).toBeGreaterThanOrEqual(0);
     // The track's lower edge line, 3 px wide, stays inside the band.
     expect(layout.trackTop + 150 + 1.5).toBeLessThanOrEqual(BAND_HEIGHT);

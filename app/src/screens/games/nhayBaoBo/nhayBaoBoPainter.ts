@@ -16,7 +16,8 @@ const GROUND_IN_TRACK = TRACK_HEIGHT - 26;
  * The canvas covers only the band of the screen the race happens in (the track and, above it, room
  * for the runner's highest hop), not the whole screen: every frame repaints and hands over all of the
  * canvas's pixels, and the band is a fraction of them. The sheet places the band where the track
- * belongs on the screen (see `nhayBaoBoTrackTop`).
+ * belongs on the screen (see `nhayBaoBoTrackTop`), on a whole CSS pixel; the painter draws the track
+ * that pixel's fraction lower (`bandTrackShift`), so its edges fall where they always have.
  */
 export const BAND_ABOVE_TRACK = 48;
 export const BAND_HEIGHT = BAND_ABOVE_TRACK + TRACK_HEIGHT + 6;
@@ -33,6 +34,12 @@ const BOTTOM_ROOM = 112;
 export function nhayBaoBoTrackTop(screenHeight: number): number {
   const middle = Math.max(TRACK_HEIGHT + 40, screenHeight - TOP_ROOM - BOTTOM_ROOM);
   return TOP_ROOM + (middle - TRACK_HEIGHT) * 0.55;
+}
+
+/** How far below `BAND_ABOVE_TRACK` the track is drawn in the band on a screen this tall: the part of a pixel the band's top was rounded down by. */
+export function bandTrackShift(screenHeight: number): number {
+  const top = nhayBaoBoTrackTop(screenHeight);
+  return top - Math.floor(top);
 }
 
 /** The highest the runner's outline reaches above the ground, in px (at the top of a hop, mid-bob). */
@@ -54,8 +61,8 @@ export interface NhayBaoBoLayout {
   runnerLeft: number;
 }
 
-export function nhayBaoBoLayout(width: number, height: number): NhayBaoBoLayout {
-  const trackTop = BAND_ABOVE_TRACK;
+export function nhayBaoBoLayout(width: number, height: number, trackShift = 0): NhayBaoBoLayout {
+  const trackTop = BAND_ABOVE_TRACK + trackShift;
   return { width, height, groundY: trackTop + GROUND_IN_TRACK, trackTop, runnerLeft: width * 0.2 };
 }
 
@@ -225,6 +232,8 @@ export interface NhayBaoBoScene {
   dustPhase: number;
   /** The dirt picture of the track, once loaded. */
   dirt: CanvasPattern | null;
+  /** How far below its usual place in the band the track is drawn (`bandTrackShift`). */
+  trackShift: number;
 }
 
 /** A scene before the first frame; the track's dirt picture is loaded into it. */
@@ -237,6 +246,7 @@ export function nhayBaoBoScene(): NhayBaoBoScene {
     isStumbled: false,
     dustPhase: 0,
     dirt: null,
+    trackShift: 0,
   };
   const picture = new Image();
   picture.onload = () => {
@@ -262,7 +272,7 @@ export function paintNhayBaoBo(
   height: number,
   scene: NhayBaoBoScene,
 ) {
-  const layout = nhayBaoBoLayout(width, height);
+  const layout = nhayBaoBoLayout(width, height, scene.trackShift);
   ctx.clearRect(0, 0, width, height);
   drawTrack(ctx, layout, scene.myDistance * PIXELS_PER_METRE, scene.dirt);
   drawObstacle(ctx, scene.obstacle * width, layout.groundY);

@@ -17,7 +17,7 @@ import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
 import { showRulesDialog } from "../shared/boardDialogs";
 import { FieldCloseButton } from "../shared/fieldHud";
-import { nhayBaoBoScene, ProgressBars, paintNhayBaoBo, runnerBob } from "./nhayBaoBoPainter";
+import { bandTrackShift, nhayBaoBoScene, ProgressBars, paintNhayBaoBo, runnerBob } from "./nhayBaoBoPainter";
 import { _NhayBaoBoScreenState, type NhayBaoBoResult, type NhayBaoBoUi } from "./nhayBaoBoState";
 import "../../../match/match.css";
 import "../shared/fieldScreen.css";
@@ -107,13 +107,16 @@ function ProgressBar({
 
 /** The track's canvas, painted by the state's frame loop; the progress bars are kept up with it. */
 function useTrackPainter(state: _NhayBaoBoScreenState, bars: BarRefs) {
-  return useStagePainter(
+  const canvasRef = useStagePainter(
     state,
     () => ({ ...nhayBaoBoScene(), bars: new ProgressBars(bars), still: prefersReducedMotion() }),
     (scene, _seconds, alpha) => {
       const { world } = state;
       const ahead = alpha * STEP_MS;
       const now = state.now();
+      // Read before the bars write to the page this frame.
+      const screenHeight = canvasRef.current?.parentElement?.clientHeight ?? 0;
+      scene.trackShift = screenHeight > 0 ? bandTrackShift(screenHeight) : 0;
       scene.myDistance = nhayBaoBo.distanceDrawn(world, "me", ahead);
       scene.bars.update(scene.myDistance, nhayBaoBo.distanceDrawn(world, "opponent", ahead));
       scene.obstacle = nhayBaoBo.obstacleDrawPosition(world, ahead);
@@ -125,6 +128,7 @@ function useTrackPainter(state: _NhayBaoBoScreenState, bars: BarRefs) {
     },
     paintNhayBaoBo,
   );
+  return canvasRef;
 }
 
 /** The sack race, against the computer, online or as the guide. */
