@@ -12,6 +12,7 @@ import "./wheel/wheel.css";
 const BUTTON_TEXT: Record<SpinButtonMode, string> = {
   spinning: "ĐANG CHUYỂN VẬN...",
   byAd: "XEM QC ĐỂ QUAY",
+  spent: "XEM QC ĐỂ QUAY",
   free: "THỬ VẬN MAY",
 };
 
@@ -38,21 +39,37 @@ function Rules({ freeSpinUsed }: { freeSpinUsed: boolean }) {
 
 function SpinButton({ state }: { state: _LuckyWheelScreenState }) {
   const mode = state.buttonMode;
+  const idle = mode !== "spinning" && mode !== "spent";
   const classes = ["tv-wheel-spin"];
   if (mode === "spinning") classes.push("tv-busy");
+  else if (mode === "spent") classes.push("tv-wheel-spin-spent");
   else classes.push("tv-pressable");
-  if (state.pulsing && mode !== "spinning") classes.push("tv-pulse");
+  if (state.pulsing && idle) classes.push("tv-pulse");
+  const status = state.status;
+  // The ad spins left today, while the ad button shows (spinning after an ad, too).
+  const count =
+    status && state.freeSpinUsed ? `Còn ${status.adSpinsLeft}/${status.adSpinsPerDay} lượt hôm nay` : null;
   return (
-    <button
-      type="button"
-      className={classes.join(" ")}
-      disabled={mode === "spinning"}
-      data-mode={mode}
-      onClick={mode === "spinning" ? undefined : state._spinWheel}
-    >
-      {mode === "byAd" ? <Icon name="live_tv" size={22} fill /> : null}
-      {BUTTON_TEXT[mode]}
-    </button>
+    <div className="tv-wheel-spin-box">
+      <button
+        type="button"
+        className={classes.join(" ")}
+        disabled={!idle}
+        data-mode={mode}
+        onClick={idle ? state._spinWheel : undefined}
+      >
+        <span className="tv-wheel-spin-label">
+          {mode === "byAd" || mode === "spent" ? <Icon name="live_tv" size={22} fill /> : null}
+          {BUTTON_TEXT[mode]}
+        </span>
+        {count && mode !== "spinning" ? <span className="tv-wheel-spin-left">{count}</span> : null}
+      </button>
+      {mode === "spent" && status?.message ? (
+        <p className="tv-wheel-spent" role="status">
+          {status.message}
+        </p>
+      ) : null}
+    </div>
   );
 }
 

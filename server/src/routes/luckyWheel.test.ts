@@ -112,6 +112,54 @@ describe("ad spins", () => {
   });
 });
 
+describe("GET /lucky-wheel/status", () => {
+  const AD_SPINS_USED = "Hôm nay bạn đã hết lượt quay bằng quảng cáo, mai quay lại nhé!";
+  const status = async (player: Awaited<ReturnType<typeof registerPlayer>>) =>
+    (await player.api.get("/lucky-wheel/status")).body;
+
+  it("follows the day's spins: the free spin, each ad spin down to the refusal, and the next day", async () => {
+    const player = await registerPlayer(server.url);
+    const fresh = {
+      success: true,
+      free_spin_used: false,
+      ad_spins_left: 5,
+      ad_spins_per_day: 5,
+      message: null,
+    };
+    expect(await status(player)).toEqual(fresh);
+
+    await player.api.post("/lucky-wheel/spin");
+    expect(await status(player)).toMatchObject({ free_spin_used: true, ad_spins_left: 5, message: null });
+
+    for (const left of [4, 3, 2, 1]) {
+      expect((await player.api.post("/lucky-wheel/spin-by-ad")).body.ad_spins_left).toBe(left);
+      expect(await status(player)).toMatchObject({
+        free_spin_used: true,
+        ad_spins_left: left,
+        message: null,
+      });
+    }
+    await player.api.post("/lucky-wheel/spin-by-ad");
+    const spent = await status(player);
+    expect(spent).toMatchObject({ free_spin_used: true, ad_spins_left: 0, message: AD_SPINS_USED });
+    // The message is the very refusal of a sixth ad spin.
+    const sixth = await player.api.post("/lucky-wheel/spin-by-ad");
+    expect([sixth.status, sixth.body.message]).toEqual([429, spent.message]);
+    expect(await status(player)).toEqual(spent);
+
+    server.clock.advance(DAY);
+    expect(await status(player)).toEqual(fresh);
+  });
+
+  it("counts only the asking player's spins and needs a login", async () => {
+    const [spender, other] = [await registerPlayer(server.url), await registerPlayer(server.url)];
+    await spender.api.post("/lucky-wheel/spin");
+    await spender.api.post("/lucky-wheel/spin-by-ad");
+    expect(await status(other)).toMatchObject({ free_spin_used: false, ad_spins_left: 5 });
+    expect((await fetch(`${server.url}/api/lucky-wheel/status`)).status).toBe(401);
+  });
+});
+
 describe("POST /lucky-wheel/x2", () => {
   it("doubles the last spin once", async () => {
     const player = await registerPlayer(server.url);

@@ -73,6 +73,29 @@ export function luckyWheelRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
+  /**
+   * What the wheel shows when it opens: whether today's free spin is taken and how many ad spins are
+   * left, with the refusal the player would get once none are.
+   */
+  app.get("/api/lucky-wheel/status", { preHandler: auth }, async (request) => {
+    const day = vietnamDay(ctx.now());
+    return db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom("users")
+        .select("last_free_spin_day")
+        .where("id", "=", request.userId)
+        .executeTakeFirstOrThrow();
+      const left = Math.max(0, AD_SPINS_PER_DAY - (await adSpinsOn(trx, request.userId, day)));
+      return {
+        success: true,
+        free_spin_used: user.last_free_spin_day === day,
+        ad_spins_left: left,
+        ad_spins_per_day: AD_SPINS_PER_DAY,
+        message: left === 0 ? AD_SPINS_USED : null,
+      };
+    });
+  });
+
   app.post("/api/lucky-wheel/spin", { preHandler: auth }, async (request) => spin(request.userId, "free"));
   app.post("/api/lucky-wheel/spin-by-ad", { preHandler: auth }, async (request) =>
     spin(request.userId, "ad"),

@@ -25,6 +25,12 @@ afterAll(async () => {
 });
 afterEach(() => AdService.reset());
 
+/** Ads shown since the test began. */
+let adsShown = 0;
+afterEach(() => {
+  adsShown = 0;
+});
+
 /** An ads network whose ads load at once and are always watched to the end. */
 const watchedAds: RewardedAdsNetwork = {
   load(adUnitId, callback) {
@@ -32,6 +38,7 @@ const watchedAds: RewardedAdsNetwork = {
       adUnitId,
       fullScreenContentCallback: null,
       show(onEarned) {
+        adsShown += 1;
         onEarned(ad, { type: "coins", amount: 1 });
         ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
       },
@@ -154,5 +161,76 @@ describe("spins by ad", () => {
     await doubled;
     expect(session.auth.user!.wallet!.balance).toBe(before + 2 * 5000);
     expect(await session.serverBalance()).toBe(before + 2 * 5000);
+  });
+});
+
+describe("today's spins from the server", () => {
+  const AD_SPINS_USED = "Hôm nay bạn đã hết lượt quay bằng quảng cáo, mai quay lại nhé!";
+
+  async function spendOnServer(session: PlayerSession, adSpins: number) {
+    await session.server.post("/lucky-wheel/spin");
+    for (let i = 0; i < adSpins; i++) await session.server.post("/lucky-wheel/spin-by-ad");
+  }
+
+  it("reopened after the free spin, offers the ad spin though the account was loaded before it", async () => {
+    const session = await newPlayerSession(server);
+    const messenger = installMessenger();
+    const first = openWheel(session);
+    first.state._spinWheel();
+    await expect.poll(() => first.indices).toEqual([5]);
+    first.state._onAnimationEnd();
+    first.state.dispose();
+    expect(session.auth.user!.hasSpunToday).toBe(false);
+
+    const again = openWheel(session);
+    // Tapped before the status came: it waits for it, then plays the ad spin, not a refused free one.
+    again.state._spinWheel();
+    await again.state.statusRequest;
+    expect(again.state.status).toMatchObject({ freeSpinUsed: true, adSpinsLeft: 5 });
+    await expect.poll(() => again.indices).toEqual([5]);
+    expect(adsShown).toBe(1);
+    expect(barText(messenger)).not.toBe(NO_FREE_SPIN);
+    again.state._onAnimationEnd();
+    await expect.poll(() => again.state.status?.adSpinsLeft).toBe(4);
+  });
+
+  it("counts the ad spins down; with none left it rests with the server's message and shows no ad", async () => {
+    const session = await newPlayerSession(server);
+    await spendOnServer(session, 4);
+    const messenger = installMessenger();
+    const { state, indices } = openWheel(session);
+    await state.statusRequest;
+    expect([state.buttonMode, state.status?.adSpinsLeft, state.status?.message]).toEqual(["byAd", 1, null]);
+
+    state._spinWheel();
+    await expect.poll(() => indices).toEqual([5]);
+    state._onAnimationEnd();
+    await expect.poll(() => state.buttonMode).toBe("spent");
+    expect(state.status).toEqual({
+      freeSpinUsed: true,
+      adSpinsLeft: 0,
+      adSpinsPerDay: 5,
+      message: AD_SPINS_USED,
+    });
+
+    state._spinWheel();
+    expect([adsShown, barText(messenger)]).toEqual([1, AD_SPINS_USED]);
+    const reopened = openWheel(session);
+    await reopened.state.statusRequest;
+    expect(reopened.state.buttonMode).toBe("spent");
+  });
+
+  it("says the server's refusal when another device took the last ad spin after the wheel opened", async () => {
+    const session = await newPlayerSession(server);
+    await spendOnServer(session, 4);
+    const messenger = installMessenger();
+    const { state, indices } = openWheel(session);
+    await state.statusRequest;
+    await session.server.post("/lucky-wheel/spin-by-ad");
+
+    state._spinWheel();
+    await expect.poll(() => barText(messenger)).toBe(AD_SPINS_USED);
+    await expect.poll(() => state.buttonMode).toBe("spent");
+    expect([indices, adsShown]).toEqual([[], 1]);
   });
 });

@@ -3,7 +3,7 @@ import { WheelSelection } from "../../platform/prizeWheel";
 import type { AuthProvider } from "../../providers/authProvider";
 import { ChangeNotifier } from "../../providers/changeNotifier";
 import { type AdContext, AdService, adContext } from "../../services/adService";
-import { ApiError, ApiService } from "../../services/apiService";
+import { ApiError, ApiService, replyMessage } from "../../services/apiService";
 import { showErrorBar, showWaitBar } from "../../ui/messenger";
 
 /** The wheel's segments in the backend's index order. The labels are display only. */
@@ -12,6 +12,8 @@ export const WHEEL_PRIZES = [50, 100, 200, 500, 1000, 5000] as const;
 export type SpinPath = "/lucky-wheel/spin" | "/lucky-wheel/spin-by-ad";
 
 export const NO_FREE_SPIN = "Hết lượt quay miễn phí! Hãy xem quảng cáo nhé.";
+/** Said when the server's own message is missing. */
+const AD_SPINS_SPENT = "Hôm nay bạn đã hết lượt quay bằng quảng cáo, mai quay lại nhé!";
 
 /** The ad flows the wheel uses. */
 export interface WheelAds {
@@ -27,7 +29,28 @@ export interface LuckyWheelDeps {
   showRewardDialog?: (amount: number) => void;
 }
 
-export type SpinButtonMode = "spinning" | "byAd" | "free";
+/** "spent": the free spin and every ad spin of the day are used; the button rests disabled. */
+export type SpinButtonMode = "spinning" | "byAd" | "free" | "spent";
+
+/** The server's word on today's spins ("/lucky-wheel/status"). */
+export interface WheelStatus {
+  freeSpinUsed: boolean;
+  adSpinsLeft: number;
+  adSpinsPerDay: number;
+  /** The refusal an ad spin would get now; set when no ad spin is left. */
+  message: string | null;
+}
+
+/** The status reply, or null when it is not one (the wheel then keeps what it knew). */
+export function readWheelStatus(body: unknown): WheelStatus | null {
+  if (!isJsonMap(body) || body.success !== true || typeof body.free_spin_used !== "boolean") return null;
+  const left = body.ad_spins_left;
+  const perDay = body.ad_spins_per_day;
+  if (typeof left !== "number" || !Number.isInteger(left) || left < 0) return null;
+  if (typeof perDay !== "number" || !Number.isInteger(perDay) || perDay < left) return null;
+  const message = typeof body.message === "string" && body.message !== "" ? body.message : null;
+  return { freeSpinUsed: body.free_spin_used, adSpinsLeft: left, adSpinsPerDay: perDay, message };
+}
 
 type WheelAuth = Pick<AuthProvider, "user" | "updateBalance" | "updateLevelAndExp" | "updateFreeAiMatches">;
 
@@ -35,6 +58,8 @@ type WheelAuth = Pick<AuthProvider, "user" | "updateBalance" | "updateLevelAndEx
 export class _LuckyWheelScreenState extends ChangeNotifier {
   isSpinning = false;
   freeSpinUsed = false;
+  /** Today's spins as the server last told them; null until it has. */
+  status: WheelStatus | null = null;
   /** The "amount" of the last spin's reply, credited once the wheel stops. */
   wonAmount: number | null = null;
   /** Whether the spin button pulses (it rests while a spin runs). */
@@ -66,8 +91,12 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
 
   get buttonMode(): SpinButtonMode {
     if (this.isSpinning) return "spinning";
-    return this.freeSpinUsed ? "byAd" : "free";
+    if (!this.freeSpinUsed) return "free";
+    return this.status?.adSpinsLeft === 0 ? "spent" : "byAd";
   }
+
+  /** The status request under way, if any; a tap on the ad button waits for it. */
+  statusRequest: Promise<void> | null = null;
 
   initState(): void {
     this._ads.loadRewardedAd();
@@ -76,13 +105,52 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The account's flag first, then the server's status each time the wheel opens. */
   _checkSpinStatus(): void {
     if (this._auth.user?.hasSpunToday === true) this.freeSpinUsed = true;
+    void this.refreshStatus();
+  }
+
+  /** Asks the server for today's spins; a failed request keeps what the wheel knew. */
+  refreshStatus(): Promise<void> {
+    const request: Promise<void> = this._newApi()
+      .get("/lucky-wheel/status")
+      .then(
+        (reply) => {
+          // Only the latest request speaks: an older answer may predate a spin.
+          if (this.statusRequest !== request) return;
+          const status = readWheelStatus(reply.data);
+          if (!this.mounted || !status) return;
+          this.status = status;
+          this.freeSpinUsed = status.freeSpinUsed;
+          this.notifyListeners();
+        },
+        () => {
+          // Offline or refused: the button works as before and the spin's reply decides.
+        },
+      )
+      .finally(() => {
+        if (this.statusRequest === request) this.statusRequest = null;
+      });
+    this.statusRequest = request;
+    return request;
   }
 
   /** The spin button. */
   _spinWheel = (): void => {
     if (this.isSpinning) return;
+    const pending = this.statusRequest;
+    if (pending) {
+      // Today's spins not yet known: no spin and no ad before the server has said which is due.
+      void pending.then(() => {
+        if (this.mounted && this.statusRequest === null) this._spinWheel();
+      });
+      return;
+    }
+    if (this.buttonMode === "spent") {
+      showErrorBar(this.status?.message ?? AD_SPINS_SPENT);
+      return;
+    }
     if (this.freeSpinUsed) {
       this._ads.showAdToSpinAgain(this.adContext, () => {
         if (this.mounted) void this._executeSpin("/lucky-wheel/spin-by-ad");
@@ -112,6 +180,8 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
       this.wonAmount = parseIntLenient(body.amount);
       if (path === "/lucky-wheel/spin") this.freeSpinUsed = true;
       this.selected.add(index);
+      // The count left (and, at none, the server's message) for when the wheel stops.
+      void this.refreshStatus();
     } catch (error) {
       if (!this.mounted) return;
       this._backToIdle();
@@ -119,6 +189,10 @@ export class _LuckyWheelScreenState extends ChangeNotifier {
         this.freeSpinUsed = true;
         this.notifyListeners();
         showWaitBar(NO_FREE_SPIN, 4000);
+      } else if (path === "/lucky-wheel/spin-by-ad" && error instanceof ApiError && error.status === 429) {
+        // The day's ad spins ran out meanwhile (another device): say so, and take the count anew.
+        showErrorBar(replyMessage(error) ?? AD_SPINS_SPENT);
+        void this.refreshStatus();
       }
     }
   }
