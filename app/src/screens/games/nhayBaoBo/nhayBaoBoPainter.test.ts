@@ -78,24 +78,24 @@ function fakeBars(barWidth: number) {
 }
 
 describe("the progress bars", () => {
-  it("move once a fill has gone half a screen pixel, not every frame, and both together", () => {
+  it("move once a fill has gone a screen pixel, not every frame, and both together", () => {
     vi.stubGlobal("devicePixelRatio", 2);
     try {
-      // 100 px wide at 2 device pixels each: a step is 0.25 % of the race, a quarter of a metre.
+      // 100 px wide at 2 device pixels each: a step is 0.5 % of the race, half a metre.
       const { elements, written, bars } = fakeBars(100);
       bars.update(0, 0);
       expect(written).toEqual(["scaleX(0.0000)", "scaleX(0.0000)"]);
       written.length = 0;
       // A race's frames: both sides gain a fiftieth of a metre each frame.
       for (let frame = 1; frame <= 100; frame++) bars.update(frame * 0.02, frame * 0.021);
-      // Two metres gone: eight moves or so, not a hundred, with each bar written on the same frames.
-      expect(written.length).toBeGreaterThanOrEqual(14);
-      expect(written.length).toBeLessThanOrEqual(18);
-      // Each bar stays within half a screen pixel of where the race has it.
+      // Two metres gone: four moves or so, not a hundred, with both bars written on the same frames.
+      expect(written.length).toBeGreaterThanOrEqual(6);
+      expect(written.length).toBeLessThanOrEqual(10);
+      // Each bar stays within a screen pixel of where the race has it.
       const shown = (fill: { style: { transform?: string } }) =>
         Number(/scaleX\(([\d.]+)\)/.exec(fill.style.transform ?? "")?.[1]);
-      expect(Math.abs(shown(elements.myFill) - 0.02)).toBeLessThan(0.0025);
-      expect(Math.abs(shown(elements.opponentFill) - 0.021)).toBeLessThan(0.0025);
+      expect(Math.abs(shown(elements.myFill) - 0.02)).toBeLessThan(0.005);
+      expect(Math.abs(shown(elements.opponentFill) - 0.021)).toBeLessThan(0.005);
       expect(elements.myValue.textContent).toBe("2m");
       expect(elements.opponentValue.textContent).toBe("2m");
     } finally {

@@ -291,11 +291,14 @@ export function paintNhayBaoBo(
   if (scene.isStumbled) drawDust(ctx, layout.runnerLeft + 6, layout.groundY, scene.dustPhase);
 }
 
+/** The smallest step a bar is moved by, as a share of the race. */
+const FINEST_BAR_STEP = 0.0005;
+
 /**
  * The two progress bars above the track, written straight to their elements when they change. A
- * bar is moved once its fill has gone half a screen pixel or more (and always onto the start and the
- * finish): any change to the page makes the browser restyle, lay out and hand over the page again in
- * that frame, and the finer steps could not be seen. When one bar moves, the other follows in the
+ * bar is moved once its fill has gone a screen pixel or more (and always onto the start and the
+ * finish): any change to the page makes the browser restyle and re-layer the page again in that
+ * frame, and the finer steps could not be seen. When one bar moves, the other follows in the
  * same frame if it has moved at all.
  */
 export class ProgressBars {
@@ -319,7 +322,7 @@ export class ProgressBars {
     const e = this._elements;
     // Read before anything is written this frame, so the page's layout is still the one drawn.
     const barPixels = (e.myFill?.offsetWidth ?? 0) * (globalThis.devicePixelRatio || 1);
-    const step = barPixels > 0 ? 0.5 / barPixels : 0.0005;
+    const step = Math.max(FINEST_BAR_STEP, barPixels > 0 ? 1 / barPixels : 0);
     const due = (share: number, shown: number) =>
       Math.abs(share - shown) >= step || (share !== shown && (share === 0 || share === 1));
     if (due(m, this._mine) || due(t, this._theirs)) {
