@@ -135,14 +135,8 @@ describe("Cuop Co against the computer", () => {
       expect(await page.locator('[data-screen="cuop-co"]').getAttribute("data-over")).toBe("false");
     }
 
-    for (let i = 0; i < 400 && (await sumOnScreen()) !== myNumber; i++) await page.clock.runFor(3000);
-    if (myNumber === 9) {
-      // The number 9 never comes up: the player can only leave.
-      expect(await sumOnScreen()).not.toBe(9);
-      await page.getByRole("button", { name: "Rời trận" }).click();
-      await page.locator('[data-screen="game-mode"]').waitFor();
-      return;
-    }
+    // Every number, 9 as well, comes up within six calls: at most five more after the first.
+    for (let i = 0; i < 5 && (await sumOnScreen()) !== myNumber; i++) await page.clock.runFor(3000);
     expect(await sumOnScreen()).toBe(myNumber);
     // The caller's own number stops the calls.
     const shown = await question.textContent();

@@ -1,5 +1,7 @@
 import { int, rawMove } from "../match/index";
-import { TERM_MAX } from "./world";
+
+/** The largest term the old host devices called. */
+const OLD_TERM_MAX = 4;
 
 /** A grab on the player's own number. */
 export const CUOP_CO_GRABBED = "grabbed";
@@ -27,8 +29,8 @@ export function decodeCuopCoMove(raw: unknown): CuopCoMove | null {
   if (move === null) return null;
   if (move.type === CUOP_CO_GRABBED) return { type: CUOP_CO_GRABBED };
   if (move.type === CUOP_CO_NEW_QUEST) {
-    const a = int(move.a, 0, TERM_MAX);
-    const b = int(move.b, 0, TERM_MAX);
+    const a = int(move.a, 0, OLD_TERM_MAX);
+    const b = int(move.b, 0, OLD_TERM_MAX);
     if (a === undefined || b === undefined) return null;
     return { type: CUOP_CO_NEW_QUEST, a, b };
   }

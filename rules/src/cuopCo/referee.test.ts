@@ -10,6 +10,7 @@ import {
   createCuopCoWorld,
   decodeCuopCoMove,
   drawMatchNumbers,
+  MAX_WAIT_CALLS,
   cuopCoReferee as referee,
   stepCuopCo,
 } from "./index";
@@ -66,14 +67,20 @@ describe("the match drawn from the seed", () => {
     }
   });
 
-  it("deals every number from 1 to 8 to both seats, so every number can come up", () => {
+  it("deals every number from 1 to 9 to both seats, and the calling stops within six calls", () => {
     const seen = [new Set<number>(), new Set<number>()];
-    for (let seed = 1; seed <= 500; seed++) {
-      const numbers = referee.start(seed, T0).numbers;
-      seen[0].add(numbers[0]);
-      seen[1].add(numbers[1]);
+    const stops = [0, 0];
+    for (let seed = 1; seed <= 2000; seed++) {
+      const state = referee.start(seed, T0);
+      seen[0].add(state.numbers[0]);
+      seen[1].add(state.numbers[1]);
+      expect(state.call).toBeLessThanOrEqual(MAX_WAIT_CALLS);
+      expect(state.numbers).toContain(state.sum);
+      for (const seat of [0, 1]) if (state.numbers[seat] === state.sum) stops[seat]++;
     }
-    for (const set of seen) expect([...set].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    for (const set of seen) expect([...set].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // Neither seat's number is called first more often.
+    expect(Math.abs(stops[0] - stops[1]) / 2000).toBeLessThan(0.05);
   });
 });
 
@@ -163,8 +170,8 @@ describe("a sum nobody grabs", () => {
     expect(referee.outcome(state, deadline)).toEqual({ decided: true, winner, reason: "left" });
   });
 
-  it("ends in a draw when the calling gave up with nobody's number", () => {
-    const state: CuopCoRefereeState = { ...referee.start(onlyHost, T0), numbers: [9, 9] };
+  it("ends in a draw when the stopping sum is nobody's number", () => {
+    const state: CuopCoRefereeState = { ...referee.start(onlyHost, T0), sum: 0 };
     expect(referee.outcome(state, state.calledAt + CUOP_CO_GRAB_WINDOW_MS)).toEqual({
       decided: true,
       winner: null,

@@ -2,12 +2,13 @@ import { type Random, randomInt } from "../random";
 
 /** A new sum is called this long after the previous one (and after the start). */
 export const CALL_MS = 3000;
-/** Each term of a called sum is drawn from 0 to this (so sums run 0..8). */
-export const TERM_MAX = 4;
 export const NUMBER_MIN = 1;
 export const NUMBER_MAX = 9;
-/** The largest sum that can be called; online numbers stay at or below it so every number can come up. */
-export const SUM_MAX = 2 * TERM_MAX;
+/**
+ * The longest wait for a stopping number, in calls: when the calls before it all missed, this one is
+ * a stopping number (so the own number comes up at least once in every six calls, 18 s).
+ */
+export const MAX_WAIT_CALLS = 6;
 
 /** The secret number of one device, uniform in 1..9. */
 export function drawMyNumber(random: Random): number {
@@ -15,19 +16,26 @@ export function drawMyNumber(random: Random): number {
 }
 
 /**
- * The two numbers of an online match, the host's first, each uniform in 1..8: drawn from the match's
+ * The two numbers of an online match, the host's first, each uniform in 1..9: drawn from the match's
  * seed by both devices and the referee, ahead of the sums.
  */
 export function drawMatchNumbers(random: Random): [number, number] {
-  const draw = () => NUMBER_MIN + randomInt(random, SUM_MAX - NUMBER_MIN + 1);
-  const host = draw();
-  return [host, draw()];
+  const host = drawMyNumber(random);
+  return [host, drawMyNumber(random)];
 }
 
-/** One called sum's two terms, each 0..4. */
-export function drawTerms(random: Random): [number, number] {
-  const a = randomInt(random, TERM_MAX + 1);
-  return [a, randomInt(random, TERM_MAX + 1)];
+/**
+ * One called sum's two terms. The sum is uniform in 1..9, so every number has the same chance on
+ * every call, except after `missed` calls in a row without any of `stopAt`: the last call of the
+ * wait (MAX_WAIT_CALLS) is one of them, picked evenly. The first term is uniform in 0..sum.
+ */
+export function drawTerms(random: Random, stopAt: readonly number[], missed: number): [number, number] {
+  const sum =
+    missed >= MAX_WAIT_CALLS - 1 && stopAt.length > 0
+      ? stopAt[randomInt(random, stopAt.length)]
+      : drawMyNumber(random);
+  const a = randomInt(random, sum + 1);
+  return [a, sum - a];
 }
 
 /** The sum that ends the calling of an online match: which call it is and its terms. */
@@ -40,17 +48,14 @@ export interface StopCall {
 
 /**
  * The first sum, drawn after the numbers from the same sequence, that is one of `numbers`: online the
- * calling stops there, on both devices and at the referee. Gives up after `maxCalls` sums (never seen
- * in practice) and returns the last one.
+ * calling stops there, on both devices and at the referee. It is at most MAX_WAIT_CALLS calls away.
  */
-export function findStopCall(numbers: readonly number[], random: Random, maxCalls = 10_000): StopCall {
-  let stop: StopCall = { call: 0, a: 0, b: 0 };
-  for (let call = 1; call <= maxCalls; call++) {
-    const [a, b] = drawTerms(random);
-    stop = { call, a, b };
-    if (numbers.includes(a + b)) break;
+export function findStopCall(numbers: readonly number[], random: Random): StopCall {
+  if (numbers.length === 0) throw new Error("no number to stop at");
+  for (let call = 1; ; call++) {
+    const [a, b] = drawTerms(random, numbers, call - 1);
+    if (numbers.includes(a + b)) return { call, a, b };
   }
-  return stop;
 }
 
 export type CuopCoOutcome = "win" | "lose";
@@ -124,16 +129,17 @@ export function opponentGrabbed(world: CuopCoWorld): boolean {
 const DUE_EPSILON_MS = 1e-6;
 
 /**
- * Advances the calling by `dtMs`: every 3 s a sum a + b (each 0..4) is drawn and shown; when it is one
- * of `stopAt` (the caller's own number unless told otherwise) the calling stops and the sum stays until
- * somebody grabs.
+ * Advances the calling by `dtMs`: every 3 s a sum a + b (`drawTerms`) is drawn and shown; when it is
+ * one of `stopAt` (the caller's own number unless told otherwise) the calling stops and the sum stays
+ * until somebody grabs.
  */
 export function stepCuopCo(world: CuopCoWorld, dtMs: number, random: Random): void {
   if (!world.calling || world.outcome !== null) return;
   world.callMs += dtMs;
   while (world.calling && world.callMs >= CALL_MS - DUE_EPSILON_MS) {
     world.callMs = Math.max(0, world.callMs - CALL_MS);
-    const [a, b] = drawTerms(random);
+    // The calling stops at the first stopping sum, so every call before this one missed.
+    const [a, b] = drawTerms(random, world.stopAt, world.called);
     applyQuestion(world, a, b);
     world.called += 1;
     if (world.stopAt.includes(a + b)) world.calling = false;

@@ -23,9 +23,13 @@ class FakeUi implements CuopCoUi {
   }
 }
 
-/** Dice that give the secret number first, then the called terms (each 0..4) in order; then zeros. */
-function dice(number: number, ...calledTerms: number[]): Random {
-  const draws = [(number - 0.5) / 9, ...calledTerms.map((t) => (t + 0.5) / 5)];
+/**
+ * Dice that give the secret number first, then the called sums as [a, b] (a + b in 1..9) in order;
+ * then zeros, which call 0 + 1.
+ */
+function dice(number: number, ...called: [number, number][]): Random {
+  const sums = called.flatMap(([a, b]) => [(a + b - 0.5) / 9, (a + 0.5) / (a + b + 1)]);
+  const draws = [(number - 0.5) / 9, ...sums];
   let i = 0;
   return () => (i < draws.length ? draws[i++] : 0.01);
 }
@@ -61,7 +65,7 @@ describe("against the computer", () => {
     const { state, ui, recorded } = open(
       player,
       { mode: "ai", level: "Dễ", game_id: CUOP_CO_ID },
-      dice(5, 1, 1, 2, 3),
+      dice(5, [1, 1], [2, 3]),
     );
     expect([state.myNumber, state.question, state.canGrab]).toEqual([5, "CHỜ ĐỢI...", false]);
     state._handleGrab();
@@ -93,7 +97,7 @@ describe("against the computer", () => {
     state.dispose();
   });
 
-  it("holding 9 the sums go on every 3 s until the screen is closed", async () => {
+  it("holding 9 the sums that miss go on every 3 s until the screen is closed", async () => {
     const player = await suite.world.player();
     const { state, ui } = open(player, { mode: "ai", level: "Khó", game_id: CUOP_CO_ID }, dice(9));
     await tick(FRAME_LAG);
@@ -114,7 +118,7 @@ describe("against the computer", () => {
 describe("guide", () => {
   it("plays the same way and reports nothing", async () => {
     const player = await suite.world.player();
-    const { state, ui } = open(player, { mode: "tutorial", game_id: CUOP_CO_ID }, dice(2, 0, 2));
+    const { state, ui } = open(player, { mode: "tutorial", game_id: CUOP_CO_ID }, dice(2, [0, 2]));
     await tick(3000 + FRAME_LAG);
     state._handleGrab();
     expect(ui.results).toEqual([true]);
