@@ -1,10 +1,19 @@
 import { buildApp } from "./app";
+import { portProblemLine } from "./checkPort";
 import { loadConfig } from "./config";
 
 const config = loadConfig();
 const { app, close } = await buildApp(config);
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw err;
+  console.error(portProblemLine(config.port, config.host, code));
+  await close();
+  process.exit(1);
+}
 app.log.info(`Tovana is serving http://localhost:${config.port}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
