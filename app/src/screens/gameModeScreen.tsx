@@ -31,9 +31,16 @@ export function GameModeScreen({ gameId, gameName }: { gameId: number; gameName:
     const ads = adContext(route, provider);
     return new _GameModeScreenState(gameId, gameName, provider, {
       pickDifficulty,
-      confirmAdUnlock,
+      // The ad behind each offer is loading while the player reads it.
+      confirmAdUnlock: () => {
+        AdService.loadRewardedAd();
+        return confirmAdUnlock();
+      },
       pickBet,
-      confirmEmergency,
+      confirmEmergency: () => {
+        AdService.loadRewardedAd();
+        return confirmEmergency();
+      },
       openGame: openGameScreen,
       openMatchmaking: (id, betAmount) => void openRoute("matchmaking", { gameId: id, betAmount }),
       showError: (text) => showErrorBar(text, 4000),
@@ -43,6 +50,8 @@ export function GameModeScreen({ gameId, gameName }: { gameId: number; gameName:
   });
   useEffect(() => {
     state.mounted = true;
+    // The unlock and emergency ads, and the game's doubled reward, are ready by the time they are asked for.
+    AdService.loadRewardedAd();
     return () => state.dispose();
   }, [state]);
 

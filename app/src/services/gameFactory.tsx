@@ -4,6 +4,7 @@ import type { GameScreenProps, LaunchArgs } from "../models/launchArgs";
 import { assetUrl } from "../ui/assets";
 import { Icon } from "../ui/Icon";
 import { LoadingPage } from "../ui/spinner";
+import { AdService } from "./adService";
 
 /**
  * Screen keys the backend may name, and the file under screens/games/ that holds each screen. A game
@@ -131,6 +132,8 @@ export class GameScreenFactory {
     if (!isScreenKey(screenKey)) return <MaintenanceScreen />;
     const load = loaderFor(screenKey);
     if (!load) return <MaintenanceScreen />;
+    // The result's doubled-reward ad loads while the game is played.
+    AdService.loadRewardedAd();
     const Screen = lazyScreen(screenKey, load);
     return (
       <Suspense fallback={<LoadingPage />}>
