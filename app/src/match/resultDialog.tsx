@@ -98,6 +98,7 @@ export function showMatchResultDialog(
   context: AdContext,
   closeScreen: () => void,
 ): Promise<void> {
+  if (content.reward) AdService.loadRewardedAd();
   return showAppDialog<void>(
     (close) => (
       <MatchResultDialog

@@ -74,6 +74,7 @@ export function showFieldResultDialog(
   closeScreen: () => void,
   dialog: (buttons: { onReward: () => void; onClose: () => void }) => ReactElement,
 ): Promise<void> {
+  AdService.loadRewardedAd();
   return showAppDialog<void>(
     (close) =>
       dialog({
