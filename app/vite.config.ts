@@ -5,6 +5,9 @@ import { iconSubset } from "./build/iconSubset.ts";
 import { preloadFont } from "./build/preloadFont.ts";
 import { staticBuild } from "./build/staticBuild.ts";
 
+// The dev server hands the API, pictures and the realtime socket to the server on its PORT.
+const serverPort = process.env.PORT || "8080";
+
 export default defineConfig({
   plugins: [
     react(),
@@ -19,9 +22,9 @@ export default defineConfig({
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: {
     proxy: {
-      "/api": "http://localhost:8080",
-      "/storage": "http://localhost:8080",
-      "/app": { target: "ws://localhost:8080", ws: true },
+      "/api": `http://localhost:${serverPort}`,
+      "/storage": `http://localhost:${serverPort}`,
+      "/app": { target: `ws://localhost:${serverPort}`, ws: true },
     },
   },
 });
