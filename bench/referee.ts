@@ -23,7 +23,6 @@
  * sockets (`refereeInProcess.ts`).
  */
 import { type ChildProcess, fork } from "node:child_process";
-import http from "node:http";
 import { cpus } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -43,8 +42,8 @@ import {
 } from "./refereeServers";
 import {
   type FromPlayers,
-  IDLE_SOCKET_MS,
   inPool,
+  keepAliveAgent,
   type MatchSeats,
   type PlayerStats,
   postJson,
@@ -160,7 +159,7 @@ function readOptions(argv: readonly string[]): Options {
   return options;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64, timeout: IDLE_SOCKET_MS });
+const agent = keepAliveAgent(64);
 
 async function registerPlayers(server: RunningServer, count: number): Promise<Seat[]> {
   const tag = Math.random().toString(36).slice(2, 8);
@@ -312,6 +311,7 @@ interface Row {
   stealShare: number;
   refused: Record<string, number>;
   noReply: number;
+  noReplyWhy: Record<string, number>;
   undelivered: number;
   skipped: number;
   heldBack: number;
@@ -332,6 +332,7 @@ function merge(all: readonly PlayerStats[]): PlayerStats {
     accepted: 0,
     refused: {},
     noReply: 0,
+    noReplyWhy: {},
     undelivered: 0,
     latencies: [],
     replies: [],
@@ -349,6 +350,8 @@ function merge(all: readonly PlayerStats[]): PlayerStats {
     total.socketsLost += s.socketsLost;
     for (const [status, n] of Object.entries(s.refused))
       total.refused[status] = (total.refused[status] ?? 0) + n;
+    for (const [why, n] of Object.entries(s.noReplyWhy))
+      total.noReplyWhy[why] = (total.noReplyWhy[why] ?? 0) + n;
     for (const ms of s.latencies) total.latencies.push(ms);
     for (const ms of s.replies) total.replies.push(ms);
   }
@@ -437,6 +440,7 @@ async function measureLoad(
       stealShare: (stealTo.steal - stealFrom.steal) / Math.max(1, stealTo.total - stealFrom.total),
       refused: stats.refused,
       noReply: stats.noReply,
+      noReplyWhy: stats.noReplyWhy,
       undelivered: stats.undelivered,
       skipped: stats.skippedBusy,
       heldBack: stats.heldBack,
@@ -509,7 +513,16 @@ function printRows(rows: readonly Row[]): void {
         String(r.noReply),
         String(r.undelivered),
         String(r.skipped + r.heldBack),
-        [keptUp(r) ? "" : "saturated", r.socketsLost ? `${r.socketsLost} sockets lost` : "", r.note]
+        [
+          keptUp(r) ? "" : "saturated",
+          r.noReply
+            ? `no reply: ${Object.entries(r.noReplyWhy)
+                .map(([why, n]) => `${n} ${why}`)
+                .join(", ")}`
+            : "",
+          r.socketsLost ? `${r.socketsLost} sockets lost` : "",
+          r.note,
+        ]
           .filter(Boolean)
           .join("; "),
       ];

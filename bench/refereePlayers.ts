@@ -5,7 +5,7 @@
  * runs from just before its post to its arrival at the opponent's socket; both seats of a match live
  * in this process, so one clock times both ends.
  */
-import http from "node:http";
+import type http from "node:http";
 import { performance } from "node:perf_hooks";
 import { KEO_CO_PULL } from "@tovana/rules/keoCo/index";
 import { MOVE_EVENT, matchChannel } from "@tovana/rules/match/index";
@@ -13,8 +13,8 @@ import WebSocket from "ws";
 import {
   type FromPlayers,
   type GoMessage,
-  IDLE_SOCKET_MS,
   inPool,
+  keepAliveAgent,
   type MatchSeats,
   type PlayerStats,
   postJson,
@@ -70,6 +70,7 @@ const stats: PlayerStats = {
   accepted: 0,
   refused: {},
   noReply: 0,
+  noReplyWhy: {},
   undelivered: 0,
   latencies: [],
   replies: [],
@@ -171,6 +172,11 @@ function arrived(posted: Posted, arrivedAt: number): void {
   if (posted.measured) stats.latencies.push(arrivedAt - posted.sentAt);
 }
 
+function countNoReply(why: string): void {
+  stats.noReply += 1;
+  stats.noReplyWhy[why] = (stats.noReplyWhy[why] ?? 0) + 1;
+}
+
 function countRefusal(status: string): void {
   stats.refused[status] = (stats.refused[status] ?? 0) + 1;
 }
@@ -224,10 +230,10 @@ function turn(table: Table, player: Player, go: GoMessage): void {
         }
       }
     },
-    () => {
+    (err: NodeJS.ErrnoException) => {
       player.inFlight -= 1;
       player.posted.delete(n);
-      if (measured) stats.noReply += 1;
+      if (measured) countNoReply(err.code ?? err.message);
     },
   );
 }
@@ -279,7 +285,7 @@ async function finish(): Promise<void> {
       if (player.timer) clearTimeout(player.timer);
       for (const posted of player.posted.values()) {
         if (!posted.measured) continue;
-        if (!posted.accepted) stats.noReply += 1;
+        if (!posted.accepted) countNoReply("still open");
         else if (posted.arrivedAt === null) stats.undelivered += 1;
       }
       player.socket?.terminate();
@@ -305,11 +311,7 @@ async function finish(): Promise<void> {
 
 async function prepare(message: SetupMessage): Promise<void> {
   setup = message;
-  agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: message.matches.length * 2 + 16,
-    timeout: IDLE_SOCKET_MS,
-  });
+  agent = keepAliveAgent(message.matches.length * 2 + 16);
   tables = message.matches.map((m: MatchSeats) => ({
     matchId: m.matchId,
     channel: matchChannel(m.matchId),

@@ -5,11 +5,12 @@
 import http from "node:http";
 
 /**
- * Idle keep-alive connections are closed after this long, before a server that closes them after
- * five seconds does: a request sent down a connection the server is closing would fail for no
- * fault of the server.
+ * A keep-alive pool that takes the connection idle longest: every connection stays in use, so none
+ * sits idle until the server closes it, and no request goes down a connection being closed.
  */
-export const IDLE_SOCKET_MS = 4_000;
+export function keepAliveAgent(maxSockets: number): http.Agent {
+  return new http.Agent({ keepAlive: true, maxSockets, scheduling: "fifo" });
+}
 
 export interface JsonReply {
   status: number;
@@ -133,6 +134,8 @@ export interface PlayerStats {
   refused: Record<string, number>;
   /** Moves with no reply: the request failed, timed out, or was still open after the drain. */
   noReply: number;
+  /** The same moves by what happened to them. */
+  noReplyWhy: Record<string, number>;
   /** Accepted moves that never reached the opponent's socket. */
   undelivered: number;
   /** Milliseconds from just before the post to the opponent's socket, per delivered move. */
