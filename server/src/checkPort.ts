@@ -18,8 +18,8 @@ export function portProblem(port: number, host: string): Promise<string | null> 
 export function portProblemLine(port: number, host: string, problem: string): string {
   if (problem === "EADDRINUSE")
     return (
-      `Port ${port} is already in use (is Tovana already running? it is served at http://localhost:${port}); ` +
-      `stop that server or start on another port: PORT=${port + 1} npm start`
+      `Port ${port} is already in use: if Tovana is running there, open http://localhost:${port} ` +
+      `(stop it before starting it again); if another program holds it, start on another port: PORT=${port + 1} npm start`
     );
   if (problem === "EACCES")
     return `Port ${port} needs more permissions than this user has; choose another PORT.`;
