@@ -42,13 +42,39 @@ export function migrate(sqlite: SQLite.Database, dir = migrationsDir): string[] 
   return applied;
 }
 
+/** How many distinct statements stay prepared; the least recently used one goes first. */
+const PREPARED_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely uses it, with each statement prepared once per text and reused: Kysely
+ * prepares on every query, which cost a move a third of its time.
+ */
+function preparingOnce(sqlite: SQLite.Database, limit = PREPARED_STATEMENTS) {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string): SQLite.Statement {
+      const known = prepared.get(sql);
+      if (known) {
+        prepared.delete(sql);
+        prepared.set(sql, known);
+        return known;
+      }
+      const statement = sqlite.prepare(sql);
+      prepared.set(sql, statement);
+      if (prepared.size > limit) prepared.delete(prepared.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(file: string): Database {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrate(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
     db,
     sqlite,
