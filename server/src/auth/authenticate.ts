@@ -44,14 +44,15 @@ export function requireUser(db: Kysely<DB>) {
     const header = request.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw new ApiError(401, "Unauthenticated.");
-    const row = await tokenOwner(db, hashToken(match[1]));
+    const hash = hashToken(match[1]);
+    const row = await tokenOwner(db, hash);
     if (!row) throw new ApiError(401, "Unauthenticated.");
     const policy = request.server.tokenPolicy;
     if (policy) {
       const now = policy.now();
       const idle = now.getTime() - Date.parse(row.last_used_at);
       if (!(idle <= policy.ttlMs)) throw new ApiError(401, "Unauthenticated.");
-      if (idle > touchInterval(policy.ttlMs)) await touchToken(db, row.id, now);
+      if (idle > touchInterval(policy.ttlMs)) await touchToken(db, row.id, now, hash);
     }
     request.userId = row.user_id;
     request.tokenId = row.id;
