@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth/authenticate";
-import { equipItem, inventoryOf, ownedItem } from "../db/repos/inventory";
+import { equipItem, inventoryOf, ownedItem, unequipItem } from "../db/repos/inventory";
 import { pathId } from "../economy/ids";
 import { itemJson } from "../economy/itemJson";
 import { type AppContext, publicOrigin } from "../http/context";
@@ -36,6 +36,21 @@ export function inventoryRoutes(app: FastifyInstance, ctx: AppContext): void {
       success: true,
       message: `Đã trang bị ${item.name}!`,
       data: { ...itemJson(publicOrigin(request, ctx.config), item), is_equipped: true },
+    };
+  });
+
+  /** Takes an owned item off (taking off one that is not worn changes nothing). */
+  app.post("/api/inventory/unequip/:id", { preHandler: auth }, async (request) => {
+    const itemId = pathId(request.params);
+    if (itemId === null) throw new ApiError(404, NOT_OWNED);
+    const userId = request.userId;
+    const item = await ownedItem(db, userId, itemId);
+    if (!item) throw new ApiError(404, NOT_OWNED);
+    await unequipItem(db, userId, item.id);
+    return {
+      success: true,
+      message: `Đã tháo ${item.name}.`,
+      data: { ...itemJson(publicOrigin(request, ctx.config), item), is_equipped: false },
     };
   });
 }

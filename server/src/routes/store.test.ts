@@ -156,6 +156,63 @@ describe("inventory", () => {
     });
   });
 
+  it("takes off a worn item of any category, leaving the rest worn and other players' items alone", async () => {
+    const [player, other] = [await registerPlayer(server.url), await registerPlayer(server.url)];
+    const owned = async (who: Player) =>
+      new Map(
+        ((await who.api.get("/inventory")).body.data as { id: number; is_equipped: boolean }[]).map(
+          (item) => [item.id, item.is_equipped],
+        ),
+      );
+    await topUp(player);
+    await topUp(other);
+    const set = await itemOf(player, "set");
+    const top = await itemOf(player, "top");
+    const face = await itemOf(player, "face");
+    for (const who of [player, other]) {
+      for (const item of [set, top, face]) {
+        await who.api.post(`/store/purchase/${item.id}`);
+        await who.api.post(`/inventory/equip/${item.id}`);
+      }
+    }
+
+    const off = await player.api.post(`/inventory/unequip/${set.id}`);
+    expect(off.status).toBe(200);
+    expect(off.body).toMatchObject({ success: true, message: `Đã tháo ${set.name}.` });
+    expect(off.body.data).toMatchObject({ id: set.id, is_equipped: false });
+    await player.api.post(`/inventory/unequip/${face.id}`);
+    expect(await owned(player)).toEqual(
+      new Map([
+        [set.id, false],
+        [top.id, true],
+        [face.id, false],
+      ]),
+    );
+    expect((await player.api.get("/profile")).body.data.user).toMatchObject({
+      equipped_set: null,
+      equipped_face: null,
+      equipped_top: top.image_url,
+    });
+    expect([...(await owned(other)).values()]).toEqual([true, true, true]);
+
+    // Taking off what is not worn changes nothing; wearing it again works as before.
+    expect((await player.api.post(`/inventory/unequip/${set.id}`)).body.success).toBe(true);
+    await player.api.post(`/inventory/equip/${set.id}`);
+    expect((await owned(player)).get(set.id)).toBe(true);
+  });
+
+  it.each([
+    ["an item the player does not own", "board"],
+    ["a missing item", "999999"],
+    ["a malformed id", "abc"],
+  ])("refuses to take off %s", async (_, what) => {
+    const player = await registerPlayer(server.url);
+    const id = what === "board" ? (await itemOf(player, "board")).id : what;
+    const reply = await player.api.post(`/inventory/unequip/${id}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ success: false, message: "Bạn chưa sở hữu vật phẩm này." });
+  });
+
   it("refuses to equip an item the player does not own", async () => {
     const player = await registerPlayer(server.url);
     const board = await itemOf(player, "board");

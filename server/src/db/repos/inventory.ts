@@ -51,3 +51,13 @@ export async function equipItem(trx: Transaction<DB>, userId: number, item: Owne
     .where("item_id", "=", item.id)
     .execute();
 }
+
+/** Takes `item` off; the player then wears nothing of its type. */
+export async function unequipItem(db: Db, userId: number, itemId: number): Promise<void> {
+  await db
+    .updateTable("user_items")
+    .set({ is_equipped: 0 })
+    .where("user_id", "=", userId)
+    .where("item_id", "=", itemId)
+    .execute();
+}
