@@ -1,4 +1,5 @@
 import { createContext, useEffect, useState } from "react";
+import { LandscapeHint } from "./match/landscapeHint";
 import { pushMessaging } from "./platform/push";
 import { useAuth, useAuthProvider } from "./providers/authContext";
 import type { AuthProvider } from "./providers/authProvider";
@@ -155,6 +156,7 @@ export function GameTovanaApp() {
   return (
     <>
       <NavigatorHost />
+      <LandscapeHint />
       <SnackbarHost />
     </>
   );

@@ -3,6 +3,7 @@ import { appSocket, newAppApi } from "../match/moves";
 import type { LaunchArgs } from "../models/launchArgs";
 import { vibrator } from "../platform/vibrator";
 import { useAuthProvider } from "../providers/authContext";
+import { AdService, adContext } from "../services/adService";
 import { GameScreenFactory } from "../services/gameFactory";
 import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
@@ -11,6 +12,7 @@ import { showErrorBar } from "../ui/messenger";
 import { navigator, useRoute } from "../ui/navigation";
 import { Spinner } from "../ui/spinner";
 import { _MatchmakingScreenState } from "./matchmaking/matchmakingState";
+import { confirmAdUnlock } from "./mode/modeDialogs";
 import "./matchmaking/matchmaking.css";
 import { useScreenState } from "../ui/useScreenState";
 
@@ -81,6 +83,11 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
         },
         close: () => route.close(),
         showError: (message) => showErrorBar(message),
+        confirmAdUnlock: () => {
+          AdService.loadRewardedAd();
+          return confirmAdUnlock();
+        },
+        watchAdToUnlockAi: (onDone) => AdService.showAdToUnlockAI(adContext(route, auth), onDone),
       },
     );
   });
@@ -111,14 +118,22 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
       </p>
     </>
   );
+  // While the ad for a computer match is offered or playing, the search is over and the button leaves.
+  const busy = state._isCancelled && !state._awaitingAdUnlock;
   const cancel = (
     <AppButton
       variant="red"
       style={{ minWidth: 200 }}
-      onClick={state._isCancelled ? undefined : () => void state._cancelMatchmaking(false)}
-      ariaLabel={state._isCancelled ? "Đang hủy" : undefined}
+      onClick={
+        state._awaitingAdUnlock
+          ? () => route.close()
+          : busy
+            ? undefined
+            : () => void state._cancelMatchmaking(false)
+      }
+      ariaLabel={busy ? "Đang hủy" : undefined}
     >
-      {state._isCancelled ? <WhiteSpinner /> : "HỦY TÌM KIẾM"}
+      {busy ? <WhiteSpinner /> : "HỦY TÌM KIẾM"}
     </AppButton>
   );
 

@@ -76,6 +76,20 @@ class Screen implements MatchmakingPorts {
   showError(message: string) {
     this.errors.push(message);
   }
+
+  /** The answer to "HẾT LƯỢT ĐẤU MÁY", and the ads played with what ends each. */
+  watchesAd = false;
+  adOffers = 0;
+  ads: (() => void)[] = [];
+
+  confirmAdUnlock() {
+    this.adOffers += 1;
+    return Promise.resolve(this.watchesAd);
+  }
+
+  watchAdToUnlockAi(onDone: () => void) {
+    this.ads.push(onDone);
+  }
 }
 
 interface Search {
@@ -247,6 +261,37 @@ describe("waiting", () => {
     // The clock stops with the cancel.
     s.clock.advance(5_000);
     expect(s.state._seconds).toBe(15);
+  });
+
+  it.each([
+    ["watches the ad: the game opens once the match is granted", true],
+    ["declines the ad: the screen closes", false],
+  ])("ĐẤU VỚI MÁY with no free match left offers the ad first; the player %s", async (_, watches) => {
+    const player = await matchPlayer(server);
+    player.auth.updateFreeAiMatches(0);
+    const s = await search(player, CARO, 500);
+    s.screen.watchesAd = watches;
+    await eventually(() => s.state._matchId, "the waiting match");
+    s.clock.advance(15_000);
+    s.screen.answer("bot");
+    await eventually(
+      () => s.screen.adOffers === 1 && (s.screen.ads.length > 0 || s.screen.closed > 0),
+      "the offer",
+    );
+    // The bet is back either way, and no game whose result would be refused has opened.
+    expect(await player.balance()).toBe(1000);
+    expect(s.screen.replaced).toEqual([]);
+    expect(s.state._awaitingAdUnlock).toBe(true);
+    if (watches) {
+      expect(s.screen.closed).toBe(0);
+      s.screen.ads[0]();
+      expect(s.screen.replaced).toEqual([
+        { screenKey: "CaroBoardScreen", launchArgs: { mode: "ai", level: "Trung bình", game_id: CARO } },
+      ]);
+    } else {
+      expect(s.screen.ads).toEqual([]);
+      expect(s.screen.closed).toBe(1);
+    }
   });
 
   it("HỦY TÌM KIẾM closes the screen and returns the bet", async () => {

@@ -22,10 +22,14 @@ export interface MatchmakingPorts {
   replaceWithGame(screenKey: string, launchArgs: LaunchArgs): void;
   close(): void;
   showError(message: string): void;
+  /** "HẾT LƯỢT ĐẤU MÁY", as the mode screen asks it: true to watch the ad for one more match. */
+  confirmAdUnlock(): Promise<boolean>;
+  /** Plays the ad; `onDone` once the server has granted the match. */
+  watchAdToUnlockAi(onDone: () => void): void;
 }
 
 export interface MatchmakingDeps {
-  auth: Pick<AuthProvider, "activeGames">;
+  auth: Pick<AuthProvider, "activeGames" | "user">;
   api: NewApi;
   socket: MatchSocket;
   clock: Clock;
@@ -45,6 +49,8 @@ export class _MatchmakingScreenState extends ChangeNotifier {
   _isCancelled = false;
   _botDialogShown = false;
   _botDialogOpen = false;
+  /** The search is given up for the computer and the ad for a match is offered or playing. */
+  _awaitingAdUnlock = false;
   /** Set once the game screen has taken over (the search is then the game's). */
   private _movedOn = false;
   private _timer: TimerHandle | null = null;
@@ -160,15 +166,34 @@ export class _MatchmakingScreenState extends ChangeNotifier {
       await this._postCancel();
     }
     if (!this.mounted) return;
-    if (toBot) {
-      // The chosen game against the computer; a game whose screen is not built yet opens what its
-      // screen key opens.
-      const entry = this._entry();
-      this._movedOn = true;
-      this._ports.replaceWithGame(String(entry?.screen ?? ""), aiLaunch(FALLBACK_LEVEL, this.gameId));
-    } else {
+    if (!toBot) {
       this._ports.close();
+      return;
     }
+    // With no free match left the server would refuse the game's result: the ad comes first, as on
+    // the mode screen.
+    if ((this._deps.auth.user?.freeAiMatches ?? 0) < 1) {
+      this._awaitingAdUnlock = true;
+      this.notifyListeners();
+      const watch = await this._ports.confirmAdUnlock();
+      if (!this.mounted) return;
+      if (!watch) {
+        this._ports.close();
+        return;
+      }
+      this._ports.watchAdToUnlockAi(() => {
+        if (this.mounted) this._openComputerGame();
+      });
+      return;
+    }
+    this._openComputerGame();
+  }
+
+  /** The chosen game against the computer; a game whose screen is not built yet opens what its screen key opens. */
+  private _openComputerGame(): void {
+    const entry = this._entry();
+    this._movedOn = true;
+    this._ports.replaceWithGame(String(entry?.screen ?? ""), aiLaunch(FALLBACK_LEVEL, this.gameId));
   }
 
   _handleError(message: string): void {

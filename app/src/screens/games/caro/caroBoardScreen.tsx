@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { EMOTE_SETS } from "../../../match/emotes";
 import { EmoteButton } from "../../../match/emoteWidgets";
 import { appGameServices } from "../../../match/gameServices";
@@ -11,6 +12,7 @@ import { useScreenState } from "../../../ui/useScreenState";
 import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import { confirmSurrenderDialog, showRulesDialog } from "../shared/boardDialogs";
 import { PlayerBadge, TurnClock } from "../shared/boardHud";
+import type { Area } from "../shared/panZoomView";
 import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
 import "../shared/boardGames.css";
@@ -56,6 +58,33 @@ function boardUi(route: RouteHandle, auth: AuthProvider): CaroBoardUi {
   };
 }
 
+/** Room for the turn label, which shows beside a badge only on its side's turn. */
+const TURN_LABEL_ROOM = 28;
+
+/**
+ * Where each part of the HUD is on the page, with its floating children and the room of a turn label
+ * that is not showing now: the grid is laid out clear of all of it.
+ */
+export function hudObstacles(hud: HTMLElement | null): Area[] {
+  if (!hud) return [];
+  return [...hud.children].map((part) => {
+    let { left, top, right, bottom } = part.getBoundingClientRect();
+    for (const inner of part.querySelectorAll("*")) {
+      const r = inner.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      left = Math.min(left, r.left);
+      top = Math.min(top, r.top);
+      right = Math.max(right, r.right);
+      bottom = Math.max(bottom, r.bottom);
+    }
+    const badge = part.querySelector(".tv-badge")?.getBoundingClientRect();
+    const side = part.querySelector(".tv-badge-wrap")?.getAttribute("data-side");
+    if (badge && side === "me") top = Math.min(top, badge.top - TURN_LABEL_ROOM);
+    if (badge && side === "opponent") bottom = Math.max(bottom, badge.bottom + TURN_LABEL_ROOM);
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  });
+}
+
 /** One game of Caro, against the computer, online or as the guide. */
 export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
   const auth = useAuth();
@@ -64,6 +93,7 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
     () => new _CaroBoardScreenState(launchArgs, appGameServices(auth), boardUi(route, auth)),
   );
 
+  const hud = useRef<HTMLDivElement>(null);
   const user = auth.user;
   const over = state.isGameOver;
   const sideLine = (symbol: "X" | "O") => <span style={{ color: SIDE_ACCENTS[symbol] }}>Quân {symbol}</span>;
@@ -81,8 +111,9 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
         mySymbol={state.mySymbol}
         myStoneImage={state.myStoneImage}
         onTap={(row, col) => state._handleTap(row, col)}
+        obstacles={() => hudObstacles(hud.current)}
       />
-      <div className="tv-caro-hud">
+      <div className="tv-caro-hud" ref={hud}>
         <div style={{ position: "absolute", left: 12, top: 10 }}>
           <PlayerBadge
             side="opponent"
@@ -97,7 +128,8 @@ export function CaroBoardScreen({ launchArgs }: GameScreenProps) {
             testId="opponent-badge"
           />
         </div>
-        <div style={{ position: "absolute", left: "50%", top: 10, transform: "translateX(-50%)" }}>
+        {/* Under the corner buttons: over the middle of the top edge it would lie on the grid's top rows. */}
+        <div style={{ position: "absolute", right: 12, top: 66 }}>
           <TurnClock
             timeLeft={state.timer.timeLeft}
             urgent={state.timer.timeLeft < 6}

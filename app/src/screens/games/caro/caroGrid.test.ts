@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { recordingContext } from "../shared/paintTesting";
-import { clampTransform, fitTransform, toContent, zoomAround } from "../shared/panZoomView";
+import {
+  clampToArea,
+  clampTransform,
+  fitToArea,
+  fitTransform,
+  freeArea,
+  toContent,
+  zoomAround,
+} from "../shared/panZoomView";
 import { paintWinLine, WIN_LINE_COLOR, winLineChanged } from "./winLinePainter";
 
 describe("the win line", () => {
@@ -78,5 +86,63 @@ describe("pan and zoom", () => {
     expect(t.scale).toBeCloseTo(0.661, 2);
     expect(t.y + (focus.y + focus.height) * t.scale).toBeLessThanOrEqual(390 + 0.01);
     expect(t.y + focus.y * t.scale).toBeGreaterThanOrEqual(-0.01);
+  });
+
+  // Two badges on the left, the buttons and the clock on the right (wide); or above and below (tall).
+  it.each([
+    [
+      "wide: between the left and the right parts",
+      { width: 844, height: 390 },
+      [
+        { x: 12, y: 10, width: 240, height: 86 },
+        { x: 12, y: 290, width: 270, height: 90 },
+        { x: 730, y: 10, width: 102, height: 46 },
+        { x: 726, y: 66, width: 106, height: 40 },
+      ],
+      { x: 288, y: 0, width: 726 - 6 - 288, height: 390 },
+    ],
+    [
+      "tall: between the top and the bottom parts",
+      { width: 390, height: 844 },
+      [
+        { x: 12, y: 10, width: 240, height: 86 },
+        { x: 276, y: 66, width: 106, height: 40 },
+        { x: 12, y: 744, width: 270, height: 90 },
+      ],
+      { x: 0, y: 112, width: 390, height: 744 - 6 - 112 },
+    ],
+    [
+      "nothing over it: the whole viewport",
+      { width: 844, height: 390 },
+      [],
+      { x: 0, y: 0, width: 844, height: 390 },
+    ],
+  ])("the free area, %s", (_, view, parts, expected) => {
+    expect(freeArea(view, parts)).toEqual(expected);
+  });
+
+  it("the grid rests inside the free area, and every cell can still be dragged into it", () => {
+    const focus = { x: 92, y: 92, width: 590, height: 590 };
+    const area = { x: 288, y: 0, width: 432, height: 390 };
+    const t = fitToArea(content, focus, area, limits);
+    expect(t.x + focus.x * t.scale).toBeGreaterThanOrEqual(area.x - 0.01);
+    expect(t.x + (focus.x + focus.width) * t.scale).toBeLessThanOrEqual(area.x + area.width + 0.01);
+    expect(clampToArea(t, content, area, limits)).toEqual(t);
+    // At the largest zoom, dragged as far as it goes each way, the grid's first and last cells reach
+    // into the area.
+    const grid = { from: 102, to: 102 + 570 };
+    for (const pull of [-1e5, 1e5]) {
+      const far = clampToArea({ x: pull, y: pull, scale: 2.5 }, content, area, limits);
+      const edge = pull < 0 ? grid.to : grid.from;
+      const x = far.x + edge * 2.5;
+      const y = far.y + edge * 2.5;
+      if (pull < 0) {
+        expect(x).toBeGreaterThan(area.x + 38);
+        expect(y).toBeGreaterThan(area.y + 38);
+      } else {
+        expect(x).toBeLessThan(area.x + area.width - 38);
+        expect(y).toBeLessThan(area.y + area.height - 38);
+      }
+    }
   });
 });

@@ -2,8 +2,10 @@ import type { caro } from "@tovana/rules";
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { colors } from "../../../ui/theme";
 import {
-  clampTransform,
-  fitTransform,
+  type Area,
+  clampToArea,
+  fitToArea,
+  freeArea,
   type PanZoomLimits,
   type PanZoomTransform,
   toContent,
@@ -36,6 +38,8 @@ export interface CaroGridProps {
   /** Drawn instead of the own letter when set. */
   myStoneImage: string;
   onTap: (row: number, col: number) => void;
+  /** Where the parts laid over the grid are, in viewport coordinates: the grid rests clear of them. */
+  obstacles?: () => Area[];
 }
 
 /**
@@ -49,15 +53,19 @@ export function CaroGrid(props: CaroGridProps) {
   const transform = useRef<PanZoomTransform>({ x: 0, y: 0, scale: 1 });
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
+  const obstacles = useRef(props.obstacles);
+  obstacles.current = props.obstacles;
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current!;
     const content = contentRef.current!;
     const size = () => ({ width: viewport.clientWidth, height: viewport.clientHeight });
     const contentSize = { width: CONTENT_SIDE, height: CONTENT_SIDE };
+    // Measured at each fit (open, resize); panning keeps every cell able to come into this area.
+    let area: Area = { x: 0, y: 0, ...size() };
     let frame = 0;
     const apply = (next: PanZoomTransform) => {
-      transform.current = clampTransform(next, contentSize, size(), CARO_LIMITS);
+      transform.current = clampToArea(next, contentSize, area, CARO_LIMITS);
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -66,15 +74,23 @@ export function CaroGrid(props: CaroGridProps) {
         content.dataset.scale = String(t.scale);
       });
     };
-    const fit = () =>
+    const fit = () => {
+      const origin = viewport.getBoundingClientRect();
+      const parts = (obstacles.current?.() ?? []).map((o) => ({
+        ...o,
+        x: o.x - origin.left,
+        y: o.y - origin.top,
+      }));
+      area = freeArea(size(), parts);
       apply(
-        fitTransform(
+        fitToArea(
           contentSize,
           { x: GRID_MARGIN - 8, y: GRID_MARGIN - 8, width: GRID_SIDE + 20, height: GRID_SIDE + 20 },
-          size(),
+          area,
           CARO_LIMITS,
         ),
       );
+    };
     fit();
 
     const pointers = new Map<number, { x: number; y: number }>();

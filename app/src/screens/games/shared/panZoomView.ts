@@ -77,3 +77,57 @@ export function fitTransform(
 export function toContent(t: PanZoomTransform, px: number, py: number): { x: number; y: number } {
   return { x: (px - t.x) / t.scale, y: (py - t.y) / t.scale };
 }
+
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Room kept between the board and a part laid over it. */
+const OBSTACLE_GAP = 6;
+
+/**
+ * The part of the viewport that nothing laid over it covers. The parts stand along the short sides
+ * of a wide viewport (left and right) and along the short sides of a tall one (top and bottom); the
+ * free area is what lies between them.
+ */
+export function freeArea(viewport: Size, obstacles: readonly Area[]): Area {
+  const wide = viewport.width >= viewport.height;
+  let start = 0;
+  let end = wide ? viewport.width : viewport.height;
+  const middle = end / 2;
+  for (const o of obstacles) {
+    const [from, size] = wide ? [o.x, o.width] : [o.y, o.height];
+    if (size <= 0) continue;
+    if (from + size / 2 < middle) start = Math.max(start, from + size + OBSTACLE_GAP);
+    else end = Math.min(end, from - OBSTACLE_GAP);
+  }
+  if (end - start < 1) return { x: 0, y: 0, ...viewport };
+  return wide
+    ? { x: start, y: 0, width: end - start, height: viewport.height }
+    : { x: 0, y: start, width: viewport.width, height: end - start };
+}
+
+/** `clampTransform` with `area` of the viewport as the viewport: every part of the content can be brought into it. */
+export function clampToArea(
+  t: PanZoomTransform,
+  content: Size,
+  area: Area,
+  limits: PanZoomLimits,
+): PanZoomTransform {
+  const inner = clampTransform({ ...t, x: t.x - area.x, y: t.y - area.y }, content, area, limits);
+  return { ...inner, x: inner.x + area.x, y: inner.y + area.y };
+}
+
+/** `fitTransform` into `area` of the viewport. */
+export function fitToArea(
+  content: Size,
+  focus: { x: number; y: number; width: number; height: number },
+  area: Area,
+  limits: PanZoomLimits,
+): PanZoomTransform {
+  const inner = fitTransform(content, focus, area, limits);
+  return { ...inner, x: inner.x + area.x, y: inner.y + area.y };
+}
