@@ -205,7 +205,7 @@ export async function checkClock(
 ): Promise<MatchVerdictEvent | null> {
   return db.transaction().execute(async (trx) => {
     const table = await loadTable(trx, matchId);
-    if (!table || table.play.status !== "playing") return null;
+    if (table?.play.status !== "playing") return null;
     const outcome = table.referee.outcome(table.state, now.getTime());
     if (decided(outcome)) {
       return settleByReferee(
