@@ -1,7 +1,6 @@
-import { type Random, seededRandom } from "@tovana/rules";
+import type { Random } from "@tovana/rules";
 import type { AuthProvider } from "../providers/authProvider";
 import { AudioService } from "../services/audioService";
-import { browserFrames, type FrameSource } from "../ui/fixedStepLoop";
 import { type Clock, systemClock } from "./clock";
 import { appSocket, type MatchSocket, type NewApi, newAppApi } from "./moves";
 

@@ -4,7 +4,6 @@
  */
 import { vi } from "vitest";
 import type { registerPlayer, TestServer } from "../../../server/src/testing/testServer";
-import type { JsonMap } from "../models/json";
 import { AUTH_TOKEN_KEY } from "../platform/tokenStore";
 import type { AuthProvider } from "../providers/authProvider";
 import { SocketClient, type SocketSettings } from "../services/socketService";

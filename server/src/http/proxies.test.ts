@@ -1,4 +1,3 @@
-import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appSocket, nextEvent } from "../routes/matchFixtures";
 import { apiClient, registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
