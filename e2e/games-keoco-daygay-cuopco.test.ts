@@ -90,6 +90,8 @@ describe("Day Gay against the computer", () => {
     await screenshot(page, "day-gay-result-landscape");
     console.log("Day Gay frame callbacks (ms):", JSON.stringify(await frameCosts(page)));
 
+    // A result takes no tap for its first moments.
+    await page.locator('[data-taps="held"]').waitFor({ state: "detached" });
     await page.mouse.click(8, 8);
     await result.waitFor({ state: "detached" });
     expect(await screen.getAttribute("data-over")).toBe("true");

@@ -1,9 +1,28 @@
+import type { ReactNode } from "react";
 import { type AdContext, AdService } from "../services/adService";
 import { assetUrl } from "../ui/assets";
 import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
 import type { MatchResult } from "./rules";
 import "./match.css";
+
+/**
+ * A result dialog takes no tap this soon after it shows: the taps still coming for the game's main
+ * button must not leave the game before the player has seen how it ended.
+ */
+export const RESULT_TAP_HOLD_MS = 600;
+
+/** Opens a game's result dialog under the tap hold; a tap outside closes it only when `barrierDismissible`. */
+export function showResultDialog<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  { barrierDismissible = false }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return showAppDialog<T>(build, {
+    barrierDismissible,
+    name: "match-result",
+    holdTapsMs: RESULT_TAP_HOLD_MS,
+  });
+}
 
 /** The texts and the reward of one game's result dialog. */
 export interface ResultDialogContent {
@@ -16,6 +35,11 @@ export interface ResultDialogContent {
   reward?: { label: string; exp: number };
   /** The plain button ("VỀ SẢNH", "KHÔNG, CẢM ƠN"). */
   closeLabel: string;
+  /**
+   * The game's main button is at the bottom centre, where a low landscape card's buttons would be: there
+   * the buttons stand beside the result instead (`.tv-result-beside`).
+   */
+  clearOfMainButton?: boolean;
 }
 
 const badges: Record<MatchResult, string | null> = {
@@ -39,6 +63,7 @@ export function MatchResultDialog({
     <DialogFrame
       accent={content.result === "win" ? "amber" : "gold"}
       title={undefined}
+      className={content.clearOfMainButton ? "tv-result-beside" : undefined}
       actions={
         <div style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
           {content.reward && onReward ? (
@@ -99,20 +124,17 @@ export function showMatchResultDialog(
   closeScreen: () => void,
 ): Promise<void> {
   if (content.reward) AdService.loadRewardedAd();
-  return showAppDialog<void>(
-    (close) => (
-      <MatchResultDialog
-        content={content}
-        onClose={() => close()}
-        onReward={
-          content.reward
-            ? () => AdService.showAdToX2Reward(context, content.reward!.exp, () => close())
-            : undefined
-        }
-      />
-    ),
-    { barrierDismissible: false, name: "match-result" },
-  ).then(() => {
+  return showResultDialog<void>((close) => (
+    <MatchResultDialog
+      content={content}
+      onClose={() => close()}
+      onReward={
+        content.reward
+          ? () => AdService.showAdToX2Reward(context, content.reward!.exp, () => close())
+          : undefined
+      }
+    />
+  )).then(() => {
     if (context.mounted) closeScreen();
   });
 }

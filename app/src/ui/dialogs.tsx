@@ -5,6 +5,8 @@ export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   barrierDismissible?: boolean;
   name?: string;
+  /** Taps that start this soon after the dialog shows are ignored (see `RouteOptions.holdTapsMs`). */
+  holdTapsMs?: number;
 }
 
 /**
@@ -21,6 +23,7 @@ export function showAppDialog<T = unknown>(
   const promise = navigator.pushDialog<T>(build(close), {
     barrierDismissible: options.barrierDismissible ?? true,
     name: options.name,
+    holdTapsMs: options.holdTapsMs,
   });
   id = navigator.entries[navigator.entries.length - 1]?.id ?? 0;
   return promise;
@@ -34,6 +37,8 @@ export interface DialogFrameProps {
   accent?: "gold" | "amber";
   width?: number | string;
   style?: CSSProperties;
+  /** A class on the card, for a layout of its own (the actions row is `.tv-dialog-actions`). */
+  className?: string;
 }
 
 /** The standard dialog card: dark brown with a gold border, a gold title and a row of actions. */
@@ -44,9 +49,11 @@ export function DialogFrame({
   accent = "gold",
   width = 340,
   style,
+  className,
 }: DialogFrameProps) {
   return (
     <div
+      className={className}
       style={{
         width,
         maxWidth: "calc(100vw - 32px)",
@@ -79,7 +86,10 @@ export function DialogFrame({
       ) : null}
       {children}
       {actions ? (
-        <div style={{ display: "flex", gap: 10, justifyContent: "center", marginTop: 16, flexWrap: "wrap" }}>
+        <div
+          className="tv-dialog-actions"
+          style={{ display: "flex", gap: 10, justifyContent: "center", marginTop: 16, flexWrap: "wrap" }}
+        >
           {actions}
         </div>
       ) : null}

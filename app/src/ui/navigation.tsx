@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type SyntheticEvent,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 
 /**
  * The app's navigation stack. Pages and dialogs are entries of one stack: the top page and every dialog
@@ -17,6 +26,11 @@ export interface RouteOptions {
   blocksBack?: boolean;
   /** A name shown in debugging and matched by `popUntilNamed`. */
   name?: string;
+  /**
+   * A dialog ignores every tap that starts within this many milliseconds of its showing, on the card
+   * and the barrier alike (a dialog that comes up under the fingers of a player still tapping).
+   */
+  holdTapsMs?: number;
 }
 
 export interface RouteEntry {
@@ -26,6 +40,7 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   readonly blocksBack: boolean;
   readonly name?: string;
+  readonly holdTapsMs: number;
   /** False once the entry left the stack. */
   mounted: boolean;
   resolve(value: unknown): void;
@@ -239,6 +254,7 @@ export class NavigatorState {
       barrierDismissible: options.barrierDismissible ?? kind === "dialog",
       blocksBack: options.blocksBack ?? false,
       name: options.name,
+      holdTapsMs: options.holdTapsMs ?? 0,
       mounted: true,
       resolve,
     };
@@ -307,13 +323,7 @@ export function NavigatorHost({ nav = navigator }: { nav?: NavigatorState }) {
           );
         }
         return (
-          <div
-            key={entry.id}
-            className="tv-route"
-            hidden={hidden}
-            inert={covered}
-            style={{ zIndex: index + 1 }}
-          >
+          <DialogRoute key={entry.id} entry={entry} hidden={hidden} covered={covered} zIndex={index + 1}>
             <div
               className="tv-barrier"
               role="presentation"
@@ -325,9 +335,67 @@ export function NavigatorHost({ nav = navigator }: { nav?: NavigatorState }) {
                 <RouteContext.Provider value={handle}>{entry.element}</RouteContext.Provider>
               </div>
             </div>
-          </div>
+          </DialogRoute>
         );
       })}
     </>
+  );
+}
+
+/**
+ * A dialog's layer. Under `holdTapsMs` a press that starts before the hold is over is swallowed whole
+ * (its down, up and the click it makes, even one that lands after the hold).
+ */
+function DialogRoute({
+  entry,
+  hidden,
+  covered,
+  zIndex,
+  children,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+  zIndex: number;
+  children: ReactNode;
+}) {
+  const [held, setHeld] = useState(entry.holdTapsMs > 0);
+  const heldRef = useRef(held);
+  const pressHeld = useRef(false);
+  useEffect(() => {
+    if (entry.holdTapsMs <= 0) return;
+    const timer = setTimeout(() => {
+      heldRef.current = false;
+      setHeld(false);
+    }, entry.holdTapsMs);
+    return () => clearTimeout(timer);
+  }, [entry.holdTapsMs]);
+  const swallow = (event: SyntheticEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  return (
+    <div
+      className="tv-route"
+      hidden={hidden}
+      inert={covered}
+      // While held, a press lands on no button of the dialog (it reaches the page behind, which is inert).
+      style={{ zIndex, pointerEvents: held ? "none" : undefined }}
+      data-taps={held ? "held" : undefined}
+      onPointerDownCapture={(event) => {
+        pressHeld.current = heldRef.current;
+        if (pressHeld.current) swallow(event);
+      }}
+      onPointerUpCapture={(event) => {
+        if (heldRef.current || pressHeld.current) swallow(event);
+      }}
+      onClickCapture={(event) => {
+        const swallowed = heldRef.current || pressHeld.current;
+        pressHeld.current = false;
+        if (swallowed) swallow(event);
+      }}
+    >
+      {children}
+    </div>
   );
 }

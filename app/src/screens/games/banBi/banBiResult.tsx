@@ -1,9 +1,10 @@
 import { banBi } from "@tovana/rules";
 import { useState } from "react";
+import { showResultDialog } from "../../../match/resultDialog";
 import { matchRewards, type RewardItem, RewardRow } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
 import { assetUrl } from "../../../ui/assets";
-import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
 
 export const BAN_BI_RULES_TITLE = "CÁCH BẮN BI";
@@ -94,18 +95,15 @@ export function _showResultDialog(
   closeScreen: () => void,
   practice = false,
 ): Promise<void> {
-  return showAppDialog<void>(
-    (close) => (
-      <BanBiResultDialog
-        isWin={isWin}
-        online={online}
-        practice={practice}
-        onClose={() => close()}
-        onReward={() => AdService.showAdToX2Reward(context, banBi.BAN_BI_WIN_EXP, () => close())}
-      />
-    ),
-    { barrierDismissible: false, name: "match-result" },
-  ).then(() => {
+  return showResultDialog<void>((close) => (
+    <BanBiResultDialog
+      isWin={isWin}
+      online={online}
+      practice={practice}
+      onClose={() => close()}
+      onReward={() => AdService.showAdToX2Reward(context, banBi.BAN_BI_WIN_EXP, () => close())}
+    />
+  )).then(() => {
     if (context.mounted) closeScreen();
   });
 }

@@ -43,6 +43,7 @@ export function dapNieuResultContent(result: DapNieuResult): ResultDialogContent
     message: `Bạn: ${result.playerScore} - Đối thủ: ${result.opponentScore}`,
     reward: result.withReward ? { label: "X2 KINH NGHIỆM", exp: result.exp } : undefined,
     closeLabel: "VỀ SẢNH",
+    clearOfMainButton: true,
   };
 }
 

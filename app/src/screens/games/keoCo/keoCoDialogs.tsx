@@ -1,3 +1,4 @@
+import { showResultDialog } from "../../../match/resultDialog";
 import { type AdContext, AdService } from "../../../services/adService";
 import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
@@ -78,6 +79,7 @@ export function KeoCoResultCard({
     <DialogFrame
       accent={outcome === "win" ? "amber" : "gold"}
       width={360}
+      className="tv-result-beside"
       actions={
         <div className="tv-keoco-result-actions">
           {onReward ? (
@@ -122,19 +124,16 @@ export function showKeoCoResult(
   context: AdContext,
   closeScreen: () => void,
 ): Promise<void> {
-  return showAppDialog<void>(
-    (close) => (
-      <KeoCoResultCard
-        outcome={outcome}
-        playerScore={playerScore}
-        onClose={() => close()}
-        onReward={
-          withReward ? () => AdService.showAdToX2Reward(context, KEO_CO_WIN_EXP, () => close()) : undefined
-        }
-      />
-    ),
-    { barrierDismissible: false, name: "match-result" },
-  ).then(() => {
+  return showResultDialog<void>((close) => (
+    <KeoCoResultCard
+      outcome={outcome}
+      playerScore={playerScore}
+      onClose={() => close()}
+      onReward={
+        withReward ? () => AdService.showAdToX2Reward(context, KEO_CO_WIN_EXP, () => close()) : undefined
+      }
+    />
+  )).then(() => {
     if (context.mounted) closeScreen();
   });
 }

@@ -2,14 +2,13 @@ import { nhayBaoBo } from "@tovana/rules";
 import { type PointerEvent, useState } from "react";
 import { appGameServices } from "../../../match/gameServices";
 import { launchedGameImage } from "../../../match/launch";
-import { MatchResultDialog, type ResultDialogContent } from "../../../match/resultDialog";
+import { MatchResultDialog, type ResultDialogContent, showResultDialog } from "../../../match/resultDialog";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import type { AuthProvider } from "../../../providers/authProvider";
 import { type AdContext, AdService, adContext } from "../../../services/adService";
 import { GameScreenFactory } from "../../../services/gameFactory";
 import { prefersReducedMotion } from "../../../ui/canvasStage";
-import { showAppDialog } from "../../../ui/dialogs";
 import { STEP_MS } from "../../../ui/fixedStepLoop";
 import { Icon } from "../../../ui/Icon";
 import { type RouteHandle, useRoute } from "../../../ui/navigation";
@@ -41,25 +40,23 @@ export function nhayBaoBoResultContent(result: NhayBaoBoResult): ResultDialogCon
     message: `Bạn chạy được: ${result.myMetres}m\nĐối thủ: ${result.opponentMetres}m`,
     reward: result.withReward ? { label: "X2 KINH NGHIỆM", exp: WIN_EXP } : undefined,
     closeLabel: "VỀ SẢNH",
+    clearOfMainButton: true,
   };
 }
 
 /** The common result card, with line breaks kept; however it closes, the game screen closes too. */
-function showResultDialog(content: ResultDialogContent, context: AdContext, closeScreen: () => void) {
-  return showAppDialog<void>(
-    (close) => (
-      <div className="tv-nhaybaobo-result">
-        <MatchResultDialog
-          content={content}
-          onClose={() => close()}
-          onReward={
-            content.reward ? () => AdService.showAdToX2Reward(context, WIN_EXP, () => close()) : undefined
-          }
-        />
-      </div>
-    ),
-    { barrierDismissible: false, name: "match-result" },
-  ).then(() => {
+function showNhayBaoBoResult(content: ResultDialogContent, context: AdContext, closeScreen: () => void) {
+  return showResultDialog<void>((close) => (
+    <div className="tv-nhaybaobo-result">
+      <MatchResultDialog
+        content={content}
+        onClose={() => close()}
+        onReward={
+          content.reward ? () => AdService.showAdToX2Reward(context, WIN_EXP, () => close()) : undefined
+        }
+      />
+    </div>
+  )).then(() => {
     if (context.mounted) closeScreen();
   });
 }
@@ -68,7 +65,7 @@ function screenUi(route: RouteHandle, auth: AuthProvider): NhayBaoBoUi {
   return {
     showTutorial: () => showRulesDialog(NHAY_BAO_BO_RULES_TITLE, NHAY_BAO_BO_RULES),
     showResult: (result) =>
-      void showResultDialog(nhayBaoBoResultContent(result), adContext(route, auth), () => route.close()),
+      void showNhayBaoBoResult(nhayBaoBoResultContent(result), adContext(route, auth), () => route.close()),
   };
 }
 

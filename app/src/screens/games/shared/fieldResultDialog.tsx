@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { showResultDialog } from "../../../match/resultDialog";
 import type { MatchResult } from "../../../match/rules";
 import { type AdContext, AdService } from "../../../services/adService";
-import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
 import "./fieldResult.css";
 
@@ -75,13 +76,11 @@ export function showFieldResultDialog(
   dialog: (buttons: { onReward: () => void; onClose: () => void }) => ReactElement,
 ): Promise<void> {
   AdService.loadRewardedAd();
-  return showAppDialog<void>(
-    (close) =>
-      dialog({
-        onClose: () => close(),
-        onReward: () => AdService.showAdToX2Reward(context, exp, () => close()),
-      }),
-    { barrierDismissible: false, name: "match-result" },
+  return showResultDialog<void>((close) =>
+    dialog({
+      onClose: () => close(),
+      onReward: () => AdService.showAdToX2Reward(context, exp, () => close()),
+    }),
   ).then(() => {
     if (context.mounted) closeScreen();
   });

@@ -1,5 +1,6 @@
+import { showResultDialog } from "../../../match/resultDialog";
 import { assetUrl } from "../../../ui/assets";
-import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
+import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { navigator } from "../../../ui/navigation";
 import "../../../match/match.css";
 
@@ -9,7 +10,7 @@ import "../../../match/match.css";
  * game on screen.
  */
 export async function showHomeResultDialog(isWin: boolean, title: string): Promise<void> {
-  const home = await showAppDialog<boolean>(
+  const home = await showResultDialog<boolean>(
     (close) => (
       <DialogFrame
         accent={isWin ? "amber" : "gold"}
@@ -42,7 +43,7 @@ export async function showHomeResultDialog(isWin: boolean, title: string): Promi
         </div>
       </DialogFrame>
     ),
-    { name: "match-result" },
+    { barrierDismissible: true },
   );
   if (home === true) navigator.popToFirst();
 }
