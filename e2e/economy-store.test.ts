@@ -101,6 +101,7 @@ describe("store, inventory, profile and leaderboard", () => {
       "starsDANH HIỆU",
       "styleTRANG PHỤC",
       "account_boxNÓN/TÓC",
+      "faceKHUÔN MẶT",
       "checkroomÁO",
       "accessibilityQUẦN",
       "blur_onQUÂN CỜ",

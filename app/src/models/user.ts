@@ -49,6 +49,25 @@ export class User {
     );
   }
 
+  /** A copy wearing no board (or no stones). */
+  withoutEquipped(kind: "board" | "stone"): User {
+    return new User(
+      this.id,
+      this.name,
+      this.equippedTitleName,
+      this.username,
+      this.avatar,
+      this.eloScore,
+      this.level,
+      this.exp,
+      this.wallet,
+      this.hasSpunToday,
+      kind === "board" ? null : this.equippedBoard,
+      kind === "stone" ? null : this.equippedStone,
+      this.freeAiMatches,
+    );
+  }
+
   /** A copy; every value given (and not null) replaces the current one. */
   copyWith(
     changes: {

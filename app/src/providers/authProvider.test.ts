@@ -174,6 +174,18 @@ describe("update operations", () => {
     expect(notified()).toBe(1);
   });
 
+  it.each([
+    ["board", null, "s.png"],
+    ["stone", "b.png", null],
+    ["head", "b.png", "s.png"],
+  ])("clearEquippedItem(%s) leaves board %s / stone %s and always notifies", (type, board, stone) => {
+    const { auth, notified } = withUser({ equipped_board: "b.png", equipped_stone: "s.png" });
+    auth.clearEquippedItem(type);
+    expect(auth.user!.equippedBoard).toBe(board);
+    expect(auth.user!.equippedStone).toBe(stone);
+    expect(notified()).toBe(1);
+  });
+
   it("updateLevelAndExp changes the held user in place; updateFreeAiMatches makes a new one", () => {
     const { auth, notified } = withUser({ level: 2, exp: 5 });
     const held = auth.user!;

@@ -222,6 +222,13 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes off the "board" or "stone"; any other type changes nothing (but still notifies). */
+  clearEquippedItem(type: string): void {
+    if (!this.user) return;
+    if (type === "board" || type === "stone") this.user = this.user.withoutEquipped(type);
+    this.notifyListeners();
+  }
+
   private _signIn(data: unknown): void {
     const body = isJsonMap(data) ? data : {};
     const token = body.token;

@@ -55,25 +55,50 @@ export class _InventoryScreenState extends ItemCatalogueState {
     return this._fetchItems("/inventory", "Lỗi tải túi đồ");
   }
 
-  async _equipItem(item: ItemRecord): Promise<void> {
+  _equipItem(item: ItemRecord): Promise<void> {
+    return this._wear(item, true);
+  }
+
+  /** Takes the item off: the player then wears nothing of its category. */
+  _unequipItem(item: ItemRecord): Promise<void> {
+    return this._wear(item, false);
+  }
+
+  private async _wear(item: ItemRecord, on: boolean): Promise<void> {
     const closeSpinner = this._showSpinner();
     try {
-      const reply = await this._newApi().post(`/inventory/equip/${itemIdText(item)}`);
+      const action = on ? "equip" : "unequip";
+      const reply = await this._newApi().post(`/inventory/${action}/${itemIdText(item)}`);
       closeSpinner();
       if (!this.mounted) return;
       if (isJsonMap(reply.data) && reply.data.success === true) {
-        this._auth.updateEquippedItem(typeof item.type === "string" ? item.type : "", itemImage(item));
+        const type = typeof item.type === "string" ? item.type : "";
+        if (on) this._auth.updateEquippedItem(type, itemImage(item));
+        else this._auth.clearEquippedItem(type);
         void this._load();
-        this._showBar({ content: `Đã trang bị ${itemName(item)}!`, tone: "success" });
+        this._showBar({
+          content: on ? `Đã trang bị ${itemName(item)}!` : `Đã tháo ${itemName(item)}.`,
+          tone: "success",
+        });
       }
     } catch (error) {
       closeSpinner();
-      console.log(`Lỗi trang bị: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(
+        `${on ? "Lỗi trang bị" : "Lỗi tháo"}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }
 
-function InventoryItemCard({ item, onEquip }: { item: ItemRecord; onEquip: (item: ItemRecord) => void }) {
+function InventoryItemCard({
+  item,
+  onEquip,
+  onUnequip,
+}: {
+  item: ItemRecord;
+  onEquip: (item: ItemRecord) => void;
+  onUnequip: (item: ItemRecord) => void;
+}) {
   const equipped = isEquipped(item);
   return (
     <ItemCard
@@ -81,12 +106,19 @@ function InventoryItemCard({ item, onEquip }: { item: ItemRecord; onEquip: (item
       url={itemImage(item)}
       name={itemName(item)}
       tone={equipped ? "equipped" : "gold"}
-      footer={
+      badge={
         equipped ? (
-          <span className="tv-equipped-badge">
-            <Icon name="check_circle" size={16} fill />
+          <span className="tv-equipped-badge tv-equipped-chip">
+            <Icon name="check_circle" size={14} fill />
             ĐANG DÙNG
           </span>
+        ) : null
+      }
+      footer={
+        equipped ? (
+          <button type="button" className="tv-unequip-button tv-pressable" onClick={() => onUnequip(item)}>
+            THÁO RA
+          </button>
         ) : (
           <button type="button" className="tv-use-button tv-pressable" onClick={() => onEquip(item)}>
             SỬ DỤNG
@@ -97,7 +129,7 @@ function InventoryItemCard({ item, onEquip }: { item: ItemRecord; onEquip: (item
   );
 }
 
-/** "TAY NẢI": the owned items, equipped with a tap. */
+/** "TAY NẢI": the owned items, put on and taken off with a tap. */
 export function InventoryScreen() {
   const provider = useAuthProvider();
   const route = useRoute();
@@ -113,7 +145,12 @@ export function InventoryScreen() {
           <EmptyPage icon="inventory_2" lines={["Chưa có vật phẩm nào.", "Hãy ghé Chợ Quê sắm sửa nhé!"]} />
         }
         renderItem={(item) => (
-          <InventoryItemCard key={itemIdText(item)} item={item} onEquip={(it) => void state._equipItem(it)} />
+          <InventoryItemCard
+            key={itemIdText(item)}
+            item={item}
+            onEquip={(it) => void state._equipItem(it)}
+            onUnequip={(it) => void state._unequipItem(it)}
+          />
         )}
       />
     </ScreenFrame>

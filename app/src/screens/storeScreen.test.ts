@@ -81,17 +81,30 @@ async function loadedStore(p: Awaited<ReturnType<typeof player>>) {
   return state;
 }
 
+/** Buys the small token pack through the development store. */
+async function topUp(p: Awaited<ReturnType<typeof player>>) {
+  const receipt = await p.newApi().post<{ receipt_data: string }>("/iap/dev-receipt", {
+    product_id: "tovana_tokens_small",
+  });
+  await p.newApi().post("/iap/verify", {
+    product_id: "tovana_tokens_small",
+    receipt_data: receipt.data.receipt_data,
+    source: "dev_store",
+  });
+}
+
 const byName = (items: ItemRecord[], name: string) => items.find((item) => item.name === name)!;
 
 describe("store", () => {
-  it("lists the catalogue under its eleven categories, in the reply's order", async () => {
+  it("lists the catalogue under its twelve categories, in the reply's order", async () => {
     const state = await loadedStore(await player());
     expect(state.isLoading).toBe(false);
-    expect(state._tabController?.length).toBe(11);
+    expect(state._tabController?.length).toBe(12);
     expect(state.categories.map((c) => c.id)).toEqual([
       "title",
       "set",
       "head",
+      "face",
       "top",
       "bottom",
       "stone",
@@ -108,11 +121,10 @@ describe("store", () => {
       const ids = items.map((item) => state.items.indexOf(item));
       expect(ids).toEqual([...ids].sort((a, b) => a - b));
     }
-    // Faces have no category of their own, so they are shown nowhere.
+    // Every item the store sells is shown under exactly one category.
     const shown = ITEM_CATEGORIES.flatMap((c) => state.itemsOf(c));
-    expect(state.items.filter((item) => !shown.includes(item)).every((item) => item.type === "face")).toBe(
-      true,
-    );
+    expect(shown).toHaveLength(state.items.length);
+    expect(new Set(shown)).toEqual(new Set(state.items));
   });
 
   it("buys behind the spinner, lowers the balance before the reload and marks the item owned after it", async () => {
@@ -193,14 +205,7 @@ describe("inventory", () => {
 
   it("equipping a board sets the equipped board at once; the badges move with the reload", async () => {
     const p = await player();
-    const receipt = await p.newApi().post<{ receipt_data: string }>("/iap/dev-receipt", {
-      product_id: "tovana_tokens_small",
-    });
-    await p.newApi().post("/iap/verify", {
-      product_id: "tovana_tokens_small",
-      receipt_data: receipt.data.receipt_data,
-      source: "dev_store",
-    });
+    await topUp(p);
     const store = await loadedStore(p);
     await store._buyItem(byName(store.items, "Bàn Gỗ Mít"));
     await store._buyItem(byName(store.items, "Nón Lá"));
@@ -209,7 +214,7 @@ describe("inventory", () => {
     state.initState();
     await loaded;
     const board = byName(state.items, "Bàn Gỗ Mít");
-    expect(state.itemsOf(ITEM_CATEGORIES[6]!)).toEqual([board]);
+    expect(state.itemsOf(ITEM_CATEGORIES.find((c) => c.id === "board")!)).toEqual([board]);
     expect(isEquipped(board)).toBe(false);
 
     const reloaded = nextChange(state);
@@ -227,6 +232,44 @@ describe("inventory", () => {
     await state._equipItem(byName(state.items, "Nón Lá"));
     expect(p.auth.user).toBe(user);
     expect(p.auth.user!.equippedStone).toBeNull();
+  });
+
+  it("takes an item off: the card, the held user and the backend all lose it", async () => {
+    const p = await player();
+    await topUp(p);
+    const store = await loadedStore(p);
+    await store._buyItem(byName(store.items, "Bàn Gỗ Mít"));
+    await store._buyItem(byName(store.items, "Mặt Tươi Cười"));
+    const state = new _InventoryScreenState(p.auth, p.deps);
+    const loaded = nextChange(state);
+    state.initState();
+    await loaded;
+    for (const name of ["Bàn Gỗ Mít", "Mặt Tươi Cười"]) {
+      const reloaded = nextChange(state);
+      await state._equipItem(byName(state.items, name));
+      await reloaded;
+    }
+    expect(state.itemsOf(ITEM_CATEGORIES.find((c) => c.id === "face")!).map((item) => item.name)).toEqual([
+      "Mặt Tươi Cười",
+    ]);
+    p.ui.bars.length = 0;
+
+    for (const name of ["Bàn Gỗ Mít", "Mặt Tươi Cười"]) {
+      const reloaded = nextChange(state);
+      await state._unequipItem(byName(state.items, name));
+      await reloaded;
+      expect(isEquipped(byName(state.items, name))).toBe(false);
+    }
+    expect(p.auth.user!.equippedBoard).toBeNull();
+    expect(p.ui).toMatchObject({
+      open: 0,
+      bars: [
+        { content: "Đã tháo Bàn Gỗ Mít.", tone: "success" },
+        { content: "Đã tháo Mặt Tươi Cười.", tone: "success" },
+      ],
+    });
+    const me = await p.newApi().get<{ data: { equipped_board: string | null } }>("/me");
+    expect(me.data.data.equipped_board).toBeNull();
   });
 
   it("a refused equip closes the spinner and shows nothing", async () => {

@@ -16,25 +16,28 @@ export function ItemPicture({ url }: { url: string }) {
 
 export type ItemCardTone = "gold" | "green" | "equipped";
 
-/** An item card: picture, name on one line, and the footer (a badge or a button). */
+/** An item card: picture (with an optional badge over it), name on one line, and the footer (a badge or a button). */
 export function ItemCard({
   url,
   name,
   tone,
   footer,
   itemId,
+  badge,
 }: {
   url: string;
   name: string;
   tone: ItemCardTone;
   footer: ReactNode;
   itemId: string;
+  badge?: ReactNode;
 }) {
   return (
     <div className={`tv-item-card tv-${tone}`} data-item-id={itemId}>
       <div className="tv-item-picture">
         {tone === "equipped" ? <div className="tv-item-glow" /> : null}
         <ItemPicture url={url} />
+        {badge}
       </div>
       <div className="tv-item-name" title={name}>
         {name}

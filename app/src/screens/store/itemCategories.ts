@@ -10,11 +10,12 @@ export interface ItemCategory {
   icon: string;
 }
 
-/** The eleven item categories, in tab order (the store and the inventory share them). */
+/** The twelve item categories, in tab order (the store and the inventory share them). */
 export const ITEM_CATEGORIES: readonly ItemCategory[] = [
   { id: "title", name: "DANH HIỆU", icon: "stars" },
   { id: "set", name: "TRANG PHỤC", icon: "style" },
   { id: "head", name: "NÓN/TÓC", icon: "account_box" },
+  { id: "face", name: "KHUÔN MẶT", icon: "face" },
   { id: "top", name: "ÁO", icon: "checkroom" },
   { id: "bottom", name: "QUẦN", icon: "accessibility" },
   { id: "stone", name: "QUÂN CỜ", icon: "blur_on" },
