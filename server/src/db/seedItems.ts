@@ -6,6 +6,7 @@ export const ITEM_CATEGORIES = [
   "title",
   "set",
   "head",
+  "face",
   "top",
   "bottom",
   "stone",
@@ -16,8 +17,8 @@ export const ITEM_CATEGORIES = [
   "flag",
 ] as const;
 
-/** Every type an item may have: the categories plus faces, which dress the character too. */
-export type ItemType = (typeof ITEM_CATEGORIES)[number] | "face";
+/** Every type an item may have: one per category. */
+export type ItemType = (typeof ITEM_CATEGORIES)[number];
 
 export interface CatalogueItem {
   slug: string;
