@@ -161,13 +161,7 @@ describe("computer matches", () => {
     await aiCard.click();
     await page.getByText("HẾT LƯỢT ĐẤU MÁY").waitFor();
     expect(await topScreen(page).textContent()).toContain("Mỗi ngày bạn có 5 lượt đấu máy miễn phí.");
-    await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
-    // No ad was loaded yet: the player is asked to try again while one loads.
-    expect(await (await messageBar(page, "wait")).textContent()).toBe(
-      "Quảng cáo đang được chuẩn bị. Vui lòng thử lại sau vài giây!",
-    );
-    await page.clock.runFor(2000);
-    await aiCard.click();
+    // The mode screen loaded an ad as it opened: the first tap shows it.
     await page.getByRole("button", { name: "XEM QUẢNG CÁO" }).click();
     const ad = page.getByTestId("dev-ad");
     await ad.waitFor();
