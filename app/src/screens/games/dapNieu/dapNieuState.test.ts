@@ -332,6 +332,8 @@ describe("online", () => {
       }
       const back = open(g.player, resumed(pvpArgs(matchId, false, g.player, h.player, DAP_NIEU_ID)));
       await suite.play(1000, h.player, back.player);
+      // The log is read over the network: wait for it rather than for the clock.
+      await back.state.listening;
       expect(back.recorded.bars).toMatchObject([{ text: WAITING_TEXT, tone: "wait" }]);
       expect([back.state.world.playerScore, back.state.world.opponentScore]).toEqual([10, 20]);
       smashAt(back.state, 0);
