@@ -3,8 +3,8 @@ import {
   accepted,
   CLOCK_GRACE_MS,
   type Claim,
+  type Decided,
   drawn,
-  type EndReason,
   type Millis,
   type Outcome,
   otherSeat,
@@ -41,12 +41,6 @@ export function seatSymbol(seat: Seat): CaroSymbol {
 /** An empty cell in `CaroRefereeState.cells`. */
 const EMPTY = ".";
 
-/** How a match ended by the rules or by a clock. */
-export interface RefereeEnd {
-  winner: Seat | null;
-  reason: EndReason;
-}
-
 /** One online match of Caro. */
 export interface CaroRefereeState {
   /** The grid row by row, one character a cell: "." empty, "X" or "O". */
@@ -58,7 +52,7 @@ export interface CaroRefereeState {
   turnFrom: Millis;
   /** The latest it started (its screen opened, the last mark reached it). */
   clockBy: Millis;
-  end: RefereeEnd | null;
+  end: Decided | null;
 }
 
 export function gridOf(cells: string): CaroCellValue[][] {
@@ -83,10 +77,7 @@ function lossAt(state: CaroRefereeState): Millis {
 }
 
 function outcome(state: CaroRefereeState, atMs: Millis): Outcome {
-  if (state.end !== null) {
-    const { winner, reason } = state.end;
-    return winner === null ? drawn(reason) : won(winner, reason);
-  }
+  if (state.end !== null) return state.end;
   // The player whose clock ran out and who sent nothing, not even its skip, is away.
   if (atMs >= lossAt(state)) return won(otherSeat(state.turn), "turn_timeout");
   return UNDECIDED;
@@ -122,11 +113,11 @@ export const caroReferee: Referee<CaroRefereeState, CaroMatchMove> = {
     const game = { board: gridOf(state.cells), moveCount: state.moves, winLine: [], isGameOver: false };
     const result = applyMove(game, move);
     if (!result.accepted) return refused(REFUSALS.illegal);
-    const end: RefereeEnd | null =
+    const end: Decided | null =
       result.outcome === "win"
-        ? { winner: seat, reason: "five_in_a_row" }
+        ? won(seat, "five_in_a_row")
         : result.outcome === "draw"
-          ? { winner: null, reason: "board_full" }
+          ? drawn("board_full")
           : null;
     return accepted(
       { ...next, cells: cellsOf(result.state.board), moves: result.state.moveCount, end },

@@ -96,7 +96,7 @@ describe("turns", () => {
     ],
     [
       "a move after the end",
-      () => ({ ...start(), end: { winner: 0, reason: "knockout" } }),
+      () => ({ ...start(), end: { decided: true, winner: 0, reason: "knockout" } }),
       0,
       step(3, 0, 3, 1),
       T0,

@@ -2,8 +2,7 @@ import { GAME_IDS } from "../catalogue";
 import {
   accepted,
   type Claim,
-  drawn,
-  type EndReason,
+  type Decided,
   type Millis,
   type Outcome,
   otherSeat,
@@ -45,12 +44,6 @@ export function seatSymbol(seat: Seat): CoGanhSymbol {
 
 const EMPTY = ".";
 
-/** How a match ended by the rules or by a clock. */
-export interface RefereeEnd {
-  winner: Seat | null;
-  reason: EndReason;
-}
-
 /** One online match of Co Ganh, on the board as the host sees it (the host's side at the bottom). */
 export interface CoGanhRefereeState {
   /** The points row by row, one character each: "." empty, "1" the host's, "2" the guest's. */
@@ -59,7 +52,7 @@ export interface CoGanhRefereeState {
   turn: Seat;
   /** From then on the player to move counts as gone. */
   awayAt: Millis;
-  end: RefereeEnd | null;
+  end: Decided | null;
 }
 
 export function boardOf(points: string): CoGanhCellValue[][] {
@@ -76,10 +69,7 @@ export function pointsOf(board: CoGanhBoard): string {
 }
 
 function outcome(state: CoGanhRefereeState, atMs: Millis): Outcome {
-  if (state.end !== null) {
-    const { winner, reason } = state.end;
-    return winner === null ? drawn(reason) : won(winner, reason);
-  }
+  if (state.end !== null) return state.end;
   if (atMs >= state.awayAt) return won(otherSeat(state.turn), "left");
   return UNDECIDED;
 }
@@ -119,12 +109,12 @@ export const coGanhReferee: Referee<CoGanhRefereeState, CoGanhMatchMove> = {
     const result = _executeMove(game, step, symbol);
     if (!result.accepted) return refused(REFUSALS.illegal);
     const next = otherSeat(seat);
-    let end: RefereeEnd | null = null;
+    let end: Decided | null = null;
     if (result.outcome !== null) {
       // One side has no piece left.
-      end = { winner: result.outcome === "win" ? 0 : 1, reason: "knockout" };
+      end = won(result.outcome === "win" ? 0 : 1, "knockout");
     } else if (legalMoves(result.state.board, seatSymbol(next)).length === 0) {
-      end = { winner: seat, reason: "no_moves" };
+      end = won(seat, "no_moves");
     }
     return accepted(
       {

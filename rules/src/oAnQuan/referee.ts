@@ -3,8 +3,8 @@ import {
   accepted,
   CLOCK_GRACE_MS,
   type Claim,
+  type Decided,
   drawn,
-  type EndReason,
   type Millis,
   type Outcome,
   otherSeat,
@@ -37,12 +37,6 @@ const SOWING_PACE = 0.9;
 export const SKIP_TOO_EARLY = "Lượt này chưa hết giờ, chưa thể bỏ lượt.";
 export const EMPTY_SQUARE = "Ô này không có sỏi.";
 
-/** How a match ended by the rules or by a clock. */
-export interface RefereeEnd {
-  winner: Seat | null;
-  reason: EndReason;
-}
-
 /**
  * One online match of O An Quan. The board is the host's: squares 0..4 are the host's row,
  * `playerScore` is the host's and `isMyTurn` means the host is to move; the guest's squares arrive
@@ -54,7 +48,7 @@ export interface OAnQuanRefereeState {
   turnFrom: Millis;
   /** The latest the player to move's clock started (its screen opened, the last sowing was shown). */
   clockBy: Millis;
-  end: RefereeEnd | null;
+  end: Decided | null;
 }
 
 function seatToMove(state: OAnQuanRefereeState): Seat {
@@ -62,9 +56,9 @@ function seatToMove(state: OAnQuanRefereeState): Seat {
 }
 
 /** The end of a finished board: the higher score wins, equal scores are a draw. */
-function scoreEnd(game: OAnQuanState): RefereeEnd {
-  if (game.playerScore === game.opponentScore) return { winner: null, reason: "score" };
-  return { winner: game.playerScore > game.opponentScore ? 0 : 1, reason: "score" };
+function scoreEnd(game: OAnQuanState): Decided {
+  if (game.playerScore === game.opponentScore) return drawn("score");
+  return won(game.playerScore > game.opponentScore ? 0 : 1, "score");
 }
 
 function lossAt(state: OAnQuanRefereeState): Millis {
@@ -72,10 +66,7 @@ function lossAt(state: OAnQuanRefereeState): Millis {
 }
 
 function outcome(state: OAnQuanRefereeState, atMs: Millis): Outcome {
-  if (state.end !== null) {
-    const { winner, reason } = state.end;
-    return winner === null ? drawn(reason) : won(winner, reason);
-  }
+  if (state.end !== null) return state.end;
   // The player whose clock ran out and who sent nothing, not even its skip, is away.
   if (atMs >= lossAt(state)) return won(otherSeat(seatToMove(state)), "turn_timeout");
   return UNDECIDED;
