@@ -62,13 +62,16 @@ async function openCategory(page: Page, where: string, name: string) {
   await screen(page, where).getByRole("tab", { name, exact: true }).click();
   // The pages glide to the category: wait until its page stands where the pages begin.
   await expect
-    .poll(() =>
-      screen(page, where).evaluate((root) => {
-        const pages = root.querySelector(".tv-cat-pages");
-        const shown = root.querySelector('.tv-cat-page[aria-hidden="false"]');
-        if (!pages || !shown) return false;
-        return Math.abs(shown.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1;
-      }),
+    .poll(
+      () =>
+        screen(page, where).evaluate((root) => {
+          const pages = root.querySelector(".tv-cat-pages");
+          const shown = root.querySelector('.tv-cat-page[aria-hidden="false"]');
+          if (!pages || !shown) return false;
+          return Math.abs(shown.getBoundingClientRect().left - pages.getBoundingClientRect().left) < 1;
+        }),
+      // The glide can run long on a busy machine.
+      { timeout: 10_000 },
     )
     .toBe(true);
 }
