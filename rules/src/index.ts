@@ -21,5 +21,6 @@ export * as oAnQuan from "./oAnQuan/index";
 export { AIEngine } from "./oAnQuan/index";
 export * as oanTuTi from "./oanTuTi/index";
 export * from "./random";
+export * as skill from "./skill/players";
 export * as thaDieu from "./thaDieu/index";
 export * from "./units";

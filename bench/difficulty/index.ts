@@ -1,0 +1,4 @@
+/** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
+import type { GameDifficulty } from "./table";
+
+export const DIFFICULTY: GameDifficulty[] = [];
