@@ -1,5 +1,6 @@
 import {
   accepted,
+  awayOutcome,
   CLOCK_GRACE_MS,
   drawn,
   type Millis,
@@ -7,6 +8,7 @@ import {
   REFUSALS,
   type Referee,
   refused,
+  SCREEN_OPEN_MS,
   type Seat,
   UNDECIDED,
   won,
@@ -18,7 +20,7 @@ import { DAP_NIEU_GAME_ID, MATCH_SECONDS, SYNC_INTERVAL_MS } from "./rules";
 /** The screen counts "Chuẩn bị... 3, 2, 1" a second each before the match starts. */
 export const DAP_NIEU_COUNTDOWN_MS: Millis = 3 * 1000;
 /** How late after pairing a device may open its screen and start its countdown. */
-export const DAP_NIEU_OPEN_ALLOWANCE_MS: Millis = 3_000;
+export const DAP_NIEU_OPEN_ALLOWANCE_MS: Millis = SCREEN_OPEN_MS;
 /** A player whose score has not been heard for a sync interval and the network's grace has left. */
 export const DAP_NIEU_SILENCE_MS: Millis = SYNC_INTERVAL_MS + CLOCK_GRACE_MS;
 /** A device syncs at every second of the clock and sends its final score when the clock decides. */
@@ -71,13 +73,8 @@ function byScore(state: DapNieuRefereeState): Outcome {
 
 function decide(state: DapNieuRefereeState, atMs: Millis): Outcome {
   if (finalIn(state, 0) && finalIn(state, 1)) return byScore(state);
-  const host = awayAt(state, 0);
-  const guest = awayAt(state, 1);
-  const hostGone = host !== null && atMs >= host;
-  const guestGone = guest !== null && atMs >= guest;
-  if (hostGone && guestGone) return host === guest ? drawn("left") : won(host! < guest! ? 1 : 0, "left");
-  if (hostGone) return won(1, "left");
-  if (guestGone) return won(0, "left");
+  const away = awayOutcome(awayAt(state, 0), awayAt(state, 1), atMs);
+  if (away.decided) return away;
   return atMs >= timeUpAt(state) ? byScore(state) : UNDECIDED;
 }
 

@@ -1,15 +1,14 @@
 import { GAME_IDS } from "../catalogue";
 import {
+  awayOutcome,
   CLOCK_GRACE_MS,
-  drawn,
   type Millis,
   type Outcome,
-  otherSeat,
   REFUSALS,
   type Referee,
   refused,
+  SCREEN_OPEN_MS,
   type Seat,
-  UNDECIDED,
   won,
 } from "../match/index";
 import { type DayGayMove, decodeDayGayMove } from "./moves";
@@ -38,7 +37,7 @@ export const DAY_GAY_TAP_MS = 1000 / DAY_GAY_MAX_TAPS_PER_SECOND;
  */
 export const DAY_GAY_HOLD_BURST_MS = 2 * DAY_GAY_STRONG_HOLD_MS;
 /** How late after pairing a device may open its screen (play starts as it opens). */
-export const DAY_GAY_OPEN_ALLOWANCE_MS = 3_000;
+export const DAY_GAY_OPEN_ALLOWANCE_MS = SCREEN_OPEN_MS;
 /**
  * A player who does not push for this long has left: the time the computer's gentlest drift takes the
  * stick from the middle to the player's end, plus the network's grace.
@@ -72,20 +71,10 @@ function awayAt(state: DayGayRefereeState, seat: Seat): Millis {
   return Math.max(state.pushedAt[seat] ?? state.openBy, state.openBy) + DAY_GAY_AWAY_MS;
 }
 
-/** The seat that went away first; on the same time the one that pushed last stays; null for neither. */
-function firstAway(state: DayGayRefereeState): Seat | null {
-  const host = awayAt(state, 0);
-  const guest = awayAt(state, 1);
-  if (host !== guest) return host < guest ? 0 : 1;
-  const [hostPush, guestPush] = state.pushedAt.map((at) => at ?? Number.NEGATIVE_INFINITY);
-  return hostPush === guestPush ? null : hostPush < guestPush ? 0 : 1;
-}
-
 function decide(state: DayGayRefereeState, atMs: Millis): Outcome {
   if (state.winner !== null) return won(state.winner, "score");
-  if (atMs < Math.min(awayAt(state, 0), awayAt(state, 1))) return UNDECIDED;
-  const away = firstAway(state);
-  return away === null ? drawn("left") : won(otherSeat(away), "left");
+  // On the same away time, the one that pushed last stays.
+  return awayOutcome(awayAt(state, 0), awayAt(state, 1), atMs, state.pushedAt);
 }
 
 export const dayGayReferee: Referee<DayGayRefereeState, DayGayMove> = {

@@ -1,14 +1,14 @@
 import {
   accepted,
+  awayOutcome,
   CLOCK_GRACE_MS,
-  drawn,
   type Millis,
   type Outcome,
   REFUSALS,
   type Referee,
   refused,
+  SCREEN_OPEN_MS,
   type Seat,
-  UNDECIDED,
   won,
 } from "../match/index";
 import { DUA_THUYEN_ROWING, type DuaThuyenMove, decodeDuaThuyenMove } from "./moves";
@@ -26,7 +26,7 @@ import {
 /** A screen counts 3, 2, 1 from the moment it opens; no stroke comes before that has run. */
 export const DUA_THUYEN_COUNTDOWN_MS: Millis = COUNTDOWN_FROM * COUNTDOWN_TICK_MS;
 /** How late after pairing a device may open its screen and start its countdown. */
-export const DUA_THUYEN_OPEN_ALLOWANCE_MS: Millis = 3_000;
+export const DUA_THUYEN_OPEN_ALLOWANCE_MS: Millis = SCREEN_OPEN_MS;
 /**
  * A side that goes as long as the slowest boat's whole race (the easy computer's) without five more
  * strokes has left the race; the network's grace comes on top.
@@ -57,11 +57,7 @@ function awayAt(state: DuaThuyenRefereeState, seat: Seat): Millis {
 
 function decide(state: DuaThuyenRefereeState, atMs: Millis): Outcome {
   if (state.winner !== null) return won(state.winner, "finish");
-  const host = awayAt(state, 0);
-  const guest = awayAt(state, 1);
-  if (atMs < Math.min(host, guest)) return UNDECIDED;
-  if (host === guest) return drawn("left");
-  return won(host < guest ? 1 : 0, "left");
+  return awayOutcome(awayAt(state, 0), awayAt(state, 1), atMs);
 }
 
 export const duaThuyenReferee: Referee<DuaThuyenRefereeState, DuaThuyenMove> = {

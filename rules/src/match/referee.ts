@@ -109,3 +109,27 @@ export const REFUSALS = {
 
 /** Network grace added to every clock a device is held to. */
 export const CLOCK_GRACE_MS = 5_000;
+
+/** How long after pairing a device has to open the match screen before its silence counts. */
+export const SCREEN_OPEN_MS: Millis = 3_000;
+
+/**
+ * The end by going away, from the moment each seat counts as gone (null: it cannot any more).
+ * Undecided while neither has gone by `atMs`; otherwise the one that stayed wins. When both went at
+ * the same moment, the one heard from last stays if `lastHeard` tells them apart, else it is a draw.
+ */
+export function awayOutcome(
+  hostAway: Millis | null,
+  guestAway: Millis | null,
+  atMs: Millis,
+  lastHeard?: readonly [Millis | null, Millis | null],
+): Outcome {
+  const host = hostAway !== null && atMs >= hostAway ? hostAway : null;
+  const guest = guestAway !== null && atMs >= guestAway ? guestAway : null;
+  if (host === null && guest === null) return UNDECIDED;
+  if (host === null) return won(0, "left");
+  if (guest === null) return won(1, "left");
+  if (host !== guest) return won(host < guest ? 1 : 0, "left");
+  const [hostHeard, guestHeard] = (lastHeard ?? [null, null]).map((at) => at ?? Number.NEGATIVE_INFINITY);
+  return hostHeard === guestHeard ? drawn("left") : won(hostHeard > guestHeard ? 0 : 1, "left");
+}

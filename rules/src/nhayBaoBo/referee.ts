@@ -1,14 +1,14 @@
 import {
   accepted,
+  awayOutcome,
   CLOCK_GRACE_MS,
-  drawn,
   type Millis,
   type Outcome,
   REFUSALS,
   type Referee,
   refused,
+  SCREEN_OPEN_MS,
   type Seat,
-  UNDECIDED,
   won,
 } from "../match/index";
 import { decodeNhayBaoBoMove, NHAY_BAO_BO_JUMP_SYNC, type NhayBaoBoMove } from "./moves";
@@ -17,7 +17,7 @@ import { NHAY_BAO_BO_GAME_ID, PLAYER_PACE_M, RACE_METRES, RACE_TICK_MS, SYNC_INT
 /** The screen counts "Chuẩn bị... 3, 2, 1" a second each before the race starts. */
 export const NHAY_BAO_BO_COUNTDOWN_MS: Millis = 3 * 1000;
 /** How late after pairing a device may open its screen and start its countdown. */
-export const NHAY_BAO_BO_OPEN_ALLOWANCE_MS: Millis = 3_000;
+export const NHAY_BAO_BO_OPEN_ALLOWANCE_MS: Millis = SCREEN_OPEN_MS;
 /** A runner whose distance has not been heard for a sync interval and the network's grace has left. */
 export const NHAY_BAO_BO_SILENCE_MS: Millis = SYNC_INTERVAL_MS + CLOCK_GRACE_MS;
 /**
@@ -53,11 +53,7 @@ function awayAt(state: NhayBaoBoRefereeState, seat: Seat): Millis {
 
 function decide(state: NhayBaoBoRefereeState, atMs: Millis): Outcome {
   if (state.winner !== null) return won(state.winner, "finish");
-  const host = awayAt(state, 0);
-  const guest = awayAt(state, 1);
-  if (atMs < Math.min(host, guest)) return UNDECIDED;
-  if (host === guest) return drawn("left");
-  return won(host < guest ? 1 : 0, "left");
+  return awayOutcome(awayAt(state, 0), awayAt(state, 1), atMs);
 }
 
 export const nhayBaoBoReferee: Referee<NhayBaoBoRefereeState, NhayBaoBoMove> = {

@@ -1,5 +1,6 @@
 import { GAME_IDS } from "../catalogue";
 import {
+  awayOutcome,
   CLOCK_GRACE_MS,
   drawn,
   type Millis,
@@ -8,6 +9,7 @@ import {
   REFUSALS,
   type Referee,
   refused,
+  SCREEN_OPEN_MS,
   type Seat,
   UNDECIDED,
   won,
@@ -30,7 +32,7 @@ export const THA_DIEU_OBSTACLE_MS = ticksPerObstacle() * TICK_MS;
 /** Two runs that end this close together (as the server receives them) end in a draw. */
 export const THA_DIEU_DEAD_HEAT_MS = 100;
 /** How late after pairing a device may open its screen (the run starts as it opens). */
-export const THA_DIEU_OPEN_ALLOWANCE_MS = 3_000;
+export const THA_DIEU_OPEN_ALLOWANCE_MS = SCREEN_OPEN_MS;
 /**
  * A flying kite scores, and says so, once per obstacle: a player silent for one obstacle and the
  * network's grace has closed the screen and left the duel.
@@ -70,15 +72,6 @@ function awayAt(state: ThaDieuRefereeState, seat: Seat): Millis {
   return Math.max(state.syncAt[seat] ?? state.openBy, state.openBy) + THA_DIEU_AWAY_MS;
 }
 
-/** The seat that went away first; on the same time the one that scored last stays; null for neither. */
-function firstAway(state: ThaDieuRefereeState): Seat | null {
-  const host = awayAt(state, 0);
-  const guest = awayAt(state, 1);
-  if (host !== guest) return host < guest ? 0 : 1;
-  const [hostSync, guestSync] = state.syncAt.map((at) => at ?? Number.NEGATIVE_INFINITY);
-  return hostSync === guestSync ? null : hostSync < guestSync ? 0 : 1;
-}
-
 function decide(state: ThaDieuRefereeState, atMs: Millis): Outcome {
   const [host, guest] = state.diedAt;
   // A second run is only taken while the first is inside the dead heat.
@@ -87,9 +80,8 @@ function decide(state: ThaDieuRefereeState, atMs: Millis): Outcome {
   if (down !== null) {
     return atMs >= state.diedAt[down]! + THA_DIEU_DEAD_HEAT_MS ? won(otherSeat(down), "knockout") : UNDECIDED;
   }
-  if (atMs < Math.min(awayAt(state, 0), awayAt(state, 1))) return UNDECIDED;
-  const away = firstAway(state);
-  return away === null ? drawn("left") : won(otherSeat(away), "left");
+  // On the same away time, the one that scored last stays.
+  return awayOutcome(awayAt(state, 0), awayAt(state, 1), atMs, state.syncAt);
 }
 
 export const thaDieuReferee: Referee<ThaDieuRefereeState, ThaDieuMove> = {
