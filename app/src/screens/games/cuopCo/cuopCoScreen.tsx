@@ -15,7 +15,7 @@ import "./cuopCo.css";
 export { _CuopCoScreenState } from "./cuopCoState";
 
 function showCuopCoResult(isWin: boolean): Promise<void> {
-  return showHomeResultDialog(isWin, isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
+  return showHomeResultDialog(isWin ? "win" : "lose", isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
 }
 
 /** The canvas of the flag, painted by the state's frame loop. */

@@ -20,7 +20,10 @@ export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
 
 /** A draw comes only from the server, when neither player pushed before the away clock ran out. */
 export function showDayGayResult(isWin: boolean, isDraw = false): Promise<void> {
-  return showHomeResultDialog(isWin, isDraw ? DAY_GAY_DRAW_TITLE : isWin ? "THẮNG RỒI!" : "BẠI TRẬN!");
+  return showHomeResultDialog(
+    isDraw ? "draw" : isWin ? "win" : "lose",
+    isDraw ? DAY_GAY_DRAW_TITLE : isWin ? "THẮNG RỒI!" : "BẠI TRẬN!",
+  );
 }
 
 /** The canvas of the field, painted by the state's frame loop. */

@@ -1,4 +1,5 @@
 import { showResultDialog } from "../../../match/resultDialog";
+import type { MatchResult } from "../../../match/rules";
 import { assetUrl } from "../../../ui/assets";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { navigator } from "../../../ui/navigation";
@@ -9,7 +10,8 @@ import "../../../match/match.css";
  * back to the first screen of the stack. A tap outside only closes the dialog and leaves the ended
  * game on screen.
  */
-export async function showHomeResultDialog(isWin: boolean, title: string): Promise<void> {
+export async function showHomeResultDialog(result: MatchResult, title: string): Promise<void> {
+  const isWin = result === "win";
   const home = await showResultDialog<boolean>(
     (close) => (
       <DialogFrame
@@ -21,16 +23,18 @@ export async function showHomeResultDialog(isWin: boolean, title: string): Promi
           </AppButton>
         }
       >
-        <div data-testid="match-result" data-result={isWin ? "win" : "lose"}>
-          <img
-            className="tv-result-badge"
-            data-outcome={isWin ? "win" : "lose"}
-            src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
-            alt=""
-          />
+        <div data-testid="match-result" data-result={result}>
+          {result === "draw" ? null : (
+            <img
+              className="tv-result-badge"
+              data-outcome={result}
+              src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
+              alt=""
+            />
+          )}
           <div
             style={{
-              color: isWin ? "var(--gold)" : "#ff8a80",
+              color: isWin || result === "draw" ? "var(--gold)" : "#ff8a80",
               fontFamily: isWin ? "var(--font-calligraphy)" : undefined,
               fontWeight: 700,
               fontSize: isWin ? 30 : 24,
