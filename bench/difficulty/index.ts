@@ -1,4 +1,5 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
+import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import type { GameDifficulty } from "./table";
 
-export const DIFFICULTY: GameDifficulty[] = [];
+export const DIFFICULTY: GameDifficulty[] = [nhayBaoBoDifficulty];

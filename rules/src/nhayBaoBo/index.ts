@@ -13,4 +13,5 @@
 export * from "./moves";
 export * from "./referee";
 export * from "./rules";
+export * from "./simulate";
 export * from "./world";

@@ -53,7 +53,7 @@ describe("a race", () => {
   });
 
   it.each<[string, number, number]>([
-    ["Khó", 477, 0.21],
+    ["Khó", 527, 0.19],
     ["Trung bình", 556, 0.18],
     ["Dễ", 667, 0.15],
   ])("the computer at %s reaches 100 m after %d ticks", (level, ticks, pace) => {
@@ -75,8 +75,23 @@ describe("a race", () => {
     expect(computerPace(level)).toBe(pace);
   });
 
+  it.each<[string | undefined, number]>([
+    ["Dễ", 0.03],
+    ["Trung bình", 0.04],
+    [undefined, 0.04],
+    ["Khó", 0.045],
+  ])("against the computer at %s the first obstacle rolls at %d a tick", (level, speed) => {
+    expect(createWorld({ computer: { level } }).obstacleSpeed).toBe(speed);
+  });
+
+  it("online and in the guide the first obstacle rolls at 0.03 a tick", () => {
+    expect(createWorld({ computer: null, syncs: true }).obstacleSpeed).toBe(0.03);
+    expect(createWorld().obstacleSpeed).toBe(0.03);
+  });
+
   it.each<[string, number, "win" | "lose"]>([
-    ["Khó", 0, "lose"],
+    ["Khó", 0, "win"],
+    ["Khó", 1, "lose"],
     ["Trung bình", 1, "win"],
     ["Trung bình", 2, "lose"],
     ["Dễ", 4, "win"],

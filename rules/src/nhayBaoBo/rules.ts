@@ -35,11 +35,24 @@ export const NHAY_BAO_BO_GAME_ID = GAME_IDS.nhayBaoBo;
 /** The experience a won match passes to the doubled-reward ad. */
 export const NHAY_BAO_BO_WIN_EXP = 50;
 
-/** The computer's metres per tick: it never falls. A missing level plays "Trung bình". */
+/**
+ * The computer's metres per tick: it never falls. A missing level plays "Trung bình". A runner who
+ * never falls needs 500 ticks; "Dễ" forgives several falls, "Trung bình" one, "Khó" none.
+ */
 export function computerPace(level: string | null | undefined): number {
   if (level === undefined || level === null || level === "Trung bình") return 0.18;
-  if (level === "Khó") return 0.21;
+  if (level === "Khó") return 0.19;
   return 0.15;
+}
+
+/**
+ * How fast the first obstacle rolls in against the computer: the harder the level, the sooner they
+ * come at a pace where one mistimed jump costs a fall. Online and in the guide it is always 0.03.
+ */
+export function computerObstacleSpeed(level: string | null | undefined): number {
+  if (level === undefined || level === null || level === "Trung bình") return 0.04;
+  if (level === "Khó") return 0.045;
+  return OBSTACLE_START_SPEED;
 }
 
 export function obstacleHits(position: number): boolean {

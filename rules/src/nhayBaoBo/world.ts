@@ -1,4 +1,5 @@
 import {
+  computerObstacleSpeed,
   computerPace,
   FALL_MS,
   fasterObstacle,
@@ -87,7 +88,7 @@ export function createWorld(setup: NhayBaoBoSetup = {}): NhayBaoBoWorld {
     isStumbled: false,
     getUpMs: 0,
     obstaclePosition: OBSTACLE_START,
-    obstacleSpeed: OBSTACLE_START_SPEED,
+    obstacleSpeed: setup.computer ? computerObstacleSpeed(setup.computer.level) : OBSTACLE_START_SPEED,
     previousObstaclePosition: OBSTACLE_START,
     previousMyDistance: 0,
     previousOpponentDistance: 0,

@@ -25,7 +25,7 @@ function jumpEveryObstacle(state: _NhayBaoBoScreenState) {
 }
 
 describe("against the computer", () => {
-  it("a runner who never jumps falls at each obstacle and loses to 'Khó' after 23.85 s", async () => {
+  it("a runner who never jumps falls at each obstacle and loses to 'Khó' after 26.35 s", async () => {
     const player = await suite.world.player();
     const { state, ui, recorded, buzzes } = open(player, {
       mode: "ai",
@@ -40,8 +40,8 @@ describe("against the computer", () => {
     await tick(10);
     expect(state.isPlaying).toBe(true);
 
-    // The first obstacle arrives after about 25 ticks.
-    await tick(1300);
+    // Against 'Khó' the first obstacle rolls in fast and arrives after 17 ticks.
+    await tick(900);
     expect(state.world.isStumbled).toBe(true);
     expect(buzzes).toEqual([200]);
     expect(recorded.sfx.at(-1)).toBe("lose.mp3");
@@ -52,9 +52,9 @@ describe("against the computer", () => {
     expect([state.world.isStumbled, state.world.myDistance]).toEqual([true, fallenAt]);
     await tick(200);
     expect(state.world.isStumbled).toBe(false);
-    expect(state.world.obstaclePosition).toBeGreaterThan(0.9);
+    expect(state.world.obstaclePosition).toBeGreaterThan(0.8);
 
-    await tick(21_000);
+    await tick(23_500);
     expect(state.isGameOver).toBe(true);
     await state.ending;
     const myMetres = Math.trunc(state.world.myDistance);
