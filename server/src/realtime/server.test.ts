@@ -84,8 +84,9 @@ class RawClient {
 
   constructor(port: number, path = `/app/${KEY}?protocol=7&client=js&version=8.6.0&flash=false`) {
     this.ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
-    this.ws.on("message", (raw) => {
-      this.frames.push(JSON.parse(raw.toString()));
+    this.ws.on("message", (raw, isBinary) => {
+      // Browsers hand binary frames to pusher-js as Blobs it cannot read: every frame is text.
+      this.frames.push({ ...JSON.parse(raw.toString()), ...(isBinary ? { binaryFrame: true } : {}) });
       for (const w of this.waiters.splice(0)) w();
     });
     this.closed = new Promise((resolve) =>
@@ -278,6 +279,24 @@ describe("with raw frames", () => {
     });
     await realtime.broadcaster.trigger("announcements", "news", "plain text");
     expect(await raw.next()).toEqual({ event: "news", channel: "announcements", data: "plain text" });
+  });
+
+  it("gives every subscriber of a channel the same event as a text frame", async () => {
+    const { port, realtime } = await startServer();
+    const clients = [new RawClient(port), new RawClient(port), new RawClient(port)];
+    for (const raw of clients) {
+      await raw.handshake();
+      raw.send({ event: "pusher:subscribe", data: JSON.stringify({ channel: "match-7" }) });
+      expect((await raw.next()).event).toBe("pusher_internal:subscription_succeeded");
+    }
+    await realtime.broadcaster.trigger("match-7", MOVE, { seq: 1, moveData: { type: "pull", pulls: 2 } });
+    await realtime.broadcaster.trigger("match-7", MOVE, { seq: 2, moveData: { type: "pull", pulls: 1 } });
+    for (const raw of clients) {
+      expect([await raw.next(), await raw.next()]).toEqual([
+        { event: MOVE, channel: "match-7", data: { seq: 1, moveData: { type: "pull", pulls: 2 } } },
+        { event: MOVE, channel: "match-7", data: { seq: 2, moveData: { type: "pull", pulls: 1 } } },
+      ]);
+    }
   });
 
   it("advertises the activity timeout and answers pusher:ping", async () => {

@@ -72,14 +72,15 @@ class Connection {
     private readonly onPongTimeout: (conn: Connection) => void,
   ) {}
 
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     // A client that stopped reading would make us buffer without bound.
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(frame);
+    // A Buffer goes out as it is; without `binary: false` ws would send it as a binary frame.
+    this.ws.send(frame, { binary: false });
   }
 
   /** Called for every frame the client sends: any frame proves the client is alive. */
@@ -169,15 +170,16 @@ export class RealtimeServer {
   publish(channel: string, event: string, data: string, retainMs = 0): void {
     const frame = channelEventFrame(channel, event, data);
     const subs = this.subscribers.get(channel);
-    const delivered: string[] = [];
-    if (subs) {
-      for (const conn of subs) {
-        conn.send(frame);
-        delivered.push(conn.socketId);
-      }
+    if (subs && subs.size > 0) {
+      // Encoded once for all subscribers, not once per socket.
+      const bytes = subs.size > 1 ? Buffer.from(frame, "utf8") : frame;
+      for (const conn of subs) conn.send(bytes);
     }
-    if (retainMs > 0) this.retained.add(channel, frame, retainMs, delivered);
-    this.log.debug({ channel, event, recipients: delivered.length, retainMs }, "realtime event");
+    if (retainMs > 0) {
+      const delivered = subs ? Array.from(subs, (conn) => conn.socketId) : [];
+      this.retained.add(channel, frame, retainMs, delivered);
+    }
+    this.log.debug({ channel, event, recipients: subs?.size ?? 0, retainMs }, "realtime event");
   }
 
   async close(): Promise<void> {
