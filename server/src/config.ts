@@ -68,6 +68,11 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Threads of the password-hashing pool, apart from the ones serving requests and files. */
   passwordHashWorkers: number;
+  /**
+   * Whether this process runs the timed jobs: the minute sweeper and the match clock check. Of the
+   * instances sharing one database, one is enough; the cluster turns it on in one worker only.
+   */
+  backgroundJobs: boolean;
 }
 
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -169,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: readCount(env, "REQUEST_TIMEOUT_MS", 30_000),
     keepAliveTimeoutMs: readCount(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     passwordHashWorkers: Math.max(1, Number(readEnv(env, "PASSWORD_HASH_WORKERS", "2")) || 2),
+    backgroundJobs: readFlag(env, "BACKGROUND_JOBS", true),
     rateLimits: {
       loginPerUsername: readRateLimit(env, "LOGIN_LIMIT_PER_USERNAME", "5/1m"),
       loginPerAddress: readRateLimit(env, "LOGIN_LIMIT_PER_ADDRESS", "30/5m"),

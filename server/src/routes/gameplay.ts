@@ -166,6 +166,7 @@ function startClockCheck(
     }
   };
   app.addHook("onReady", async () => {
+    if (!ctx.config.backgroundJobs) return;
     timer = setInterval(() => {
       if (running) return;
       running = true;

@@ -52,6 +52,7 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | null = null;
   let running = false;
   app.addHook("onReady", async () => {
+    if (!ctx.config.backgroundJobs) return;
     timer = setInterval(() => {
       if (running) return;
       running = true;
