@@ -23,6 +23,7 @@ import { adsRoutes } from "./routes/ads";
 import { attendanceRoutes } from "./routes/attendance";
 import { authRoutes } from "./routes/auth";
 import { broadcastingRoutes } from "./routes/broadcasting";
+import { docsRoutes } from "./routes/docs";
 import { gameplayRoutes } from "./routes/gameplay";
 import { gameRoutes } from "./routes/games";
 import { iapRoutes } from "./routes/iap";
@@ -69,6 +70,7 @@ export interface BuildOptions {
 const routeModules = [
   authRoutes,
   gameRoutes,
+  docsRoutes,
   profileRoutes,
   broadcastingRoutes,
   matchmakingRoutes,

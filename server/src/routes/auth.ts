@@ -35,7 +35,7 @@ function text(required: string, invalid: string) {
   });
 }
 
-const registerSchema = z.object({
+export const registerSchema = z.object({
   name: text("Vui lòng nhập họ và tên.", "Họ và tên không hợp lệ.")
     .overwrite(normaliseName)
     .min(1, "Vui lòng nhập họ và tên.")
@@ -59,13 +59,13 @@ const registerSchema = z.object({
     .max(200, "Mật khẩu tối đa 200 ký tự."),
 });
 
-const loginSchema = z.object({
+export const loginSchema = z.object({
   username: z.string({ error: "Vui lòng nhập tên đăng nhập." }).max(200, "Sai tên đăng nhập hoặc mật khẩu"),
   password: z.string({ error: "Vui lòng nhập mật khẩu." }).max(200, "Sai tên đăng nhập hoặc mật khẩu"),
   fcm_token: z.string().max(4096).nullish(),
 });
 
-const fcmSchema = z.object({
+export const fcmSchema = z.object({
   fcm_token: z
     .string({ error: "Mã thông báo không hợp lệ." })
     .max(4096, "Mã thông báo không hợp lệ.")

@@ -6,7 +6,7 @@ import type { AppContext } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 import { signChannelAuth } from "../realtime/auth";
 
-const authSchema = z.object({
+export const authSchema = z.object({
   socket_id: z.string({ error: "Thiếu mã kết nối." }).regex(/^\d+\.\d+$/, "Mã kết nối không hợp lệ."),
   channel_name: z.string({ error: "Thiếu tên kênh." }).max(200, "Tên kênh không hợp lệ."),
 });

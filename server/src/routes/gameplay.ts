@@ -41,7 +41,7 @@ const matchId = z
   .int("Mã trận đấu không hợp lệ.")
   .positive("Mã trận đấu không hợp lệ.");
 
-const moveSchema = z.object({
+export const moveSchema = z.object({
   match_id: matchId,
   // Bounded before anything walks it recursively: a body of brackets nested thousands deep fits
   // in a request and would overflow the stack of JSON.stringify.
@@ -58,14 +58,14 @@ const moveSchema = z.object({
     .transform((value) => value as Record<string, unknown>),
 });
 
-const matchParams = z.object({
+export const matchParams = z.object({
   id: z.coerce
     .number({ error: "Mã trận đấu không hợp lệ." })
     .int("Mã trận đấu không hợp lệ.")
     .positive("Mã trận đấu không hợp lệ."),
 });
 
-const afterQuery = z.object({
+export const afterQuery = z.object({
   after: z.coerce
     .number({ error: "Số thứ tự không hợp lệ." })
     .int("Số thứ tự không hợp lệ.")
@@ -73,7 +73,7 @@ const afterQuery = z.object({
     .optional(),
 });
 
-const endSchema = z.object({
+export const endSchema = z.object({
   match_id: matchId,
   result: z.enum(["win", "lose", "draw"], { error: "Kết quả không hợp lệ." }),
   player_score: score,
@@ -82,7 +82,7 @@ const endSchema = z.object({
 
 // Most games send {game_id, level, is_win, moves | player_score}; O An Quan sends
 // {player_score, bot_score, is_win} without a game id.
-const endAiSchema = z.object({
+export const endAiSchema = z.object({
   game_id: z.number({ error: "Trò chơi không hợp lệ." }).int("Trò chơi không hợp lệ.").nullish(),
   level: z.string({ error: "Độ khó không hợp lệ." }).max(40, "Độ khó không hợp lệ.").nullish(),
   is_win: z.boolean({ error: "Thiếu kết quả trận đấu." }),

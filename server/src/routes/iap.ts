@@ -16,13 +16,13 @@ import {
 import type { AppContext } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 
-const verifySchema = z.object({
+export const verifySchema = z.object({
   product_id: z.string({ error: "Thiếu mã gói Xu." }).min(1, "Thiếu mã gói Xu.").max(200),
   receipt_data: z.string({ error: "Thiếu hóa đơn." }).min(1, "Thiếu hóa đơn.").max(8192),
   source: z.string({ error: "Thiếu nguồn thanh toán." }).min(1, "Thiếu nguồn thanh toán.").max(100),
 });
 
-const devReceiptSchema = z.object({
+export const devReceiptSchema = z.object({
   product_id: z.string({ error: "Thiếu mã gói Xu." }).min(1, "Thiếu mã gói Xu.").max(200),
 });
 

@@ -37,7 +37,7 @@ export const PAIRED_MESSAGE = "Đã tìm thấy đối thủ!";
 export const MATCH_IN_PLAY =
   "Bạn đang có một trận đấu chưa kết thúc. Hãy chơi tiếp trận đó trước khi tìm trận mới.";
 
-const findSchema = z.object({
+export const findSchema = z.object({
   game_id: z.number({ error: "Vui lòng chọn trò chơi." }).int("Trò chơi không hợp lệ."),
   bet_amount: z.number({ error: "Vui lòng chọn mức cược." }).refine(isBetAmount, "Mức cược không hợp lệ."),
 });

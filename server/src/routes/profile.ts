@@ -63,7 +63,7 @@ export const AVATAR_UPLOAD_WINDOW_MS = 60_000;
 const NOT_A_PICTURE = "Ảnh phải là tệp PNG, JPEG hoặc WebP.";
 const UNDECODABLE = "Không đọc được ảnh này, vui lòng chọn ảnh khác.";
 
-const characterSchema = z.object({
+export const characterSchema = z.object({
   gender: z.enum(["male", "female"], { error: "Vui lòng chọn giới tính Nam hoặc Nữ." }),
 });
 
