@@ -105,6 +105,8 @@ describe("findIconLiterals", () => {
     '      <Icon name={bot ? "smart_toy" : "person"} size={26} />',
     '      <Icon size={20} name="grid_onn" />',
     '      <Row icon="music_note" label="Nhạc" />',
+    '      <Chip icon="star" tone="gold" size="x_large" />',
+    "      <Chip icon={won ? 'emoji_events' : 'close'} tone='dark_red' />",
     "    </>",
     "  );",
     "}",
@@ -128,6 +130,9 @@ describe("findIconLiterals", () => {
     expect(uses.map((use) => `${use.line} ${use.name}`).sort()).toEqual(
       [
         "10 music_note",
+        "11 star",
+        "12 close",
+        "12 emoji_events",
         "2 redeem",
         "2 savings",
         "3 assignment",

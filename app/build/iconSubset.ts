@@ -42,8 +42,12 @@ const nameLike = /^[a-z0-9_]{2,}$/;
 const quoted = /(["'`])([^"'`\\\n]*)\1/g;
 /** `<Icon ... name="x"` or `<Icon ... name={expr}`. */
 const iconNameAttribute = /<Icon\s[\s\S]*?\bname=(?:"([^"]*)"|\{([^}]*)\})/g;
-/** `icon: ...`, `icon="..."`, `emptyIcon = ...`, `PACK_ICONS = [...]`, but not `icon === ...`. */
-const iconKey = /\b\w*icons?\s*(?::|=(?!=))\s*(\[[^\]]*\]|\{[^}]*\}|[^,;}\n]*)/gi;
+/**
+ * `icon: ...`, `icon="..."`, `emptyIcon = ...`, `PACK_ICONS = [...]`, but not `icon === ...`. A
+ * quoted, bracketed or braced value is read to its end only, so the attributes after `icon="..."`
+ * on its line are not taken for icons; anything else up to the end of the expression.
+ */
+const iconKey = /\b\w*icons?\s*(?::|=(?!=))\s*("[^"\n]*"|'[^'\n]*'|\[[^\]]*\]|\{[^}]*\}|[^,;}\n]*)/gi;
 
 export interface SourceFile {
   /** Shown in messages. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { Icon } from "../ui/Icon";
+import { InlineIcon } from "../ui/inlineIcons";
 import { useOrientation } from "../ui/layout";
 import { landscapeGames } from "./pieces/landscape";
 import "./landscapeHint.css";
@@ -30,7 +30,7 @@ export function LandscapeHint() {
     <div className="tv-landscape-hint" role="status" data-testid="landscape-hint">
       <div className="tv-landscape-hint-card">
         <span className="tv-landscape-hint-icon">
-          <Icon name="screen_rotation" size={56} color="var(--gold)" />
+          <InlineIcon name="screen_rotation" size={56} color="var(--gold)" />
         </span>
         <p>Xoay ngang điện thoại để chơi</p>
       </div>

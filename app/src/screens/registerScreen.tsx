@@ -1,6 +1,7 @@
 import { useAuth, useAuthProvider } from "../providers/authContext";
 import type { AuthProvider } from "../providers/authProvider";
 import { SocketService } from "../services/socketService";
+import type { InlineIconName } from "../ui/inlineIcons";
 import { showErrorBar, showSuccessBar } from "../ui/messenger";
 import { type RouteHandle, useRoute } from "../ui/navigation";
 import { AuthFormState, useAuthFormState } from "./auth/authFormState";
@@ -57,7 +58,7 @@ export function RegisterScreen() {
   const state = useAuthFormState(() => new _RegisterScreenState(auth, route));
 
   const submit = () => void state._handleRegister();
-  const input = (field: Field, hint: string, icon: string, isPass = false, autoComplete?: string) =>
+  const input = (field: Field, hint: string, icon: InlineIconName, isPass = false, autoComplete?: string) =>
     _buildInput({
       name: field,
       value: state.values[field],

@@ -1,4 +1,7 @@
 import type { CSSProperties } from "react";
+// The icon face comes with the first file that draws an icon (the hub's), not with the login page,
+// which draws its few icons inline (inlineIcons.tsx).
+import "material-symbols/outlined.css";
 
 export interface IconProps {
   /** A standard Material Symbols name ("grid_on", "sports_esports"...). */

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Icon } from "../../ui/Icon";
+import { InlineIcon, type InlineIconName } from "../../ui/inlineIcons";
 import { useOrientation } from "../../ui/layout";
 import { backgroundPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
@@ -55,7 +55,7 @@ export interface InputProps {
   value: string;
   onChange: (value: string) => void;
   hint: string;
-  icon: string;
+  icon: InlineIconName;
   isPass?: boolean;
   name: string;
   autoComplete?: string;
@@ -75,7 +75,7 @@ export function _buildInput({
 }: InputProps) {
   return (
     <label className="tv-auth-input">
-      <Icon name={icon} size={22} color="var(--brown)" />
+      <InlineIcon name={icon} size={22} color="var(--brown)" />
       <input
         name={name}
         type={isPass ? "password" : "text"}
