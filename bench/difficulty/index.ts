@@ -1,5 +1,6 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
+import { dapNieuDifficulty } from "./dapNieu";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import type { GameDifficulty } from "./table";
 
-export const DIFFICULTY: GameDifficulty[] = [nhayBaoBoDifficulty];
+export const DIFFICULTY: GameDifficulty[] = [dapNieuDifficulty, nhayBaoBoDifficulty];

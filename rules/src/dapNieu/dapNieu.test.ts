@@ -164,71 +164,53 @@ describe("the clock", () => {
 
 describe("the computer", () => {
   it.each<[string | undefined, number, number]>([
-    ["Dễ", 0.4, 5],
-    ["Dễ", 0.41, 0],
-    ["Dễ", 0, 5],
-    ["Khó", 0.15, 10],
-    ["Khó", -0.25, 5],
-    ["Khó", 0.26, 0],
-    ["Trung bình", 0.25, 5],
-    ["Trung bình", 0.26, 0],
-    ["Trung bình", 0, 5],
-    [undefined, 0.2, 5],
-    ["Siêu", 0.3, 0],
-  ])("at level %s with the stick at %d may score %d", (level, position, points) => {
-    expect(computerPoints(level, position)).toBe(points);
+    ["Dễ", 24, 10],
+    ["Dễ", 25, 5],
+    ["Dễ", 54, 5],
+    ["Dễ", 55, 0],
+    ["Trung bình", 34, 10],
+    ["Trung bình", 35, 5],
+    ["Trung bình", 64, 5],
+    ["Trung bình", 65, 0],
+    [undefined, 64, 5],
+    ["Siêu", 65, 0],
+    ["Khó", 63, 10],
+    ["Khó", 64, 5],
+    ["Khó", 79, 5],
+    ["Khó", 80, 0],
+  ])("at level %s with a draw of %d scores %d", (level, draw, points) => {
+    expect(computerPoints(level, draw)).toBe(points);
   });
 
-  it.each([
-    [0.3, 0],
-    [0.31, 10],
-  ])("scores only when the draw from 0 to 99 is above 30 (draw %d: %d points)", (draw, points) => {
-    const world = playing({ computer: { level: "Khó" } });
+  it("plays every 500 ms while the match lasts, wherever the player's stick stands", () => {
+    const world = playing({ computer: { level: "Dễ" } });
     world.stickSpeed = 0;
-    run(world, 500, () => draw);
-    expect(world.opponentScore).toBe(points);
-  });
-
-  it("plays every 500 ms while the match lasts, and draws only when its window is met", () => {
-    const world = playing({ computer: { level: "Khó" } });
-    world.stickSpeed = 0;
+    world.stickPosition = 1;
     let draws = 0;
     run(world, 40_000, () => {
       draws++;
-      return 0.99;
+      return 0;
     });
     // Ticks at 0.5 s … 30.5 s; the clock ends the match at 31 s, before the tick due then.
     expect(draws).toBe(61);
     expect(world.opponentScore).toBe(610);
-
-    const outside = playing({ computer: { level: "Dễ" } });
-    outside.stickPosition = 0.9;
-    outside.stickSpeed = 0;
-    let outsideDraws = 0;
-    run(outside, 5000, () => {
-      outsideDraws++;
-      return 0.99;
-    });
-    expect([outsideDraws, outside.opponentScore]).toEqual([0, 0]);
   });
 
-  it("scores about 69 times in 100 over many ticks", () => {
-    const world = playing({ computer: { level: "Trung bình" } });
-    world.stickSpeed = 0;
-    let ticks = 0;
-    const random = seededRandom(3);
+  it.each<[string, number, number]>([
+    ["Dễ", 200, 290],
+    ["Trung bình", 260, 360],
+    ["Khó", 400, 490],
+  ])("over a match at %s scores between %d and %d", (level, low, high) => {
+    const random = seededRandom(5);
     const scores: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      world.phase = "playing";
-      world.timeLeft = 30;
-      run(world, 5000, random, (w) => {
-        if (w.events.computerScored) scores.push(w.events.computerScored);
-      });
-      ticks += 10;
+    for (let i = 0; i < 40; i++) {
+      const world = playing({ computer: { level } });
+      run(world, 31_000, random);
+      scores.push(world.opponentScore);
     }
-    expect(scores.every((p) => p === 5)).toBe(true);
-    expect(scores.length / ticks).toBeGreaterThan(0.65);
-    expect(scores.length / ticks).toBeLessThan(0.73);
+    const mean = scores.reduce((a, b) => a + b, 0) / scores.length;
+    expect(mean).toBeGreaterThan(low);
+    expect(mean).toBeLessThan(high);
   });
 
   it("does not play in other modes", () => {

@@ -15,4 +15,5 @@ export * from "./moves";
 export * from "./reach";
 export * from "./referee";
 export * from "./rules";
+export * from "./simulate";
 export * from "./world";

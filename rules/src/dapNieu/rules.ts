@@ -29,9 +29,6 @@ export const VERDICT_POINTS: Record<SmashVerdict, number> = { perfect: 10, good:
 /** The game's id in the computer-match report. */
 export const DAP_NIEU_GAME_ID = GAME_IDS.dapNieu;
 
-/** A draw from 0 to 99 must be above this for the computer to score (69 chances in 100). */
-export const COMPUTER_SCORES_ABOVE = 30;
-
 export function judgeSmash(stickPosition: number): SmashVerdict {
   const distance = Math.abs(stickPosition);
   if (distance <= PERFECT_DISTANCE) return "perfect";
@@ -52,20 +49,28 @@ export function fasterStick(speed: number): number {
 }
 
 /**
- * What the computer may score at one of its ticks, from where the player's own stick stands; 0 when
- * the stick is outside the level's window. Unknown or missing levels play like "Trung bình".
+ * How often, in 100 of its 500 ms ticks, the computer lands a perfect smash (+10) and a good one (+5);
+ * the rest score nothing. It plays its own pot, whatever the player's stick does. Over a match that
+ * makes about 250 points on "Dễ", about 310 on "Trung bình" and about 440 on "Khó", against some 300
+ * for a learner who aims every smash and some 440 for a good player. Unknown or missing levels play
+ * like "Trung bình".
  */
-export function computerPoints(level: string | null | undefined, stickPosition: number): number {
-  const distance = Math.abs(stickPosition);
+export function computerChances(level: string | null | undefined): { perfect: number; good: number } {
   switch (level) {
     case "Dễ":
-      return distance <= 0.4 ? 5 : 0;
+      return { perfect: 25, good: 30 };
     case "Khó":
-      if (distance <= 0.15) return 10;
-      return distance <= 0.25 ? 5 : 0;
+      return { perfect: 64, good: 16 };
     default:
-      return distance <= 0.25 ? 5 : 0;
+      return { perfect: 35, good: 30 };
   }
+}
+
+/** What the computer scores at one of its ticks with a draw from 0 to 99. */
+export function computerPoints(level: string | null | undefined, draw: number): number {
+  const { perfect, good } = computerChances(level);
+  if (draw < perfect) return VERDICT_POINTS.perfect;
+  return draw < perfect + good ? VERDICT_POINTS.good : 0;
 }
 
 /** The experience a won match passes to the doubled-reward ad. */

@@ -2,7 +2,6 @@ import { type Random, randomInt } from "../random";
 import {
   breaksPot,
   CLOCK_TICK_MS,
-  COMPUTER_SCORES_ABOVE,
   COMPUTER_TICK_MS,
   computerPoints,
   fasterStick,
@@ -161,12 +160,9 @@ function tickClock(world: DapNieuWorld): void {
 }
 
 function tickComputer(world: DapNieuWorld, random: Random): void {
-  const points = computerPoints(world.computerLevel, world.stickPosition);
-  if (points === 0) return;
-  if (randomInt(random, 100) > COMPUTER_SCORES_ABOVE) {
-    world.opponentScore += points;
-    world.events.computerScored += points;
-  }
+  const points = computerPoints(world.computerLevel, randomInt(random, 100));
+  world.opponentScore += points;
+  world.events.computerScored += points;
 }
 
 const CLOCK = 0;

@@ -6,6 +6,7 @@ import {
   checkServerClocks,
   expectSettledBalances,
   fieldOpener,
+  openFieldScreen,
   openMatch,
   resumed,
 } from "../shared/fieldTesting";
@@ -113,11 +114,15 @@ describe("against the computer", () => {
 
   it("equal scores draw: pencil sound, no reward, is_win false", async () => {
     const player = await suite.world.player();
-    // A level whose window the stick (held at the edge) never meets: the computer never scores.
-    const { state, ui, recorded } = open(player, { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID });
+    // Every draw is 99, past the computer's chances at "Dễ": it never scores.
+    const ui = new FakeFieldUi<DapNieuResult>();
+    const args = { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID };
+    const { state, recorded } = openFieldScreen(
+      suite,
+      player,
+      (services) => new _DapNieuScreenState(args, { ...services, random: () => 0.99 }, ui),
+    );
     await tick(3000);
-    state.world.stickSpeed = 0;
-    state.world.stickPosition = 1;
     await tick(32_000);
     await state.ending;
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
