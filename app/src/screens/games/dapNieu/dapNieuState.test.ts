@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
+import type { LaunchArgs } from "../../../models/launchArgs";
 import { bodiesTo, FakeFieldUi, pvpArgs } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import {
@@ -116,7 +117,7 @@ describe("against the computer", () => {
     const player = await suite.world.player();
     // Every draw is 99, past the computer's chances at "Dễ": it never scores.
     const ui = new FakeFieldUi<DapNieuResult>();
-    const args = { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID };
+    const args: LaunchArgs = { mode: "ai", level: "Dễ", game_id: DAP_NIEU_ID };
     const { state, recorded } = openFieldScreen(
       suite,
       player,
