@@ -113,11 +113,11 @@ describe("Danh Dao against the computer", () => {
 });
 
 describe("Ban Bi against the computer", () => {
-  it("a full-power drag straight back shoots the red marble out of the circle", async () => {
+  it("the computer opens; a full-power drag straight back shoots the red marble out of the circle", async () => {
     const page = await checkedInPlayerOnHub(suite);
     await startComputerMatch(page, "ban_bi", "Dễ");
     await page.locator('[data-screen="ban-bi"]').waitFor();
-    expect(await page.getByTestId("turn-banner").textContent()).toBe("LƯỢT CỦA BẠN");
+    expect(await page.getByTestId("turn-banner").textContent()).toBe("LƯỢT ĐỐI THỦ");
     await page.getByRole("button", { name: "Cách chơi" }).click();
     const rules = page.getByTestId("rules-text");
     await rules.waitFor();
@@ -129,8 +129,12 @@ describe("Ban Bi against the computer", () => {
     await screenshot(page, "ban-bi-landscape");
     await page.setViewportSize(PORTRAIT);
     await nextFrames(page);
+    // At Dễ the opening only rolls the red marble up towards the blue one.
+    await expect
+      .poll(() => page.getByTestId("turn-banner").textContent(), { timeout: 15_000 })
+      .toBe("LƯỢT CỦA BẠN");
 
-    // The circle is at the screen's centre (195, 422): blue at (195, 522), red at (195, 322).
+    // The circle is at the screen's centre (195, 422): blue at (195, 522), red rolled up to (195, 432).
     await page.mouse.move(195, 600);
     await page.mouse.down();
     await page.mouse.move(195, 680, { steps: 4 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../random";
 import {
-  aiShoot,
   applyReceivedShot,
   type BanBiWorld,
   handleCollision,
@@ -66,10 +65,10 @@ describe("stepWorld", () => {
     expect([world.my.vx, world.my.vy, world.moving]).toEqual([0, 0, false]);
   });
 
-  it("the computer's shot from the start passes its whole speed on and knocks the player out", () => {
+  it("a straight hit from the start passes its whole speed on and knocks the struck marble out", () => {
     const world = newWorld();
-    aiShoot(world);
-    expect([world.opponent.vx, world.opponent.vy]).toEqual([0, 30]);
+    world.opponent.vy = 30;
+    world.moving = true;
     expect(runToRest(world)).toEqual({ steps: 378, touches: 1 });
     expect(world.my.x).toBe(0);
     expect(world.my.y).toBeGreaterThan(1500);

@@ -12,9 +12,7 @@ export const MIN_DRAG = 5;
 export const FULL_POWER_DRAG = 150;
 /** Speed per unit of drag: full power is 15 per step. */
 export const SPEED_PER_DRAG = 1 / 10;
-/** The computer shoots at this fraction of the vector from its marble to the player's. */
-export const AI_SHOT_FACTOR = 0.15;
-/** The computer shoots this long after the player's shot has come to rest. */
+/** The computer shoots this long after the last shot has come to rest (and after the match opens). */
 export const AI_DELAY_MS = 1000;
 /** The aim line is drawn only for drags at least this long. */
 export const MIN_AIM_LINE = 10;
@@ -52,12 +50,5 @@ export function shootMine(world: BanBiWorld, shot: Vector): void {
 export function applyReceivedShot(world: BanBiWorld, vx: number, vy: number): void {
   world.opponent.vx = -vx;
   world.opponent.vy = -vy;
-  world.moving = true;
-}
-
-/** The computer aims straight at the centre of the player's marble, faster the farther it is. */
-export function aiShoot(world: BanBiWorld): void {
-  world.opponent.vx = AI_SHOT_FACTOR * (world.my.x - world.opponent.x);
-  world.opponent.vy = AI_SHOT_FACTOR * (world.my.y - world.opponent.y);
   world.moving = true;
 }

@@ -91,15 +91,28 @@ async function settleBoth(h: Screen, g: Screen) {
 }
 
 describe("against the computer", () => {
-  it("a full-power shot straight at the red marble knocks it out: a win, reported and applied", async () => {
+  it("the computer opens; a full-power shot straight at the red marble knocks it out: a win, reported and applied", async () => {
     const player = await suite.world.player();
-    const screen = open(player, { mode: "ai", level: "Khó", game_id: GAME_ID });
+    const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
     const { state, ui, recorded } = screen;
     expect([state.myMarble, state.opponentMarble, state.isMyTurn]).toEqual([
       { x: 0, y: 100 },
       { x: 0, y: -100 },
-      true,
+      false,
     ]);
+    // The computer's turn: no aiming, and its shot comes 1 s after the start.
+    state._onPanStart({ x: 1, y: 1 });
+    expect(state.aimStart).toBeNull();
+    await tick(999);
+    expect(state.isMoving).toBe(false);
+    await tick(1);
+    expect(state.isMoving).toBe(true);
+    runToRest(screen);
+    // At Dễ the opening only rolls up, straight down towards the blue marble, and stops short of it.
+    expect(state.opponentMarble.x).toBe(0);
+    expect(state.myMarble.y - state.opponentMarble.y).toBeCloseTo(90, -0.5);
+    expect([state.isMyTurn, state.gameStatus]).toEqual([true, "playing"]);
+    expect(recorded.sfx).toEqual([]);
     drag(state, 0, 4); // too short
     expect([state.isMoving, state.aimStart, state.aimCurrent]).toEqual([false, null, null]);
     drag(state, 0, 300); // pulled down twice full power: shoots up at 15
@@ -113,7 +126,7 @@ describe("against the computer", () => {
     expect(state.gameStatus).toBe("ended");
     expect(state.opponentMarble.y).toBeLessThan(-150);
     await state.ending;
-    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([{ game_id: 7, level: "Khó", is_win: true }]);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([{ game_id: 7, level: "Dễ", is_win: true }]);
     const profile = await player.server.get("/me");
     expect([player.auth.user?.level, player.auth.user?.exp]).toEqual([
       profile.body.data.level,
@@ -142,27 +155,27 @@ describe("against the computer", () => {
     expect(screen.frames.run(1)).toBe(0);
   });
 
-  it("a shot that leaves both in passes the turn; the computer shoots 1 s later and knocks the player out", async () => {
+  it("the turn passes after a shot that leaves both in; the computer strikes at its level; the report names the level", async () => {
     const player = await suite.world.player();
     const ai = open(player, { mode: "ai", game_id: GAME_ID });
     const { state, ui, recorded } = ai;
-    drag(state, -10, 0); // a gentle shot to the right
+    // Opening at the default level: a strike straight down at the blue marble, within full power.
+    await tick(1000);
+    const opening = state.opponentVelocity;
+    expect(Math.abs(opening.x)).toBeLessThan(Math.abs(opening.y));
+    expect(opening.y).toBeGreaterThan(0);
+    expect(Math.hypot(opening.x, opening.y)).toBeLessThanOrEqual(15);
     runToRest(ai);
-    expect(state.myMarble.x).toBeGreaterThan(50);
-    expect(state.myMarble.x).toBeLessThan(80);
-    expect([state.isMyTurn, state.gameStatus, state.isMoving]).toEqual([false, "playing", false]);
-    // The player cannot aim during the computer's turn.
-    state._onPanStart({ x: 1, y: 1 });
-    expect(state.aimStart).toBeNull();
-    await tick(999);
-    expect(state.isMoving).toBe(false);
-    await tick(1);
-    const aim = {
-      x: state.myMarble.x - state.opponentMarble.x,
-      y: state.myMarble.y - state.opponentMarble.y,
-    };
-    expect(state.opponentVelocity.x).toBeCloseTo(0.15 * aim.x, 12);
-    expect(state.opponentVelocity.y).toBeCloseTo(0.15 * aim.y, 12);
+    if (state.gameStatus === "playing") {
+      expect(state.isMyTurn).toBe(true);
+      // A full-power shot away from the red marble leaves the circle: a loss.
+      const away = {
+        x: state.myMarble.x - state.opponentMarble.x,
+        y: state.myMarble.y - state.opponentMarble.y,
+      };
+      const length = Math.hypot(away.x, away.y);
+      drag(state, (-away.x / length) * 150, (-away.y / length) * 150);
+    }
     runToRest(ai);
     expect(state.gameStatus).toBe("ended");
     await state.ending;
@@ -183,14 +196,19 @@ describe("against the computer", () => {
   it("closing the screen stops the computer's shot, and a report under way opens no dialog", async () => {
     const player = await suite.world.player();
     const waiting = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    await tick(1000);
+    runToRest(waiting);
     drag(waiting.state, -10, 0);
     runToRest(waiting);
+    expect(waiting.state.isMyTurn).toBe(false);
     waiting.state.dispose();
     await tick(2000);
     expect(waiting.state.opponentVelocity).toEqual({ x: 0, y: 0 });
     expect(waiting.frames.run(3)).toBe(0);
 
     const closing = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID });
+    await tick(1000);
+    runToRest(closing);
     drag(closing.state, 0, 200);
     runToRest(closing);
     expect(closing.state.gameStatus).toBe("ended");

@@ -1,6 +1,7 @@
 import { banBi } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
 import type { GameServices } from "../../../match/gameServices";
+import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
@@ -41,14 +42,16 @@ function readReal(move: MoveData, key: string): number {
 }
 
 /**
- * A marble duel: the player's slingshot drags, the computer's straight shots or the opponent's
- * received ones, one physics step per 60 Hz tick, the verdict when everything rests, and the report.
+ * A marble duel: the player's slingshot drags, the computer's shots at its level (it opens the
+ * match) or the opponent's received ones, one physics step per 60 Hz tick, the verdict when everything rests, and the report.
  * A match reopened online cannot rebuild the shots so far: it waits for the server's verdict.
  */
 export class _BanBiScreenState extends MatchState {
   /** Both marbles and their velocities, relative to the centre of the play area. */
   readonly world: banBi.BanBiWorld = banBi.newWorld();
   isMyTurn = true;
+  /** The computer's level; an unknown one plays as "Trung bình". */
+  readonly level: string;
   gameStatus: BanBiStatus = "playing";
   /** Where the current drag began and where the finger is now (play-area coordinates). */
   aimStart: Vector | null = null;
@@ -59,6 +62,7 @@ export class _BanBiScreenState extends MatchState {
   private _painter: Painter | null = null;
   private _dirty = true;
   private _aiTimer: TimerHandle | null = null;
+  private _aiHasShot = false;
   /** A single frame asked for to repaint once the loop has stopped. */
   private _paintFrame: number | null = null;
   // Positions before the last step, for drawing between steps.
@@ -78,6 +82,7 @@ export class _BanBiScreenState extends MatchState {
       opponentName: "Đối thủ",
       levelFallback: BAN_BI_DEFAULT_LEVEL,
     });
+    this.level = launchLevel(launchArgs, BAN_BI_DEFAULT_LEVEL);
     this._loop = this._use(new FrameLoopPiece(services.frames, () => this._tick()));
     this._loop.painter = (alpha) => this._draw(alpha);
     this._use({ dispose: () => this._cancelWaits() });
@@ -115,6 +120,10 @@ export class _BanBiScreenState extends MatchState {
       this.isMyTurn = this.launchArgs.isHost !== false && !this.resumes;
       if (this.resumes) this._awaitVerdict();
       else void this._listen({ [SHOOT]: (move) => this._onOpponentShot(move) });
+    } else if (this.mode === "ai") {
+      // The computer opens, as the one who sets the pace of the match.
+      this.isMyTurn = false;
+      this._scheduleAiShot();
     }
     this._changed();
   }
@@ -238,10 +247,7 @@ export class _BanBiScreenState extends MatchState {
     if (this.mode === "ai") {
       if (this.isMyTurn) {
         this.isMyTurn = false;
-        this._aiTimer = this._services.clock.setTimeout(() => {
-          this._aiTimer = null;
-          this._aiShoot();
-        }, banBi.AI_DELAY_MS);
+        this._scheduleAiShot();
       } else {
         this.isMyTurn = true;
       }
@@ -252,9 +258,17 @@ export class _BanBiScreenState extends MatchState {
     this._changed();
   }
 
+  private _scheduleAiShot(): void {
+    this._aiTimer = this._services.clock.setTimeout(() => {
+      this._aiTimer = null;
+      this._aiShoot();
+    }, banBi.AI_DELAY_MS);
+  }
+
   _aiShoot(): void {
     if (!this.mounted || this.gameStatus !== "playing") return;
-    banBi.aiShoot(this.world);
+    banBi.aiShoot(this.world, this.level, this._services.random, !this._aiHasShot);
+    this._aiHasShot = true;
     this._dirty = true;
     this._changed();
   }
