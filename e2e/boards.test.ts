@@ -1,6 +1,7 @@
 import { CaroAIEngine, caro, oAnQuan, seededRandom } from "@tovana/rules";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { dragCoGanhPiece } from "./gestures";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
 
 const suite = browserSuite();
@@ -218,29 +219,6 @@ describe("O An Quan", () => {
 });
 
 describe("Co Ganh", () => {
-  /** Drags the piece on one point to another with the mouse, in small steps like a finger. */
-  async function drag(page: Page, from: [number, number], to: [number, number]) {
-    const board = page.getByTestId("co-ganh-board");
-    const box = (await board.boundingBox())!;
-    const size = Number(await board.getAttribute("data-size"));
-    const inset = Number(await board.getAttribute("data-inset"));
-    const scale = box.width / size;
-    const at = ([row, col]: [number, number]) => {
-      const step = (size - 2 * inset) / 4;
-      return { x: box.x + (inset + col * step) * scale, y: box.y + (inset + row * step) * scale };
-    };
-    const a = at(from);
-    const b = at(to);
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-    expect(
-      await page.locator(`.tv-cg-piece[data-point="${from[0]}-${from[1]}"]`).getAttribute("data-lifted"),
-    ).toBe("true");
-    await page.mouse.move(b.x, b.y, { steps: 4 });
-    await page.mouse.up();
-  }
-
   it("moves a piece by dragging it; the computer answers; the flag ends in the result dialog", async () => {
     const page = await phone(false);
     await openModes(page, "co_ganh", { clock: true });
@@ -251,13 +229,13 @@ describe("Co Ganh", () => {
     expect(await status.textContent()).toBe("ĐẾN LƯỢT BẠN");
 
     // Off the lines: refused with a message, nothing moves.
-    await drag(page, [4, 1], [3, 2]);
+    await dragCoGanhPiece(page, [4, 1], [3, 2]);
     await expect
       .poll(() => page.locator(".tv-snackbar").textContent())
       .toBe("Nước đi không hợp lệ! Vui lòng đi theo vạch kẻ.");
     expect(await page.locator('.tv-cg-piece[data-point="4-1"]').getAttribute("data-side")).toBe("me");
 
-    await drag(page, [4, 2], [3, 2]);
+    await dragCoGanhPiece(page, [4, 2], [3, 2]);
     await expect
       .poll(() => page.locator('.tv-cg-piece[data-point="3-2"]').getAttribute("data-side"))
       .toBe("me");

@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { nextFrames, swipe } from "./gestures";
 import {
   browserSuite,
   checkedInPlayerOnHub,
@@ -10,60 +10,6 @@ import {
 } from "./harness";
 
 const suite = browserSuite();
-
-/** Lets the page lay out and draw after a change of the viewport. */
-function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
-/**
- * A finger on `selector`'s element pressed at (x, y) and moved at a steady (vx, vy) px/s for
- * `durationMs`, one move per display frame, then lifted: what a real swipe delivers.
- */
-async function swipe(
-  page: Page,
-  selector: string,
-  from: { x: number; y: number },
-  velocity: { x: number; y: number },
-  durationMs: number,
-): Promise<void> {
-  await page.evaluate(
-    ({ selector, from, velocity, durationMs }) =>
-      new Promise<void>((resolve) => {
-        const target = document.querySelector(selector)!;
-        const fire = (type: string, x: number, y: number) =>
-          target.dispatchEvent(
-            new PointerEvent(type, {
-              bubbles: true,
-              cancelable: true,
-              pointerId: 7,
-              pointerType: "touch",
-              isPrimary: true,
-              clientX: x,
-              clientY: y,
-            }),
-          );
-        const t0 = performance.now();
-        fire("pointerdown", from.x, from.y);
-        const frame = () => {
-          const t = performance.now() - t0;
-          const x = from.x + (velocity.x * t) / 1000;
-          const y = from.y + (velocity.y * t) / 1000;
-          fire("pointermove", x, y);
-          if (t < durationMs) {
-            requestAnimationFrame(frame);
-          } else {
-            fire("pointerup", x, y);
-            resolve();
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector, from, velocity, durationMs },
-  );
-}
 
 describe("Danh Dao against the computer", () => {
   it("a swipe up on the own pebble tosses it; the computer answers and the nearer pebble wins", async () => {

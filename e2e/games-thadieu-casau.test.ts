@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { nextFrames } from "./gestures";
 import {
   browserSuite,
   checkedInPlayerOnHub,
@@ -10,13 +10,6 @@ import {
 } from "./harness";
 
 const suite = browserSuite();
-
-/** Lets the page lay out and draw after a change of the viewport. */
-function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
 
 describe("Tha Dieu against the computer", () => {
   it("a drag steers the kite out of the falling lane; it scores; the back button ends the run as a loss", async () => {

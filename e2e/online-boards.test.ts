@@ -1,6 +1,7 @@
 import { coGanh } from "@tovana/rules";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { dragCoGanhPiece } from "./gestures";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
 
 const suite = browserSuite();
@@ -182,29 +183,6 @@ describe("online Caro", () => {
 });
 
 describe("online Co Ganh", () => {
-  /** Drags the piece on one point to another, in small steps like a finger. */
-  async function drag(page: Page, from: [number, number], to: [number, number]) {
-    const board = page.getByTestId("co-ganh-board");
-    const box = (await board.boundingBox())!;
-    const size = Number(await board.getAttribute("data-size"));
-    const inset = Number(await board.getAttribute("data-inset"));
-    const scale = box.width / size;
-    const at = ([row, col]: [number, number]) => {
-      const step = (size - 2 * inset) / 4;
-      return { x: box.x + (inset + col * step) * scale, y: box.y + (inset + row * step) * scale };
-    };
-    const a = at(from);
-    const b = at(to);
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-    expect(
-      await page.locator(`.tv-cg-piece[data-point="${from[0]}-${from[1]}"]`).getAttribute("data-lifted"),
-    ).toBe("true");
-    await page.mouse.move(b.x, b.y, { steps: 4 });
-    await page.mouse.up();
-  }
-
   /** The points as a phone draws them, its own side at the bottom: "m" own, "o" the opponent's. */
   async function drawnBoard(page: Page): Promise<string> {
     const cells = Array<string>(25).fill(".");
@@ -282,7 +260,7 @@ describe("online Co Ganh", () => {
       const turn = ([r, c]: [number, number]): [number, number] => (by === host ? [r, c] : [4 - r, 4 - c]);
       const other = by === host ? guest : host;
       await expect.poll(() => by.page.getByTestId("co-ganh-status").textContent()).toBe("ĐẾN LƯỢT BẠN");
-      await drag(by.page, turn(from), turn(to));
+      await dragCoGanhPiece(by.page, turn(from), turn(to));
       game = coGanh._executeMove(
         { ...game, status: "playing" },
         { fromRow: from[0], fromCol: from[1], toRow: to[0], toCol: to[1] },

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { nextFrames, swipe } from "./gestures";
 import {
   browserSuite,
   login,
@@ -107,57 +108,6 @@ function press(page: Page, selector: string): Promise<void> {
     target.dispatchEvent(new PointerEvent("pointerdown", init));
     target.dispatchEvent(new PointerEvent("pointerup", init));
   }, selector);
-}
-
-/** Lets the page lay out and draw after a change. */
-function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
-/** A finger pressed at `from`, moved at a steady velocity (px/s) a step per frame, then lifted. */
-async function swipe(
-  page: Page,
-  selector: string,
-  from: { x: number; y: number },
-  velocity: { x: number; y: number },
-  durationMs: number,
-): Promise<void> {
-  await page.evaluate(
-    ({ selector, from, velocity, durationMs }) =>
-      new Promise<void>((resolve) => {
-        const target = document.querySelector(selector)!;
-        const fire = (type: string, x: number, y: number) =>
-          target.dispatchEvent(
-            new PointerEvent(type, {
-              bubbles: true,
-              cancelable: true,
-              pointerId: 7,
-              pointerType: "touch",
-              isPrimary: true,
-              clientX: x,
-              clientY: y,
-            }),
-          );
-        const t0 = performance.now();
-        fire("pointerdown", from.x, from.y);
-        const frame = () => {
-          const t = performance.now() - t0;
-          const x = from.x + (velocity.x * t) / 1000;
-          const y = from.y + (velocity.y * t) / 1000;
-          fire("pointermove", x, y);
-          if (t < durationMs) {
-            requestAnimationFrame(frame);
-          } else {
-            fire("pointerup", x, y);
-            resolve();
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector, from, velocity, durationMs },
-  );
 }
 
 const distanceOn = async (page: Page, testId: string) =>
