@@ -19,6 +19,8 @@ import { installStatic } from "./http/static";
 import type { Broadcaster } from "./realtime/broadcaster";
 import { PusherClusterBroadcaster } from "./realtime/broadcaster";
 import { attachRealtime } from "./realtime/index";
+import { RedisBroadcaster, RedisRetainedEvents, receiveEvents } from "./redis/events";
+import { connectRedis } from "./redis/link";
 import { adsRoutes } from "./routes/ads";
 import { attendanceRoutes } from "./routes/attendance";
 import { authRoutes } from "./routes/auth";
@@ -122,18 +124,31 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Sockets beyond this are closed as they arrive, so a flood cannot use up the open files
   // the database and the static files need.
   app.server.maxConnections = config.maxConnections;
+  // With Redis, instances behind one address act as one server; without it all is in this process.
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix, app.log) : null;
+  const sharedRetention = redis ? new RedisRetainedEvents(redis) : undefined;
   const realtime = attachRealtime(app.server, {
     appKey: config.realtimeKey,
     appSecret: config.realtimeSecret,
     maxConnections: config.wsMaxConnections,
     maxConnectionsPerAddress: config.wsMaxConnectionsPerAddress,
+    sharedRetention,
     log: app.log,
   });
-  const broadcaster: Broadcaster = config.externalPusher
-    ? new PusherClusterBroadcaster(config.externalPusher)
-    : realtime.broadcaster;
+  let broadcaster: Broadcaster = realtime.broadcaster;
+  if (config.externalPusher) broadcaster = new PusherClusterBroadcaster(config.externalPusher);
+  else if (redis && sharedRetention) {
+    broadcaster = new RedisBroadcaster(redis, sharedRetention);
+    await receiveEvents(redis, realtime.deliver);
+  }
 
-  const ctx: AppContext = { db: database.db, config, broadcaster, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    db: database.db,
+    config,
+    broadcaster,
+    redis,
+    now: options.now ?? (() => new Date()),
+  };
   // The app's bundles and JSON replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { threshold: 1024 });
   installJsonParser(app);
@@ -155,6 +170,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async close() {
       await realtime.close();
       await app.close();
+      await redis?.close();
       await database.close();
     },
   };

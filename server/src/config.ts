@@ -45,6 +45,13 @@ export interface Config {
   /** When set, events go to an external Pusher-compatible cluster instead of the embedded server. */
   externalPusher: ExternalPusher | null;
   /**
+   * When set, instances share through this Redis: realtime events, retained events, rate-limit
+   * counters, token revocations and matchmaking's waiting origins. Unset, all of it stays in memory.
+   */
+  redisUrl: string | null;
+  /** Put before every Redis key and pub/sub channel, so deployments can share one Redis. */
+  redisPrefix: string;
+  /**
    * Whether receipts of the development purchase store are credited: on by default only when the
    * server listens on a loopback address, or when ALLOW_DEV_PURCHASES says so.
    */
@@ -162,6 +169,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           useTLS: readEnv(env, "PUSHER_TLS", "true") !== "false",
         }
       : null,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    redisPrefix: readEnv(env, "REDIS_PREFIX", "tovana:"),
     allowDevPurchases: readFlag(env, "ALLOW_DEV_PURCHASES", isLoopbackHost(host)),
     logLevel: readEnv(env, "LOG_LEVEL", "info"),
     tokenTtlDays: readPositive(env, "TOKEN_TTL_DAYS", 90),

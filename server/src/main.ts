@@ -14,7 +14,10 @@ try {
   await close();
   process.exit(1);
 }
-app.log.info(`Tovana is serving http://localhost:${config.port}`);
+const bound = app.server.address();
+// The port actually bound: PORT=0 asks the system for a free one.
+const port = typeof bound === "object" && bound ? bound.port : config.port;
+app.log.info(`Tovana is serving http://localhost:${port}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -3,12 +3,15 @@ import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import type { DB } from "../db/schema";
 import type { Broadcaster } from "../realtime/broadcaster";
+import type { RedisLink } from "../redis/link";
 
 /** What every route module is given. */
 export interface AppContext {
   db: Kysely<DB>;
   config: Config;
   broadcaster: Broadcaster;
+  /** The Redis the instances share, when REDIS_URL is set. */
+  redis: RedisLink | null;
   /** The clock; tests move it. */
   now(): Date;
   /** Settles the matches whose clock has run out (run every second; tests call it after moving the clock). */

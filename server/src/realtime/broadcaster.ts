@@ -16,7 +16,7 @@ export interface Broadcaster {
 }
 
 /** Serialises and checks an event the same way for every implementation. */
-function prepare(channel: string, event: string, data: unknown): string {
+export function prepareEvent(channel: string, event: string, data: unknown): string {
   if (!isValidChannelName(channel)) throw new Error("broadcast: invalid channel name");
   if (!isValidEventName(event)) throw new Error("broadcast: invalid event name");
   const payload = encodeData(data);
@@ -31,7 +31,7 @@ export class EmbeddedBroadcaster implements Broadcaster {
   constructor(private readonly server: RealtimeServer) {}
 
   async trigger(channel: string, event: string, data: unknown, options?: TriggerOptions): Promise<void> {
-    this.server.publish(channel, event, prepare(channel, event, data), options?.retainMs ?? 0);
+    this.server.publish(channel, event, prepareEvent(channel, event, data), options?.retainMs ?? 0);
   }
 }
 
@@ -64,6 +64,6 @@ export class PusherClusterBroadcaster implements Broadcaster {
 
   // retainMs is ignored: a cluster has no retention, late subscribers miss the event.
   async trigger(channel: string, event: string, data: unknown, _options?: TriggerOptions): Promise<void> {
-    await this.client.trigger(channel, event, prepare(channel, event, data));
+    await this.client.trigger(channel, event, prepareEvent(channel, event, data));
   }
 }

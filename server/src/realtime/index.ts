@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from "node:http";
 import { type Broadcaster, EmbeddedBroadcaster } from "./broadcaster";
-import { type RealtimeLog, RealtimeServer } from "./server";
+import { type RealtimeLog, RealtimeServer, type SharedRetention } from "./server";
 
 export { signChannelAuth, verifyChannelAuth } from "./auth";
 export {
@@ -11,7 +11,7 @@ export {
   type TriggerOptions,
 } from "./broadcaster";
 export { isValidChannelName, isValidSocketId } from "./protocol";
-export type { RealtimeLog } from "./server";
+export type { RealtimeLog, SharedRetainedEvent, SharedRetention } from "./server";
 
 export interface RealtimeOptions {
   appKey: string;
@@ -24,12 +24,16 @@ export interface RealtimeOptions {
   maxConnections?: number;
   /** Connections open at once from one address (4100 beyond). Default 50. */
   maxConnectionsPerAddress?: number;
+  /** Retained events kept where every instance finds them (in this process without it). */
+  sharedRetention?: SharedRetention;
   log?: RealtimeLog;
 }
 
 export interface Realtime {
   /** Delivers to this process's websocket subscribers. */
   broadcaster: Broadcaster;
+  /** Hands an event published on any instance (a whole encoded frame) to this process's subscribers. */
+  deliver(channel: string, frame: Buffer, retainedId?: string): void;
   connectionCount(): number;
   /** Stops accepting websocket upgrades and closes every connection (code 1001). */
   close(): Promise<void>;
@@ -41,6 +45,7 @@ export function attachRealtime(httpServer: HttpServer, options: RealtimeOptions)
   server.attach(httpServer);
   return {
     broadcaster: new EmbeddedBroadcaster(server),
+    deliver: (channel, frame, retainedId) => server.deliver(channel, frame, retainedId),
     connectionCount: () => server.connectionCount(),
     close: () => server.close(),
   };

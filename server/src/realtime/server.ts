@@ -41,7 +41,24 @@ export interface RealtimeServerOptions {
   maxConnections?: number;
   /** Connections open at once from one address; more are closed with 4100. Default 50. */
   maxConnectionsPerAddress?: number;
+  /**
+   * Where retained events live when instances share them; a subscription then asks it for the
+   * channel's events. Without it they are kept in this process.
+   */
+  sharedRetention?: SharedRetention;
   log?: RealtimeLog;
+}
+
+/** A retained event as a shared store hands it out: its id tells whether a socket already had it. */
+export interface SharedRetainedEvent {
+  id: string;
+  frame: string;
+}
+
+/** Retained events kept outside this process, for every instance's late subscribers. */
+export interface SharedRetention {
+  /** The channel's unexpired events, oldest first. */
+  fetch(channel: string): Promise<SharedRetainedEvent[]>;
 }
 
 const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
@@ -55,12 +72,25 @@ const REFUSED_GRACE_MS = 1_000;
 const CLOSE_GRACE_MS = 1_000;
 /** Outgoing bytes a connection may have queued before it is cut off. */
 const MAX_BUFFERED_BYTES = 1 << 20;
+/** Ids of shared retained events one connection remembers having had. */
+const SEEN_RETAINED_MAX = 64;
+/** Live events held for one channel while its retained events are being fetched. */
+const HELD_WHILE_FETCHING_MAX = 256;
+
+interface HeldFrame {
+  frame: Buffer;
+  retainedId: string;
+}
 
 const noLog: RealtimeLog = { debug() {}, info() {}, warn() {} };
 
 /** One client connection and its subscriptions. */
 class Connection {
   readonly channels = new Set<string>();
+  /** Shared retained events this socket had, so a re-subscription does not get one twice. */
+  private readonly seenRetained = new Set<string>();
+  /** Channels whose retained events are on their way, with the live events that came meanwhile. */
+  readonly fetchingRetained = new Map<string, HeldFrame[]>();
   private activityTimer: NodeJS.Timeout | null = null;
   private pongTimer: NodeJS.Timeout | null = null;
 
@@ -72,6 +102,7 @@ class Connection {
     private readonly onPongTimeout: (conn: Connection) => void,
   ) {}
 
+  /** Sends a text frame; a Buffer is the frame's UTF-8 bytes, shared by every recipient. */
   send(frame: string | Buffer): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     // A client that stopped reading would make us buffer without bound.
@@ -81,6 +112,26 @@ class Connection {
     }
     // A Buffer goes out as it is; without `binary: false` ws would send it as a binary frame.
     this.ws.send(frame, { binary: false });
+  }
+
+  /**
+   * An event of a subscribed channel: held back while that channel's retained events are being
+   * fetched (they are older), and sent once per socket when it is a retained one.
+   */
+  deliver(channel: string, frame: Buffer, retainedId: string): void {
+    const held = this.fetchingRetained.get(channel);
+    if (held) {
+      if (held.length < HELD_WHILE_FETCHING_MAX) held.push({ frame, retainedId });
+      return;
+    }
+    if (retainedId) {
+      if (this.seenRetained.has(retainedId)) return;
+      this.seenRetained.add(retainedId);
+      if (this.seenRetained.size > SEEN_RETAINED_MAX) {
+        this.seenRetained.delete(this.seenRetained.values().next().value as string);
+      }
+    }
+    this.send(frame);
   }
 
   /** Called for every frame the client sends: any frame proves the client is alive. */
@@ -182,6 +233,17 @@ export class RealtimeServer {
     this.log.debug({ channel, event, recipients: subs?.size ?? 0, retainMs }, "realtime event");
   }
 
+  /**
+   * Hands an event published on some instance to this instance's subscribers of the channel.
+   * `frame` is the whole channel-event frame, encoded once; `retainedId` is set when the event is
+   * also retained in the shared store.
+   */
+  deliver(channel: string, frame: Buffer, retainedId = ""): void {
+    const subs = this.subscribers.get(channel);
+    if (!subs) return;
+    for (const conn of subs) conn.deliver(channel, frame, retainedId);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -268,6 +330,7 @@ export class RealtimeServer {
     for (const channel of conn.channels) this.removeSubscriber(channel, conn);
     this.retained.forgetSocket(conn.socketId, conn.channels);
     conn.channels.clear();
+    conn.fetchingRetained.clear();
     this.log.debug({ socket_id: conn.socketId }, "realtime: disconnected");
   }
 
@@ -288,6 +351,7 @@ export class RealtimeServer {
         this.subscribe(conn, msg.channel, msg.auth);
         return;
       case "unsubscribe":
+        conn.fetchingRetained.delete(msg.channel);
         if (conn.channels.delete(msg.channel)) {
           this.removeSubscriber(msg.channel, conn);
           this.log.debug({ socket_id: conn.socketId, channel: msg.channel }, "realtime: unsubscribed");
@@ -343,8 +407,28 @@ export class RealtimeServer {
       subs.add(conn);
     }
     conn.send(subscriptionSucceededFrame(channel));
-    for (const frame of this.retained.takeFor(channel, conn.socketId)) conn.send(frame);
+    if (this.options.sharedRetention) this.sendSharedRetained(conn, channel, this.options.sharedRetention);
+    else for (const frame of this.retained.takeFor(channel, conn.socketId)) conn.send(frame);
     this.log.debug({ socket_id: conn.socketId, channel }, "realtime: subscribed");
+  }
+
+  /** Sends the channel's retained events from the shared store, then the live ones that came meanwhile. */
+  private sendSharedRetained(conn: Connection, channel: string, store: SharedRetention): void {
+    if (conn.fetchingRetained.has(channel)) return;
+    const held: HeldFrame[] = [];
+    conn.fetchingRetained.set(channel, held);
+    const finish = (retained: SharedRetainedEvent[]) => {
+      // Unsubscribed (or subscribed again) meanwhile: that subscription has its own fetch.
+      if (conn.fetchingRetained.get(channel) !== held) return;
+      conn.fetchingRetained.delete(channel);
+      if (!this.connections.has(conn.socketId)) return;
+      for (const event of retained) conn.deliver(channel, Buffer.from(event.frame, "utf8"), event.id);
+      for (const live of held) conn.deliver(channel, live.frame, live.retainedId);
+    };
+    store.fetch(channel).then(finish, (err: Error) => {
+      this.log.warn({ channel, err: err.message }, "realtime: retained events unavailable");
+      finish([]);
+    });
   }
 
   private removeSubscriber(channel: string, conn: Connection): void {

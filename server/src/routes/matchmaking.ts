@@ -19,6 +19,7 @@ import { isBetAmount } from "../economy/bets";
 import { grantKey } from "../economy/ledger";
 import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
+import { RedisWaitingOrigins } from "../redis/waitingOrigins";
 import { openingState } from "../referee/matchReferee";
 
 export { MATCH_FOUND_EVENT };
@@ -80,12 +81,18 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** The origin each waiting search was opened from, for its MatchFound; bounded, oldest dropped first. */
-class WaitingOrigins {
+/** The origin each waiting search was opened from, for its MatchFound. */
+interface WaitingOrigins {
+  remember(matchId: number, origin: string): Promise<void>;
+  take(matchId: number): Promise<string | undefined>;
+}
+
+/** Waiting origins in this process's memory; bounded, oldest dropped first. */
+class LocalWaitingOrigins implements WaitingOrigins {
   private readonly byMatch = new Map<number, string>();
   constructor(private readonly capacity = 10_000) {}
 
-  remember(matchId: number, origin: string): void {
+  async remember(matchId: number, origin: string): Promise<void> {
     this.byMatch.delete(matchId);
     this.byMatch.set(matchId, origin);
     if (this.byMatch.size > this.capacity) {
@@ -94,7 +101,7 @@ class WaitingOrigins {
     }
   }
 
-  take(matchId: number): string | undefined {
+  async take(matchId: number): Promise<string | undefined> {
     const origin = this.byMatch.get(matchId);
     this.byMatch.delete(matchId);
     return origin;
@@ -103,7 +110,9 @@ class WaitingOrigins {
 
 export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const waitingOrigins = new WaitingOrigins();
+  const waitingOrigins: WaitingOrigins = ctx.redis
+    ? new RedisWaitingOrigins(ctx.redis)
+    : new LocalWaitingOrigins();
   const auth = requireUser(db);
   startSweeper(app, ctx);
 
@@ -153,11 +162,16 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const origin = publicOrigin(request, ctx.config);
     const participants = await participantEntries(db, found.matchId, origin);
     if (!found.paired) {
-      waitingOrigins.remember(found.matchId, origin);
+      await waitingOrigins
+        .remember(found.matchId, origin)
+        .catch((err) => app.log.warn({ err, matchId: found.matchId }, "waiting origin not kept"));
       return { success: true, match_id: found.matchId, message: WAITING_MESSAGE, participants };
     }
     // The waiting player's links are built from the host that player asked for, not the finder's.
-    const waitingOrigin = waitingOrigins.take(found.matchId);
+    const waitingOrigin = await waitingOrigins.take(found.matchId).catch((err) => {
+      app.log.warn({ err, matchId: found.matchId }, "waiting origin unavailable");
+      return undefined;
+    });
     await announceMatch(
       found.matchId,
       waitingOrigin && waitingOrigin !== origin

@@ -1,0 +1,123 @@
+// Realtime events across instances: a trigger on any instance is published once to Redis, and every
+// instance (this one too) hands the same encoded frame to its own subscribers of the channel.
+// Retained events (a MatchFound a late subscriber must still get) are kept in a Redis list per
+// channel with their expiry, where a subscription on any instance finds them.
+
+import { randomBytes } from "node:crypto";
+import type { Broadcaster, TriggerOptions } from "../realtime/broadcaster";
+import { prepareEvent } from "../realtime/broadcaster";
+import { channelEventFrame } from "../realtime/protocol";
+import { DEFAULT_RETAINED_PER_CHANNEL, MAX_RETAIN_MS } from "../realtime/retained";
+import type { SharedRetainedEvent, SharedRetention } from "../realtime/server";
+import type { RedisLink } from "./link";
+
+/** The pub/sub topic every instance's events go through. */
+export const EVENTS_TOPIC = "realtime:events";
+
+const NEWLINE = 0x0a;
+
+/**
+ * One published event: "channel\nretainedId\nframe". Channel names and ids hold no newline and
+ * a JSON frame holds none unescaped, so a receiver splits at the first two and sends the rest of
+ * the bytes as they came.
+ */
+export function encodeEventMessage(channel: string, retainedId: string, frame: string): string {
+  return `${channel}\n${retainedId}\n${frame}`;
+}
+
+export function decodeEventMessage(
+  message: Buffer,
+): { channel: string; retainedId: string; frame: Buffer } | null {
+  const first = message.indexOf(NEWLINE);
+  const second = first < 0 ? -1 : message.indexOf(NEWLINE, first + 1);
+  if (second < 0) return null;
+  return {
+    channel: message.toString("utf8", 0, first),
+    retainedId: message.toString("utf8", first + 1, second),
+    frame: message.subarray(second + 1),
+  };
+}
+
+interface StoredEvent extends SharedRetainedEvent {
+  expiresAt: number;
+}
+
+export interface RedisRetainedOptions {
+  perChannel?: number;
+  now?: () => number;
+}
+
+/** Retained events in Redis: the latest few per channel, each until it expires. */
+export class RedisRetainedEvents implements SharedRetention {
+  private readonly perChannel: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly link: RedisLink,
+    options: RedisRetainedOptions = {},
+  ) {
+    this.perChannel = Math.max(1, options.perChannel ?? DEFAULT_RETAINED_PER_CHANNEL);
+    this.now = options.now ?? Date.now;
+  }
+
+  private keyOf(channel: string): string {
+    return this.link.key(`realtime:retained:${channel}`);
+  }
+
+  /** Keeps `frame` for `retainMs` (capped); returns the id it is delivered under. */
+  async add(channel: string, frame: string, retainMs: number): Promise<string> {
+    if (!(retainMs > 0)) return "";
+    const ms = Math.ceil(Math.min(retainMs, MAX_RETAIN_MS));
+    const id = randomBytes(9).toString("base64url");
+    const stored: StoredEvent = { id, frame, expiresAt: this.now() + ms };
+    const key = this.keyOf(channel);
+    const results = await this.link.client
+      .multi()
+      .rpush(key, JSON.stringify(stored))
+      .ltrim(key, -this.perChannel, -1)
+      // The list lives as long as its longest-lived event: set on a new list, lengthened after.
+      .pexpire(key, ms, "NX")
+      .pexpire(key, ms, "GT")
+      .exec();
+    const failed = results?.find(([err]) => err)?.[0];
+    if (!results || failed) throw failed ?? new Error("redis: retained event not stored");
+    return id;
+  }
+
+  async fetch(channel: string): Promise<SharedRetainedEvent[]> {
+    const raw = await this.link.client.lrange(this.keyOf(channel), 0, -1);
+    const now = this.now();
+    const events: SharedRetainedEvent[] = [];
+    for (const item of raw) {
+      const stored = JSON.parse(item) as StoredEvent;
+      if (stored.expiresAt > now) events.push({ id: stored.id, frame: stored.frame });
+    }
+    return events;
+  }
+}
+
+/** Publishes through Redis; the events reach subscribers on every instance. */
+export class RedisBroadcaster implements Broadcaster {
+  constructor(
+    private readonly link: RedisLink,
+    private readonly retained: RedisRetainedEvents,
+  ) {}
+
+  async trigger(channel: string, event: string, data: unknown, options?: TriggerOptions): Promise<void> {
+    // Serialised here once, for every subscriber on every instance.
+    const frame = channelEventFrame(channel, event, prepareEvent(channel, event, data));
+    const retainedId = await this.retained.add(channel, frame, options?.retainMs ?? 0);
+    await this.link.publish(EVENTS_TOPIC, encodeEventMessage(channel, retainedId, frame));
+  }
+}
+
+/** Feeds every event published on any instance to this instance's subscribers. */
+export async function receiveEvents(
+  link: RedisLink,
+  deliver: (channel: string, frame: Buffer, retainedId: string) => void,
+): Promise<void> {
+  await link.listen(EVENTS_TOPIC, (message) => {
+    const event = decodeEventMessage(message);
+    if (event) deliver(event.channel, event.frame, event.retainedId);
+  });
+}

@@ -1,0 +1,119 @@
+// Two server processes on one SQLite file and one Redis, as instances behind one address run.
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import Pusher, { type Channel } from "pusher-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Instance, startTwoInstances } from "../testing/instances";
+import { registerPlayer } from "../testing/testServer";
+
+const redisUrl = process.env.TEST_REDIS_URL;
+const skipped = redisUrl
+  ? ""
+  : " (skipped: TEST_REDIS_URL is unset; tools/ci/services/redis.sh starts a Redis)";
+
+const KEY = "tovanarealtimekey001";
+const MOVE = "App\\Events\\GameMoveMade";
+const MATCH_FOUND = "App\\Events\\MatchFound";
+const CARO = 2;
+
+type Pair = Awaited<ReturnType<typeof startTwoInstances>>;
+
+/** The app's realtime client on `instance`, authorised by that instance's REST API. */
+function socketOn(instance: Instance, token: string, sockets: Pusher[]): Pusher {
+  const socket = new Pusher(KEY, {
+    cluster: "x",
+    wsHost: "127.0.0.1",
+    wsPort: Number(new URL(instance.url).port),
+    forceTLS: false,
+    enabledTransports: ["ws"],
+    disableStats: true,
+    channelAuthorization: {
+      endpoint: `${instance.url}/api/broadcasting/auth`,
+      transport: "ajax",
+      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+    },
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+function subscribed(socket: Pusher, name: string): Promise<Channel> {
+  const channel = socket.subscribe(name);
+  return new Promise((resolve, reject) => {
+    channel.bind("pusher:subscription_succeeded", () => resolve(channel));
+    channel.bind("pusher:subscription_error", reject);
+  });
+}
+
+function nextEvent(channel: Channel, event: string): Promise<unknown> {
+  return new Promise((resolve) => channel.bind(event, resolve));
+}
+
+describe.skipIf(!redisUrl)(`two instances sharing Redis${skipped}`, () => {
+  let pair: Pair;
+  const sockets: Pusher[] = [];
+  beforeAll(async () => {
+    pair = await startTwoInstances(redisUrl ?? "");
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.disconnect();
+    await pair?.stop();
+  });
+
+  /** The host waits on one instance, the guest pairs on the other. */
+  async function paired(hostOn: Instance, guestOn: Instance, gameId = CARO) {
+    const host = await registerPlayer(hostOn.url);
+    const guest = await registerPlayer(guestOn.url);
+    const waiting = await host.api.post("/matchmaking/find", { game_id: gameId, bet_amount: 50 });
+    expect(waiting.body.message).toBe("Đang chờ đối thủ...");
+    const joined = await guest.api.post("/matchmaking/find", { game_id: gameId, bet_amount: 50 });
+    expect(joined.body.match_id).toBe(waiting.body.match_id);
+    return { host, guest, matchId: waiting.body.match_id as number, joined: joined.body };
+  }
+
+  it("relays a move posted on A to the opponent on B, and to a subscriber on A", async () => {
+    const { host, guest, matchId } = await paired(pair.a, pair.a);
+    const onB = await subscribed(socketOn(pair.b, guest.token, sockets), `private-match.${matchId}`);
+    const onA = await subscribed(socketOn(pair.a, host.token, sockets), `private-match.${matchId}`);
+    const toB = nextEvent(onB, MOVE);
+    const toA = nextEvent(onA, MOVE);
+    const move = { type: "caro_move", row: 7, col: 7, symbol: "X" };
+    const reply = await host.api.post("/gameplay/move", { match_id: matchId, move_data: move });
+    expect(reply.body).toEqual({ success: true, seq: 1 });
+    const relayed = { moveData: { ...move, user_id: host.id }, seq: 1 };
+    expect(await toB).toEqual(relayed);
+    expect(await toA).toEqual(relayed);
+  });
+
+  it("gives MatchFound, announced on A, to the waiting player subscribing late on B, with B's links", async () => {
+    const host = await registerPlayer(pair.b.url);
+    const guest = await registerPlayer(pair.a.url);
+    // A picture, so the announcement's links show which host they were built for.
+    const db = new SQLite(path.join(pair.dataDir, "tovana.sqlite"));
+    try {
+      db.prepare("UPDATE users SET avatar_path = ? WHERE id = ?").run("avatars/host.png", host.id);
+    } finally {
+      db.close();
+    }
+    const waiting = await host.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+    const joined = await guest.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+    expect(joined.body.match_id).toBe(waiting.body.match_id);
+
+    const socket = socketOn(pair.b, host.token, sockets);
+    const channel = socket.subscribe(`private-match.${waiting.body.match_id}`);
+    const events: string[] = [];
+    channel.bind_global((event: string) => events.push(event));
+    const found = (await nextEvent(channel, MATCH_FOUND)) as {
+      seed: number;
+      participants: Array<{ user: { id: number; avatar: string } }>;
+    };
+    expect(found.seed).toBe(joined.body.seed);
+    const hostEntry = found.participants.find((p) => p.user.id === host.id);
+    expect(hostEntry?.user.avatar).toBe(`${pair.b.url}/storage/avatars/host.png`);
+    // The guest's own reply is built for the host it asked, A.
+    expect(
+      joined.body.participants.find((p: { user: { id: number } }) => p.user.id === host.id).user.avatar,
+    ).toBe(`${pair.a.url}/storage/avatars/host.png`);
+    expect(events).toEqual(["pusher:subscription_succeeded", MATCH_FOUND]);
+  });
+});

@@ -1,0 +1,82 @@
+import { Redis } from "ioredis";
+
+/** Pino-compatible subset for connection trouble. */
+export interface RedisLog {
+  warn(obj: object, msg?: string): void;
+}
+
+/** One Redis shared by the instances: a command connection and a subscriber connection. */
+export interface RedisLink {
+  /** Commands and publishes. */
+  readonly client: Redis;
+  /** A key or pub/sub channel under this deployment's prefix. */
+  key(name: string): string;
+  /**
+   * Listens on a topic (a prefixed pub/sub channel); resolves once Redis has confirmed the
+   * subscription, so nothing published after that is missed. Messages arrive as raw bytes.
+   */
+  listen(topic: string, onMessage: (message: Buffer) => void): Promise<void>;
+  publish(topic: string, message: string | Buffer): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A command that gets no answer within this time fails rather than holding a request up. */
+const COMMAND_TIMEOUT_MS = 2_000;
+
+/**
+ * Connects both connections; rejects when Redis cannot be reached, so a server never starts
+ * believing it shares what it does not. Afterwards ioredis reconnects on its own and subscribes
+ * again; events published while a connection is down are not replayed (devices catch up from
+ * the match log).
+ */
+export async function connectRedis(url: string, prefix: string, log: RedisLog): Promise<RedisLink> {
+  const client = new Redis(url, {
+    lazyConnect: true,
+    commandTimeout: COMMAND_TIMEOUT_MS,
+    maxRetriesPerRequest: 2,
+    connectionName: "tovana",
+  });
+  const subscriber = client.duplicate({ connectionName: "tovana-events", commandTimeout: undefined });
+  const handlers = new Map<string, (message: Buffer) => void>();
+  let reported = false;
+  for (const [name, connection] of [
+    ["commands", client],
+    ["events", subscriber],
+  ] as const) {
+    connection.on("error", (err: Error) => {
+      // ioredis retries by itself; one line per outage is enough.
+      if (!reported) log.warn({ err: err.message, connection: name }, "redis connection trouble");
+      reported = true;
+    });
+    connection.on("ready", () => {
+      reported = false;
+    });
+  }
+  subscriber.on("messageBuffer", (channel: Buffer, message: Buffer) => {
+    handlers.get(channel.toString("utf8"))?.(message);
+  });
+  try {
+    await Promise.all([client.connect(), subscriber.connect()]);
+  } catch (err) {
+    client.disconnect();
+    subscriber.disconnect();
+    throw new Error(`REDIS_URL: cannot reach Redis (${(err as Error).message})`);
+  }
+
+  const key = (name: string) => `${prefix}${name}`;
+  return {
+    client,
+    key,
+    async listen(topic, onMessage) {
+      handlers.set(key(topic), onMessage);
+      await subscriber.subscribe(key(topic));
+    },
+    async publish(topic, message) {
+      await client.publish(key(topic), message);
+    },
+    async close() {
+      handlers.clear();
+      await Promise.allSettled([subscriber.quit(), client.quit()]);
+    },
+  };
+}
