@@ -2,16 +2,18 @@ import { type Claim, type Outcome, otherSeat, type Seat, won } from "@tovana/rul
 import { type AnyReferee, refereeFor } from "@tovana/rules/referees";
 import type { Kysely, Transaction } from "kysely";
 import {
-  loadPlay,
+  loadPlayAndSeats,
   loadSeats,
   logEvents,
   logMove,
   type PlayRow,
   type SeatRow,
   saveRefereeState,
+  saveRefereeStateIf,
 } from "../db/repos/matchPlay";
 import type { DB } from "../db/schema";
 import { ApiError } from "../http/errors";
+import type { LiveTable, LiveTables } from "./liveTables";
 import { type MatchVerdictEvent, settleByReferee } from "./verdict";
 
 export const CLAIM_MISMATCH = "Kết quả không khớp với diễn biến trận đấu.";
@@ -49,9 +51,9 @@ function stateOf(referee: AnyReferee, play: PlayRow): unknown {
 }
 
 async function loadTable(trx: Transaction<DB>, matchId: number): Promise<Table | null> {
-  const play = await loadPlay(trx, matchId);
-  if (!play) return null;
-  const seats = await loadSeats(trx, matchId);
+  const loaded = await loadPlayAndSeats(trx, matchId);
+  if (!loaded) return null;
+  const { play, seats } = loaded;
   const referee = refereeFor(play.game_id);
   if (!referee) throw new ApiError(409, NO_REFEREE);
   const state = play.status === "playing" ? stateOf(referee, play) : null;
@@ -75,47 +77,119 @@ export interface MoveOutcome {
   verdict: MatchVerdictEvent | null;
 }
 
+/** A match in play as a move finds it: loaded from the database, checked for the player and status. */
+async function loadLive(trx: Transaction<DB>, matchId: number, userId: number): Promise<LiveTable> {
+  const table = await loadTable(trx, matchId);
+  if (!table || seatOf(table.seats, userId) === null) throw new ApiError(403, NOT_A_PLAYER);
+  if (table.play.status !== "playing") throw new ApiError(409, MATCH_OVER);
+  return {
+    gameId: table.play.game_id,
+    seats: table.seats.map((s) => s.user_id),
+    state: table.state,
+    savedAs: { stateText: table.play.referee_state, lastSeq: table.play.last_seq },
+  };
+}
+
+/** The table remembered for a match was not the stored one: the move is made again from the database. */
+const STALE = Symbol("stale table");
+
+type Played = MoveOutcome & { refusal?: ApiError };
+
 /**
- * One move from a player: ordered by the transaction, checked by the game's referee, logged with the
- * new state, and the match settled when the move decides it. Throws the refusal as an ApiError; a
- * match its clock decided before the move is settled and the move refused (`lateVerdict`).
+ * One move on `table`. A table from memory is trusted only as far as the conditional write confirms
+ * it: a refusal or a verdict it would give before any write is given from the database instead.
  */
-export async function playMove(
-  db: Kysely<DB>,
+async function moveOn(
+  trx: Transaction<DB>,
+  live: LiveTables,
+  table: LiveTable,
+  fromMemory: boolean,
   matchId: number,
   userId: number,
   raw: Record<string, unknown>,
   now: Date,
-): Promise<MoveOutcome & { refusal?: ApiError }> {
-  return db.transaction().execute(async (trx) => {
-    const table = await loadTable(trx, matchId);
-    const seat = table ? seatOf(table.seats, userId) : null;
-    if (!table || seat === null) throw new ApiError(403, NOT_A_PLAYER);
-    if (table.play.status !== "playing") throw new ApiError(409, MATCH_OVER);
-    const { referee, play, seats } = table;
-    const nowMs = now.getTime();
-    const users = seats.map((s) => s.user_id);
+): Promise<Played | typeof STALE> {
+  const index = table.seats.indexOf(userId);
+  const seat: Seat | null = index === 0 || index === 1 ? index : null;
+  if (seat === null) {
+    if (fromMemory) return STALE;
+    throw new ApiError(403, NOT_A_PLAYER);
+  }
+  const referee = refereeFor(table.gameId);
+  if (!referee) throw new ApiError(409, NO_REFEREE);
+  const nowMs = now.getTime();
 
-    const before = referee.outcome(table.state, nowMs);
-    if (decided(before)) {
-      const verdict = await settleByReferee(trx, matchId, users, before, now);
-      return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
-    }
-    const move = referee.decode(raw);
-    if (!move) throw new ApiError(422, "Nước đi không hợp lệ.");
-    const applied = referee.apply(table.state, seat, move, nowMs);
-    if (!applied.ok) throw new ApiError(422, applied.reason);
+  const before = referee.outcome(table.state, nowMs);
+  if (decided(before)) {
+    if (fromMemory) return STALE;
+    live.forget(matchId);
+    const verdict = await settleByReferee(trx, matchId, table.seats, before, now);
+    return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
+  }
+  const move = referee.decode(raw);
+  if (!move) throw new ApiError(422, "Nước đi không hợp lệ.");
+  const applied = referee.apply(table.state, seat, move, nowMs);
+  if (!applied.ok) {
+    if (fromMemory) return STALE;
+    throw new ApiError(422, applied.reason);
+  }
 
-    const at = now.toISOString();
-    await logMove(trx, matchId, userId, JSON.stringify({ ...move, user_id: userId }), at);
-    const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
-    const relayed = await logEvents(trx, matchId, play.last_seq, relay, at);
-    const lastSeq = play.last_seq + relayed.length;
-    await saveRefereeState(trx, matchId, applied.state, referee.deadline(applied.state), lastSeq);
-    const after = referee.outcome(applied.state, nowMs);
-    const verdict = decided(after) ? await settleByReferee(trx, matchId, users, after, now) : null;
+  const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
+  const saved = {
+    stateText: JSON.stringify(applied.state),
+    deadline: referee.deadline(applied.state),
+    lastSeq: table.savedAs.lastSeq + relay.length,
+  };
+  // The write comes first: when the stored match is not the one this move was judged on, nothing
+  // else has been written yet.
+  if (!(await saveRefereeStateIf(trx, matchId, table.savedAs, saved))) return STALE;
+  const at = now.toISOString();
+  await logMove(trx, matchId, userId, JSON.stringify({ ...move, user_id: userId }), at);
+  const relayed = await logEvents(trx, matchId, table.savedAs.lastSeq, relay, at);
+  const after = referee.outcome(applied.state, nowMs);
+  if (decided(after)) {
+    live.forget(matchId);
+    const verdict = await settleByReferee(trx, matchId, table.seats, after, now);
     return { relayed, verdict };
-  });
+  }
+  live.set(matchId, { ...table, state: applied.state, savedAs: saved });
+  return { relayed, verdict: null };
+}
+
+/** Loads of a match within one move before it gives up: each needs a write from elsewhere between. */
+const MOVE_ATTEMPTS = 3;
+
+/**
+ * One move from a player: ordered by the transaction, checked by the game's referee, logged with the
+ * new state, and the match settled when the move decides it. Throws the refusal as an ApiError; a
+ * match its clock decided before the move is settled and the move refused (`lateVerdict`). The
+ * match comes from `live` when it is remembered there, and is remembered after the move.
+ */
+export async function playMove(
+  db: Kysely<DB>,
+  live: LiveTables,
+  matchId: number,
+  userId: number,
+  raw: Record<string, unknown>,
+  now: Date,
+): Promise<Played> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      let remembered = live.get(matchId);
+      for (let attempt = 1; ; attempt++) {
+        const table = remembered ?? (await loadLive(trx, matchId, userId));
+        const played = await moveOn(trx, live, table, remembered !== undefined, matchId, userId, raw, now);
+        if (played !== STALE) return played;
+        live.forget(matchId);
+        remembered = undefined;
+        if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
+      }
+    });
+  } catch (err) {
+    // A transaction rolled back may have left its new state remembered.
+    live.forget(matchId);
+    throw err;
+  }
 }
 
 export interface ClaimOutcome {
@@ -200,6 +274,7 @@ export async function claimResult(
 /** Settles a match whose clock has run out; returns the verdict, or null when it goes on. */
 export async function checkClock(
   db: Kysely<DB>,
+  live: LiveTables,
   matchId: number,
   now: Date,
 ): Promise<MatchVerdictEvent | null> {
@@ -208,6 +283,7 @@ export async function checkClock(
     if (table?.play.status !== "playing") return null;
     const outcome = table.referee.outcome(table.state, now.getTime());
     if (decided(outcome)) {
+      live.forget(matchId);
       return settleByReferee(
         trx,
         matchId,

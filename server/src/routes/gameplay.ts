@@ -14,6 +14,7 @@ import { type AppContext, publicOrigin } from "../http/context";
 import { ApiError, parseInput } from "../http/errors";
 import { jsonExcess } from "../http/jsonBounds";
 import { type Announcement, announceMatch } from "../referee/announce";
+import { LiveTables } from "../referee/liveTables";
 import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
 import { type MatchVerdictEvent, verdictOf } from "../referee/verdict";
 
@@ -150,6 +151,7 @@ class MatchMoveCounts {
 function startClockCheck(
   app: FastifyInstance,
   ctx: AppContext,
+  live: LiveTables,
   announce: (verdict: MatchVerdictEvent) => Promise<void>,
 ): () => Promise<void> {
   let timer: NodeJS.Timeout | null = null;
@@ -158,7 +160,7 @@ function startClockCheck(
     const now = ctx.now();
     for (const id of await matchesDueAt(ctx.db, now.getTime())) {
       try {
-        const verdict = await checkClock(ctx.db, id, now);
+        const verdict = await checkClock(ctx.db, live, id, now);
         if (verdict) await announce(verdict);
       } catch (err) {
         app.log.error({ err, matchId: id }, "match clock check failed");
@@ -189,10 +191,11 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(db);
   const rate = new MoveRateLimit(MOVES_PER_SECOND);
   const taken = new MatchMoveCounts();
+  const live = new LiveTables();
   let lastPrune = 0;
   const announce = (matchId: number, outcome: Announcement) =>
     announceMatch(ctx.broadcaster, app.log, matchId, outcome);
-  ctx.checkClocks = startClockCheck(app, ctx, (verdict) =>
+  ctx.checkClocks = startClockCheck(app, ctx, live, (verdict) =>
     announce(verdict.match_id, { relayed: [], verdict }),
   );
 
@@ -213,7 +216,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (before >= MOVES_PER_MATCH) throw new ApiError(409, MOVES_USED_UP);
 
     // The sender is always the player who posted, whatever the client put there.
-    const played = await playMove(db, input.match_id, me, input.move_data, now);
+    const played = await playMove(db, live, input.match_id, me, input.move_data, now);
     await announce(input.match_id, played);
     if (played.refusal) throw played.refusal;
     taken.record(input.match_id, me, before, now.getTime());
@@ -256,6 +259,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
         now,
       );
     });
+    if (claimed.verdict) live.forget(input.match_id);
     await announce(input.match_id, { relayed: [], verdict: claimed.verdict });
     if (claimed.mismatch) throw new ApiError(409, CLAIM_MISMATCH);
     if (claimed.pending) return { success: true, pending: true, message: "Đang chờ kết quả trận đấu." };

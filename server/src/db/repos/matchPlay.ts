@@ -51,6 +51,38 @@ export async function loadSeats(db: Db, matchId: number): Promise<SeatRow[]> {
     .execute();
 }
 
+/** A match and its players in one read, host (seat 0) first; undefined for no such match. */
+export async function loadPlayAndSeats(
+  db: Db,
+  matchId: number,
+): Promise<{ play: PlayRow; seats: SeatRow[] } | undefined> {
+  const rows = await db
+    .selectFrom("game_matches as m")
+    .innerJoin("match_participants as p", "p.match_id", "m.id")
+    .select([
+      "m.id",
+      "m.game_id",
+      "m.status",
+      "m.seed",
+      "m.referee_state",
+      "m.started_at",
+      "m.last_seq",
+      "m.winner_id",
+      "m.end_reason",
+      "p.user_id",
+      "p.is_host",
+    ])
+    .where("m.id", "=", matchId)
+    .where("m.mode", "=", "pvp")
+    .orderBy("p.is_host", "desc")
+    .orderBy("p.user_id")
+    .execute();
+  const [first] = rows;
+  if (!first) return undefined;
+  const { user_id: _user, is_host: _host, ...play } = first;
+  return { play, seats: rows.map((r) => ({ user_id: r.user_id, is_host: r.is_host })) };
+}
+
 /** Stores one accepted input in the match's move log. */
 export async function logMove(
   trx: Transaction<DB>,
@@ -103,6 +135,27 @@ export async function saveRefereeState(
     .set({ referee_state: JSON.stringify(state), deadline_at: deadline, last_seq: lastSeq })
     .where("id", "=", matchId)
     .execute();
+}
+
+/**
+ * Saves the referee's state as `saveRefereeState` does, but only while the match is in play with
+ * the state text and last number `saved`; false when it was not (something else wrote it since).
+ */
+export async function saveRefereeStateIf(
+  trx: Transaction<DB>,
+  matchId: number,
+  saved: { stateText: string | null; lastSeq: number },
+  next: { stateText: string; deadline: number | null; lastSeq: number },
+): Promise<boolean> {
+  const result = await trx
+    .updateTable("game_matches")
+    .set({ referee_state: next.stateText, deadline_at: next.deadline, last_seq: next.lastSeq })
+    .where("id", "=", matchId)
+    .where("status", "=", "playing")
+    .where("last_seq", "=", saved.lastSeq)
+    .where("referee_state", saved.stateText === null ? "is" : "=", saved.stateText)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** The relayed moves after `afterSeq`, in order. */

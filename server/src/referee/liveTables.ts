@@ -1,0 +1,46 @@
+/**
+ * The referee state of matches in play, kept in memory between moves so a move neither reads the
+ * match again nor decodes its state. The database stays the truth: every move writes its state
+ * through in its own transaction, and only if the stored state and move number are still the ones
+ * remembered here (`savedAs`). A write from anywhere else (another server process, a settlement, a
+ * clock check) makes that condition fail, and the move loads the match afresh. A restart starts
+ * with nothing remembered and loads each match from the database at its next move.
+ */
+
+/** What a move needs of a match in play, as it was last stored. */
+export interface LiveTable {
+  gameId: number;
+  /** User ids by seat, host first. */
+  seats: readonly number[];
+  /** The decoded referee state: referees never mutate a state, so it is shared safely. */
+  state: unknown;
+  /** The state's text as stored, and the last relayed number: the condition of the next write. */
+  savedAs: { stateText: string | null; lastSeq: number };
+}
+
+/** Matches remembered at most; the longest remembered goes first, and reloads at its next move. */
+const MAX_TABLES = 20_000;
+
+export class LiveTables {
+  private readonly tables = new Map<number, LiveTable>();
+
+  constructor(private readonly max = MAX_TABLES) {}
+
+  get(matchId: number): LiveTable | undefined {
+    return this.tables.get(matchId);
+  }
+
+  set(matchId: number, table: LiveTable): void {
+    this.tables.delete(matchId);
+    this.tables.set(matchId, table);
+    if (this.tables.size > this.max) this.tables.delete(this.tables.keys().next().value as number);
+  }
+
+  forget(matchId: number): void {
+    this.tables.delete(matchId);
+  }
+
+  get size(): number {
+    return this.tables.size;
+  }
+}
