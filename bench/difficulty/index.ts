@@ -1,7 +1,13 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
 import { banBiDifficulty } from "./banBi";
 import { dapNieuDifficulty } from "./dapNieu";
+import { dayGayDifficulty } from "./dayGay";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import type { GameDifficulty } from "./table";
 
-export const DIFFICULTY: GameDifficulty[] = [banBiDifficulty, dapNieuDifficulty, nhayBaoBoDifficulty];
+export const DIFFICULTY: GameDifficulty[] = [
+  banBiDifficulty,
+  nhayBaoBoDifficulty,
+  dapNieuDifficulty,
+  dayGayDifficulty,
+];

@@ -12,7 +12,7 @@ import {
   won,
 } from "../match/index";
 import { type DayGayMove, decodeDayGayMove } from "./moves";
-import { botDrift, createDayGayWorld, pressPush, pushForce, STRONG_PUSH, stepDayGay, TICK_MS } from "./world";
+import { createDayGayWorld, pressPush, pushForce, STRONG_PUSH, stepDayGay, TICK_MS } from "./world";
 
 /** Loop ticks a push must be held before its release pushes hard. */
 function ticksToSweetZone(): number {
@@ -39,10 +39,10 @@ export const DAY_GAY_HOLD_BURST_MS = 2 * DAY_GAY_STRONG_HOLD_MS;
 /** How late after pairing a device may open its screen (play starts as it opens). */
 export const DAY_GAY_OPEN_ALLOWANCE_MS = SCREEN_OPEN_MS;
 /**
- * A player who does not push for this long has left: the time the computer's gentlest drift takes the
+ * A player who does not push for this long has left: the time a gentle pull of 0.004 a tick takes the
  * stick from the middle to the player's end, plus the network's grace.
  */
-export const DAY_GAY_AWAY_MS = Math.ceil(0.5 / botDrift(undefined)) * TICK_MS + CLOCK_GRACE_MS;
+export const DAY_GAY_AWAY_MS = Math.ceil(0.5 / 0.004) * TICK_MS + CLOCK_GRACE_MS;
 /** The stick in hundredths: the middle, and the ends. */
 const STICK_MIDDLE = 50;
 const STICK_END = 100;

@@ -22,24 +22,26 @@ function ticks(world: DayGayWorld, n: number): void {
 }
 
 describe("the charged push", () => {
-  it.each([
-    // ticks held, power at release, force
-    [0, 0, WEAK_PUSH],
+  it.each<[number, number, number | null]>([
+    // ticks held, power at release, force (null: too short a hold pushes nothing)
+    [0, 0, null],
+    [2, 0.16, null],
+    [3, 0.24, WEAK_PUSH],
     [9, 0.72, WEAK_PUSH],
     [10, 0.8, STRONG_PUSH],
     [11, 0.88, STRONG_PUSH],
     [12, 0.96, WEAK_PUSH],
     // Past 1 the charge falls back to 0 and builds again.
-    [13, 0, WEAK_PUSH],
-    [14, 0.08, WEAK_PUSH],
+    [13, 0, null],
+    [16, 0.24, WEAK_PUSH],
     [23, 0.8, STRONG_PUSH],
-  ])("held for %i ticks the charge is %f and the push %f", (held, power, force) => {
+  ])("held for %i ticks the charge is %f and the push %s", (held, power, force) => {
     const world = createDayGayWorld(0);
     pressPush(world);
     ticks(world, held);
     expect(world.power).toBeCloseTo(power, 10);
     expect(releasePush(world)).toBe(force);
-    expect(world.stickPosition).toBeCloseTo(0.5 + force, 10);
+    expect(world.stickPosition).toBeCloseTo(0.5 + (force ?? 0), 10);
     expect([world.power, world.isHolding]).toEqual([0, false]);
   });
 
@@ -48,6 +50,8 @@ describe("the charged push", () => {
     [0.95, STRONG_PUSH],
     [0.7499, WEAK_PUSH],
     [0.9501, WEAK_PUSH],
+    [0.2, WEAK_PUSH],
+    [0.1999, 0],
   ])("the sweet zone includes its bounds (%f → %f)", (power, force) => {
     expect(pushForce(power)).toBe(force);
   });
@@ -81,20 +85,27 @@ describe("the charged push", () => {
 
 describe("the computer", () => {
   it.each([
-    ["Khó", 0.008],
-    ["Trung bình", 0.004],
-    ["Dễ", 0.004],
-    [undefined, 0.004],
-  ])("level %s drifts %f per tick", (level, drift) => {
-    expect(botDrift(level)).toBe(drift);
+    ["Dễ", 0.002, 0.005],
+    ["Trung bình", 0.003, 0.007],
+    [undefined, 0.003, 0.007],
+    ["Khó", 0.006, 0.011],
+  ])("at level %s pulls between %f and %f per tick, drawn once per match", (level, min, max) => {
+    expect(botDrift(level, () => 0)).toBeCloseTo(min, 12);
+    expect(botDrift(level, () => 0.999999)).toBeCloseTo(max, 5);
+    expect(botDrift(level, () => 0.5)).toBeCloseTo((min + max) / 2, 12);
+  });
+
+  it("a harder level's weakest computer pulls at least as hard as an easier level's middle one", () => {
+    expect(botDrift("Trung bình", () => 0)).toBeGreaterThanOrEqual(botDrift("Dễ", () => 0.3));
+    expect(botDrift("Khó", () => 0)).toBeGreaterThanOrEqual(botDrift("Trung bình", () => 0.7));
   });
 
   it.each([
-    // level, ticks until the stick reaches 0 with no push, about this many seconds
-    ["Khó", 63, 3.15],
-    ["Dễ", 125, 6.25],
-  ] as const)("with no push at all, %s wins after %i ticks (%f s)", (level, n, seconds) => {
-    const world = createDayGayWorld(botDrift(level));
+    // drift, ticks until the stick reaches 0 with no push, about this many seconds
+    [0.008, 63, 3.15],
+    [0.004, 125, 6.25],
+  ] as const)("with no push at all, a pull of %f wins after %i ticks (%f s)", (drift, n, seconds) => {
+    const world = createDayGayWorld(drift);
     ticks(world, n - 1);
     expect(world.outcome).toBeNull();
     ticks(world, 1);
@@ -103,7 +114,7 @@ describe("the computer", () => {
   });
 
   it("charging and drifting share the tick", () => {
-    const world = createDayGayWorld(botDrift("Khó"));
+    const world = createDayGayWorld(0.008);
     pressPush(world);
     ticks(world, 10);
     expect(world.stickPosition).toBeCloseTo(0.42, 10);

@@ -1,3 +1,5 @@
+import type { Random } from "../random";
+
 /** The game loop's tick: the power bar charges and the computer pushes once per tick. */
 export const TICK_MS = 50;
 /** Charge gained per tick while the push button is held; past 1 it falls back to 0. */
@@ -7,13 +9,33 @@ export const SWEET_ZONE = { min: 0.75, max: 0.95 } as const;
 export const STRONG_PUSH = 0.12;
 export const WEAK_PUSH = 0.03;
 
-/** How far the computer moves the stick towards the player per tick. */
-export function botDrift(level: string | undefined): number {
-  return level === "Khó" ? 0.008 : 0.004;
+/**
+ * A release needs at least this much charge (three ticks of holding) to push at all, so that tapping
+ * the button as fast as one can is no match for timed pushes.
+ */
+export const MIN_PUSH_POWER = 0.2;
+
+/**
+ * The range of the computer's pull on the stick per tick, by level: each match draws its computer's
+ * strength from it, so that one computer is a little stronger than the next. A learner who times most
+ * pushes makes about 0.11 a second, a good player about 0.17: "Dễ" pulls 0.04–0.1 a second,
+ * "Trung bình" 0.06–0.14 and "Khó" 0.12–0.22. Unknown or missing levels play "Trung bình".
+ */
+export function botDriftRange(level: string | null | undefined): { min: number; max: number } {
+  if (level === "Dễ") return { min: 0.002, max: 0.005 };
+  if (level === "Khó") return { min: 0.006, max: 0.011 };
+  return { min: 0.003, max: 0.007 };
 }
 
-/** The push of a release at `power`. */
+/** One match's computer: how far it moves the stick towards the player per tick. */
+export function botDrift(level: string | null | undefined, random: Random): number {
+  const { min, max } = botDriftRange(level);
+  return min + (max - min) * random();
+}
+
+/** The push of a release at `power`: 0 before the bar has charged enough to push. */
 export function pushForce(power: number): number {
+  if (power < MIN_PUSH_POWER) return 0;
   return power >= SWEET_ZONE.min && power <= SWEET_ZONE.max ? STRONG_PUSH : WEAK_PUSH;
 }
 
@@ -45,14 +67,16 @@ export function pressPush(world: DayGayWorld): void {
 
 /**
  * The push button is let go: the stick moves by the force of the charge, which returns to 0. The
- * force, or null when nothing was pushed (the match is over or the button was not held).
+ * force, or null when nothing was pushed (the match is over, the button was not held, or it was let
+ * go before the bar had charged enough).
  */
 export function releasePush(world: DayGayWorld): number | null {
   if (world.outcome !== null || !world.isHolding) return null;
   const force = pushForce(world.power);
-  world.stickPosition += force;
   world.isHolding = false;
   world.power = 0;
+  if (force === 0) return null;
+  world.stickPosition += force;
   if (world.stickPosition >= 1) world.outcome = "win";
   return force;
 }

@@ -35,12 +35,14 @@ interface Screen {
   recorded: Recorded;
 }
 
-function open(player: TestPlayer, launchArgs: LaunchArgs): Screen {
+/** `draw`, when given, is every random draw: against the computer it picks the computer's strength. */
+function open(player: TestPlayer, launchArgs: LaunchArgs, draw?: number): Screen {
   const ui = new FakeUi();
   const { services, recorded } = testServices(player, suite.world.relay);
+  const random = draw === undefined ? services.random : () => draw;
   const state = new _DayGayScreenState(
     launchArgs,
-    { ...services, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
+    { ...services, random, frames: timerFrames(), vibrator: recordingVibrator().vibrator },
     ui,
   );
   state.initState();
@@ -55,17 +57,18 @@ async function push(screen: Pick<Screen, "state">, ms: number) {
 }
 
 describe("against the computer", () => {
-  it("play starts at once; 'Khó' wins after about 3.1 s without a push, reported without waiting", async () => {
-    const { state, ui, player } = open(await suite.world.player(), {
-      mode: "ai",
-      level: "Khó",
-      game_id: DAY_GAY_ID,
-    });
+  it("play starts at once; a middling 'Khó' wins after 2.95 s without a push, reported without waiting", async () => {
+    // The middle of the level's range: 0.0085 a tick, past the player's end on the 59th tick.
+    const { state, ui, player } = open(
+      await suite.world.player(),
+      { mode: "ai", level: "Khó", game_id: DAY_GAY_ID },
+      0.5,
+    );
     await tick(1000);
     expect(state.stickPosition).toBeLessThan(0.5);
-    await tick(2050);
+    await tick(1920);
     expect(state.isGameOver).toBe(false);
-    await tick(150);
+    await tick(80);
     expect(state.isGameOver).toBe(true);
     // The dialog opens before the report's reply arrives.
     expect(ui.results).toEqual([false]);
@@ -98,15 +101,24 @@ describe("against the computer", () => {
     state.dispose();
   });
 
-  it("a quick tap pushes weakly; holding too long wraps the charge", async () => {
-    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ" });
+  it("a tap too quick to charge pushes nothing, a short hold weakly; holding too long wraps the charge", async () => {
+    // The gentlest 'Dễ': 0.002 a tick.
+    const screen = open(await suite.world.player(), { mode: "ai", level: "Dễ" }, 0);
     const { state } = screen;
     state._pressPush();
     expect(state.isHolding).toBe(true);
     state._releasePush();
-    expect(state.stickPosition).toBeCloseTo(0.53, 10);
+    expect([state.stickPosition, state.isHolding]).toEqual([0.5, false]);
+    state._pressPush();
+    await tick(250);
+    expect(state.power).toBeGreaterThanOrEqual(0.2);
+    expect(state.power).toBeLessThan(0.75);
+    const held = state.stickPosition;
+    state._releasePush();
+    const pushed = state.stickPosition;
+    expect(pushed).toBeCloseTo(held + 0.03, 10);
     state._releasePush(); // not held: nothing
-    expect(state.stickPosition).toBeCloseTo(0.53, 10);
+    expect(state.stickPosition).toBe(pushed);
     state._pressPush();
     await tick(700); // 14 ticks: past 1 and back to 0.08
     const power = state.power;
@@ -127,10 +139,13 @@ describe("against the computer", () => {
 });
 
 describe("guide", () => {
-  it("plays against the gentle drift and reports nothing", async () => {
+  it("plays against the computer and reports nothing", async () => {
     const player = await suite.world.player();
-    const { state, ui } = open(player, { mode: "tutorial", game_id: DAY_GAY_ID });
-    await tick(6300);
+    // A middling computer of the default level: 0.005 a tick, 5 s from the middle to the end.
+    const { state, ui } = open(player, { mode: "tutorial", game_id: DAY_GAY_ID }, 0.5);
+    await tick(4950);
+    expect(ui.results).toEqual([]);
+    await tick(100);
     expect(ui.results).toEqual([false]);
     await player.settle();
     expect(player.posts).toEqual([]);
@@ -205,9 +220,11 @@ describe("online", () => {
   it("both devices saw their own win; the result on both is the server's stick", async () => {
     const { h, g } = await onlineMatch();
     await suite.play(300, h.player, g.player);
-    // Twenty taps at once: the host's own stick goes out on the 17th, but in 0.3 s a hand taps six times.
+    // A device that fakes its charge: twenty charged taps at once. The host's own stick goes out on
+    // the 17th, but in 0.3 s a hand taps six times.
     for (let i = 0; i < 20; i++) {
       h.state._pressPush();
+      h.state.world.power = dayGay.MIN_PUSH_POWER;
       h.state._releasePush();
     }
     expect(h.state.isGameOver).toBe(true);

@@ -52,8 +52,8 @@ export class _DayGayScreenState extends MatchState {
       opponentName: online ? "Đối thủ" : `Bot (${level ?? "Trung bình"})`,
     });
     this.stickImage = services.auth.user?.equippedStone || null;
-    // Online nobody but the opponent pushes back; every other launch plays against the computer's drift.
-    this.world = dayGay.createDayGayWorld(online ? 0 : dayGay.botDrift(level));
+    // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level.
+    this.world = dayGay.createDayGayWorld(online ? 0 : dayGay.botDrift(level, services.random));
     this._play = this._use(
       new LivePlayPiece(
         services.frames,
