@@ -109,6 +109,8 @@ export interface MatchHistoryTable {
   result: "win" | "lose" | "draw";
   token_change: number;
   exp_gained: number;
+  /** The rating change of an online match (0 for a computer match). */
+  elo_change: Generated<number>;
   exp_doubled: Generated<number>;
   created_at: Generated<string>;
 }

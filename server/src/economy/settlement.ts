@@ -21,6 +21,8 @@ export interface SeatOutcome {
   /** The player's gain or loss from the match: payout minus own stake. */
   tokenChange: number;
   elo: number;
+  /** The rating after minus the rating before. */
+  eloChange: number;
   expGained: number;
   level: number;
   exp: number;
@@ -53,6 +55,7 @@ export function settle(
       payout,
       tokenChange: payout - seat.escrow,
       elo,
+      eloChange: elo - seat.elo,
       expGained,
       level: progress.level,
       exp: progress.exp,

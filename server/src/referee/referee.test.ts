@@ -93,8 +93,20 @@ describe("claims against the log", () => {
         winner_id: host.id,
         reason: "surrender",
         players: expect.arrayContaining([
-          expect.objectContaining({ user_id: host.id, result: "win", token_change: 200, balance: 1200 }),
-          expect.objectContaining({ user_id: guest.id, result: "lose", token_change: -200, balance: 800 }),
+          expect.objectContaining({
+            user_id: host.id,
+            result: "win",
+            token_change: 200,
+            elo_change: 16,
+            balance: 1200,
+          }),
+          expect.objectContaining({
+            user_id: guest.id,
+            result: "lose",
+            token_change: -200,
+            elo_change: -16,
+            balance: 800,
+          }),
         ]),
       });
     } finally {

@@ -12,6 +12,8 @@ export interface VerdictPlayer {
   result: "win" | "lose" | "draw";
   token_change: number;
   exp_gained: number;
+  /** How far the player's rating moved. */
+  elo_change: number;
   new_level: number;
   new_exp: number;
   balance: number;
@@ -68,7 +70,7 @@ export async function verdictOf(db: Db, matchId: number): Promise<MatchVerdictEv
     .selectFrom("match_history as h")
     .innerJoin("users as u", "u.id", "h.user_id")
     .leftJoin("wallets as w", "w.user_id", "h.user_id")
-    .select(["h.user_id", "h.result", "h.token_change", "h.exp_gained", "u.level", "u.exp", "w.balance"])
+    .select(["h.user_id", "h.result", "h.token_change", "h.exp_gained", "h.elo_change", "u.level", "u.exp", "w.balance"])
     .where("h.game_match_id", "=", matchId)
     .orderBy("h.id")
     .execute();
@@ -81,6 +83,7 @@ export async function verdictOf(db: Db, matchId: number): Promise<MatchVerdictEv
       result: r.result,
       token_change: r.token_change,
       exp_gained: r.exp_gained,
+      elo_change: r.elo_change,
       new_level: r.level,
       new_exp: r.exp,
       balance: Number(r.balance ?? 0),

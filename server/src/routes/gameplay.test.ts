@@ -185,6 +185,7 @@ describe("POST /gameplay/end", () => {
     expect(reply.body).toMatchObject({
       success: true,
       exp_gained: 0,
+      elo_change: -16,
       new_level: 1,
       new_exp: 0,
       balance: 500,
@@ -244,7 +245,13 @@ describe("POST /gameplay/end", () => {
     ];
     expect(later.map((r) => r.status)).toEqual([200, 200, 200, 409, 409, 409]);
     // Each side reads its own part of the settlement.
-    expect(later[1].body).toMatchObject({ exp_gained: 20, new_exp: 20, result: "win", token_change: 100 });
+    expect(later[1].body).toMatchObject({
+      exp_gained: 20,
+      elo_change: 16,
+      new_exp: 20,
+      result: "win",
+      token_change: 100,
+    });
     expect(later[0].body).toMatchObject({ exp_gained: 0, result: "lose", token_change: -100 });
     expect([await balanceOf(server, host.id), await balanceOf(server, guest.id)]).toEqual(before.balances);
     expect([await userRow(server, host.id), await userRow(server, guest.id)]).toEqual(before.users);

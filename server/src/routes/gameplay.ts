@@ -277,6 +277,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       result: history.result,
       token_change: history.token_change,
       exp_gained: history.exp_gained,
+      elo_change: history.elo_change,
       new_level: user.level,
       new_exp: user.exp,
       balance: user.balance,

@@ -54,6 +54,7 @@ export async function recordAiMatch(trx: Transaction<DB>, match: AiMatchRecord):
 export interface MatchRecordEntry {
   result: MatchHistoryTable["result"];
   exp_gained: number;
+  elo_change: number;
   token_change: number;
 }
 
@@ -61,7 +62,7 @@ export interface MatchRecordEntry {
 export async function settledRecordOf(db: Db, userId: number, matchId: number): Promise<MatchRecordEntry> {
   return db
     .selectFrom("match_history")
-    .select(["result", "exp_gained", "token_change"])
+    .select(["result", "exp_gained", "elo_change", "token_change"])
     .where("user_id", "=", userId)
     .where("game_match_id", "=", matchId)
     .executeTakeFirstOrThrow();

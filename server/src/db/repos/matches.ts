@@ -192,6 +192,7 @@ export async function settleMatch(
         result: o.result,
         token_change: o.tokenChange,
         exp_gained: o.expGained,
+        elo_change: o.eloChange,
         created_at: at,
       })
       .execute();
