@@ -108,7 +108,7 @@ describe("Dua Thuyen against the computer", () => {
     await result.waitFor();
     expect(await result.getAttribute("data-result")).toBe("win");
     expect(await result.textContent()).toBe(
-      "VỀ ĐÍCH THỨ NHẤT!Tốc độ bàn thờ! Bạn đã giành chiến thắng.Thưởng: +60 EXP",
+      "VỀ ĐÍCH THỨ NHẤT!Tốc độ bàn thờ! Bạn đã giành chiến thắng.star+60EXP",
     );
     expect(await page.locator('[data-screen="dua-thuyen"] .tv-duathuyen-ended').textContent()).toBe(
       "KẾT THÚC",

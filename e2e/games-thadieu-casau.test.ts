@@ -92,7 +92,10 @@ describe("Ca Sau Len Bo against the computer", () => {
     const score = (await page.getByTestId("ca-sau-score").textContent())?.replace(/\D/g, "");
     expect(await result.textContent()).toContain("KẾT THÚC SINH TỒN");
     expect(await page.getByTestId("result-score").textContent()).toBe(`Điểm nhặt được: ${score}`);
-    const exp = Number(/\+(\d+) EXP/.exec((await page.getByTestId("result-exp").textContent()) ?? "")?.[1]);
+    // The server's grant: a row item when it granted experience, nothing when it granted none.
+    await page.getByTestId("reward-pending").waitFor({ state: "detached" });
+    const granted = (await page.getByTestId("reward-item").allTextContents()).join(" ");
+    const exp = Number(/\+(\d+)\s*EXP/.exec(granted)?.[1] ?? 0);
     expect(Number.isInteger(exp)).toBe(true);
     expect(await page.getByRole("button", { name: "X2 EXP & +50 XU" }).count()).toBe(exp > 0 ? 1 : 0);
     await screenshot(page, "ca-sau-result-portrait");

@@ -3,6 +3,7 @@ import type { ScreenKey } from "../services/gameFactory";
 import { ScreenState } from "../ui/screenState";
 import type { Millis } from "./clock";
 import type { GameServices } from "./gameServices";
+import type { Granted } from "./granted";
 import { findOpponent, launchMatchId, launchMode, launchResumes, readMyUserId } from "./launch";
 import { MatchChannel, type MoveData, type MoveHandlers } from "./moves";
 import { type MatchOutcome, MatchReporter, type ReportResult } from "./report";
@@ -93,6 +94,11 @@ export abstract class MatchState<S extends GameServices = GameServices> extends 
 
   /** Online: the server has decided. Called once, only while the screen is shown. */
   protected abstract _onVerdict(verdict: MatchVerdict): void;
+
+  /** What the server granted for the match, once it is known (the result dialog's figures). */
+  get granted(): Promise<Granted> {
+    return this._reporter.granted;
+  }
 
   /** The clock time, for the view's animations. */
   now(): Millis {

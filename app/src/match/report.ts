@@ -3,6 +3,7 @@ import type { LaunchArgs } from "../models/launchArgs";
 import type { AuthProvider } from "../providers/authProvider";
 import { bringBalanceTo } from "../screens/attendance/attendanceState";
 import type { ScreenKey } from "../services/gameFactory";
+import { type Granted, grantedOf, keepSettled, NOTHING_GRANTED } from "./granted";
 import { launchIsHost, launchLevel, launchMatchId, launchMode } from "./launch";
 import type { MatchChannel, NewApi } from "./moves";
 import {
@@ -124,11 +125,22 @@ export class MatchReporter {
   readonly aiRule: AiReportRule;
   readonly pvpRule: PvpReportRule | undefined;
   private readonly _log: (line: string) => void;
+  private _grant: (granted: Granted) => void = () => {};
+  /**
+   * What the server granted for the match, once its reply (online, its verdict) is known: the result
+   * dialogs show these figures. A guide grants nothing, at once.
+   */
+  readonly granted: Promise<Granted> = keepSettled(
+    new Promise((resolve) => {
+      this._grant = resolve;
+    }),
+  );
 
   constructor(private readonly _options: MatchReporterOptions) {
     this.aiRule = AI_REPORT_RULES[_options.game];
     this.pvpRule = PVP_REPORT_RULES[_options.game];
     this._log = _options.log ?? ((line) => console.log(line));
+    if (launchMode(_options.launchArgs) === "tutorial") this._grant(NOTHING_GRANTED);
   }
 
   get reported(): boolean {
@@ -148,6 +160,14 @@ export class MatchReporter {
   }
 
   async report(outcome: MatchOutcome): Promise<ReportResult> {
+    const first = !this._reported;
+    const reported = await this._reportOnce(outcome);
+    // A reply sent and forgotten grants when it comes (`_sendAndForget`).
+    if (first && (reported.verdict !== null || reported.status !== "sent")) this._grant(grantedOf(reported));
+    return reported;
+  }
+
+  private async _reportOnce(outcome: MatchOutcome): Promise<ReportResult> {
     const result = matchResult(outcome.isWin, outcome.isDraw);
     const base: ReportResult = {
       status: "notReported",
@@ -269,7 +289,15 @@ export class MatchReporter {
     this._options.services
       .api()
       .post(path, body)
-      .catch((error: unknown) => this._log(`${this._options.logPrefix}${describe(error)}`));
+      .then((response) => {
+        const reply = isJsonMap(response.data) ? response.data : {};
+        if (reply.success !== true) return this._grant(NOTHING_GRANTED);
+        this._grant({ exp: lenientInt(reply, "exp_gained", 0), elo: parseIntLenient(reply.elo_change) });
+      })
+      .catch((error: unknown) => {
+        this._log(`${this._options.logPrefix}${describe(error)}`);
+        this._grant(NOTHING_GRANTED);
+      });
     return { ...base, status: "sent" };
   }
 }

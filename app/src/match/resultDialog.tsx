@@ -3,6 +3,8 @@ import { type AdContext, AdService } from "../services/adService";
 import { assetUrl } from "../ui/assets";
 import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
+import type { Granted } from "./granted";
+import { GrantedRewardRow, useGranted } from "./rewardRow";
 import type { MatchResult } from "./rules";
 import "./match.css";
 
@@ -29,10 +31,15 @@ export interface ResultDialogContent {
   result: MatchResult;
   title: string;
   message: string;
-  /** A gold line under the message ("Thưởng: +20 EXP"). */
+  /** A gold line under the message ("Điểm đối thủ: 12"). */
   extraLine?: string;
-  /** The rewarded-ad button of a won match: its label and the experience it doubles. */
-  reward?: { label: string; exp: number };
+  /** What the server granted: shown as it comes, under the message. */
+  granted?: Promise<Granted>;
+  /**
+   * The rewarded-ad button of a won match, which doubles the granted experience: offered once the
+   * grant is known to hold some.
+   */
+  reward?: { label: string };
   /** The plain button ("VỀ SẢNH", "KHÔNG, CẢM ƠN"). */
   closeLabel: string;
   /**
@@ -55,10 +62,12 @@ export function MatchResultDialog({
   onClose,
 }: {
   content: ResultDialogContent;
-  onReward?: () => void;
+  onReward?: (exp: number) => void;
   onClose: () => void;
 }) {
   const badge = badges[content.result];
+  const granted = useGranted(content.granted);
+  const offer = content.reward && onReward && granted && granted.exp > 0 ? content.reward : null;
   return (
     <DialogFrame
       accent={content.result === "win" ? "amber" : "gold"}
@@ -66,16 +75,16 @@ export function MatchResultDialog({
       className={content.clearOfMainButton ? "tv-result-beside" : undefined}
       actions={
         <div style={{ display: "flex", flexDirection: "column", gap: 10, width: "100%" }}>
-          {content.reward && onReward ? (
-            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+          {offer && granted ? (
+            <AppButton variant="gold" onClick={() => onReward?.(granted.exp)} style={{ width: "100%" }}>
               <Icon name="smart_display" size={22} fill />
-              {content.reward.label}
+              {offer.label}
             </AppButton>
           ) : null}
           <AppButton
-            variant={content.reward ? "ghost" : "red"}
+            variant={offer ? "ghost" : "red"}
             onClick={onClose}
-            style={{ width: content.reward ? "100%" : undefined, alignSelf: "center" }}
+            style={{ width: offer ? "100%" : undefined, alignSelf: "center" }}
           >
             {content.closeLabel}
           </AppButton>
@@ -109,6 +118,7 @@ export function MatchResultDialog({
             {content.extraLine}
           </div>
         ) : null}
+        {content.granted ? <GrantedRewardRow granted={content.granted} flatOnLowScreen /> : null}
       </div>
     </DialogFrame>
   );
@@ -128,11 +138,7 @@ export function showMatchResultDialog(
     <MatchResultDialog
       content={content}
       onClose={() => close()}
-      onReward={
-        content.reward
-          ? () => AdService.showAdToX2Reward(context, content.reward!.exp, () => close())
-          : undefined
-      }
+      onReward={content.reward ? (exp) => AdService.showAdToX2Reward(context, exp, () => close()) : undefined}
     />
   )).then(() => {
     if (context.mounted) closeScreen();

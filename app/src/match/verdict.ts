@@ -10,6 +10,8 @@ export interface MatchVerdict {
   winnerId: number | null;
   tokenChange: number;
   expGained: number;
+  /** How far the player's rating moved; null when the server did not say. */
+  eloChange: number | null;
   newLevel: number | null;
   newExp: number | null;
   /** The player's balance after settlement. */
@@ -34,6 +36,7 @@ export function readVerdict(data: unknown, myUserId: number): MatchVerdict | nul
     winnerId: parseIntLenient(data.winner_id),
     tokenChange: parseIntLenient(mine.token_change) ?? 0,
     expGained: parseIntLenient(mine.exp_gained) ?? 0,
+    eloChange: parseIntLenient(mine.elo_change),
     newLevel: parseIntLenient(mine.new_level),
     newExp: parseIntLenient(mine.new_exp),
     balance: parseIntLenient(mine.balance),

@@ -18,10 +18,6 @@ export const AI_DELAY_MS = 1000;
 export const MIN_AIM_LINE = 10;
 /** The game's id in computer-match reports. */
 export const BAN_BI_GAME_ID = GAME_IDS.banBi;
-/** The experience shown in the result and passed to the doubled-reward ad. */
-export const BAN_BI_WIN_EXP = 40;
-/** The rating change shown in an online result. */
-export const BAN_BI_ELO = 25;
 
 /**
  * The slingshot: the pull-back `start − current` points where the marble goes; its length, up to

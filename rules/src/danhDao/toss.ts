@@ -28,8 +28,6 @@ export const AI_DELAY_MS = 1500;
 export const VERDICT_DELAY_MS = 1500;
 /** The game's id in computer-match reports. */
 export const DANH_DAO_GAME_ID = GAME_IDS.danhDao;
-/** The experience a win passes to the doubled-reward ad. */
-export const DANH_DAO_WIN_EXP = 30;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);

@@ -24,8 +24,6 @@ export const HIT_HALF_WIDTH = 0.15;
 /** Points for every obstacle that falls past. */
 export const POINTS_PER_OBSTACLE = 10;
 export const THA_DIEU_GAME_ID = GAME_IDS.thaDieu;
-/** The rating change the result shows online. */
-export const THA_DIEU_ELO = 25;
 
 export type ThaDieuPhase = "flying" | "over";
 

@@ -1,7 +1,7 @@
-import { banBi } from "@tovana/rules";
 import { useState } from "react";
+import type { Granted } from "../../../match/granted";
 import { showResultDialog } from "../../../match/resultDialog";
-import { matchRewards, type RewardItem, RewardRow } from "../../../match/rewardRow";
+import { GrantedRewardRow, useGranted } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
 import { assetUrl } from "../../../ui/assets";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
@@ -10,14 +10,6 @@ import { Icon } from "../../../ui/Icon";
 export const BAN_BI_RULES_TITLE = "CÁCH BẮN BI";
 export const BAN_BI_RULES =
   "1. Kéo từ viên bi của bạn ra phía sau để lấy lực.\n2. Thả tay để bắn bi đi.\n3. Mục tiêu: Đẩy bi đỏ của đối thủ ra khỏi vòng tròn trắng.\n4. Thua cuộc: Nếu bi xanh của bạn văng ra ngoài trước, bạn sẽ thua.";
-
-/** "+40 EXP" after every match; online also the rating change. */
-export function banBiRewards(isWin: boolean, online: boolean): RewardItem[] {
-  return matchRewards(
-    banBi.BAN_BI_WIN_EXP,
-    online ? { elo: banBi.BAN_BI_ELO, result: isWin ? "win" : "lose" } : null,
-  );
-}
 
 function ResultPicture({ isWin }: { isWin: boolean }) {
   const [failed, setFailed] = useState(false);
@@ -43,30 +35,34 @@ function ResultPicture({ isWin }: { isWin: boolean }) {
 
 export function BanBiResultDialog({
   isWin,
-  online,
-  practice = false,
+  granted,
   onReward,
   onClose,
 }: {
   isWin: boolean;
-  online: boolean;
-  /** A guide match: nothing was reported, so there is no reward to double. */
-  practice?: boolean;
-  onReward: () => void;
+  /** What the server granted: shown as it comes; a won match's granted experience can be doubled. */
+  granted: Promise<Granted>;
+  onReward: (exp: number) => void;
   onClose: () => void;
 }) {
+  const shown = useGranted(granted);
+  const offer = isWin && shown && shown.exp > 0 ? shown.exp : null;
   return (
     <DialogFrame
       accent={isWin ? "amber" : "gold"}
       actions={
         <div className="tv-bb-result-actions">
-          {isWin && !practice ? (
-            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+          {offer !== null ? (
+            <AppButton variant="gold" onClick={() => onReward(offer)} style={{ width: "100%" }}>
               <Icon name="tv" size={22} fill />
               X2 KINH NGHIỆM & +50 XU
             </AppButton>
           ) : null}
-          <AppButton variant={isWin ? "ghost" : "red"} onClick={onClose} style={{ alignSelf: "center" }}>
+          <AppButton
+            variant={offer !== null ? "ghost" : "red"}
+            onClick={onClose}
+            style={{ alignSelf: "center" }}
+          >
             VỀ SẢNH
           </AppButton>
         </div>
@@ -78,7 +74,7 @@ export function BanBiResultDialog({
           {isWin ? "CHIẾN THẮNG!" : "THẤT BẠI!"}
         </div>
         <div className="tv-bb-result-line">{isWin ? "Cú bắn thần sầu!" : "Viên bi bay xa quá..."}</div>
-        <RewardRow items={banBiRewards(isWin, online)} flatOnLowScreen />
+        <GrantedRewardRow granted={granted} flatOnLowScreen />
       </div>
     </DialogFrame>
   );
@@ -90,18 +86,16 @@ export function BanBiResultDialog({
  */
 export function _showResultDialog(
   isWin: boolean,
-  online: boolean,
+  granted: Promise<Granted>,
   context: AdContext,
   closeScreen: () => void,
-  practice = false,
 ): Promise<void> {
   return showResultDialog<void>((close) => (
     <BanBiResultDialog
       isWin={isWin}
-      online={online}
-      practice={practice}
+      granted={granted}
       onClose={() => close()}
-      onReward={() => AdService.showAdToX2Reward(context, banBi.BAN_BI_WIN_EXP, () => close())}
+      onReward={(exp) => AdService.showAdToX2Reward(context, exp, () => close())}
     />
   )).then(() => {
     if (context.mounted) closeScreen();

@@ -46,13 +46,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     () =>
       new _BanBiScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin) =>
-          void _showResultDialog(
-            isWin,
-            state.mode === "pvp",
-            adContext(route, auth),
-            () => route.close(),
-            state.mode === "tutorial",
-          ),
+          void _showResultDialog(isWin, state.granted, adContext(route, auth), () => route.close()),
         showTutorial: () => void showRulesDialog(BAN_BI_RULES_TITLE, BAN_BI_RULES.split("\n")),
       }),
   );

@@ -14,7 +14,6 @@ import {
 } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import { ManualFrames } from "../shared/manualFrames";
-import { banBiRewards } from "./banBiResult";
 import { _BanBiScreenState, type BanBiUi, SHOOT } from "./banBiState";
 
 const GAME_ID = 7;
@@ -442,16 +441,5 @@ describe("a match reopened after a reload", () => {
     expect(bodiesTo(resumed.player, "/gameplay/move")).toHaveLength(movesSent);
     resumed.state.dispose();
     playing.state.dispose();
-  });
-});
-
-describe("reward row", () => {
-  it.each([
-    [true, false, ["+40 EXP"]],
-    [false, false, ["+40 EXP"]],
-    [true, true, ["+40 EXP", "+25 ELO"]],
-    [false, true, ["+40 EXP", "-25 ELO"]],
-  ])("win %s, online %s: %j", (isWin, online, items) => {
-    expect(banBiRewards(isWin, online).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
   });
 });

@@ -45,7 +45,8 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
   const state = useScreenState(
     () =>
       new _CaSauScreenState(launchArgs, appGameServices(auth), {
-        showResult: (result) => void _showResultDialog(result, adContext(route, auth), () => route.close()),
+        showResult: (result, granted) =>
+          void _showResultDialog(result, granted, adContext(route, auth), () => route.close()),
       }),
   );
   const canvasRef = useWaterPainter(state);

@@ -9,7 +9,6 @@ import {
 } from "../shared/boardScreenTesting";
 import { fileTestWorld } from "../shared/boardTestSuite";
 import { ManualFrames } from "../shared/manualFrames";
-import { caSauRewardLabel } from "./caSauLenBoResult";
 import { _CaSauScreenState, CA_SAU_LOG_PREFIX, type CaSauResult } from "./caSauLenBoState";
 
 const GAME_ID = 8;
@@ -220,14 +219,5 @@ describe("the end report", () => {
     await player.settle();
     expect(bodiesTo(player, "/gameplay/end-ai")).toHaveLength(1);
     expect(closing.ui.results).toEqual([]);
-  });
-});
-
-describe("the doubled-reward button", () => {
-  it.each([
-    [0, null],
-    [35, "X2 EXP & +50 XU"],
-  ])("with %i experience gained: %s", (exp, label) => {
-    expect(caSauRewardLabel(exp)).toBe(label);
   });
 });

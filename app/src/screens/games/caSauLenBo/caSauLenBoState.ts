@@ -1,5 +1,6 @@
 import { caSauLenBo } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchMode } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
@@ -28,7 +29,7 @@ export interface CaSauResult {
 /** What the state class asks of its view. */
 export interface CaSauUi {
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(result: CaSauResult): void;
+  showResult(result: CaSauResult, granted: Promise<Granted>): void;
 }
 
 /**
@@ -139,6 +140,6 @@ export class _CaSauScreenState extends MatchState {
       if (report.status === "gone" || !this.mounted) return;
       if (report.status === "applied") expGained = report.expGained;
     }
-    if (this.mounted) this._ui.showResult({ playerScore, expGained });
+    if (this.mounted) this._ui.showResult({ playerScore, expGained }, this.granted);
   }
 }

@@ -13,7 +13,7 @@ import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import { confirmSurrenderDialog, showRulesDialog } from "../shared/boardDialogs";
 import { PlayerBadge, TurnClock } from "../shared/boardHud";
 import type { Area } from "../shared/panZoomView";
-import { _CaroBoardScreenState, CARO_WIN_EXP, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
+import { _CaroBoardScreenState, type CaroBoardUi, type CaroEnding } from "./caroBoardState";
 import { CaroGrid } from "./caroGrid";
 import "../shared/boardGames.css";
 
@@ -39,7 +39,7 @@ export const CARO_RESULTS: Record<CaroEnding, Omit<ResultDialogContent, "closeLa
     result: "win",
     title: "THẮNG RỒI!",
     message: "Tuyệt đỉnh Caro! Bạn đã nối 5 quân cờ thành công.",
-    reward: { label: "X2 KINH NGHIỆM & +50 XU", exp: CARO_WIN_EXP },
+    reward: { label: "X2 KINH NGHIỆM & +50 XU" },
   },
   lose: { result: "lose", title: "BẠI TRẬN!", message: "Đối thủ đã nhanh tay hơn một bước..." },
 };
@@ -48,9 +48,9 @@ function boardUi(route: RouteHandle, auth: AuthProvider): CaroBoardUi {
   return {
     showTutorial: () => showRulesDialog(CARO_TUTORIAL_TITLE, CARO_TUTORIAL),
     confirmSurrender: () => confirmSurrenderDialog(CARO_SURRENDER_TEXT),
-    showResult: (ending) => {
+    showResult: (ending, granted) => {
       void showMatchResultDialog(
-        { ...CARO_RESULTS[ending], closeLabel: "VỀ SẢNH" },
+        { ...CARO_RESULTS[ending], granted, closeLabel: "VỀ SẢNH" },
         adContext(route, auth),
         () => route.close(),
       );

@@ -1,5 +1,6 @@
 import { CaroAIEngine, caro } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -21,8 +22,6 @@ export const CARO_OPPONENT_TIMEOUT_TEXT = "Đối thủ hết giờ! Đến lư�
 export const CARO_BAR_MS = 4000;
 /** The computer answers a mark after this long (not after a time-out: then at once). */
 export const CARO_AI_DELAY_MS = 600;
-/** The experience a won match passes to the doubled-reward ad. */
-export const CARO_WIN_EXP = 50;
 /** The computer's level when the launch names none. */
 export const CARO_DEFAULT_LEVEL = "Trung bình";
 export const PENCIL_SFX = "pencil_write.mp3";
@@ -36,7 +35,7 @@ export interface CaroBoardUi {
   /** "ĐẦU HÀNG?": true for "CHỊU THUA". */
   confirmSurrender(): Promise<boolean>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(ending: CaroEnding): void;
+  showResult(ending: CaroEnding, granted: Promise<Granted>): void;
 }
 
 /**
@@ -289,7 +288,7 @@ export class _CaroBoardScreenState extends MatchState {
   }
 
   _showResultDialog(ending: CaroEnding): void {
-    this._ui.showResult(ending);
+    this._ui.showResult(ending, this.granted);
   }
 
   async _showTutorial(): Promise<void> {

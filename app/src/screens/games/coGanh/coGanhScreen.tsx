@@ -11,7 +11,7 @@ import { pictureImage } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { type RulesParagraph, showRulesDialog } from "../shared/boardDialogs";
 import { CoGanhBoardView } from "./coGanhBoard";
-import { _CoGanhScreenState, CO_GANH_WIN_EXP, type CoGanhUi } from "./coGanhState";
+import { _CoGanhScreenState, type CoGanhUi } from "./coGanhState";
 import "../shared/boardGames.css";
 
 export const CO_GANH_TITLE = "CỜ GÁNH";
@@ -24,20 +24,22 @@ export const CO_GANH_RULES: readonly RulesParagraph[] = [
 function screenUi(route: RouteHandle, auth: AuthProvider): CoGanhUi {
   return {
     showTutorial: () => showRulesDialog("CẨM NANG", CO_GANH_RULES),
-    showResult: (isWin) => {
+    showResult: (isWin, granted) => {
       void showMatchResultDialog(
         isWin
           ? {
               result: "win",
               title: "CHIẾN THẮNG!",
-              message: "Tuyệt vời! Bạn nhận được +100 EXP.",
-              reward: { label: "X2 KINH NGHIỆM & +50 XU", exp: CO_GANH_WIN_EXP },
+              message: "Tuyệt vời! Bạn đã ăn sạch quân đối thủ.",
+              granted,
+              reward: { label: "X2 KINH NGHIỆM & +50 XU" },
               closeLabel: "VỀ SẢNH",
             }
           : {
               result: "lose",
               title: "THẤT BẠI!",
               message: "Bạn đã thua! Hãy phục thù ở ván sau.",
+              granted,
               closeLabel: "VỀ SẢNH",
             },
         adContext(route, auth),

@@ -1,5 +1,6 @@
 import { coGanh } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -17,8 +18,6 @@ type CoGanhSymbol = coGanh.CoGanhSymbol;
 /** The computer's level in the guide, where it plays as a sparring partner and nothing is reported. */
 export const CO_GANH_GUIDE_LEVEL = "Dễ";
 export const CO_GANH_DEFAULT_LEVEL = "Trung bình";
-/** The experience a won match passes to the doubled-reward ad. */
-export const CO_GANH_WIN_EXP = 100;
 export const CO_GANH_MOVE_SFX = "drop.mp3";
 export const CO_GANH_CAPTURE_SFX = "capture.mp3";
 
@@ -27,7 +26,7 @@ export interface CoGanhUi {
   /** "CẨM NANG": resolves when closed. */
   showTutorial(): Promise<unknown>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(isWin: boolean): void;
+  showResult(isWin: boolean, granted: Promise<Granted>): void;
 }
 
 /**
@@ -219,7 +218,7 @@ export class _CoGanhScreenState extends MatchState {
   }
 
   _showResultDialog(isWin: boolean): void {
-    this._ui.showResult(isWin);
+    this._ui.showResult(isWin, this.granted);
   }
 
   async _showTutorial(): Promise<void> {

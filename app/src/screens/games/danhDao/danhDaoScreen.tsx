@@ -31,8 +31,7 @@ export function danhDaoResult(isWin: boolean, isDraw: boolean, practice = false)
       result: "win",
       title: "THẮNG RỒI!",
       message: "Sỏi của bạn gần lỗ hơn! Ăn tiền!",
-      extraLine: `Bạn nhận được +${danhDao.DANH_DAO_WIN_EXP} EXP`,
-      reward: practice ? undefined : { label: "X2 KINH NGHIỆM & +50 XU", exp: danhDao.DANH_DAO_WIN_EXP },
+      reward: practice ? undefined : { label: "X2 KINH NGHIỆM & +50 XU" },
       closeLabel: practice ? "VỀ SẢNH" : "KHÔNG, CẢM ƠN",
     };
   }
@@ -146,7 +145,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
       new _DanhDaoScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin, isDraw) =>
           void showMatchResultDialog(
-            danhDaoResult(isWin, isDraw, state.mode === "tutorial"),
+            { ...danhDaoResult(isWin, isDraw, state.mode === "tutorial"), granted: state.granted },
             adContext(route, auth),
             () => route.close(),
           ),

@@ -2,6 +2,7 @@ import { dapNieu } from "@tovana/rules";
 import { type PointerEvent, type RefObject, useRef } from "react";
 import { EmoteButton, EmotePanel, FloatingEmote } from "../../../match/emoteWidgets";
 import { appGameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchedGameImage } from "../../../match/launch";
 import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
 import type { GameScreenProps } from "../../../models/launchArgs";
@@ -34,14 +35,15 @@ export const DAP_NIEU_RULES_TITLE = "LUẬT ĐẬP NIÊU";
 export const DAP_NIEU_RULES = "Chờ gậy chỉ thẳng vào Niêu Đất và bấm ĐẬP. Càng trúng tâm điểm càng cao!";
 
 /** The result dialog's texts. */
-export function dapNieuResultContent(result: DapNieuResult): ResultDialogContent {
+export function dapNieuResultContent(result: DapNieuResult, granted?: Promise<Granted>): ResultDialogContent {
   const outcome = result.isDraw ? "draw" : result.isWin ? "win" : "lose";
   const titles = { draw: "HÒA ĐIỂM", win: "NHÃN LỰC VÔ ĐỊCH!", lose: "MẮT NHƯ MÙ!" } as const;
   return {
     result: outcome,
     title: titles[outcome],
     message: `Bạn: ${result.playerScore} - Đối thủ: ${result.opponentScore}`,
-    reward: result.withReward ? { label: "X2 KINH NGHIỆM", exp: result.exp } : undefined,
+    granted,
+    reward: result.withReward ? { label: "X2 KINH NGHIỆM" } : undefined,
     closeLabel: "VỀ SẢNH",
     clearOfMainButton: true,
   };
@@ -50,8 +52,10 @@ export function dapNieuResultContent(result: DapNieuResult): ResultDialogContent
 function screenUi(route: RouteHandle, auth: AuthProvider): DapNieuUi {
   return {
     showTutorial: () => showRulesDialog(DAP_NIEU_RULES_TITLE, [DAP_NIEU_RULES]),
-    showResult: (result) =>
-      void showMatchResultDialog(dapNieuResultContent(result), adContext(route, auth), () => route.close()),
+    showResult: (result, granted) =>
+      void showMatchResultDialog(dapNieuResultContent(result, granted), adContext(route, auth), () =>
+        route.close(),
+      ),
   };
 }
 

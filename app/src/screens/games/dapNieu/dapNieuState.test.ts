@@ -90,9 +90,7 @@ describe("against the computer", () => {
     // The reload brought the day's free matches from the server.
     expect(player.auth.user?.freeAiMatches).toBe(4);
     const isWin = 13 >= opponentScore;
-    expect(ui.results).toEqual([
-      { isWin, isDraw: false, exp: 22, playerScore: 13, opponentScore, withReward: isWin },
-    ]);
+    expect(ui.results).toEqual([{ isWin, isDraw: false, playerScore: 13, opponentScore, withReward: isWin }]);
     expect(recorded.sfx.at(-1)).toBe(isWin ? "win.mp3" : "lose.mp3");
     // Nothing moves after the end.
     const stick = state.world.stickPosition;
@@ -130,7 +128,7 @@ describe("against the computer", () => {
       { game_id: 11, level: "Dễ", is_win: false, player_score: 0 },
     ]);
     expect(ui.results).toEqual([
-      { isWin: true, isDraw: true, exp: 20, playerScore: 0, opponentScore: 0, withReward: false },
+      { isWin: true, isDraw: true, playerScore: 0, opponentScore: 0, withReward: false },
     ]);
     expect(recorded.sfx.at(-1)).toBe("pencil_write.mp3");
     state.dispose();
@@ -187,7 +185,7 @@ describe("guide", () => {
     await tick(31_000);
     await state.ending;
     expect(ui.results).toEqual([
-      { isWin: true, isDraw: false, exp: 22, playerScore: 10, opponentScore: 0, withReward: false },
+      { isWin: true, isDraw: false, playerScore: 10, opponentScore: 0, withReward: false },
     ]);
     await player.settle();
     expect(player.posts).toEqual([]);

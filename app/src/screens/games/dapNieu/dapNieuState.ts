@@ -2,6 +2,7 @@ import { dapNieu, type Random } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
 import { EMOTE_SETS } from "../../../match/emotes";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
@@ -37,8 +38,6 @@ const VERDICT_FEEDBACK: Record<dapNieu.SmashVerdict, { text: string; color: Feed
 export interface DapNieuResult {
   isWin: boolean;
   isDraw: boolean;
-  /** The experience a win passes to the doubled-reward ad. */
-  exp: number;
   playerScore: number;
   opponentScore: number;
   /** Whether the doubled-reward button is offered (a won match that is not a draw nor a guide). */
@@ -50,7 +49,7 @@ export interface DapNieuUi {
   /** "LUẬT ĐẬP NIÊU"; resolves when it is closed. */
   showTutorial(): Promise<unknown>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(result: DapNieuResult): void;
+  showResult(result: DapNieuResult, granted: Promise<Granted>): void;
 }
 
 /**
@@ -236,14 +235,16 @@ export class _DapNieuScreenState extends MatchState {
     // Online the server's result stands; a draw also counts as "not lost".
     const result = report.result;
     this._services.playSfx(endSound(result));
-    this._ui.showResult({
-      isWin: result !== "lose",
-      isDraw: result === "draw",
-      exp: dapNieu.winExp(playerScore),
-      playerScore,
-      opponentScore: this.world.opponentScore,
-      withReward: result === "win" && this.mode !== "tutorial",
-    });
+    this._ui.showResult(
+      {
+        isWin: result !== "lose",
+        isDraw: result === "draw",
+        playerScore,
+        opponentScore: this.world.opponentScore,
+        withReward: result === "win" && this.mode !== "tutorial",
+      },
+      this.granted,
+    );
   }
 
   /** A one-off timer that is dropped when the screen closes. */

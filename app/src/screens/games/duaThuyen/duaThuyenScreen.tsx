@@ -1,5 +1,6 @@
 import type { PointerEvent } from "react";
 import { appGameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { WAITING_TEXT } from "../../../match/matchState";
 import { type ResultDialogContent, showMatchResultDialog } from "../../../match/resultDialog";
 import type { GameScreenProps } from "../../../models/launchArgs";
@@ -27,15 +28,19 @@ export const DUA_THUYEN_RULES = [
   "2. Điều kiện thắng: Đạt mốc 100 điểm trước đối thủ.",
   "3. Tuyệt chiêu: Hãy dùng cả 2 ngón tay nhấp thay phiên để đạt tốc độ tối đa!",
 ];
-const WIN_EXP = 60;
 
 /** The result dialog's texts; a guide's win has no match to double, so neither reward nor its line. */
-export function duaThuyenResultContent(isWin: boolean, withReward: boolean): ResultDialogContent {
+export function duaThuyenResultContent(
+  isWin: boolean,
+  withReward: boolean,
+  granted?: Promise<Granted>,
+): ResultDialogContent {
   if (!isWin) {
     return {
       result: "lose",
       title: "THUA RỒI!",
       message: "Đối thủ chèo nhanh quá, cố gắng lần sau!",
+      granted,
       closeLabel: "VỀ SẢNH",
     };
   }
@@ -43,8 +48,8 @@ export function duaThuyenResultContent(isWin: boolean, withReward: boolean): Res
     result: "win",
     title: "VỀ ĐÍCH THỨ NHẤT!",
     message: "Tốc độ bàn thờ! Bạn đã giành chiến thắng.",
-    extraLine: withReward ? "Thưởng: +60 EXP" : undefined,
-    reward: withReward ? { label: "X2 KINH NGHIỆM & +50 XU", exp: WIN_EXP } : undefined,
+    granted,
+    reward: withReward ? { label: "X2 KINH NGHIỆM & +50 XU" } : undefined,
     closeLabel: withReward ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH",
   };
 }
@@ -52,9 +57,11 @@ export function duaThuyenResultContent(isWin: boolean, withReward: boolean): Res
 function screenUi(route: RouteHandle, auth: AuthProvider): DuaThuyenUi {
   return {
     showTutorial: () => showRulesDialog(DUA_THUYEN_RULES_TITLE, DUA_THUYEN_RULES),
-    showResult: (isWin, withReward) =>
-      void showMatchResultDialog(duaThuyenResultContent(isWin, withReward), adContext(route, auth), () =>
-        route.close(),
+    showResult: (isWin, withReward, granted) =>
+      void showMatchResultDialog(
+        duaThuyenResultContent(isWin, withReward, granted),
+        adContext(route, auth),
+        () => route.close(),
       ),
   };
 }

@@ -1,6 +1,7 @@
 import { duaThuyen } from "@tovana/rules";
 import type { TimerHandle } from "../../../match/clock";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchLevel, launchMode } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -22,7 +23,7 @@ export interface DuaThuyenUi {
   /** "LUẬT ĐUA"; resolves when it is closed. */
   showTutorial(): Promise<unknown>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(isWin: boolean, withReward: boolean): void;
+  showResult(isWin: boolean, withReward: boolean, granted: Promise<Granted>): void;
 }
 
 /** The opponent's name until the launch names one: the computer's by its level; the guide's has none. */
@@ -177,7 +178,7 @@ export class _DuaThuyenScreenState extends MatchState {
     // Online the server's result stands.
     const won = report.result === "win";
     this._services.playSfx(endSound(report.result));
-    this._ui.showResult(won, won && this.mode !== "tutorial");
+    this._ui.showResult(won, won && this.mode !== "tutorial", this.granted);
   }
 
   override dispose(): void {

@@ -1,9 +1,11 @@
+import type { Granted } from "../../../match/granted";
 import { showResultDialog } from "../../../match/resultDialog";
+import { GrantedRewardRow, useGranted } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
 import { AppButton, DialogFrame, showAppDialog } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
 import { showRulesDialog } from "../shared/boardDialogs";
-import { KEO_CO_WIN_EXP, type KeoCoOutcome } from "./keoCoState";
+import type { KeoCoOutcome } from "./keoCoState";
 import "../../../match/match.css";
 import "./keoCo.css";
 
@@ -66,15 +68,20 @@ export async function confirmKeoCoSurrender(): Promise<boolean> {
 export function KeoCoResultCard({
   outcome,
   playerScore,
+  granted,
   onReward,
   onClose,
 }: {
   outcome: KeoCoOutcome;
   playerScore: number;
-  onReward?: () => void;
+  /** What the server granted; the doubled-reward button waits for it to hold experience. */
+  granted: Promise<Granted>;
+  onReward?: (exp: number) => void;
   onClose: () => void;
 }) {
   const text = KEO_CO_RESULTS[outcome];
+  const shown = useGranted(granted);
+  const offer = onReward && shown && shown.exp > 0 ? () => onReward(shown.exp) : null;
   return (
     <DialogFrame
       accent={outcome === "win" ? "amber" : "gold"}
@@ -82,13 +89,13 @@ export function KeoCoResultCard({
       className="tv-result-beside"
       actions={
         <div className="tv-keoco-result-actions">
-          {onReward ? (
-            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+          {offer ? (
+            <AppButton variant="gold" onClick={offer} style={{ width: "100%" }}>
               <Icon name="live_tv" size={22} fill />
               X2 KINH NGHIỆM &amp; +50 XU
             </AppButton>
           ) : null}
-          <AppButton variant={onReward ? "ghost" : "red"} onClick={onClose}>
+          <AppButton variant={offer ? "ghost" : "red"} onClick={onClose}>
             VỀ SẢNH
           </AppButton>
         </div>
@@ -108,6 +115,7 @@ export function KeoCoResultCard({
         </div>
         <div className="tv-keoco-result-message">{text.message}</div>
         <div className="tv-keoco-result-score">Số lần kéo: {playerScore}</div>
+        <GrantedRewardRow granted={granted} flatOnLowScreen />
       </div>
     </DialogFrame>
   );
@@ -121,6 +129,7 @@ export function showKeoCoResult(
   outcome: KeoCoOutcome,
   playerScore: number,
   withReward: boolean,
+  granted: Promise<Granted>,
   context: AdContext,
   closeScreen: () => void,
 ): Promise<void> {
@@ -128,10 +137,9 @@ export function showKeoCoResult(
     <KeoCoResultCard
       outcome={outcome}
       playerScore={playerScore}
+      granted={granted}
       onClose={() => close()}
-      onReward={
-        withReward ? () => AdService.showAdToX2Reward(context, KEO_CO_WIN_EXP, () => close()) : undefined
-      }
+      onReward={withReward ? (exp) => AdService.showAdToX2Reward(context, exp, () => close()) : undefined}
     />
   )).then(() => {
     if (context.mounted) closeScreen();

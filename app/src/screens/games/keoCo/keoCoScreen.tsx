@@ -26,8 +26,10 @@ function keoCoUi(route: RouteHandle, auth: AuthProvider): KeoCoUi {
   return {
     showTutorial: showKeoCoRules,
     confirmSurrender: confirmKeoCoSurrender,
-    showResult: (outcome, playerScore, withReward) =>
-      void showKeoCoResult(outcome, playerScore, withReward, adContext(route, auth), () => route.close()),
+    showResult: (outcome, playerScore, withReward, granted) =>
+      void showKeoCoResult(outcome, playerScore, withReward, granted, adContext(route, auth), () =>
+        route.close(),
+      ),
   };
 }
 

@@ -1,5 +1,6 @@
 import { keoCo } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -15,8 +16,6 @@ import type { LaunchArgs } from "../../../models/launchArgs";
 export type KeoCoOutcome = keoCo.KeoCoOutcome;
 
 export const KEO_CO_PULL_MOVE = keoCo.KEO_CO_PULL;
-/** The experience a won match passes to the doubled-reward ad. */
-export const KEO_CO_WIN_EXP = 50;
 /** The rope shakes this long after each tap. */
 export const KEO_CO_SHAKE_MS = 100;
 export const KEO_CO_VIBRATE_MS = 50;
@@ -29,7 +28,12 @@ export interface KeoCoUi {
   /** "BỎ CUỘC?": true for "BUÔNG TAY". */
   confirmSurrender(): Promise<boolean>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(outcome: KeoCoOutcome, playerScore: number, withReward: boolean): void;
+  showResult(
+    outcome: KeoCoOutcome,
+    playerScore: number,
+    withReward: boolean,
+    granted: Promise<Granted>,
+  ): void;
 }
 
 /**
@@ -247,7 +251,12 @@ export class _KeoCoScreenState extends MatchState {
 
   _showResultDialog(outcome: KeoCoOutcome): void {
     // A practice has no match whose reward could be doubled.
-    this._ui.showResult(outcome, this.world.playerScore, outcome === "win" && this.mode !== "tutorial");
+    this._ui.showResult(
+      outcome,
+      this.world.playerScore,
+      outcome === "win" && this.mode !== "tutorial",
+      this.granted,
+    );
   }
 
   async _confirmSurrender(): Promise<void> {

@@ -1,6 +1,7 @@
 import { nhayBaoBo } from "@tovana/rules";
 import { type PointerEvent, useState } from "react";
 import { appGameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchedGameImage } from "../../../match/launch";
 import { MatchResultDialog, type ResultDialogContent, showResultDialog } from "../../../match/resultDialog";
 import type { GameScreenProps } from "../../../models/launchArgs";
@@ -30,15 +31,18 @@ export const NHAY_BAO_BO_RULES = [
   "2. Nếu chạm phải chướng ngại vật, bạn sẽ vấp ngã và mất 2 giây để đứng dậy.",
   "3. Ai hoàn thành chặng đua 100m trước sẽ thắng!",
 ];
-const WIN_EXP = 50;
 
 /** The result dialog's texts; the message keeps its line break. */
-export function nhayBaoBoResultContent(result: NhayBaoBoResult): ResultDialogContent {
+export function nhayBaoBoResultContent(
+  result: NhayBaoBoResult,
+  granted?: Promise<Granted>,
+): ResultDialogContent {
   return {
     result: result.isWin ? "win" : "lose",
     title: result.isWin ? "VỀ ĐÍCH THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ VỀ TRƯỚC!",
     message: `Bạn chạy được: ${result.myMetres}m\nĐối thủ: ${result.opponentMetres}m`,
-    reward: result.withReward ? { label: "X2 KINH NGHIỆM", exp: WIN_EXP } : undefined,
+    granted,
+    reward: result.withReward ? { label: "X2 KINH NGHIỆM" } : undefined,
     closeLabel: "VỀ SẢNH",
     clearOfMainButton: true,
   };
@@ -52,7 +56,7 @@ function showNhayBaoBoResult(content: ResultDialogContent, context: AdContext, c
         content={content}
         onClose={() => close()}
         onReward={
-          content.reward ? () => AdService.showAdToX2Reward(context, WIN_EXP, () => close()) : undefined
+          content.reward ? (exp) => AdService.showAdToX2Reward(context, exp, () => close()) : undefined
         }
       />
     </div>
@@ -64,8 +68,10 @@ function showNhayBaoBoResult(content: ResultDialogContent, context: AdContext, c
 function screenUi(route: RouteHandle, auth: AuthProvider): NhayBaoBoUi {
   return {
     showTutorial: () => showRulesDialog(NHAY_BAO_BO_RULES_TITLE, NHAY_BAO_BO_RULES),
-    showResult: (result) =>
-      void showNhayBaoBoResult(nhayBaoBoResultContent(result), adContext(route, auth), () => route.close()),
+    showResult: (result, granted) =>
+      void showNhayBaoBoResult(nhayBaoBoResultContent(result, granted), adContext(route, auth), () =>
+        route.close(),
+      ),
   };
 }
 

@@ -1,5 +1,6 @@
 import { nhayBaoBo } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import type { Painter } from "../../../match/pieces/frameLoop";
@@ -26,7 +27,7 @@ export interface NhayBaoBoUi {
   /** "LUẬT NHẢY BAO BỐ"; resolves when it is closed. */
   showTutorial(): Promise<unknown>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(result: NhayBaoBoResult): void;
+  showResult(result: NhayBaoBoResult, granted: Promise<Granted>): void;
 }
 
 /**
@@ -164,11 +165,14 @@ export class _NhayBaoBoScreenState extends MatchState {
     // Online the server's result stands.
     const won = report.result === "win";
     this._services.playSfx(endSound(report.result));
-    this._ui.showResult({
-      isWin: won,
-      myMetres,
-      opponentMetres,
-      withReward: won && this.mode !== "tutorial",
-    });
+    this._ui.showResult(
+      {
+        isWin: won,
+        myMetres,
+        opponentMetres,
+        withReward: won && this.mode !== "tutorial",
+      },
+      this.granted,
+    );
   }
 }

@@ -20,7 +20,7 @@ import {
   showRulesDialog,
 } from "../shared/boardDialogs";
 import { PlayerBadge, pictureUrl, TurnClock } from "../shared/boardHud";
-import { _OAnQuanBoardScreenState, type OAnQuanBoardUi, OAQ_WIN_EXP } from "./oAnQuanBoardState";
+import { _OAnQuanBoardScreenState, type OAnQuanBoardUi } from "./oAnQuanBoardState";
 import { OAnQuanBoardView } from "./oAnQuanBoardView";
 import "../shared/boardGames.css";
 
@@ -56,14 +56,15 @@ function boardUi(route: RouteHandle, auth: AuthProvider): OAnQuanBoardUi {
     chooseDirection: () => chooseDirectionDialog(),
     showRules: () => showRulesDialog(OAQ_RULES_TITLE, OAQ_RULES),
     confirmSurrender: () => confirmSurrenderDialog(OAQ_SURRENDER_TEXT),
-    showResult: ({ isWin, playerScore, opponentScore }) => {
+    showResult: ({ isWin, playerScore, opponentScore }, granted) => {
       void showMatchResultDialog(
         {
           result: isWin ? "win" : "lose",
           title: isWin ? "KHẢI HOÀN!" : "BẠI TRẬN!",
           message: `Điểm quê nhà: ${playerScore}`,
           extraLine: `Điểm đối thủ: ${opponentScore}`,
-          reward: isWin ? { label: "X2 KINH NGHIỆM & +50 XU", exp: OAQ_WIN_EXP } : undefined,
+          granted,
+          reward: isWin ? { label: "X2 KINH NGHIỆM & +50 XU" } : undefined,
           closeLabel: isWin ? "KHÔNG, CẢM ƠN" : "QUAY VỀ SẢNH",
         },
         adContext(route, auth),

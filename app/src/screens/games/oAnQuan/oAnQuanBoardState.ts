@@ -1,6 +1,7 @@
 import { AIEngine, oAnQuan } from "@tovana/rules";
 import { delay } from "../../../match/clock";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { EmotePanelPiece } from "../../../match/pieces/emotePanel";
@@ -18,8 +19,6 @@ export const OAQ_TIMEOUT_TEXT = "Hết giờ! Chuyển lượt.";
 export const OAQ_OPPONENT_TIMEOUT_TEXT = "Đối thủ đã hết thời gian! Đến lượt bạn.";
 /** How long the screen's message bars stay. */
 export const OAQ_BAR_MS = 4000;
-/** The experience a won match passes to the doubled-reward ad. */
-export const OAQ_WIN_EXP = 100;
 /** The computer's level when the launch names none. */
 export const OAQ_DEFAULT_LEVEL = "Khó";
 
@@ -32,7 +31,10 @@ export interface OAnQuanBoardUi {
   /** "ĐẦU HÀNG?": true for "CHỊU THUA". */
   confirmSurrender(): Promise<boolean>;
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(result: { isWin: boolean; playerScore: number; opponentScore: number }): void;
+  showResult(
+    result: { isWin: boolean; playerScore: number; opponentScore: number },
+    granted: Promise<Granted>,
+  ): void;
   /** Closes the game screen. */
   leave(): void;
 }
@@ -321,7 +323,10 @@ export class _OAnQuanBoardScreenState extends MatchState {
   _showResultDialog(isWin: boolean): void {
     this._services.playSfx(endSound(isWin ? "win" : "lose"));
     if (!this.mounted) return;
-    this._ui.showResult({ isWin, playerScore: this.playerScore, opponentScore: this.opponentScore });
+    this._ui.showResult(
+      { isWin, playerScore: this.playerScore, opponentScore: this.opponentScore },
+      this.granted,
+    );
   }
 
   async _sendAiResultToBackend(isWin: boolean): Promise<void> {

@@ -11,7 +11,7 @@ import { Icon } from "../../../ui/Icon";
 import { useOrientation } from "../../../ui/layout";
 import { useRoute } from "../../../ui/navigation";
 import { useScreenState } from "../../../ui/useScreenState";
-import { _OanTuTiScreenState, OTT_WIN_EXP, type OttChoice } from "./oanTuTiState";
+import { _OanTuTiScreenState, type OttChoice } from "./oanTuTiState";
 import "../../../match/match.css";
 import "./oanTuTi.css";
 
@@ -34,8 +34,7 @@ export function ottResultContent(isWin: boolean, isDraw: boolean, withReward: bo
       result: "win",
       title: "THẮNG RỒI!",
       message: "Bàn tay vàng trong làng oẳn tù tì!",
-      extraLine: "Thưởng: +20 EXP",
-      reward: withReward ? { label: "X2 KINH NGHIỆM & +50 XU", exp: OTT_WIN_EXP } : undefined,
+      reward: withReward ? { label: "X2 KINH NGHIỆM & +50 XU" } : undefined,
       closeLabel: withReward ? "KHÔNG, CẢM ƠN" : "VỀ SẢNH",
     };
   }
@@ -69,7 +68,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
       new _OanTuTiScreenState(launchArgs, appGameServices(auth), {
         showResultDialog: (isWin, isDraw) =>
           void showMatchResultDialog(
-            ottResultContent(isWin, isDraw, state.mode !== "tutorial"),
+            { ...ottResultContent(isWin, isDraw, state.mode !== "tutorial"), granted: state.granted },
             adContext(route, auth),
             () => route.close(),
           ),

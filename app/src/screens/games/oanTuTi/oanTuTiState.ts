@@ -12,8 +12,6 @@ export type OttChoice = oanTuTi.OttChoice;
 export type OttPhase = "picking" | "revealing" | "ended";
 
 export const OTT_GAME_ID = GAME_IDS.oanTuTi;
-/** The experience a win passes to the doubled-reward ad. */
-export const OTT_WIN_EXP = 20;
 /** How long the bars of the end stay up. */
 const OTT_BAR_MS = 4000;
 

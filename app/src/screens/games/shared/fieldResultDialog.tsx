@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import type { Granted } from "../../../match/granted";
 import { showResultDialog } from "../../../match/resultDialog";
+import { GrantedRewardRow, useGranted } from "../../../match/rewardRow";
 import type { MatchResult } from "../../../match/rules";
 import { type AdContext, AdService } from "../../../services/adService";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
@@ -12,10 +14,15 @@ export interface FieldResultDialogProps {
   result: MatchResult;
   icon: { name: string; size: number; color: string };
   title: string;
-  /** The doubled-reward button; null offers none and makes "VỀ SẢNH" the red button. */
+  /**
+   * The doubled-reward button, offered once the grant holds experience; null offers none and makes
+   * "VỀ SẢNH" the red button.
+   */
   reward: { icon: string; label: string } | null;
+  /** What the server granted, shown under the game's lines as it comes. */
+  granted: Promise<Granted>;
   frameStyle?: CSSProperties;
-  onReward: () => void;
+  onReward: (exp: number) => void;
   onClose: () => void;
   /** The game's lines under the title. */
   children: ReactNode;
@@ -27,13 +34,16 @@ export function FieldResultDialog({
   result,
   icon,
   title,
-  reward,
+  reward: rewardButton,
+  granted,
   frameStyle,
   onReward,
   onClose,
   children,
 }: FieldResultDialogProps) {
   const isWin = result === "win";
+  const shown = useGranted(granted);
+  const reward = rewardButton && shown && shown.exp > 0 ? rewardButton : null;
   return (
     <DialogFrame
       accent="amber"
@@ -41,7 +51,7 @@ export function FieldResultDialog({
       actions={
         <div className="tv-field-result-actions">
           {reward ? (
-            <AppButton variant="gold" onClick={onReward} style={{ width: "100%" }}>
+            <AppButton variant="gold" onClick={() => onReward(shown?.exp ?? 0)} style={{ width: "100%" }}>
               <Icon name={reward.icon} size={22} fill />
               {reward.label}
             </AppButton>
@@ -60,6 +70,7 @@ export function FieldResultDialog({
           {title}
         </div>
         {children}
+        <GrantedRewardRow granted={granted} />
       </div>
     </DialogFrame>
   );
@@ -67,19 +78,18 @@ export function FieldResultDialog({
 
 /**
  * Opens a field game's result (a tap outside does not close it); however it closes, the game screen
- * closes with it: the doubled-reward button after the ad's grant of `exp`, "VỀ SẢNH" at once.
+ * closes with it: the doubled-reward button after the ad's grant, "VỀ SẢNH" at once.
  */
 export function showFieldResultDialog(
   context: AdContext,
-  exp: number,
   closeScreen: () => void,
-  dialog: (buttons: { onReward: () => void; onClose: () => void }) => ReactElement,
+  dialog: (buttons: { onReward: (exp: number) => void; onClose: () => void }) => ReactElement,
 ): Promise<void> {
   AdService.loadRewardedAd();
   return showResultDialog<void>((close) =>
     dialog({
       onClose: () => close(),
-      onReward: () => AdService.showAdToX2Reward(context, exp, () => close()),
+      onReward: (exp) => AdService.showAdToX2Reward(context, exp, () => close()),
     }),
   ).then(() => {
     if (context.mounted) closeScreen();

@@ -77,8 +77,8 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
   const state = useScreenState(
     () =>
       new _ThaDieuScreenState(launchArgs, appGameServices(auth), {
-        showResult: (result) =>
-          void _showFancyResultDialog(result, adContext(route, auth), () => route.close()),
+        showResult: (result, granted) =>
+          void _showFancyResultDialog(result, granted, adContext(route, auth), () => route.close()),
       }),
   );
   const boxRef = useRef<HTMLDivElement>(null);

@@ -13,7 +13,6 @@ import {
 } from "../shared/boardScreenTesting";
 import { fileTestWorld } from "../shared/boardTestSuite";
 import { ManualFrames } from "../shared/manualFrames";
-import { thaDieuRewards } from "./thaDieuResult";
 import {
   _ThaDieuScreenState,
   DIED,
@@ -98,7 +97,8 @@ describe("against the computer", () => {
       profile.body.data.exp,
     ]);
     expect(player.auth.user?.freeAiMatches).toBe(profile.body.data.free_ai_matches);
-    expect(ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: false }]);
+    expect(ui.results).toEqual([{ isWin: false, playerScore: 0, online: false }]);
+    expect(await state.granted).toEqual({ exp: 10, elo: null });
     // The run plays no sounds, and the tick has stopped.
     expect(recorded.sfx).toEqual([]);
     expect(screen.frames.run(3)).toBe(0);
@@ -128,7 +128,8 @@ describe("against the computer", () => {
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
       { game_id: 13, level: "Trung bình", is_win: false, player_score: 30 },
     ]);
-    expect(ui.results).toEqual([{ isWin: false, playerScore: 30, exp: 25, online: false }]);
+    expect(ui.results).toEqual([{ isWin: false, playerScore: 30, online: false }]);
+    expect(await state.granted).toEqual({ exp: 25, elo: null });
     state.dispose();
   });
 
@@ -204,7 +205,9 @@ describe("guide", () => {
     await screen.state.ending;
     await player.settle();
     expect(player.posts).toEqual([]);
-    expect(screen.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: false }]);
+    expect(screen.ui.results).toEqual([{ isWin: false, playerScore: 0, online: false }]);
+    // A guide grants nothing, so its dialog shows no experience.
+    expect(await screen.state.granted).toEqual({ exp: 0, elo: null });
     screen.state.dispose();
   });
 });
@@ -261,8 +264,13 @@ describe("online", () => {
       expect(won.frames.run(2)).toBe(0);
       expect(moves(lost)).toEqual([{ type: DIED, user_id: lost.player.id }]);
       expect(moves(won).map((m) => m.type)).toEqual([KITE_SYNC]);
-      expect(lost.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: true }]);
-      expect(won.ui.results).toEqual([{ isWin: true, playerScore: 10, exp: 35, online: true }]);
+      expect(lost.ui.results).toEqual([{ isWin: false, playerScore: 0, online: true }]);
+      expect(won.ui.results).toEqual([{ isWin: true, playerScore: 10, online: true }]);
+      // The figures the dialogs show are the server's: experience by score, the real rating change.
+      expect([await lost.state.granted, await won.state.granted]).toEqual([
+        { exp: 10, elo: -16 },
+        { exp: 30, elo: 16 },
+      ]);
       const report = (result: string, player: number, opponent: number) => [
         { match_id: matchId, result, player_score: player, opponent_score: opponent },
       ];
@@ -335,9 +343,9 @@ describe("online", () => {
     await Promise.all([h.player.settle(), g.player.settle()]);
     await Promise.all([h.state.ending, g.state.ending]);
     for (const screen of [h, g]) {
-      expect(screen.ui.results).toEqual([
-        { isWin: false, isDraw: true, playerScore: 0, exp: 10, online: true },
-      ]);
+      expect(screen.ui.results).toEqual([{ isWin: false, isDraw: true, playerScore: 0, online: true }]);
+      // A draw grants no experience and leaves equal ratings where they were: the dialog shows none.
+      expect(await screen.state.granted).toEqual({ exp: 0, elo: 0 });
       expect(bodiesTo(screen.player, "/gameplay/end")).toEqual([
         { match_id: matchId, result: "draw", player_score: 0, opponent_score: 0 },
       ]);
@@ -394,7 +402,8 @@ describe("online", () => {
       await testWorld().server.ctx.checkClocks?.();
     }
     await Promise.all([again.state.ending, g.state.ending]);
-    expect(again.ui.results).toEqual([{ isWin: false, playerScore: 0, exp: 10, online: true }]);
+    expect(again.ui.results).toEqual([{ isWin: false, playerScore: 0, online: true }]);
+    expect(await again.state.granted).toEqual({ exp: 10, elo: -16 });
     expect(g.ui.results.map((r) => r.isWin)).toEqual([true]);
     expect(again.frames.run(2)).toBe(0);
     // Only the report left the reopened screen: no score, no died.
@@ -431,18 +440,5 @@ describe("online", () => {
     await g.player.settle();
     expect(g.player.posts).toEqual([]);
     h.state.dispose();
-  });
-});
-
-describe("reward row", () => {
-  it.each([
-    [true, false, 80, ["+80 EXP"]],
-    [false, false, 135, ["+135 EXP"]],
-    [true, true, 35, ["+35 EXP", "+25 ELO"]],
-    [false, true, 10, ["+10 EXP", "-25 ELO"]],
-    ["draw", true, 10, ["+10 EXP", "0 ELO"]],
-  ] as const)("win %s, online %s, %i experience: %j", (won, online, exp, items) => {
-    const result = { isWin: won === true, isDraw: won === "draw", playerScore: 0, exp, online };
-    expect(thaDieuRewards(result).map((r) => `${r.value} ${r.caption}`)).toEqual(items);
   });
 });

@@ -1,5 +1,6 @@
 import { type Random, seededRandom, thaDieu } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { findOpponent, launchMode, launchParticipants, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -22,8 +23,6 @@ export interface ThaDieuResult {
   /** Online only: both kites came down within the same moment. */
   isDraw?: boolean;
   playerScore: number;
-  /** The experience shown, and the amount the doubled-reward ad doubles. */
-  exp: number;
   /** Online: the rating change is shown too. */
   online: boolean;
 }
@@ -31,7 +30,7 @@ export interface ThaDieuResult {
 /** What the state class asks of its view. */
 export interface ThaDieuUi {
   /** The result dialog; its buttons leave the screen themselves. */
-  showResult(result: ThaDieuResult): void;
+  showResult(result: ThaDieuResult, granted: Promise<Granted>): void;
 }
 
 /** One side's card in the top row. */
@@ -237,12 +236,14 @@ export class _ThaDieuScreenState extends MatchState {
     });
     if (report.status === "gone" || !this.mounted) return;
     const won = report.result === "win";
-    this._ui.showResult({
-      isWin: won,
-      ...(report.result === "draw" ? { isDraw: true } : {}),
-      playerScore,
-      exp: thaDieu.experience(playerScore, won),
-      online: this.mode === "pvp",
-    });
+    this._ui.showResult(
+      {
+        isWin: won,
+        ...(report.result === "draw" ? { isDraw: true } : {}),
+        playerScore,
+        online: this.mode === "pvp",
+      },
+      this.granted,
+    );
   }
 }
