@@ -70,7 +70,16 @@ export async function verdictOf(db: Db, matchId: number): Promise<MatchVerdictEv
     .selectFrom("match_history as h")
     .innerJoin("users as u", "u.id", "h.user_id")
     .leftJoin("wallets as w", "w.user_id", "h.user_id")
-    .select(["h.user_id", "h.result", "h.token_change", "h.exp_gained", "h.elo_change", "u.level", "u.exp", "w.balance"])
+    .select([
+      "h.user_id",
+      "h.result",
+      "h.token_change",
+      "h.exp_gained",
+      "h.elo_change",
+      "u.level",
+      "u.exp",
+      "w.balance",
+    ])
     .where("h.game_match_id", "=", matchId)
     .orderBy("h.id")
     .execute();
