@@ -21,6 +21,7 @@ import { PusherClusterBroadcaster } from "./realtime/broadcaster";
 import { attachRealtime } from "./realtime/index";
 import { RedisBroadcaster, RedisRetainedEvents, receiveEvents } from "./redis/events";
 import { connectRedis } from "./redis/link";
+import { shareRevocations } from "./redis/revocations";
 import { adsRoutes } from "./routes/ads";
 import { attendanceRoutes } from "./routes/attendance";
 import { authRoutes } from "./routes/auth";
@@ -135,6 +136,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sharedRetention,
     log: app.log,
   });
+  const stopSharingRevocations = redis ? await shareRevocations(redis, app.log) : null;
   let broadcaster: Broadcaster = realtime.broadcaster;
   if (config.externalPusher) broadcaster = new PusherClusterBroadcaster(config.externalPusher);
   else if (redis && sharedRetention) {
@@ -154,7 +156,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installJsonParser(app);
   installErrorHandler(app);
   await installSecurityHeaders(app, config);
-  await installRateLimits(app, config, options.rateLimits);
+  await installRateLimits(
+    app,
+    config,
+    options.rateLimits ?? (redis ? { redis: { client: redis.client, nameSpace: redis.key("rate:") } } : {}),
+  );
   for (const register of routeModules) register(app, ctx);
   await installStatic(app, config);
   if (config.allowDevPurchases) {
@@ -170,6 +176,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async close() {
       await realtime.close();
       await app.close();
+      stopSharingRevocations?.();
       await redis?.close();
       await database.close();
     },

@@ -1,5 +1,6 @@
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Redis } from "ioredis";
 import type { Config, RateLimit } from "../config";
 import { ApiError } from "./errors";
 
@@ -34,6 +35,8 @@ const KEYS_PER_LIMIT = 50_000;
 export interface RateLimitOptions {
   /** Where counters live; a store shared by every instance makes the limits hold across them. */
   store?: FastifyRateLimitStoreCtor;
+  /** Counters in this Redis instead, under keys starting with `nameSpace`: every instance counts in them. */
+  redis?: { client: Redis; nameSpace: string };
 }
 
 type Checker = ReturnType<FastifyInstance["createRateLimit"]>;
@@ -78,6 +81,9 @@ export async function installRateLimits(
     global: false,
     cache: KEYS_PER_LIMIT,
     ...(options.store ? { store: options.store } : {}),
+    ...(options.redis && !options.store
+      ? { redis: options.redis.client, nameSpace: options.redis.nameSpace }
+      : {}),
     errorResponseBuilder: (_request, context) => new ApiError(429, tooFast(Math.ceil(context.ttl / 1000))),
   });
 

@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import Pusher, { type Channel } from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Instance, startTwoInstances } from "../testing/instances";
-import { registerPlayer } from "../testing/testServer";
+import { apiClient, registerPlayer } from "../testing/testServer";
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const skipped = redisUrl
@@ -115,5 +115,56 @@ describe.skipIf(!redisUrl)(`two instances sharing Redis${skipped}`, () => {
       joined.body.participants.find((p: { user: { id: number } }) => p.user.id === host.id).user.avatar,
     ).toBe(`${pair.a.url}/storage/avatars/host.png`);
     expect(events).toEqual(["pusher:subscription_succeeded", MATCH_FOUND]);
+  });
+
+  it.each([
+    ["logging out", (api: ReturnType<typeof apiClient>) => api.post("/logout")],
+    ["deleting the account", (api: ReturnType<typeof apiClient>) => api.delete("/user/delete-account")],
+  ])("revokes a token on B at once after %s on A", async (_case, revoke) => {
+    const player = await registerPlayer(pair.a.url);
+    const onB = apiClient(pair.b.url, player.token);
+    // B has seen the token live, so it would answer from what it remembers.
+    expect((await onB.get("/me")).status).toBe(200);
+    expect((await onB.get("/me")).status).toBe(200);
+    expect((await revoke(player.api)).status).toBe(200);
+    expect((await onB.get("/me")).status).toBe(401);
+    expect((await player.api.get("/me")).status).toBe(401);
+  });
+});
+
+describe.skipIf(!redisUrl)(`rate limits across two instances${skipped}`, () => {
+  let pair: Pair;
+  beforeAll(async () => {
+    pair = await startTwoInstances(redisUrl ?? "", {
+      LOGIN_LIMIT_PER_USERNAME: "3/1m",
+      GRANT_LIMIT_PER_PLAYER: "3/1m",
+    });
+  });
+  afterAll(async () => {
+    await pair?.stop();
+  });
+
+  it("counts failed logins on one username on both instances, and not a successful one", async () => {
+    const player = await registerPlayer(pair.a.url);
+    const attempt = (on: Instance, password = "sai-mat-khau-1") =>
+      apiClient(on.url).post("/login", { username: player.form.username, password });
+    expect((await attempt(pair.a)).status).toBe(401);
+    expect((await attempt(pair.b)).status).toBe(401);
+    // A login that succeeds gives its attempt back, on the shared counter too.
+    expect((await attempt(pair.a, player.form.password)).status).toBe(200);
+    expect((await attempt(pair.a)).status).toBe(401);
+    const locked = await attempt(pair.b, player.form.password);
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(/^Bạn đã đăng nhập sai quá nhiều lần/);
+  });
+
+  it("counts one player's calls to a granting endpoint on both instances", async () => {
+    const player = await registerPlayer(pair.a.url);
+    const onB = apiClient(pair.b.url, player.token);
+    const statuses: number[] = [];
+    for (const api of [player.api, onB, player.api, onB])
+      statuses.push((await api.post("/attendance/claim")).status);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
   });
 });

@@ -17,6 +17,8 @@ export interface RedisLink {
    */
   listen(topic: string, onMessage: (message: Buffer) => void): Promise<void>;
   publish(topic: string, message: string | Buffer): Promise<void>;
+  /** Called each time the subscriber connection is back after it was lost; returns the way to stop. */
+  onReconnect(callback: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
   });
   const subscriber = client.duplicate({ connectionName: "tovana-events", commandTimeout: undefined });
   const handlers = new Map<string, (message: Buffer) => void>();
+  const reconnected = new Set<() => void>();
   let reported = false;
   for (const [name, connection] of [
     ["commands", client],
@@ -54,6 +57,11 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
   }
   subscriber.on("messageBuffer", (channel: Buffer, message: Buffer) => {
     handlers.get(channel.toString("utf8"))?.(message);
+  });
+  let subscriberUp = false;
+  subscriber.on("ready", () => {
+    if (subscriberUp) for (const callback of reconnected) callback();
+    subscriberUp = true;
   });
   try {
     await Promise.all([client.connect(), subscriber.connect()]);
@@ -74,8 +82,13 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
     async publish(topic, message) {
       await client.publish(key(topic), message);
     },
+    onReconnect(callback) {
+      reconnected.add(callback);
+      return () => reconnected.delete(callback);
+    },
     async close() {
       handlers.clear();
+      reconnected.clear();
       await Promise.allSettled([subscriber.quit(), client.quit()]);
     },
   };
