@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { CompiledQuery, type Driver, Kysely, SqliteDialect } from "kysely";
 import type { DB } from "./schema";
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
@@ -68,13 +68,28 @@ function preparingOnce(sqlite: SQLite.Database, limit = PREPARED_STATEMENTS) {
   };
 }
 
+/**
+ * Transactions take the write lock as they begin. A deferred one that reads and then writes fails
+ * at once with SQLITE_BUSY when another process on the same file (a cluster's worker) wrote in
+ * between; an immediate one waits its turn for up to the busy timeout.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    };
+    return driver;
+  }
+}
+
 export function openDatabase(file: string): Database {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrate(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
     db,
     sqlite,

@@ -1,0 +1,40 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase } from "./database";
+
+const run = promisify(execFile);
+const writer = path.join(path.dirname(fileURLToPath(import.meta.url)), "../testing/sqliteWriter.ts");
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("one SQLite file shared by several processes", () => {
+  it("runs their read-then-write transactions one after the other, none refused and none lost", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "tovana-sqlite-"));
+    dirs.push(dir);
+    const file = path.join(dir, "tovana.sqlite");
+    const database = openDatabase(file);
+    const user = database.sqlite
+      .prepare("INSERT INTO users (name, username, email, password_hash) VALUES ('A', 'a', 'a@x.vn', '-')")
+      .run();
+    database.sqlite.prepare("INSERT INTO wallets (user_id, balance) VALUES (?, 0)").run(user.lastInsertRowid);
+
+    const each = 150;
+    const writers = Array.from({ length: 3 }, () =>
+      run(process.execPath, ["--import", "tsx", writer, file, String(user.lastInsertRowid), String(each)]),
+    );
+    await Promise.all(writers);
+    const { balance } = database.sqlite
+      .prepare("SELECT balance FROM wallets WHERE user_id = ?")
+      .get(user.lastInsertRowid) as { balance: number };
+    expect(balance).toBe(3 * each);
+    await database.close();
+  });
+});
