@@ -171,13 +171,26 @@ async function waitUntilServing(baseUrl: string, child: ChildProcess, logFile: s
 /**
  * Starts `server/src/main.ts` of the checkout at `dir` as a child process: its own port, a fresh
  * data folder, realtime key and secret given through the settings, no built app. The child runs
- * node with this process's TypeScript loader, so its pid is the server's own. The data folder is
- * made under `dataRoot`; with `profileDir` the server writes a V8 CPU profile there when it stops.
+ * node with this process's TypeScript loader, so its pid is the server's own (or the cluster's
+ * primary, with `script`). The data folder is made under `dataRoot`; with `profileDir` the server
+ * writes a V8 CPU profile there when it stops.
  */
 export async function startServer(
   label: string,
   dir: string,
-  { profileDir, dataRoot = tmpdir() }: { profileDir?: string; dataRoot?: string } = {},
+  {
+    profileDir,
+    dataRoot = tmpdir(),
+    script = path.join("server", "src", "main.ts"),
+    env: extraEnv = {},
+  }: {
+    profileDir?: string;
+    dataRoot?: string;
+    /** The entry to run, relative to `dir`: the server, or the cluster of servers. */
+    script?: string;
+    /** Settings on top of the benchmark's own (a database, Redis, a worker count). */
+    env?: Record<string, string>;
+  } = {},
 ): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(dataRoot, "tovana-referee-data-"));
@@ -199,17 +212,14 @@ export async function startServer(
     WS_MAX_CONNECTIONS_PER_ADDRESS: "100000",
     // Registration hashes a password per player; more hashing threads only shorten the set-up.
     PASSWORD_HASH_WORKERS: "8",
+    ...extraEnv,
   });
   const profile = profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : [];
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, ...profile, path.join("server", "src", "main.ts")],
-    {
-      cwd: dir,
-      env,
-      stdio: ["ignore", log, log],
-    },
-  );
+  const child = spawn(process.execPath, [...process.execArgv, ...profile, script], {
+    cwd: dir,
+    env,
+    stdio: ["ignore", log, log],
+  });
   closeSync(log);
   const baseUrl = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

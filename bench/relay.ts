@@ -1,0 +1,466 @@
+/**
+ * The relay of online moves on one server process and on a cluster of them, in one run: how many
+ * moves a second each delivers, and how long a move takes from its POST to the opponent's socket.
+ *
+ *   npm run bench:relay -- [--pairs 250] [--rate 2,4,8] [--seconds 8] [--instances 1,4]
+ *     [--procs 4] [--database-url URL] [--redis-url URL] [--single-shared no|yes]
+ *
+ * The same settings by environment: RELAY_PAIRS, RELAY_RATE, RELAY_SECONDS, RELAY_INSTANCES,
+ * RELAY_PROCS, DATABASE_URL, REDIS_URL. One instance is the plain server (`npm start`'s: SQLite
+ * and the embedded realtime server; with --single-shared yes on the database and Redis too);
+ * more than one is `npm run start:cluster` with WORKERS=n on the database and Redis given. With no
+ * URLs, the CI service scripts (tools/ci/services/*.sh) start a temporary PostgreSQL and Redis;
+ * without Redis a cluster is not measured.
+ *
+ * For each server, 2 × pairs players register and pair through matchmaking (Keo Co), both seats
+ * subscribe over the Pusher protocol, and every player posts a batch of taps `rate` times a second;
+ * each rate of the list is one step, with fresh matches, until a step misses the goal (p99 over
+ * 50 ms or achieved under 95 % of offered). CPU and memory are the whole process tree's (the
+ * cluster's primary and workers).
+ */
+import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { cpus } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { KEO_CO_COUNTDOWN_MS, KEO_CO_PULLS_TO_END, KEO_CO_TIME_UP_MS } from "@tovana/rules/keoCo/index";
+import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
+import { processTree, treeCpuMicros, treeRssBytes } from "./processTree";
+import { type RunningServer, startServer } from "./refereeServers";
+import {
+  type FromPlayers,
+  inPool,
+  keepAliveAgent,
+  type MatchSeats,
+  type PlayerStats,
+  postJson,
+  type Seat,
+  type ToPlayers,
+} from "./refereeWire";
+import { startServices } from "./relayServices";
+import { percentile } from "./stats";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, "..");
+const KEO_CO = 9;
+const BET = 50;
+const WARMUP_MS = 2_000;
+const DRAIN_MS = 10_000;
+const CLOCK_MARGIN_MS = 8_000;
+/** The goal a step is held to. */
+const GOAL_P99_MS = 50;
+const GOAL_RATIO = 3;
+
+interface Options {
+  pairs: number;
+  rates: number[];
+  seconds: number;
+  instances: number[];
+  procs: number;
+  databaseUrl: string | null;
+  redisUrl: string | null;
+  singleShared: boolean;
+}
+
+function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i += 2) {
+    const name = argv[i];
+    const value = argv[i + 1];
+    if (!name?.startsWith("--") || value === undefined) throw new Error(`expected --name value, got ${name}`);
+    flags.set(name.slice(2), value);
+  }
+  const known = [
+    "pairs",
+    "rate",
+    "seconds",
+    "instances",
+    "procs",
+    "database-url",
+    "redis-url",
+    "single-shared",
+  ];
+  for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`unknown option --${name}`);
+  const pick = (flag: string, variable: string, fallback: string) =>
+    flags.get(flag) ?? (env[variable] || fallback);
+  const list = (flag: string, variable: string, fallback: string) => {
+    const values = pick(flag, variable, fallback).split(",").map(Number);
+    if (values.some((n) => !(n > 0))) throw new Error(`--${flag} takes positive numbers`);
+    return values;
+  };
+  const one = (flag: string, variable: string, fallback: string) => {
+    const [value] = list(flag, variable, fallback);
+    return value;
+  };
+  return {
+    pairs: Math.round(one("pairs", "RELAY_PAIRS", "250")),
+    rates: list("rate", "RELAY_RATE", "2,4,8"),
+    seconds: one("seconds", "RELAY_SECONDS", "8"),
+    instances: list("instances", "RELAY_INSTANCES", "1,4").map(Math.round),
+    procs: Math.round(
+      one("procs", "RELAY_PROCS", String(Math.max(2, Math.min(4, Math.floor(cpus().length / 4))))),
+    ),
+    databaseUrl: flags.get("database-url") ?? (env.DATABASE_URL || null),
+    redisUrl: flags.get("redis-url") ?? (env.REDIS_URL || null),
+    singleShared: pick("single-shared", "RELAY_SINGLE_SHARED", "no") === "yes",
+  };
+}
+
+const agent = keepAliveAgent(64);
+
+async function registerPlayers(server: RunningServer, count: number): Promise<Seat[]> {
+  const tag = Math.random().toString(36).slice(2, 8);
+  return inPool(
+    Array.from({ length: count }, (_, i) => i),
+    16,
+    async (i) => {
+      const username = `rl_${tag}_${i}`;
+      const reply = await postJson(agent, server.baseUrl, "/api/register", {
+        name: `Người chơi ${i}`,
+        username,
+        email: `${username}@example.com`,
+        password: "mat-khau-123",
+      });
+      if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
+      return { userId: reply.body.data.id as number, token: reply.body.token as string };
+    },
+  );
+}
+
+/** Every player searches once; each match is whoever the server paired, the waiting one first. */
+async function pair(server: RunningServer, players: readonly Seat[]): Promise<MatchSeats[]> {
+  const seats = new Map<number, Seat[]>();
+  const hosts = new Set<number>();
+  await inPool(players, 16, async (player) => {
+    const reply = await postJson(
+      agent,
+      server.baseUrl,
+      "/api/matchmaking/find",
+      { game_id: KEO_CO, bet_amount: BET },
+      player.token,
+    );
+    if (reply.status !== 200) throw new Error(`matchmaking failed: ${JSON.stringify(reply.body)}`);
+    const matchId = reply.body.match_id as number;
+    if (reply.body.participants?.length === 1) hosts.add(player.userId);
+    seats.set(matchId, [...(seats.get(matchId) ?? []), player]);
+  });
+  const matches: MatchSeats[] = [];
+  for (const [matchId, pairSeats] of seats) {
+    if (pairSeats.length !== 2) throw new Error(`match ${matchId} has ${pairSeats.length} players`);
+    const [a, b] = pairSeats;
+    matches.push({ matchId, seats: hosts.has(b.userId) ? [b, a] : [a, b] });
+  }
+  return matches;
+}
+
+interface PlayersProcess {
+  child: ChildProcess;
+  next(kind: FromPlayers["kind"]): Promise<FromPlayers>;
+}
+
+function forkPlayers(): PlayersProcess {
+  const child = fork(path.join(here, "refereePlayers.ts"), [], { stdio: "inherit" });
+  const queue: FromPlayers[] = [];
+  const waiting: ((message: FromPlayers) => void)[] = [];
+  const take = (message: FromPlayers) => {
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  };
+  child.on("message", take);
+  child.on("exit", (code) => take({ kind: "failed", error: `players process exited with ${code}` }));
+  return {
+    child,
+    async next(kind) {
+      const message = queue.shift() ?? (await new Promise<FromPlayers>((resolve) => waiting.push(resolve)));
+      if (message.kind === "failed") throw new Error(message.error);
+      if (message.kind !== kind)
+        throw new Error(`expected ${kind} from a players process, got ${message.kind}`);
+      return message;
+    },
+  };
+}
+
+interface Row {
+  server: string;
+  offered: number;
+  achieved: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  errors: number;
+  errorsWhy: string;
+  skipped: number;
+  /** Cores the server's processes used in the window, and their memory at its end. */
+  cores: number;
+  rssMb: number;
+}
+
+function sumStats(all: readonly PlayerStats[]) {
+  const total = { offered: 0, acceptedInWindow: 0, skipped: 0, noReply: 0, undelivered: 0, lost: 0 };
+  const refused: Record<string, number> = {};
+  const latencies: number[] = [];
+  for (const s of all) {
+    total.offered += s.offered;
+    total.acceptedInWindow += s.acceptedInWindow;
+    total.skipped += s.skippedBusy + s.heldBack;
+    total.noReply += s.noReply;
+    total.undelivered += s.undelivered;
+    total.lost += s.socketsLost;
+    for (const [status, n] of Object.entries(s.refused)) refused[status] = (refused[status] ?? 0) + n;
+    for (const ms of s.latencies) latencies.push(ms);
+  }
+  return { ...total, refused, latencies: Array.from(Float64Array.from(latencies).sort()) };
+}
+
+/** One step: fresh matches, both seats subscribed, every player at `rate` moves a second. */
+async function measureStep(
+  server: RunningServer,
+  players: readonly Seat[],
+  rate: number,
+  options: Options,
+): Promise<Row> {
+  const pairingFrom = Date.now();
+  const matches = await pair(server, players);
+  const pairedAt = Date.now();
+  const procs = Array.from({ length: Math.min(options.procs, matches.length) }, forkPlayers);
+  try {
+    procs.forEach((proc, i) => {
+      const setup: ToPlayers = {
+        kind: "setup",
+        baseUrl: server.baseUrl,
+        realtimeKey: server.realtimeKey,
+        matches: matches.filter((_, m) => m % procs.length === i),
+        movesPerSecond: rate,
+        pulls: 2,
+        maxLead: Math.floor(KEO_CO_PULLS_TO_END / 2),
+        maxInFlight: 2,
+      };
+      proc.child.send(setup);
+    });
+    const ready = await Promise.all(procs.map((proc) => proc.next("ready")));
+    const failedSockets = ready.flatMap((r) => (r.kind === "ready" ? r.failed : []));
+    if (failedSockets.length) console.log(`  ${server.label}: sockets failed, e.g. ${failedSockets[0]}`);
+    const startAt = Math.max(Date.now() + 500, pairedAt + KEO_CO_COUNTDOWN_MS + 500);
+    const windowFrom = startAt + WARMUP_MS;
+    const clockSafe = pairingFrom + KEO_CO_TIME_UP_MS - CLOCK_GRACE_MS - CLOCK_MARGIN_MS;
+    const windowTo = Math.min(windowFrom + options.seconds * 1000, clockSafe);
+    if (windowTo - windowFrom < 3_000) throw new Error("pairing and connecting left no time to measure");
+    for (const proc of procs) {
+      const go: ToPlayers = { kind: "go", startAt, windowFrom, windowTo, drainMs: DRAIN_MS };
+      proc.child.send(go);
+    }
+    const done = Promise.all(procs.map((proc) => proc.next("done")));
+    await new Promise((resolve) => setTimeout(resolve, windowFrom - Date.now()));
+    const cpuFrom = treeCpuMicros(server.pid);
+    const wallFrom = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, windowTo - Date.now()));
+    const cpu = treeCpuMicros(server.pid) - cpuFrom;
+    const wall = (performance.now() - wallFrom) * 1000;
+    const rss = treeRssBytes(server.pid);
+    const stats = sumStats((await done).map((d) => (d.kind === "done" ? d.stats : ({} as PlayerStats))));
+    const seconds = (windowTo - windowFrom) / 1000;
+    const pick = (p: number) => (stats.latencies.length ? percentile(stats.latencies, p) : Number.NaN);
+    const refusedCount = Object.values(stats.refused).reduce((a, b) => a + b, 0);
+    const why = [
+      ...Object.entries(stats.refused).map(([status, n]) => `${n}×${status}`),
+      stats.noReply ? `${stats.noReply} no reply` : "",
+      stats.undelivered ? `${stats.undelivered} undelivered` : "",
+      stats.lost ? `${stats.lost} sockets lost` : "",
+    ].filter(Boolean);
+    return {
+      server: server.label,
+      offered: stats.offered / seconds,
+      achieved: stats.acceptedInWindow / seconds,
+      p50: pick(0.5),
+      p95: pick(0.95),
+      p99: pick(0.99),
+      errors: refusedCount + stats.noReply + stats.undelivered,
+      errorsWhy: why.join(", "),
+      skipped: stats.skipped,
+      cores: cpu / wall,
+      rssMb: rss / 1024 / 1024,
+    };
+  } finally {
+    for (const proc of procs) if (proc.child.exitCode === null) proc.child.kill();
+  }
+}
+
+/** Waits for the cluster's primary to say every worker is serving (the first one answers earlier). */
+async function clusterServing(server: RunningServer, workers: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (/^Tovana cluster: \d+ workers? serving/m.test(readFileSync(server.logFile, "utf8"))) {
+      const running = processTree(server.pid).length - 1;
+      if (running < workers) throw new Error(`${server.label}: ${running} workers running`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${server.label}: not every worker served within a minute; see ${server.logFile}`);
+}
+
+function meetsGoal(row: Row): boolean {
+  return row.achieved >= 0.95 * row.offered && row.p99 <= GOAL_P99_MS && row.errors === 0;
+}
+
+function printRows(rows: readonly Row[]): void {
+  const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : "-");
+  const lines = [
+    [
+      "server",
+      "offered/s",
+      "achieved/s",
+      "p50 ms",
+      "p95 ms",
+      "p99 ms",
+      "errors",
+      "skipped",
+      "CPU cores",
+      "RSS MB",
+      "",
+    ],
+    ...rows.map((r) => [
+      r.server,
+      Math.round(r.offered).toString(),
+      Math.round(r.achieved).toString(),
+      ms(r.p50),
+      ms(r.p95),
+      ms(r.p99),
+      String(r.errors),
+      String(r.skipped),
+      r.cores.toFixed(2),
+      Math.round(r.rssMb).toString(),
+      [meetsGoal(r) ? "" : "misses the goal", r.errorsWhy].filter(Boolean).join("; "),
+    ]),
+  ];
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const l of lines)
+    console.log(
+      l
+        .map((cell, i) => (i === 0 || i === l.length - 1 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join("  ")
+        .trimEnd(),
+    );
+}
+
+interface Target {
+  label: string;
+  instances: number;
+  env: Record<string, string>;
+}
+
+function targets(options: Options): { targets: Target[]; skipped: string[] } {
+  const shared: Record<string, string> = {
+    ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
+    ...(options.redisUrl ? { REDIS_URL: options.redisUrl } : {}),
+  };
+  const store = `${options.databaseUrl ? "PostgreSQL" : "SQLite"}${options.redisUrl ? " + Redis" : ""}`;
+  const list: Target[] = [];
+  const skipped: string[] = [];
+  for (const n of options.instances) {
+    if (n === 1) {
+      list.push(
+        options.singleShared
+          ? { label: `1 instance, ${store}`, instances: 1, env: shared }
+          : { label: "1 instance, SQLite", instances: 1, env: {} },
+      );
+    } else if (!options.redisUrl) {
+      skipped.push(`${n} instances: no Redis (give REDIS_URL, or add its CI service script)`);
+    } else {
+      list.push({ label: `${n} instances, ${store}`, instances: n, env: { ...shared, WORKERS: String(n) } });
+    }
+  }
+  return { targets: list, skipped };
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2), process.env);
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const cleanUp = async () => {
+    for (const step of cleanups.splice(0).reverse()) {
+      try {
+        await step();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  };
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      cleanUp().finally(() => process.exit(130));
+    });
+  }
+  try {
+    if (!options.databaseUrl && !options.redisUrl && options.instances.some((n) => n > 1)) {
+      const services = startServices(repoRoot);
+      cleanups.push(() => services.stop());
+      options.databaseUrl = services.databaseUrl;
+      options.redisUrl = services.redisUrl;
+      if (services.started.length) console.log(`started by ${services.started.join(", ")}`);
+    }
+    console.log(
+      `node ${process.version}, ${cpus().length} cores, ${new Date().toISOString()}; Keo Co, ${options.pairs} pairs, ` +
+        `${options.rates.join("/")} moves/s per player, ${options.seconds} s windows; ` +
+        `database: ${options.databaseUrl ? "PostgreSQL" : "SQLite"}, Redis: ${options.redisUrl ? "yes" : "no"}`,
+    );
+    const plan = targets(options);
+    for (const line of plan.skipped) console.log(`  skipped: ${line}`);
+
+    const rows: Row[] = [];
+    const best = new Map<string, number>();
+    for (const target of plan.targets) {
+      const server = await startServer(target.label, repoRoot, {
+        script: path.join("server", "src", target.instances > 1 ? "cluster.ts" : "main.ts"),
+        env: target.env,
+      });
+      try {
+        if (target.instances > 1) await clusterServing(server, target.instances);
+        const registering = Date.now();
+        const players = await registerPlayers(server, options.pairs * 2);
+        console.log(
+          `  ${target.label}: ${players.length} players in ${Math.round((Date.now() - registering) / 1000)} s`,
+        );
+        for (const rate of options.rates) {
+          const row = await measureStep(server, players, rate, options);
+          rows.push(row);
+          console.log(
+            `  ${row.server}: offered ${Math.round(row.offered)}/s, achieved ${Math.round(row.achieved)}/s, ` +
+              `p99 ${row.p99.toFixed(1)} ms, ${row.errors} errors`,
+          );
+          if (!meetsGoal(row)) break;
+          best.set(target.label, Math.max(best.get(target.label) ?? 0, row.achieved));
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+    console.log("");
+    printRows(rows);
+    console.log("");
+    for (const target of plan.targets) {
+      const value = best.get(target.label);
+      console.log(
+        `${target.label}: ${value ? `${Math.round(value)} moves/s` : "no step"} at p99 ≤ ${GOAL_P99_MS} ms without errors`,
+      );
+    }
+    const single = plan.targets.find((t) => t.instances === 1);
+    for (const target of plan.targets.filter((t) => t.instances > 1)) {
+      const base = single ? best.get(single.label) : undefined;
+      const value = best.get(target.label);
+      if (!base || !value) continue;
+      const ratio = value / base;
+      const goal =
+        target.instances === 4 ? `; goal ≥ ${GOAL_RATIO}×: ${ratio >= GOAL_RATIO ? "met" : "not met"}` : "";
+      console.log(`${target.label} / ${single?.label}: ${ratio.toFixed(2)}×${goal}`);
+    }
+  } finally {
+    agent.destroy();
+    await cleanUp();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
