@@ -3,9 +3,11 @@ import { banBiDifficulty } from "./banBi";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
+import { oAnQuanDifficulty } from "./oAnQuan";
 import type { GameDifficulty } from "./table";
 
 export const DIFFICULTY: GameDifficulty[] = [
+  oAnQuanDifficulty,
   banBiDifficulty,
   nhayBaoBoDifficulty,
   dapNieuDifficulty,

@@ -1,36 +1,43 @@
 import { describe, expect, it } from "vitest";
 import { randomInt, seededRandom } from "../random";
-import { AIEngine, applyMove, initialBoard, newGame, type OAnQuanMove, sow } from "./index";
+import {
+  AIEngine,
+  applyMove,
+  newGame,
+  type OAnQuanState,
+  playGame,
+  ROW_WEIGHT,
+  searchingChooser,
+  searchMove,
+  searchValue,
+} from "./index";
 
-/** Plain minimax without pruning: every move of every node, first strictly best move kept. */
-function plainMinimax(
-  board: number[],
-  depth: number,
-  isMaximizing: boolean,
-): { score: number; move: OAnQuanMove | null; ties: number } {
-  if (depth === 0 || (board[10] === 0 && board[11] === 0)) {
-    return { score: AIEngine._evaluateBoard(board), move: null, ties: 0 };
+/**
+ * The computer's takings minus the player's over `depth` plies, by the game's own rules (scores,
+ * refills and the end as `applyMove` keeps them), every move of every node, no pruning.
+ */
+function plainValue(state: OAnQuanState, depth: number): number {
+  const sign = state.isMyTurn ? -1 : 1;
+  if (state.isGameOver) return sign * (state.opponentScore - state.playerScore);
+  if (depth === 0) {
+    const b = state.board;
+    const rows = b[5] + b[6] + b[7] + b[8] + b[9] - (b[0] + b[1] + b[2] + b[3] + b[4]);
+    return sign * (state.opponentScore - state.playerScore + ROW_WEIGHT * rows);
   }
-  let best = isMaximizing ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
-  let move: OAnQuanMove | null = null;
-  let ties = 0;
-  const first = isMaximizing ? 5 : 0;
+  let best = Number.NEGATIVE_INFINITY;
+  const first = state.isMyTurn ? 0 : 5;
   for (let index = first; index < first + 5; index++) {
-    if (board[index] === 0) continue;
+    if (state.board[index] === 0) continue;
     for (const isClockwise of [true, false]) {
-      const child = Int32Array.from(board);
-      sow(child, index, isClockwise, null);
-      const { score } = plainMinimax(Array.from(child), depth - 1, !isMaximizing);
-      if (isMaximizing ? score > best : score < best) {
-        best = score;
-        move = { index, isClockwise };
-        ties = 0;
-      } else if (score === best) {
-        ties++;
-      }
+      const child = applyMove(state, { index, isClockwise }, !state.isMyTurn).state;
+      // The game is over for both sides alike: whoever moves, the value is the mover's.
+      const value = child.isGameOver
+        ? sign * (child.opponentScore - child.playerScore)
+        : -plainValue(child, depth - 1);
+      best = Math.max(best, value);
     }
   }
-  return { score: best, move, ties };
+  return best;
 }
 
 /** Boards with the computer to move, taken from random games at random points. */
@@ -54,13 +61,54 @@ function positionsFromRandomPlay(seed: number, count: number): number[][] {
   return positions;
 }
 
-describe("AIEngine._evaluateBoard", () => {
-  it.each([
-    [initialBoard(), 20],
-    [[1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 0, 30], 5],
-    [[9, 0, 0, 0, 0, 0, 0, 0, 0, 1, 3, 0], -2],
-  ])("%j is worth %d (the right mandarin square does not count)", (board, value) => {
-    expect(AIEngine._evaluateBoard(board)).toBe(value);
+/** The computer to move on `board`, no points yet. */
+function computerToMove(board: number[]): OAnQuanState {
+  return { ...newGame(false), board };
+}
+
+describe("the search", () => {
+  it("values every position as the rules score it, captures, refills and the end included, and plays a best move", () => {
+    const cases: [number[], number][] = [
+      ...positionsFromRandomPlay(11, 200).map((b): [number[], number] => [b, 3]),
+      ...positionsFromRandomPlay(12, 60).map((b): [number[], number] => [b, 4]),
+    ];
+    const faults: string[] = [];
+    const random = seededRandom(5);
+    for (const [board, depth] of cases) {
+      const state = computerToMove(board);
+      const expected = plainValue(state, depth);
+      const value = searchValue(board, 1, depth);
+      const move = searchMove(board, 1, depth, random);
+      const after = move && applyMove(state, move, true).state;
+      const moveValue =
+        after === null
+          ? null
+          : after.isGameOver
+            ? after.opponentScore - after.playerScore
+            : -plainValue(after, depth - 1);
+      if (Math.abs(value - expected) > 1e-9 || moveValue === null || Math.abs(moveValue - expected) > 1e-9) {
+        faults.push(
+          `${JSON.stringify(board)} depth ${depth}: ${value}, move worth ${moveValue}, plain ${expected}`,
+        );
+      }
+    }
+    expect(faults.slice(0, 3)).toEqual([]);
+  }, 60_000);
+
+  it("takes a mandarin square that one move captures, however deep it searches", () => {
+    // From 7 either way the last stone lands next to an empty square and the mandarin square beyond
+    // it is taken; every other move takes nothing.
+    const board = [1, 1, 1, 1, 1, 0, 0, 1, 0, 0, 10, 10];
+    for (const depth of [1, 2, 6]) {
+      for (let seed = 1; seed <= 10; seed++) {
+        const move = searchMove(board, 1, depth, seededRandom(seed))!;
+        expect(applyMove(computerToMove(board), move, true).state.opponentScore).toBe(10);
+      }
+    }
+  });
+
+  it("yields no move for an empty row", () => {
+    expect(searchMove([5, 5, 5, 5, 5, 0, 0, 0, 0, 0, 10, 10], 1, 3)).toBeNull();
   });
 });
 
@@ -82,38 +130,28 @@ describe("AIEngine.getBestMove", () => {
     expect(AIEngine.getBestMove([5, 5, 5, 5, 5, 0, 0, 0, 0, 0, 10, 10], level, seededRandom(1))).toBeNull();
   });
 
-  it("prefers taking the right mandarin square to giving up the left one", () => {
-    // From 7 clockwise the capture takes square 10, which is worth double; counter-clockwise it
-    // takes square 11, which the value ignores: 1 − 5 + 2 × 10.
-    const board = [1, 1, 1, 1, 1, 0, 0, 1, 0, 0, 10, 10];
-    expect(AIEngine._minimax(board, 1, true, -Infinity, Infinity)).toEqual({
-      score: 16,
-      move: { index: 7, isClockwise: false },
-    });
+  it('at "Khó" beats a player who looks two moves ahead in most games', () => {
+    const lookahead = searchingChooser(2);
+    let wins = 0;
+    for (let seed = 1; seed <= 30; seed++) {
+      const end = playGame(lookahead, "Khó", seededRandom(seed), { randomOpening: 1 });
+      if (end.opponentScore > end.playerScore) wins++;
+    }
+    expect(wins).toBeGreaterThan(20);
   });
 
-  it("agrees with a plain minimax without pruning, tie-break included", () => {
-    const cases: [number[], number][] = [
-      ...positionsFromRandomPlay(11, 250).map((b): [number[], number] => [b, 3]),
-      ...positionsFromRandomPlay(12, 100).map((b): [number[], number] => [b, 4]),
-      ...positionsFromRandomPlay(13, 40).map((b): [number[], number] => [b, 6]),
-    ];
-    let tied = 0;
-    const faults: string[] = [];
-    for (const [board, depth] of cases) {
-      const plain = plainMinimax(board, depth, true);
-      if (plain.ties > 0) tied++;
-      const pruned = AIEngine._minimax(board, depth, true, -Infinity, Infinity);
-      const level = depth === 6 ? "Khó" : depth === 3 ? "Trung bình" : null;
-      const chosen = level ? AIEngine.getBestMove(board, level, seededRandom(0)) : pruned.move;
-      if (pruned.score !== plain.score || JSON.stringify(chosen) !== JSON.stringify(plain.move)) {
-        faults.push(
-          `${JSON.stringify(board)} depth ${depth}: ${JSON.stringify(pruned)} vs ${JSON.stringify(plain)}`,
-        );
+  it("plays stronger the harder the level, against the same player", () => {
+    const player = searchingChooser(1, 1 / 3);
+    const playerWins = (level: string) => {
+      let wins = 0;
+      for (let seed = 1; seed <= 40; seed++) {
+        const end = playGame(player, level, seededRandom(seed), { randomOpening: 1 });
+        if (end.playerScore > end.opponentScore) wins++;
       }
-    }
-    expect(faults.slice(0, 3)).toEqual([]);
-    // Enough positions have several best moves for the tie-break to matter.
-    expect(tied).toBeGreaterThan(20);
-  }, 60_000);
+      return wins;
+    };
+    const [easy, medium, hard] = ["Dễ", "Trung bình", "Khó"].map(playerWins);
+    expect(easy).toBeGreaterThan(medium);
+    expect(medium).toBeGreaterThan(hard);
+  });
 });

@@ -10,7 +10,9 @@
  * the result's `state` (turn passed) and, when `isWin` is not null, ends the game.
  * A time-out passes the turn with `passTurn`. The computer's move is
  * `AIEngine.getBestMove(state.board, level, random)` after `AI_MOVE_DELAY_MS`, played with
- * `isOpponentMove` true. An online opponent's square goes through `_mapOpponentIndex` first.
+ * `isOpponentMove` true; it searches with `searchMove` (`search.ts`), which counts what each side
+ * takes, and `playGame` (`selfPlay.ts`) plays whole games against it without a screen.
+ * An online opponent's square goes through `_mapOpponentIndex` first.
  * `stonePlacement(square, k)` places the k-th stone drawn in a square.
  */
 export * from "./ai";
@@ -18,4 +20,6 @@ export * from "./board";
 export * from "./game";
 export * from "./moves";
 export * from "./referee";
+export * from "./search";
+export * from "./selfPlay";
 export * from "./sowing";
