@@ -1,5 +1,7 @@
 import { defineConfig } from "vitest/config";
 
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,8 +12,25 @@ export default defineConfig({
           include: ["server/src/**/*.test.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // This run is the SQLite one, whatever the environment says.
+          env: { TEST_DATABASE_URL: "" },
         },
       },
+      // The same server tests again on PostgreSQL, when one is given (each test server makes and
+      // drops its own database there).
+      ...(postgresUrl
+        ? [
+            {
+              test: {
+                name: "server-pg",
+                include: ["server/src/**/*.test.ts"],
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+                env: { TEST_DATABASE_URL: postgresUrl },
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: "app",

@@ -8,7 +8,7 @@ import Fastify, {
 } from "fastify";
 import { configurePasswordHashing } from "./auth/password";
 import type { Config } from "./config";
-import { openDatabase } from "./db/database";
+import { connectDatabase } from "./db/database";
 import { seedGames } from "./db/seedGames";
 import { seedItems } from "./db/seedItems";
 import type { AppContext } from "./http/context";
@@ -118,7 +118,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new OneLinePerRequest(),
   });
   configurePasswordHashing({ workers: config.passwordHashWorkers });
-  const database = openDatabase(path.join(config.dataDir, "tovana.sqlite"));
+  const database = await connectDatabase({
+    url: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, "tovana.sqlite"),
+  });
   await seedGames(database.db);
   await seedItems(database.db);
 
@@ -150,6 +153,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     broadcaster,
     redis,
     now: options.now ?? (() => new Date()),
+    sweepLock: database.sweepLock,
   };
   // The app's bundles and JSON replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { threshold: 1024 });

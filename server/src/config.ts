@@ -35,6 +35,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL connection URL (postgres://...); without one the server keeps an SQLite file in dataDir. */
+  databaseUrl: string | null;
   appDist: string;
   /** Pictures shipped with the server (bodies, store items), served under /storage. */
   seedStorageDir: string;
@@ -134,6 +136,14 @@ function readPositive(env: NodeJS.ProcessEnv, name: string, fallback: number): n
   return value;
 }
 
+/** DATABASE_URL: unset or empty for SQLite, else a postgres:// or postgresql:// URL. */
+function readDatabaseUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? "";
+  if (text === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error("DATABASE_URL must be a postgres:// URL");
+  return text;
+}
+
 /** The realtime secret is made once per data folder and kept there; it is never built in. */
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, "realtime-secret");
@@ -154,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: Number(readEnv(env, "PORT", "8080")),
     host,
     dataDir,
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     appDist: path.resolve(repoRoot, readEnv(env, "APP_DIST", "app/dist")),
     seedStorageDir: path.join(repoRoot, "server", "storage"),
     uploadDir,

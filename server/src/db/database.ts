@@ -1,20 +1,20 @@
-import { readdirSync, readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
 import { CompiledQuery, type Driver, Kysely, SqliteDialect } from "kysely";
+import { migrationDirs, pendingMigrations } from "./migrationFiles";
+import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
-
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+import { type SweepLock, soleServer } from "./sweepLock";
 
 export interface Database {
   db: Kysely<DB>;
-  sqlite: SQLite.Database;
+  dialect: "sqlite" | "postgres";
+  /** Keeps each periodic sweep to one server of those sharing the database. */
+  sweepLock: SweepLock;
   close(): Promise<void>;
 }
 
 /** Applies the numbered SQL files not applied yet, each in its own transaction, in name order. */
-export function migrate(sqlite: SQLite.Database, dir = migrationsDir): string[] {
+export function migrate(sqlite: SQLite.Database, dir: string = migrationDirs.sqlite): string[] {
   sqlite.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)",
   );
@@ -25,19 +25,14 @@ export function migrate(sqlite: SQLite.Database, dir = migrationsDir): string[] 
       .map((row) => (row as { name: string }).name),
   );
   const applied: string[] = [];
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith(".sql"))
-    .sort();
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(path.join(dir, file), "utf8");
+  for (const file of pendingMigrations(dir, done)) {
     sqlite.transaction(() => {
-      sqlite.exec(sql);
+      sqlite.exec(file.sql);
       sqlite
         .prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)")
-        .run(file, new Date().toISOString());
+        .run(file.name, new Date().toISOString());
     })();
-    applied.push(file);
+    applied.push(file.name);
   }
   return applied;
 }
@@ -92,9 +87,15 @@ export function openDatabase(file: string): Database {
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
     db,
-    sqlite,
+    dialect: "sqlite",
+    sweepLock: soleServer,
     async close() {
       await db.destroy();
     },
   };
+}
+
+/** PostgreSQL when a connection URL is given, else the SQLite file. */
+export async function connectDatabase(where: { url: string | null; sqliteFile: string }): Promise<Database> {
+  return where.url ? openPostgres(where.url) : openDatabase(where.sqliteFile);
 }

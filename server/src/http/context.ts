@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import type { DB } from "../db/schema";
+import type { SweepLock } from "../db/sweepLock";
 import type { Broadcaster } from "../realtime/broadcaster";
 import type { RedisLink } from "../redis/link";
 
@@ -14,6 +15,8 @@ export interface AppContext {
   redis: RedisLink | null;
   /** The clock; tests move it. */
   now(): Date;
+  /** Keeps each periodic sweep to one server of those sharing the database. */
+  sweepLock: SweepLock;
   /** Settles the matches whose clock has run out (run every second; tests call it after moving the clock). */
   checkClocks?: () => Promise<void>;
 }

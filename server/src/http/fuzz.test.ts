@@ -242,7 +242,9 @@ function rawRequest(head: string, body: string): Promise<number> {
     });
     socket.on("error", reject);
     socket.on("close", () => reject(new Error(`closed without a reply: ${reply}`)));
-    socket.end(`${head}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    // Written, not ended: a client that half-closes has its request dropped by Node's HTTP server
+    // as soon as the server waits on anything (a database over the network), reply unsent.
+    socket.write(`${head}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
   });
 }
 

@@ -4,6 +4,7 @@ import { DAY_MS, installTokenPolicy, requireUser } from "../auth/authenticate";
 import { nameProblem, normaliseName, passwordProblem } from "../auth/credentials";
 import { hashPassword, verifyPassword } from "../auth/password";
 import { hashToken, newToken } from "../auth/tokens";
+import { isUniqueViolation } from "../db/errors";
 import {
   credentialsOf,
   deleteToken,
@@ -118,7 +119,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       userId = await createUser(db, { ...input, passwordHash }, ctx.now());
     } catch (error) {
       // Two registrations of the same name at once: the unique index decides.
-      if (String(error).includes("UNIQUE")) {
+      if (isUniqueViolation(error)) {
         throw validationError({ username: ["Tên đăng nhập đã có người sử dụng."] }, REGISTER_FIELDS);
       }
       throw error;

@@ -156,7 +156,7 @@ function startClockCheck(
 ): () => Promise<void> {
   let timer: NodeJS.Timeout | null = null;
   let running = false;
-  const tick = async () => {
+  const sweep = async () => {
     const now = ctx.now();
     for (const id of await matchesDueAt(ctx.db, now.getTime())) {
       try {
@@ -166,6 +166,10 @@ function startClockCheck(
         app.log.error({ err, matchId: id }, "match clock check failed");
       }
     }
+  };
+  // Of the servers sharing one database, one checks the clocks at a time.
+  const tick = async () => {
+    await ctx.sweepLock.run("match-clocks", sweep);
   };
   app.addHook("onReady", async () => {
     if (!ctx.config.backgroundJobs) return;

@@ -58,15 +58,21 @@ function startSweeper(app: FastifyInstance, ctx: AppContext): void {
       if (running) return;
       running = true;
       const now = ctx.now();
-      const matches = sweepMatches(ctx.db, now)
-        .then(({ failed, ...swept }) => {
+      // Of the servers sharing one database, one sweeps at a time.
+      const matches = ctx.sweepLock
+        .run("stale-matches", async () => {
+          const { failed, ...swept } = await sweepMatches(ctx.db, now);
           for (const { matchId, error } of failed)
             app.log.error({ err: error, matchId }, "match sweep failed");
           if (swept.expiredSearches.length || swept.drawnMatches.length) app.log.info(swept, "matches swept");
         })
         .catch((err) => app.log.error({ err }, "match sweep failed"));
-      const tokens = deleteTokensUnusedSince(ctx.db, tokenCutoff(now, ctx.config.tokenTtlDays))
-        .then((expiredTokens) => {
+      const tokens = ctx.sweepLock
+        .run("expired-tokens", async () => {
+          const expiredTokens = await deleteTokensUnusedSince(
+            ctx.db,
+            tokenCutoff(now, ctx.config.tokenTtlDays),
+          );
           if (expiredTokens) app.log.info({ expiredTokens }, "login tokens expired");
         })
         .catch((err) => app.log.error({ err }, "token sweep failed"));

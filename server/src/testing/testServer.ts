@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BuiltApp, buildApp } from "../app";
 import { loadConfig } from "../config";
+import { createTestDatabase, type TestDatabase } from "./testDatabase";
 
 export interface TestServer extends BuiltApp {
   url: string;
@@ -23,31 +24,44 @@ export const UNLIMITED: Record<string, string> = {
   GRANT_LIMIT_PER_PLAYER: "100000/1s",
 };
 
-/** The real server on a free port with a fresh SQLite file in a temporary folder. */
+/**
+ * The real server on a free port with a fresh SQLite file in a temporary folder, or, when
+ * TEST_DATABASE_URL names a PostgreSQL server, a fresh database there (dropped on stop).
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tovana-test-"));
-  // The address it listens on: a loopback start, as a developer's is.
-  const config = loadConfig({
-    HOST: "127.0.0.1",
-    ...UNLIMITED,
-    ...env,
-    DATA_DIR: dataDir,
-    APP_DIST: path.join(dataDir, "no-app"),
-  });
+  let database: TestDatabase | null = null;
+  let built: BuiltApp;
   const clock = {
     now: new Date(),
     advance(ms: number) {
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const built = await buildApp(config, {
-    logger: options.logStream !== undefined,
-    logStream: options.logStream,
-    now: () => clock.now,
-  });
+  try {
+    database = process.env.TEST_DATABASE_URL ? await createTestDatabase(process.env.TEST_DATABASE_URL) : null;
+    // The address it listens on: a loopback start, as a developer's is.
+    const config = loadConfig({
+      HOST: "127.0.0.1",
+      ...UNLIMITED,
+      ...env,
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, "no-app"),
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    });
+    built = await buildApp(config, {
+      logger: options.logStream !== undefined,
+      logStream: options.logStream,
+      now: () => clock.now,
+    });
+  } catch (error) {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const address = built.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -58,6 +72,7 @@ export async function startTestServer(
     clock,
     async stop() {
       await built.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
