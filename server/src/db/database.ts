@@ -78,7 +78,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDatabase(file: string): Database {
+/** The SQLite file's database, with the file's own connection for direct statements. */
+export interface SqliteDatabase extends Database {
+  sqlite: SQLite.Database;
+}
+
+export function openDatabase(file: string): SqliteDatabase {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
@@ -87,6 +92,7 @@ export function openDatabase(file: string): Database {
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
     db,
+    sqlite,
     dialect: "sqlite",
     sweepLock: soleServer,
     async close() {
