@@ -117,6 +117,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     keepAliveTimeout: config.keepAliveTimeoutMs,
     logController: new OneLinePerRequest(),
   });
+  // With Redis, instances behind one address act as one server; without it all is in this process.
+  // Connected first: a server that cannot reach it stops before it opens anything else.
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix, app.log) : null;
   configurePasswordHashing({ workers: config.passwordHashWorkers });
   const database = await connectDatabase({
     url: config.databaseUrl,
@@ -128,8 +131,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Sockets beyond this are closed as they arrive, so a flood cannot use up the open files
   // the database and the static files need.
   app.server.maxConnections = config.maxConnections;
-  // With Redis, instances behind one address act as one server; without it all is in this process.
-  const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisPrefix, app.log) : null;
   const sharedRetention = redis ? new RedisRetainedEvents(redis) : undefined;
   const realtime = attachRealtime(app.server, {
     appKey: config.realtimeKey,

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer } from "../testing/testServer";
 import { RedisRetainedEvents } from "./events";
 import { connectRedis, type RedisLink } from "./link";
 
@@ -60,5 +61,13 @@ describe.skipIf(!redisUrl)(`retained events in Redis${skipped}`, () => {
     const { events } = store();
     expect(await events.add("private-match.4", "x", 0)).toBe("");
     expect(await ttlOf("private-match.4")).toBe(-2);
+  });
+});
+
+describe("a server given REDIS_URL", () => {
+  it("does not start when that Redis cannot be reached", async () => {
+    await expect(startTestServer({ REDIS_URL: "redis://127.0.0.1:1" })).rejects.toThrow(
+      /REDIS_URL: cannot reach Redis \(connect ECONNREFUSED/,
+    );
   });
 });

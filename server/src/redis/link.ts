@@ -42,11 +42,13 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
   const handlers = new Map<string, (message: Buffer) => void>();
   const reconnected = new Set<() => void>();
   let reported = false;
+  let lastError: Error | null = null;
   for (const [name, connection] of [
     ["commands", client],
     ["events", subscriber],
   ] as const) {
     connection.on("error", (err: Error) => {
+      lastError = err;
       // ioredis retries by itself; one line per outage is enough.
       if (!reported) log.warn({ err: err.message, connection: name }, "redis connection trouble");
       reported = true;
@@ -68,7 +70,7 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
   } catch (err) {
     client.disconnect();
     subscriber.disconnect();
-    throw new Error(`REDIS_URL: cannot reach Redis (${(err as Error).message})`);
+    throw new Error(`REDIS_URL: cannot reach Redis (${(lastError ?? (err as Error)).message})`);
   }
 
   const key = (name: string) => `${prefix}${name}`;

@@ -80,7 +80,7 @@ async function tell(revocation: TokenRevocation): Promise<void> {
 
 /**
  * Shares revocations with the other instances: `tell` reaches them; each entry is looked up again
- * after `maxAgeMs`. Returns the way to stop sharing.
+ * after `maxAgeMs`. One sharing per process (the last call wins). Returns the way to stop sharing.
  */
 export function shareTokenRevocations(
   tell: (revocation: TokenRevocation) => Promise<void>,
