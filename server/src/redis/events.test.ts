@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../testing/testServer";
 import { RedisRetainedEvents } from "./events";
-import { connectRedis, type RedisLink } from "./link";
+import { connectionName, connectRedis, type RedisLink } from "./link";
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const skipped = redisUrl
@@ -61,6 +61,45 @@ describe.skipIf(!redisUrl)(`retained events in Redis${skipped}`, () => {
     const { events } = store();
     expect(await events.add("private-match.4", "x", 0)).toBe("");
     expect(await ttlOf("private-match.4")).toBe(-2);
+  });
+});
+
+describe.skipIf(!redisUrl)(`the link to Redis${skipped}`, () => {
+  it("listens again after its subscriber connection was cut, and says so", async () => {
+    const prefix = `test-${randomBytes(6).toString("hex")}:`;
+    const link = await connectRedis(redisUrl ?? "", prefix, { warn() {} });
+    try {
+      const heard: string[] = [];
+      await link.listen("t", (message) => heard.push(message.toString()));
+      let reconnects = 0;
+      const back = new Promise<void>((resolve) =>
+        link.onReconnect(() => {
+          reconnects += 1;
+          resolve();
+        }),
+      );
+      await link.publish("t", "before");
+      // Only this link's subscriber: other tests share the Redis.
+      const clients = String(await link.client.call("CLIENT", "LIST", "TYPE", "pubsub"));
+      const name = connectionName("tovana-events", prefix);
+      const id = clients
+        .split("\n")
+        .find((line) => line.includes(` name=${name} `))
+        ?.match(/^id=(\d+)/)?.[1];
+      expect(id).toBeDefined();
+      await link.client.client("KILL", "ID", id!);
+      await back;
+      // Subscribed again by the time it says so? Publish until a message gets through.
+      for (let i = 0; i < 50 && !heard.includes("after"); i++) {
+        await link.publish("t", "after");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(heard[0]).toBe("before");
+      expect(heard).toContain("after");
+      expect(reconnects).toBe(1);
+    } finally {
+      await link.close();
+    }
   });
 });
 

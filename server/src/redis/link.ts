@@ -22,6 +22,11 @@ export interface RedisLink {
   close(): Promise<void>;
 }
 
+/** The name CLIENT LIST shows for a connection: its role and the deployment's prefix. */
+export function connectionName(role: string, prefix: string): string {
+  return `${role}/${prefix.replace(/[^A-Za-z0-9:._-]/g, "_")}`;
+}
+
 /** A command that gets no answer within this time fails rather than holding a request up. */
 const COMMAND_TIMEOUT_MS = 2_000;
 
@@ -36,9 +41,12 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
     lazyConnect: true,
     commandTimeout: COMMAND_TIMEOUT_MS,
     maxRetriesPerRequest: 2,
-    connectionName: "tovana",
+    connectionName: connectionName("tovana", prefix),
   });
-  const subscriber = client.duplicate({ connectionName: "tovana-events", commandTimeout: undefined });
+  const subscriber = client.duplicate({
+    connectionName: connectionName("tovana-events", prefix),
+    commandTimeout: undefined,
+  });
   const handlers = new Map<string, (message: Buffer) => void>();
   const reconnected = new Set<() => void>();
   let reported = false;
