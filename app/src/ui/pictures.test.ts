@@ -8,6 +8,8 @@ import {
   CARD_FALLBACK_WIDTH,
   CARD_WIDTHS,
   cardPicture,
+  densityPicture,
+  pictureFile,
   pictureImage,
 } from "./pictures";
 
@@ -83,5 +85,43 @@ describe("pictureImage", () => {
     vi.stubGlobal("CSS", { supports: () => true });
     expect(pictureImage("https://cdn.example.com/board.png")).toBe("url(https://cdn.example.com/board.png)");
     expect(pictureImage("storage/boards/7.png")).toBe("url(/storage/boards/7.png)");
+  });
+});
+
+describe("densityPicture and pictureFile", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    _resetPictureSupport();
+  });
+
+  it("gives a packaged picture's WebP copies by density, each a file that is there, and its own file as fallback", () => {
+    for (const path of ["assets/images/victory_crown.png", "/assets/images/dirt_ground.jpg"]) {
+      const { src, webpSrcSet } = densityPicture(path);
+      expect(src).toBe(`/${path.replace(/^\//, "")}`);
+      const entries = (webpSrcSet ?? "").split(", ").map((entry) => entry.split(" "));
+      expect(entries.map(([, density]) => density)).toEqual(["1x", "2x"]);
+      for (const [url] of [...entries, [src]]) expect(existsSync(fileOf(url)), url).toBe(true);
+    }
+  });
+
+  it.each([
+    ["an uploaded picture", "storage/boards/7.png", "/storage/boards/7.png"],
+    ["a full URL", "https://cdn.example.com/stone.png", "https://cdn.example.com/stone.png"],
+    ["a picture with no copies", "assets/sounds/x.mp3", "/assets/sounds/x.mp3"],
+  ])("leaves %s as it is", (_label, path, url) => {
+    vi.stubGlobal("CSS", { supports: () => true });
+    expect(densityPicture(path)).toEqual({ src: url });
+    expect(pictureFile(path, 2)).toBe(url);
+  });
+
+  it.each([
+    [1, true, "/assets/images/hole@1x.webp"],
+    [1.5, true, "/assets/images/hole@2x.webp"],
+    [3, true, "/assets/images/hole@2x.webp"],
+    [2, false, "/assets/images/hole.png"],
+  ])("pictureFile at density %s (typed image sets: %s) takes %s", (density, typed, url) => {
+    vi.stubGlobal("CSS", { supports: () => typed });
+    expect(pictureFile("assets/images/hole.png", density)).toBe(url);
+    expect(existsSync(fileOf(url)), url).toBe(true);
   });
 });

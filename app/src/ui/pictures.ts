@@ -46,6 +46,36 @@ export function pictureImage(path: string): string {
   return `image-set(url(${assetUrl(`${stem}@1x.webp`)}) type("image/webp") 1x, url(${assetUrl(`${stem}@2x.webp`)}) type("image/webp") 2x)`;
 }
 
+/** The sources of a packaged picture for a <picture>: its WebP copies by density, and the PNG/JPEG. */
+export interface DensityPicture {
+  src: string;
+  /** "x@1x.webp 1x, x@2x.webp 2x", for a <source type="image/webp">; absent when not packaged. */
+  webpSrcSet?: string;
+}
+
+/** A packaged picture's WebP copies and its PNG/JPEG fallback; anything else used as it is. */
+export function densityPicture(path: string): DensityPicture {
+  const packaged = PACKAGED.exec(path);
+  if (!packaged) return { src: path.startsWith("http") ? path : assetUrl(path) };
+  const stem = packaged[1];
+  return {
+    src: assetUrl(path),
+    webpSrcSet: `${assetUrl(`${stem}@1x.webp`)} 1x, ${assetUrl(`${stem}@2x.webp`)} 2x`,
+  };
+}
+
+/**
+ * One file of a packaged picture, for what takes a single URL (a canvas' Image, an SVG <image>):
+ * the WebP copy for the screen's density where the browser takes typed image sets (every one of
+ * those decodes WebP), else the PNG/JPEG. Anything that is not packaged is used as it is.
+ */
+export function pictureFile(path: string, density = globalThis.devicePixelRatio ?? 1): string {
+  const packaged = PACKAGED.exec(path);
+  if (!packaged) return path.startsWith("http") ? path : assetUrl(path);
+  if (!supportsImageSet()) return assetUrl(path);
+  return assetUrl(`${packaged[1]}@${density > 1 ? 2 : 1}x.webp`);
+}
+
 /** A style drawing `path` as the element's background. */
 export function backgroundPicture(path: string): CSSProperties {
   return { backgroundImage: pictureImage(path) };

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { InlineIcon, type InlineIconName } from "../../ui/inlineIcons";
 import { useOrientation } from "../../ui/layout";
+import { Picture } from "../../ui/picture";
 import { backgroundPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
 import "./authScenery.css";
@@ -9,7 +10,14 @@ import "./authScenery.css";
 export function _buildBackground() {
   return (
     <div className="tv-auth-bg" aria-hidden>
-      <div className="tv-auth-bg-picture" style={backgroundPicture("assets/images/background_login.jpg")} />
+      {/* Dimmed behind the scroll and never the largest paint: it waits behind what is. */}
+      <Picture
+        className="tv-auth-bg-picture"
+        path="assets/images/background_login.jpg"
+        fetchPriority="low"
+        decoding="async"
+        draggable={false}
+      />
       <div className="tv-auth-bg-vignette" />
     </div>
   );
