@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { type AdContext, AdService } from "../services/adService";
-import { assetUrl } from "../ui/assets";
 import { AppButton, DialogFrame, showAppDialog } from "../ui/dialogs";
 import { Icon } from "../ui/Icon";
+import { Picture } from "../ui/picture";
 import type { Granted } from "./granted";
 import { GrantedRewardRow, useGranted } from "./rewardRow";
 import type { MatchResult } from "./rules";
@@ -93,7 +93,7 @@ export function MatchResultDialog({
     >
       <div data-testid="match-result" data-result={content.result}>
         {badge ? (
-          <img className="tv-result-badge" data-outcome={content.result} src={assetUrl(badge)} alt="" />
+          <Picture className="tv-result-badge" data-outcome={content.result} path={badge} />
         ) : (
           <div className="tv-result-badge" style={{ display: "grid", placeItems: "center" }}>
             <Icon name="handshake" size={72} color="var(--gold)" fill />

@@ -10,7 +10,7 @@
 
 import type { Clock } from "../match/clock";
 import { systemClock } from "../match/clock";
-import { assetUrl } from "../ui/assets";
+import { densityPicture } from "../ui/pictures";
 import "./rewardedAds.css";
 
 export interface RewardItem {
@@ -94,6 +94,7 @@ export class DevRewardedAd implements RewardedAd {
     overlay.setAttribute("aria-modal", "true");
     overlay.setAttribute("aria-label", "Quảng cáo");
     overlay.dataset.testid = "dev-ad";
+    const logo = densityPicture("assets/images/logo.png");
     overlay.innerHTML = `
       <div class="tv-dev-ad-scene"></div>
       <div class="tv-dev-ad-top">
@@ -102,7 +103,10 @@ export class DevRewardedAd implements RewardedAd {
         <button type="button" class="tv-dev-ad-close" aria-label="Đóng quảng cáo">✕</button>
       </div>
       <div class="tv-dev-ad-card">
-        <img class="tv-dev-ad-logo" alt="" src="${assetUrl("assets/images/logo.png")}">
+        <picture class="tv-picture">
+          <source type="image/webp" srcset="${logo.webpSrcSet ?? ""}">
+          <img class="tv-dev-ad-logo" alt="" src="${logo.src}">
+        </picture>
         <div class="tv-dev-ad-brand">Hội Làng Tovana</div>
         <div class="tv-dev-ad-copy">Mười bốn trò chơi dân gian – chơi cùng bạn bè mọi lúc mọi nơi!</div>
       </div>

@@ -78,11 +78,11 @@ export function GameModeScreen({ gameId, gameName }: { gameId: number; gameName:
   const cardList = cards.map((card) => (
     <ModeCard key={card.mode} card={card} compact={landscape} onPress={() => select(card.mode)} />
   ));
-  const background = GameScreenFactory._getDynamicBg(state.entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBgImage(state.entry?.image_url);
 
   return (
     <div className="tv-mode" data-screen="game-mode">
-      <div className="tv-mode-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-mode-bg" style={{ backgroundImage: background }} />
       <div className="tv-mode-shade" />
       <header className="tv-screen-bar">
         <button

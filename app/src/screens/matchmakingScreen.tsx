@@ -93,7 +93,7 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
   });
 
   const entry = auth.activeGames.find((game) => Number(game.id) === gameId);
-  const background = GameScreenFactory._getDynamicBg(entry?.image_url as string | undefined);
+  const background = GameScreenFactory._getDynamicBgImage(entry?.image_url);
   const landscape = orientation === "landscape";
   const radar = (
     <div className="tv-radar" aria-hidden="true">
@@ -139,7 +139,7 @@ export function MatchmakingScreen({ gameId, betAmount }: { gameId: number; betAm
 
   return (
     <div className="tv-mm" data-screen="matchmaking">
-      <div className="tv-mm-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-mm-bg" style={{ backgroundImage: background }} />
       <div className="tv-mm-shade" />
       {landscape ? (
         <div className="tv-mm-body tv-landscape">

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { _resetPictureSupport } from "../ui/pictures";
 import { GameScreenFactory, MaintenanceScreen, screenFiles } from "./gameFactory";
 
 describe("GameScreenFactory.getScreen", () => {
@@ -50,5 +51,36 @@ describe("GameScreenFactory icons and backgrounds", () => {
     ["assets/images/games/caro.jpg", "/assets/images/games/caro.jpg"],
   ])("background %j → %s", (url, src) => {
     expect(GameScreenFactory._getDynamicBg(url)).toBe(src);
+  });
+});
+
+describe("GameScreenFactory background images", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    _resetPictureSupport();
+  });
+
+  const webp = (stem: string) =>
+    `image-set(url(/${stem}@1x.webp) type("image/webp") 1x, url(/${stem}@2x.webp) type("image/webp") 2x)`;
+
+  it.each([
+    ["dynamic", null, webp("assets/images/board_background")],
+    ["dynamic", "", webp("assets/images/board_background")],
+    ["dynamic", 7, webp("assets/images/board_background")],
+    ["dynamic", "assets/images/games/keo_co.jpg", webp("assets/images/games/keo_co")],
+    ["dynamic", "https://cdn.example.com/caro.jpg", "url(https://cdn.example.com/caro.jpg)"],
+    ["ground", undefined, webp("assets/images/dirt_ground")],
+    ["ground", "assets/images/games/ca_sau_len_bo.jpg", webp("assets/images/games/ca_sau_len_bo")],
+  ])("%s background of %j draws the WebP copies of packaged pictures", (kind, url, image) => {
+    vi.stubGlobal("CSS", { supports: () => true });
+    const of = kind === "ground" ? GameScreenFactory._getGroundBgImage : GameScreenFactory._getDynamicBgImage;
+    expect(of(url)).toBe(image);
+  });
+
+  it("keeps the JPEG where the browser does not take typed image sets", () => {
+    vi.stubGlobal("CSS", { supports: () => false });
+    expect(GameScreenFactory._getDynamicBgImage("assets/images/games/caro.jpg")).toBe(
+      "url(/assets/images/games/caro.jpg)",
+    );
   });
 });

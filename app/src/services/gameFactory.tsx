@@ -3,6 +3,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { GameScreenProps, LaunchArgs } from "../models/launchArgs";
 import { assetUrl } from "../ui/assets";
 import { Icon } from "../ui/Icon";
+import { pictureImage } from "../ui/pictures";
 import { LoadingPage } from "../ui/spinner";
 import { AdService } from "./adService";
 
@@ -122,6 +123,9 @@ const iconNames: Record<string, string> = {
   outlined_flag: "flag",
 };
 
+const DEFAULT_BACKGROUND = "assets/images/board_background.jpg";
+const GROUND_BACKGROUND = "assets/images/dirt_ground.jpg";
+
 /** Icons that are drawn filled, as in the older set. */
 const filledIcons = new Set(["lens"]);
 
@@ -159,14 +163,24 @@ export class GameScreenFactory {
 
   /** The URL of a game's background: packaged default, a downloaded picture, or a packaged path. */
   static _getDynamicBg(imageUrl: string | null | undefined): string {
-    if (!imageUrl) return assetUrl("assets/images/board_background.jpg");
+    if (!imageUrl) return assetUrl(DEFAULT_BACKGROUND);
     if (imageUrl.startsWith("http")) return imageUrl;
     return assetUrl(imageUrl);
   }
 
   /** The background of a game played on bare ground: its catalogue picture, else trodden earth. */
   static _getGroundBg(imageUrl: unknown): string {
-    if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl("assets/images/dirt_ground.jpg");
+    if (typeof imageUrl !== "string" || imageUrl === "") return assetUrl(GROUND_BACKGROUND);
     return GameScreenFactory._getDynamicBg(imageUrl);
+  }
+
+  /** `_getDynamicBg` as a CSS image: a packaged picture drawn from its WebP copies (see ui/pictures). */
+  static _getDynamicBgImage(imageUrl: unknown): string {
+    return pictureImage(typeof imageUrl === "string" && imageUrl !== "" ? imageUrl : DEFAULT_BACKGROUND);
+  }
+
+  /** `_getGroundBg` as a CSS image. */
+  static _getGroundBgImage(imageUrl: unknown): string {
+    return pictureImage(typeof imageUrl === "string" && imageUrl !== "" ? imageUrl : GROUND_BACKGROUND);
   }
 }

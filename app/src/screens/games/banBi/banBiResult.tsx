@@ -3,9 +3,9 @@ import type { Granted } from "../../../match/granted";
 import { showResultDialog } from "../../../match/resultDialog";
 import { GrantedRewardRow, useGranted } from "../../../match/rewardRow";
 import { type AdContext, AdService } from "../../../services/adService";
-import { assetUrl } from "../../../ui/assets";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { Icon } from "../../../ui/Icon";
+import { Picture } from "../../../ui/picture";
 
 export const BAN_BI_RULES_TITLE = "CÁCH BẮN BI";
 export const BAN_BI_RULES =
@@ -24,10 +24,9 @@ function ResultPicture({ isWin }: { isWin: boolean }) {
     );
   }
   return (
-    <img
+    <Picture
       className="tv-bb-result-picture"
-      src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
-      alt=""
+      path={isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png"}
       onError={() => setFailed(true)}
     />
   );

@@ -62,7 +62,7 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
   };
   const release = () => state._press(false);
 
-  const shore = GameScreenFactory._getGroundBg(launchedGameImage(auth, launchArgs));
+  const shore = GameScreenFactory._getGroundBgImage(launchedGameImage(auth, launchArgs));
   const playing = state.status === "playing";
 
   return (
@@ -75,7 +75,7 @@ export function CaSauScreen({ launchArgs }: GameScreenProps) {
     >
       <div className="tv-cs-stage">
         <div className="tv-cs-shore">
-          <div className="tv-cs-shore-picture" style={{ backgroundImage: `url("${shore}")` }} />
+          <div className="tv-cs-shore-picture" style={{ backgroundImage: shore }} />
           <div className="tv-cs-shore-label">BỜ (AN TOÀN)</div>
         </div>
         <div className="tv-cs-water" />

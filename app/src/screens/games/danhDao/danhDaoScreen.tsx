@@ -5,9 +5,9 @@ import { type ResultDialogContent, showMatchResultDialog } from "../../../match/
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import { adContext } from "../../../services/adService";
-import { assetUrl } from "../../../ui/assets";
 import { Icon } from "../../../ui/Icon";
 import { useRoute } from "../../../ui/navigation";
+import { pictureFile } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
 import { capturePointer, YardFrame } from "../shared/yardFrame";
@@ -107,7 +107,7 @@ function useGroundPainter(state: _DanhDaoScreenState, trail: SwipeTrail) {
       const density = Math.min(globalThis.devicePixelRatio || 1, 3);
       const holeImage = new Image();
       holeImage.onload = () => state.requestPaint();
-      holeImage.src = assetUrl("assets/images/hole.png");
+      holeImage.src = pictureFile("assets/images/hole.png");
       return {
         hole: null,
         placed: false,

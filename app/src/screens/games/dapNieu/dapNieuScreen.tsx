@@ -114,7 +114,7 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
   );
   const stageRef = useRef<HTMLDivElement>(null);
 
-  const background = GameScreenFactory._getDynamicBg(
+  const background = GameScreenFactory._getDynamicBgImage(
     launchedGameImage(auth, launchArgs) as string | undefined,
   );
   const phase = state.isGameOver ? "over" : state.isPlaying ? "playing" : "waiting";
@@ -131,7 +131,7 @@ export function DapNieuScreen({ launchArgs }: GameScreenProps) {
       data-broken={state.isBroken}
     >
       <div ref={stageRef} className="tv-dapnieu-stage">
-        <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: `url("${background}")` }} />
+        <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: background }} />
         <div className="tv-field-layer tv-field-shade" />
         <DapNieuField state={state} stage={stageRef} />
         <div className="tv-field-top tv-dapnieu-top">

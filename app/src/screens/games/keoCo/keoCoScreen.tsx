@@ -62,7 +62,7 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
   const canvasRef = useFieldPainter(state);
 
   const user = auth.user;
-  const background = GameScreenFactory._getDynamicBg(
+  const background = GameScreenFactory._getDynamicBgImage(
     launchedGameImage(auth, launchArgs) as string | undefined,
   );
   const playing = state.isPlaying;
@@ -82,7 +82,7 @@ export function KeoCoScreen({ launchArgs }: GameScreenProps) {
       data-playing={playing}
       data-over={state.isGameOver}
     >
-      <div className="tv-keoco-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-keoco-bg" style={{ backgroundImage: background }} />
       <canvas ref={canvasRef} className="tv-keoco-canvas" data-testid="keo-co-field" aria-hidden="true" />
       <div className="tv-keoco-opponent">
         <PlayerBadge

@@ -1,5 +1,5 @@
 import { nhayBaoBo } from "@tovana/rules";
-import { assetUrl } from "../../../ui/assets";
+import { pictureFile } from "../../../ui/pictures";
 import { colors } from "../../../ui/theme";
 
 const TRACK_HEIGHT = 150;
@@ -252,7 +252,7 @@ export function nhayBaoBoScene(): NhayBaoBoScene {
   picture.onload = () => {
     scene.dirt = document.createElement("canvas").getContext("2d")?.createPattern(picture, "repeat") ?? null;
   };
-  picture.src = assetUrl("assets/images/dirt_ground.jpg");
+  picture.src = pictureFile("assets/images/dirt_ground.jpg");
   return scene;
 }
 

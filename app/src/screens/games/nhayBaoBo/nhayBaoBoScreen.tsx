@@ -149,7 +149,7 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
   }));
   const canvasRef = useTrackPainter(state, bars);
 
-  const background = GameScreenFactory._getDynamicBg(
+  const background = GameScreenFactory._getDynamicBgImage(
     launchedGameImage(auth, launchArgs) as string | undefined,
   );
   const phase = state.isGameOver ? "over" : state.isPlaying ? "playing" : "waiting";
@@ -167,7 +167,7 @@ export function NhayBaoBoScreen({ launchArgs }: GameScreenProps) {
       data-fallen={state.world.isStumbled}
       data-jumping={state.world.isJumping}
     >
-      <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-field-layer tv-field-bg" style={{ backgroundImage: background }} />
       <canvas ref={canvasRef} className="tv-nhaybaobo-field" aria-hidden="true" />
       <div className="tv-field-top tv-nhaybaobo-top">
         <ProgressBar

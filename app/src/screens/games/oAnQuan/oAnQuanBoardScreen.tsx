@@ -7,10 +7,9 @@ import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import type { AuthProvider } from "../../../providers/authProvider";
 import { adContext } from "../../../services/adService";
-import { assetUrl } from "../../../ui/assets";
 import type { RouteHandle } from "../../../ui/navigation";
 import { useRoute } from "../../../ui/navigation";
-import { pictureImage } from "../../../ui/pictures";
+import { pictureFile, pictureImage } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { BoardEmotes, RulesAndSurrender } from "../shared/boardControls";
 import {
@@ -128,8 +127,8 @@ export function OAnQuanBoardScreen({ launchArgs }: GameScreenProps) {
           hasRightQuanPiece={state.game.hasRightQuanPiece}
           selectable={(i) => state.isSelectable(i)}
           activeSquare={state.activeSquare}
-          boardUrl={pictureUrl(user?.equippedBoard, "assets/images/traditional_board.png", assetUrl)}
-          stoneUrl={pictureUrl(user?.equippedStone, "assets/images/pebble_token.png", assetUrl)}
+          boardUrl={pictureUrl(user?.equippedBoard, "assets/images/traditional_board.png", pictureFile)}
+          stoneUrl={pictureUrl(user?.equippedStone, "assets/images/pebble_token.png", pictureFile)}
           onTap={(i) => void state._handleHoleTap(i)}
         />
       </div>

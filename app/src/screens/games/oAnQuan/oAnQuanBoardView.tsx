@@ -1,6 +1,6 @@
 import { oAnQuan } from "@tovana/rules";
 import { memo } from "react";
-import { assetUrl } from "../../../ui/assets";
+import { pictureFile } from "../../../ui/pictures";
 import { colors } from "../../../ui/theme";
 
 /**
@@ -215,7 +215,7 @@ const QuanHole = memo(function QuanHole({ index, count, hasPiece, active, stoneU
       />
       {hasPiece ? (
         <image
-          href={assetUrl(chief)}
+          href={pictureFile(chief)}
           x={box.x + (box.width - CHIEF_SIZE) / 2}
           y={box.y + (box.height - CHIEF_SIZE) / 2 - 8}
           width={CHIEF_SIZE}

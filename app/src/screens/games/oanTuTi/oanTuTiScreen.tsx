@@ -6,10 +6,10 @@ import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuthProvider } from "../../../providers/authContext";
 import { adContext } from "../../../services/adService";
 import { GameScreenFactory } from "../../../services/gameFactory";
-import { assetUrl } from "../../../ui/assets";
 import { Icon } from "../../../ui/Icon";
 import { useOrientation } from "../../../ui/layout";
 import { useRoute } from "../../../ui/navigation";
+import { Picture } from "../../../ui/picture";
 import { useScreenState } from "../../../ui/useScreenState";
 import { _OanTuTiScreenState, type OttChoice } from "./oanTuTiState";
 import "../../../match/match.css";
@@ -48,9 +48,9 @@ export function ottResultContent(isWin: boolean, isDraw: boolean, withReward: bo
 
 function HandImage({ choice, upsideDown }: { choice: OttChoice; upsideDown: boolean }) {
   return (
-    <img
+    <Picture
       className={upsideDown ? "tv-ott-hand tv-upside-down" : "tv-ott-hand tv-mine"}
-      src={assetUrl(oanTuTi.choiceImage(choice))}
+      path={oanTuTi.choiceImage(choice)}
       alt={CHOICE_LABELS[choice]}
       data-testid={upsideDown ? "opponent-hand" : "my-hand"}
       data-choice={choice}
@@ -75,7 +75,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
       }),
   );
 
-  const background = GameScreenFactory._getDynamicBg(
+  const background = GameScreenFactory._getDynamicBgImage(
     launchedGameImage(auth, launchArgs) as string | undefined,
   );
   const picking = state.phase === "picking";
@@ -94,7 +94,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
       data-screen="oan-tu-ti"
       data-phase={state.phase}
     >
-      <div className="tv-ott-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-ott-bg" style={{ backgroundImage: background }} />
       <div className="tv-ott-shade" />
       <button
         type="button"
@@ -136,7 +136,7 @@ export function OanTuTiScreen({ launchArgs }: GameScreenProps) {
                   data-choice={choice}
                   onClick={() => state._makeChoice(choice)}
                 >
-                  <img src={assetUrl(oanTuTi.choiceImage(choice))} alt="" />
+                  <Picture path={oanTuTi.choiceImage(choice)} />
                 </button>
               ))}
             </div>

@@ -10,10 +10,8 @@ import "./gameScreenFrame.css";
 /** The shaded picture of the launched game under a full-screen game (class "tv-game-frame" on its root). */
 export function GameBackground({ launchArgs }: { launchArgs: LaunchArgs }) {
   const auth = useAuth();
-  const background = GameScreenFactory._getDynamicBg(
-    launchedGameImage(auth, launchArgs) as string | undefined,
-  );
-  return <div className="tv-game-frame-bg" style={{ backgroundImage: `url("${background}")` }} />;
+  const background = GameScreenFactory._getDynamicBgImage(launchedGameImage(auth, launchArgs));
+  return <div className="tv-game-frame-bg" style={{ backgroundImage: background }} />;
 }
 
 /** The bar over a game: the button that leaves the match, the game's name, then what the game adds. */

@@ -1,8 +1,8 @@
 import { showResultDialog } from "../../../match/resultDialog";
 import type { MatchResult } from "../../../match/rules";
-import { assetUrl } from "../../../ui/assets";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { navigator } from "../../../ui/navigation";
+import { Picture } from "../../../ui/picture";
 import "../../../match/match.css";
 
 /**
@@ -25,11 +25,10 @@ export async function showHomeResultDialog(result: MatchResult, title: string): 
       >
         <div data-testid="match-result" data-result={result}>
           {result === "draw" ? null : (
-            <img
+            <Picture
               className="tv-result-badge"
               data-outcome={result}
-              src={assetUrl(isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png")}
-              alt=""
+              path={isWin ? "assets/images/victory_crown.png" : "assets/images/sad_face.png"}
             />
           )}
           <div

@@ -61,7 +61,7 @@ export function YardFrame({
       resized.current(width, height);
     });
   }, []);
-  const background = GameScreenFactory._getGroundBg(launchedGameImage(auth, state.launchArgs));
+  const background = GameScreenFactory._getGroundBgImage(launchedGameImage(auth, state.launchArgs));
   return (
     <div
       ref={boxRef}
@@ -70,7 +70,7 @@ export function YardFrame({
       data-status={state.gameStatus}
       data-turn={state.isMyTurn ? "me" : "opponent"}
     >
-      <div className="tv-yard-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-yard-bg" style={{ backgroundImage: background }} />
       <div className="tv-yard-veil" />
       <canvas
         ref={canvasRef}

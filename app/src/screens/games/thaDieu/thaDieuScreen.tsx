@@ -22,9 +22,9 @@ import "./thaDieu.css";
 
 export { _ThaDieuScreenState } from "./thaDieuState";
 
-/** The game's catalogue picture, or the packaged board background. */
+/** The game's catalogue picture, or the packaged board background, as a CSS image. */
 export function _getDynamicBg(imageUrl: unknown): string {
-  return GameScreenFactory._getDynamicBg(typeof imageUrl === "string" ? imageUrl : null);
+  return GameScreenFactory._getDynamicBgImage(imageUrl);
 }
 
 /** A player's card: avatar with the level badge, title, name and score. */
@@ -113,7 +113,7 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div className="tv-td-bg" style={{ backgroundImage: `url("${background}")` }} />
+      <div className="tv-td-bg" style={{ backgroundImage: background }} />
       <div className="tv-td-veil" />
       <canvas ref={canvasRef} className="tv-td-canvas" data-testid="tha-dieu-canvas" aria-hidden="true" />
       <div className="tv-td-top">
