@@ -14,8 +14,15 @@ export default defineConfig({
     // Production builds ship only the icons the sources name (see build/iconSubset.ts).
     // "facebook" is the support hub's letter mark, drawn without the icon font.
     iconSubset({ srcDir: fileURLToPath(new URL("./src", import.meta.url)), notIcons: ["facebook"] }),
-    // The login's largest text is the calligraphic logo.
-    preloadFont("dancing-script-latin-700-normal.woff2"),
+    // Every face the login draws, fetched with the page instead of after the script has drawn it.
+    ...[
+      "quicksand-latin-500-normal.woff2",
+      "quicksand-latin-700-normal.woff2",
+      "quicksand-vietnamese-500-normal.woff2",
+      "quicksand-vietnamese-700-normal.woff2",
+      "dancing-script-latin-700-normal.woff2",
+      "dancing-script-vietnamese-700-normal.woff2",
+    ].map(preloadFont),
     // The written build: the service worker's cache named by the build, .br/.gz beside each file.
     staticBuild(),
   ],

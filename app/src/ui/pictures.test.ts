@@ -16,7 +16,7 @@ import {
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../public");
 const imagesDir = path.join(publicDir, "assets/images");
 /** Asked for by exact file by the platform (manifest, touch icon), so never given sized copies. */
-const PLATFORM_ICONS = new Set(["icon-192.png", "icon-512.png"]);
+const PLATFORM_ICONS = new Set(["icon-48.png", "icon-192.png", "icon-512.png"]);
 
 function masters(folder: string): string[] {
   return readdirSync(folder)

@@ -13,6 +13,8 @@ mkdirSync(svgDir, { recursive: true });
 const IMG = "app/public/assets/images";
 const jobs = [
   ["logo", ui.logo, `${IMG}/logo.png`, "png", 2],
+  // The page's own small icon (a tab or a bookmark): a few hundred bytes where the 192 px one is 10 kB.
+  ["icon-48", ui.icon, `${IMG}/icon-48.png`, "png", 0.1875],
   ["icon-192", ui.icon, `${IMG}/icon-192.png`, "png", 0.75],
   ["icon-512", ui.icon, `${IMG}/icon-512.png`, "png", 2],
   ["cuon_thu", ui.scrollLogin, `${IMG}/cuon_thu.png`, "png", 2],

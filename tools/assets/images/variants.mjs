@@ -17,7 +17,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const IMG = join(here, "..", "..", "..", "app", "public", "assets", "images");
 
 /** Pictures the platform asks for by exact file (PWA and touch icons): left as they are. */
-const KEEP_AS_IS = new Set(["icon-192", "icon-512"]);
+const KEEP_AS_IS = new Set(["icon-48", "icon-192", "icon-512"]);
 
 export const CARD_ASPECT = 0.9;
 export const CARD_WIDTHS = [240, 420, 640];
