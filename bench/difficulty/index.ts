@@ -5,6 +5,7 @@ import { dayGayDifficulty } from "./dayGay";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import { oAnQuanDifficulty } from "./oAnQuan";
 import type { GameDifficulty } from "./table";
+import { thaDieuDifficulty } from "./thaDieu";
 
 export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
@@ -12,4 +13,5 @@ export const DIFFICULTY: GameDifficulty[] = [
   nhayBaoBoDifficulty,
   dapNieuDifficulty,
   dayGayDifficulty,
+  thaDieuDifficulty,
 ];

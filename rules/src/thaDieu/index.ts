@@ -10,4 +10,5 @@
 
 export * from "./moves";
 export * from "./referee";
+export * from "./simulate";
 export * from "./world";

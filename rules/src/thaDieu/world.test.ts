@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../random";
 import {
+  computerFlyer,
   createWorld,
   drawnObstacleY,
   endRun,
@@ -143,7 +144,7 @@ describe("a run", () => {
     step(world, { steer: -0.5 }, 10_000, () => 0.5);
     steer(world, -0.5);
     expect({ ...world, events: before.events }).toEqual(before);
-    expect(world.events).toEqual({ scored: 0, hit: false });
+    expect(world.events).toEqual({ scored: 0, hit: false, computerScored: 0, computerHit: false });
   });
 
   it("a seeded run with a kite that sidesteps every obstacle lasts and scores 10 per obstacle", () => {
@@ -193,5 +194,82 @@ describe("what the screen shows", () => {
     [12340, "00:1234"],
   ])("a score of %i reads %s in the middle column", (score, text) => {
     expect(scoreClock(score)).toBe(text);
+  });
+});
+
+describe("against the computer", () => {
+  /** The kite parked at 0.1, clear of obstacles falling at 0.5 or 0.99. */
+  const parked = (world: ThaDieuWorld) => steer(world, -0.4);
+
+  it("every obstacle falls 0.002 a tick faster than the last; online and in the guide the fall stays", () => {
+    const computer = createWorld({ computer: { level: "Khó" } });
+    const alone = createWorld();
+    parked(computer);
+    parked(alone);
+    const falls: number[] = [];
+    // The computer's kite never meets an obstacle here: every draw is past its threat share.
+    while (computer.playerScore < 30 && computer.phase === "flying") {
+      step(computer, NO_INPUT, TICK_MS, () => 0.99);
+      step(alone, NO_INPUT, TICK_MS, () => 0.99);
+      if (computer.events.scored) falls.push(computer.fallPerTick);
+    }
+    expect(falls.map((f) => Math.round(f * 1000) / 1000)).toEqual([0.027, 0.029, 0.031]);
+    expect(alone.fallPerTick).toBe(0.025);
+    expect(alone.playerScore).toBeLessThan(30);
+  });
+
+  it("the computer's kite flies its own obstacles and scores beside the player's", () => {
+    const world = createWorld({ computer: { level: "Dễ" } });
+    parked(world);
+    // Draws of 0.5 for the computer's first reaction (its mean), 0.99 afterwards: no threat.
+    step(world, NO_INPUT, 60 * TICK_MS, sequence(0.5, 0.5, 0.99));
+    expect([world.playerScore, world.computerScore]).toEqual([10, 10]);
+    expect(world.phase).toBe("flying");
+  });
+
+  it("a computer's kite too slow for its obstacle is hit first: the player wins at that tick", () => {
+    const world = createWorld({ computer: { level: "Khó" } });
+    world.computer = { reactionMs: 5000, reactionSdMs: 0 };
+    parked(world);
+    let ticks = 0;
+    while (world.phase === "flying" && ticks < 1000) {
+      step(world, NO_INPUT, TICK_MS, () => 0.5);
+      ticks++;
+    }
+    // The first obstacle falls on the computer's kite at the same tick as it would on the player's.
+    expect([ticks, world.result, world.events.computerHit, world.events.hit]).toEqual([
+      36,
+      "win",
+      true,
+      false,
+    ]);
+  });
+
+  it("when both kites are hit at the same tick the player's came down first", () => {
+    const world = createWorld({ computer: { level: "Khó" } });
+    world.computer = { reactionMs: 5000, reactionSdMs: 0 };
+    flyToEnd(world, () => 0.5);
+    expect([world.result, world.events.hit, world.events.computerHit]).toEqual(["lose", true, false]);
+  });
+
+  it("an obstacle falling faster than the kite's height in one tick still hits it", () => {
+    const world = createWorld({ computer: { level: "Khó" } });
+    world.fallPerTick = 0.15;
+    world.obstacleY = 0.7;
+    step(world, NO_INPUT, TICK_MS, () => 0.99);
+    expect(world.result).toBe("lose");
+    const leapt = createWorld({ computer: { level: "Khó" } });
+    leapt.fallPerTick = 0.15;
+    leapt.obstacleY = 0.79;
+    step(leapt, NO_INPUT, TICK_MS, () => 0.99);
+    expect(leapt.obstacleY).toBeGreaterThan(0.9);
+    expect(leapt.result).toBe("lose");
+  });
+
+  it.each([
+    ["Dễ", "Trung bình"],
+    ["Trung bình", "Khó"],
+  ])("the computer at %s dodges later than at %s", (easier, harder) => {
+    expect(computerFlyer(easier).reactionMs).toBeGreaterThan(computerFlyer(harder).reactionMs);
   });
 });

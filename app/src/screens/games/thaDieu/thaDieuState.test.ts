@@ -105,6 +105,29 @@ describe("against the computer", () => {
     state.dispose();
   });
 
+  it("the computer's kite is hit first: a win, reported with the score and shown with its reward", async () => {
+    const player = await testWorld().player();
+    // Every draw is 0: obstacles fall at the left edge, each one threatens the computer's kite, and
+    // its reactions are slow; the obstacles speed up until it cannot get clear.
+    const screen = open(player, { mode: "ai", level: "Dễ", game_id: GAME_ID }, 0);
+    const { state, ui } = screen;
+    // The first obstacle falls at 0.5: out of its way to the right.
+    state._onDrag(0.3 * WIDTH, WIDTH);
+    flyToEnd(screen);
+    await state.ending;
+    const score = state.playerScore;
+    expect(state.world.result).toBe("win");
+    expect(state.opponentCard.score).toBe(state.world.computerScore);
+    expect(state.opponentCard.score).toBeGreaterThan(0);
+    expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+      { game_id: 13, level: "Dễ", is_win: true, player_score: score },
+    ]);
+    expect(ui.results).toEqual([
+      { isWin: true, playerScore: score, exp: thaDieu.experience(score, true), online: false },
+    ]);
+    state.dispose();
+  });
+
   it("dodging scores 10 per obstacle passed; a hit ends it; the level missing from the launch is sent as Trung bình", async () => {
     const player = await testWorld().player();
     // Every new obstacle falls at 0.8.

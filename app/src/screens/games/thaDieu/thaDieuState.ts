@@ -1,7 +1,7 @@
 import { type Random, seededRandom, thaDieu } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
 import type { Granted } from "../../../match/granted";
-import { findOpponent, launchMode, launchParticipants, launchSeed } from "../../../match/launch";
+import { findOpponent, launchLevel, launchMode, launchParticipants, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
@@ -51,7 +51,8 @@ export interface StatCard {
  * verdict. The kite and the obstacle are painted every frame; the cards redraw on `_changed`.
  */
 export class _ThaDieuScreenState extends MatchState {
-  readonly world: thaDieu.ThaDieuWorld = thaDieu.createWorld();
+  /** Against the computer its kite flies beside the player's and the obstacles fall ever faster. */
+  readonly world: thaDieu.ThaDieuWorld;
   opponentScore = 0;
   /** The equipped stone's picture, or null for the built-in kite. */
   readonly kiteImageUrl: string | null;
@@ -74,6 +75,9 @@ export class _ThaDieuScreenState extends MatchState {
       levelFallback: THA_DIEU_DEFAULT_LEVEL,
       opponentName: launchMode(launchArgs) === "ai" ? "Lão Hạc (AI)" : "Chờ...",
     });
+    this.world = thaDieu.createWorld(
+      this.mode === "ai" ? { computer: { level: launchLevel(launchArgs) } } : {},
+    );
     this.kiteImageUrl = services.auth.user?.equippedStone || null;
     const seed = this._channel ? launchSeed(launchArgs) : null;
     this._random = seed === null ? services.random : seededRandom(seed);
@@ -174,12 +178,12 @@ export class _ThaDieuScreenState extends MatchState {
     if (this._isGameOver) return;
     const world = thaDieu.step(this.world, this._input, dtMs, this._random);
     this._input.steer = 0;
-    const { scored, hit } = world.events;
-    if (scored > 0) {
-      this._syncScore();
-      this._changed();
-    }
+    const { scored, hit, computerScored, computerHit } = world.events;
+    if (scored > 0) this._syncScore();
+    if (computerScored > 0) this.opponentScore = world.computerScore;
+    if (scored > 0 || computerScored > 0) this._changed();
     if (hit) void this._endGame(false);
+    else if (computerHit) void this._endGame(true);
   }
 
   /** Online, the score each time it grows. */
