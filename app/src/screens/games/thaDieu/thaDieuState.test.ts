@@ -122,9 +122,8 @@ describe("against the computer", () => {
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
       { game_id: 13, level: "Dễ", is_win: true, player_score: score },
     ]);
-    expect(ui.results).toEqual([
-      { isWin: true, playerScore: score, exp: thaDieu.experience(score, true), online: false },
-    ]);
+    expect(ui.results).toEqual([{ isWin: true, playerScore: score, online: false }]);
+    expect(await state.granted).toEqual({ exp: thaDieu.experience(score, true), elo: null });
     state.dispose();
   });
 
