@@ -115,12 +115,14 @@ export function benchRules(): Summary[] {
   for (const level of ["Dễ", "Trung bình", "Khó"]) {
     const c = counting(seededRandom(6));
     const m = measure(boards, (b) => CaroAIEngine.getBestMove(b, level, c.random), c.draws);
+    // "Khó" searches three plies: it has a frame; the one-move scorer of the others has 1 ms.
+    const worstTarget = level === "Khó" ? 16 : 1;
     rows.push({
       engine: `Caro "${level}"`,
       calls: boards.length,
       ...m,
-      target: "worst < 1",
-      met: m.worstMs < 1,
+      target: `worst < ${worstTarget}`,
+      met: m.worstMs < worstTarget,
     });
   }
 

@@ -64,7 +64,7 @@ describe("Caro against the computer", () => {
     expect(await page.getByTestId("turn-clock").textContent()).toContain("00:15");
 
     const result = page.getByTestId("match-result");
-    // The player's moves come from the scorer too, at its hardest, playing X.
+    // The player's moves come from the computer's own "Khó" search, playing X.
     const random = seededRandom(11);
     for (let turn = 0; turn < 60 && !(await result.isVisible()); turn++) {
       const board = caro.emptyBoard();

@@ -1,5 +1,6 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
 import { banBiDifficulty } from "./banBi";
+import { caroDifficulty } from "./caro";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
@@ -9,6 +10,7 @@ import { thaDieuDifficulty } from "./thaDieu";
 
 export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
+  caroDifficulty,
   banBiDifficulty,
   nhayBaoBoDifficulty,
   dapNieuDifficulty,

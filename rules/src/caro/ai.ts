@@ -1,11 +1,15 @@
 import { type Random, randomInt } from "../random";
 import { BOARD_SIZE, type CaroBoard, type CaroCell, type CaroSymbol, DIRECTIONS } from "./board";
+import { candidates, searchCell, toGrid } from "./search";
 
 /** The chance that "Dễ" plays a random empty cell instead of the scorer. */
 export const EASY_RANDOM_CHANCE = 0.7;
-/** A cell where the player's own value reaches this gets `HARD_DEFENCE_BONUS` more at "Khó". */
-export const HARD_DEFENCE_THRESHOLD = 10000;
-export const HARD_DEFENCE_BONUS = 5000;
+/** The chance that "Trung bình" slips: one of the few cells that look best, at random. */
+export const MEDIUM_SLIP_CHANCE = 0.25;
+/** How many best-looking cells a slip chooses among. */
+export const MEDIUM_SLIP_CELLS = 5;
+/** "Khó" searches this many plies, over this many candidate cells at each node. */
+export const HARD_SEARCH = { depth: 3, width: 7 } as const;
 /** Each cell value gets a random 0..JITTER_MAX added. */
 export const JITTER_MAX = 4;
 
@@ -26,18 +30,34 @@ export function patternValue(count: number, blocked: number, isHard: boolean): n
 }
 
 /**
- * The computer opponent of Caro: a one-move pattern scorer. It plays "O" against the player's "X"
- * and keeps nothing between calls.
+ * The computer opponent of Caro. It plays "O" against the player's "X" and keeps nothing between
+ * calls.
  */
 export const CaroAIEngine = {
   /**
-   * The computer's cell. "Dễ" plays a random empty cell 70 % of the time, else like "Trung bình";
-   * "Khó" values open threes higher and adds 5000 where the player's value reaches 10000.
-   * The first cell in row-major order with the highest score wins.
+   * The computer's cell. "Dễ" plays a random empty cell 70 % of the time, else the one-move
+   * scorer; "Trung bình" the scorer, slipping now and then to another of its best-looking cells;
+   * "Khó" searches three plies ahead (`searchCell`).
    */
   getBestMove(board: CaroBoard, level: string, random: Random): CaroCell {
-    if (level === "Dễ" && random() < EASY_RANDOM_CHANCE) return CaroAIEngine._getRandomMove(board, random);
-    const isHard = level === "Khó";
+    if (level === "Khó") return searchCell(board, "O", HARD_SEARCH.depth, HARD_SEARCH.width, random);
+    if (level === "Dễ") {
+      if (random() < EASY_RANDOM_CHANCE) return CaroAIEngine._getRandomMove(board, random);
+    } else if (random() < MEDIUM_SLIP_CHANCE) {
+      const near = candidates(toGrid(board), 2, MEDIUM_SLIP_CELLS);
+      if (near.length > 0) {
+        const cell = near[randomInt(random, near.length)];
+        return { row: Math.floor(cell / BOARD_SIZE), col: cell % BOARD_SIZE };
+      }
+    }
+    return CaroAIEngine._getScoredMove(board, random);
+  },
+
+  /**
+   * The one-move pattern scorer: each empty cell's value for "O" plus its value for "X". The first
+   * cell in row-major order with the highest score wins.
+   */
+  _getScoredMove(board: CaroBoard, random: Random): CaroCell {
     let best = -1;
     let bestRow = -1;
     let bestCol = -1;
@@ -45,10 +65,9 @@ export const CaroAIEngine = {
       const line = board[row];
       for (let col = 0; col < BOARD_SIZE; col++) {
         if (line[col] !== "") continue;
-        const attack = CaroAIEngine._evaluateDirection(board, row, col, "O", isHard, random);
-        const defence = CaroAIEngine._evaluateDirection(board, row, col, "X", isHard, random);
-        const score =
-          attack + defence + (isHard && defence >= HARD_DEFENCE_THRESHOLD ? HARD_DEFENCE_BONUS : 0);
+        const attack = CaroAIEngine._evaluateDirection(board, row, col, "O", false, random);
+        const defence = CaroAIEngine._evaluateDirection(board, row, col, "X", false, random);
+        const score = attack + defence;
         if (score > best) {
           best = score;
           bestRow = row;

@@ -9,6 +9,8 @@ import {
   emptyBoard,
   newGame,
   patternValue,
+  playGame,
+  searchingChooser,
   winLineSegment,
 } from "./index";
 
@@ -436,33 +438,108 @@ describe("CaroAIEngine.getBestMove", () => {
   });
 
   it("keeps the first cell in scanning order among equal scores", () => {
-    expect(CaroAIEngine.getBestMove(emptyBoard(), "Trung bình", noJitter)).toEqual({ row: 1, col: 1 });
+    expect(CaroAIEngine._getScoredMove(emptyBoard(), noJitter)).toEqual({ row: 1, col: 1 });
   });
 
-  it('blocks a four at "Khó" over making its own open three, thanks to the defence bonus', () => {
-    // X's four closed at the left makes (7,7) worth 10060 in all. At (2,12) O would make an open
-    // three and a four closed at the top: 13040 at "Trung bình", 15040 at "Khó", where the block
-    // gets 5000 more and reaches 15060.
-    const board = boardWith({
-      X: [
+  it.each<[string, Partial<Record<CaroSymbol, [number, number][]>>, [number, number][]]>([
+    [
+      "completes its own four rather than block the player's",
+      {
+        X: [
+          [7, 4],
+          [7, 5],
+          [7, 6],
+          [7, 7],
+        ],
+        O: [
+          [7, 3],
+          [2, 10],
+          [3, 10],
+          [4, 10],
+          [5, 10],
+          [9, 1],
+        ],
+      },
+      [
+        [1, 10],
+        [6, 10],
+      ],
+    ],
+    [
+      "blocks the player's four",
+      {
+        X: [
+          [7, 4],
+          [7, 5],
+          [7, 6],
+          [7, 7],
+        ],
+        O: [
+          [7, 3],
+          [2, 10],
+          [3, 10],
+        ],
+      },
+      [[7, 8]],
+    ],
+    [
+      "blocks the player's open three at one of its ends",
+      {
+        X: [
+          [7, 5],
+          [7, 6],
+          [7, 7],
+          [1, 1],
+        ],
+        O: [
+          [2, 10],
+          [12, 3],
+          [0, 14],
+        ],
+      },
+      [
         [7, 4],
-        [7, 5],
-        [7, 6],
-        [0, 12],
-      ],
-      O: [
+        [7, 8],
         [7, 3],
-        [2, 10],
-        [2, 11],
-        [1, 12],
-        [3, 12],
-        [4, 12],
+        [7, 9],
       ],
-    });
-    const defence = CaroAIEngine._evaluateDirection(board, 7, 7, "X", true, noJitter);
-    expect(defence).toBeGreaterThanOrEqual(10000);
-    expect(CaroAIEngine.getBestMove(board, "Trung bình", noJitter)).toEqual({ row: 2, col: 12 });
-    expect(CaroAIEngine.getBestMove(board, "Khó", noJitter)).toEqual({ row: 7, col: 7 });
+    ],
+  ])('at "Khó" %s', (_name, marks, allowed) => {
+    for (let seed = 1; seed <= 5; seed++) {
+      const move = CaroAIEngine.getBestMove(boardWith(marks), "Khó", seededRandom(seed));
+      expect(allowed).toContainEqual([move.row, move.col]);
+    }
+  });
+
+  it('slips at "Trung bình" only to cells that look good, and scores otherwise', () => {
+    const board = boardWith({ X: [[7, 7]], O: [[7, 8]] });
+    const draws = [0.1, 0.99];
+    const slip = CaroAIEngine.getBestMove(board, "Trung bình", () => draws.shift() ?? 0);
+    expect(Math.max(Math.abs(slip.row - 7), Math.abs(slip.col - 7.5))).toBeLessThanOrEqual(2.5);
+    const scored = [0.3];
+    expect(CaroAIEngine.getBestMove(board, "Trung bình", () => scored.shift() ?? 0)).toEqual(
+      CaroAIEngine._getScoredMove(board, noJitter),
+    );
+  });
+
+  it("plays stronger the harder the level, against the same player", () => {
+    const player = searchingChooser(1, 10, 1 / 3);
+    const wins = (level: string) => {
+      let n = 0;
+      for (let seed = 1; seed <= 30; seed++) if (playGame(player, level, seededRandom(seed)) === "win") n++;
+      return n;
+    };
+    const [easy, medium, hard] = ["Dễ", "Trung bình", "Khó"].map(wins);
+    expect(easy).toBeGreaterThan(medium);
+    expect(medium).toBeGreaterThan(hard);
+  });
+
+  it('at "Khó" beats a player who looks two moves ahead in most games', () => {
+    const lookahead = searchingChooser(2, 8);
+    let computerWins = 0;
+    for (let seed = 1; seed <= 30; seed++)
+      if (playGame(lookahead, "Khó", seededRandom(seed)) === "lose") computerWins++;
+    expect(computerWins).toBeGreaterThan(15);
   });
 
   it('plays a random empty cell at "Dễ" when the draw is below 0.7, else scores', () => {
