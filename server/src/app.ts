@@ -12,6 +12,7 @@ import { connectDatabase } from "./db/database";
 import { seedGames } from "./db/seedGames";
 import { seedItems } from "./db/seedItems";
 import type { AppContext } from "./http/context";
+import { installDurableReplies } from "./http/durableReplies";
 import { installErrorHandler, installJsonParser } from "./http/errors";
 import { installRateLimits, type RateLimitOptions } from "./http/rateLimits";
 import { installSecurityHeaders } from "./http/securityHeaders";
@@ -155,11 +156,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     redis,
     now: options.now ?? (() => new Date()),
     sweepLock: database.sweepLock,
+    synced: database.synced,
   };
   // The app's bundles and JSON replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { threshold: 1024 });
   installJsonParser(app);
   installErrorHandler(app);
+  installDurableReplies(app, database.synced);
   await installSecurityHeaders(app, config);
   await installRateLimits(
     app,

@@ -4,12 +4,15 @@ import { migrationDirs, pendingMigrations } from "./migrationFiles";
 import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
 import { type SweepLock, soleServer } from "./sweepLock";
+import { WalSync } from "./walSync";
 
 export interface Database {
   db: Kysely<DB>;
   dialect: "sqlite" | "postgres";
   /** Keeps each periodic sweep to one server of those sharing the database. */
   sweepLock: SweepLock;
+  /** Resolves once everything committed before the call is on disk (PostgreSQL's commits are). */
+  synced(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,16 +89,22 @@ export interface SqliteDatabase extends Database {
 export function openDatabase(file: string): SqliteDatabase {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  // A commit does not wait for the disk on the event loop; `synced()` waits for it, for many
+  // commits at once, on the thread pool (see WalSync).
+  sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrate(sqlite);
+  const wal = new WalSync(sqlite, `${file}-wal`);
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
     db,
     sqlite,
     dialect: "sqlite",
     sweepLock: soleServer,
+    synced: () => wal.synced(),
     async close() {
+      await wal.close();
       await db.destroy();
     },
   };

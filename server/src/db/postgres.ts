@@ -176,6 +176,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     db,
     dialect: "postgres",
     sweepLock,
+    synced: () => Promise.resolve(),
     async close() {
       await sweepLock.close();
       await db.destroy();

@@ -17,6 +17,8 @@ export interface AppContext {
   now(): Date;
   /** Keeps each periodic sweep to one server of those sharing the database. */
   sweepLock: SweepLock;
+  /** Resolves once everything committed before the call is on disk: before telling anyone of it. */
+  synced(): Promise<void>;
   /** Settles the matches whose clock has run out (run every second; tests call it after moving the clock). */
   checkClocks?: () => Promise<void>;
 }

@@ -11,6 +11,7 @@ import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
 import { type AppContext, publicOrigin } from "../http/context";
+import { syncedBeforeTelling } from "../http/durableReplies";
 import { ApiError, parseInput } from "../http/errors";
 import { jsonExcess } from "../http/jsonBounds";
 import { type Announcement, announceMatch } from "../referee/announce";
@@ -161,7 +162,10 @@ function startClockCheck(
     for (const id of await matchesDueAt(ctx.db, now.getTime())) {
       try {
         const verdict = await checkClock(ctx.db, live, id, now);
-        if (verdict) await announce(verdict);
+        if (verdict) {
+          await ctx.synced();
+          await announce(verdict);
+        }
       } catch (err) {
         app.log.error({ err, matchId: id }, "match clock check failed");
       }
@@ -221,6 +225,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     // The sender is always the player who posted, whatever the client put there.
     const played = await playMove(db, live, input.match_id, me, input.move_data, now);
+    await syncedBeforeTelling(request, ctx.synced);
     await announce(input.match_id, played);
     if (played.refusal) throw played.refusal;
     taken.record(input.match_id, me, before, now.getTime());
@@ -264,6 +269,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
     });
     if (claimed.verdict) live.forget(input.match_id);
+    await syncedBeforeTelling(request, ctx.synced);
     await announce(input.match_id, { relayed: [], verdict: claimed.verdict });
     if (claimed.mismatch) throw new ApiError(409, CLAIM_MISMATCH);
     if (claimed.pending) return { success: true, pending: true, message: "Đang chờ kết quả trận đấu." };

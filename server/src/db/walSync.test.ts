@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { WalSync } from "./walSync";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanups.splice(0).reverse()) await step();
+});
+
+/** A real WAL database whose syncs are held until the test lets each one finish. */
+function fixture() {
+  const dir = mkdtempSync(path.join(tmpdir(), "tovana-walsync-"));
+  const file = path.join(dir, "t.sqlite");
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
+  const flushes: { finish(): void }[] = [];
+  let closing = false;
+  const sync = new WalSync(sqlite, `${file}-wal`, (handle) => {
+    expect(handle.fd).toBeGreaterThan(0);
+    if (closing) return Promise.resolve();
+    return new Promise<void>((resolve) => flushes.push({ finish: resolve }));
+  });
+  cleanups.push(async () => {
+    closing = true;
+    for (const f of flushes) f.finish();
+    await sync.close();
+    sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const commit = () => sqlite.prepare("INSERT INTO t (v) VALUES ('x')").run();
+  /** Whether each promise has settled by now. */
+  const settled = async (promises: Promise<void>[]) => {
+    const done = promises.map(() => false);
+    promises.forEach((p, i) => {
+      p.then(() => {
+        done[i] = true;
+      });
+    });
+    await new Promise((r) => setImmediate(r));
+    return done;
+  };
+  /** Waits until `count` syncs have reached the disk (the log file opens on the thread pool first). */
+  const started = async (count: number) => {
+    const deadline = Date.now() + 2000;
+    while (flushes.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+    expect(flushes).toHaveLength(count);
+  };
+  return { sqlite, sync, flushes, commit, settled, started };
+}
+
+describe("syncing the write-ahead log", () => {
+  it("resolves only once a sync that began after the commit has finished", async () => {
+    const { sync, flushes, commit, settled, started } = fixture();
+    commit();
+    const first = sync.synced();
+    await started(1);
+    expect(await settled([first])).toEqual([false]);
+    flushes[0].finish();
+    expect(await settled([first])).toEqual([true]);
+  });
+
+  it("gives the commits made while a sync runs one shared sync after it, not the running one", async () => {
+    const { sync, flushes, commit, settled, started } = fixture();
+    commit();
+    const first = sync.synced();
+    await started(1);
+    const later = [0, 1, 2].map(() => {
+      commit();
+      return sync.synced();
+    });
+    expect(await settled(later)).toEqual([false, false, false]);
+    flushes[0].finish();
+    expect(await settled([first, ...later])).toEqual([true, false, false, false]);
+    await started(2);
+    flushes[1].finish();
+    expect(await settled(later)).toEqual([true, true, true]);
+  });
+
+  it("asks the disk for nothing when nothing was committed since the last sync", async () => {
+    const { sync, flushes, commit, settled, started } = fixture();
+    expect(await settled([sync.synced()])).toEqual([true]);
+    commit();
+    const one = sync.synced();
+    await started(1);
+    flushes[0].finish();
+    await one;
+    expect(await settled([sync.synced()])).toEqual([true]);
+    expect(flushes).toHaveLength(1);
+  });
+
+  it("does not count rows of a transaction still open when a sync begins as on disk", async () => {
+    const { sqlite, sync, flushes, commit, settled, started } = fixture();
+    commit();
+    sqlite.exec("BEGIN");
+    commit();
+    // Another request asks for a sync while this transaction is open, and it finishes.
+    const other = sync.synced();
+    await started(1);
+    flushes[0].finish();
+    await other;
+    sqlite.exec("COMMIT");
+    const mine = sync.synced();
+    await started(2);
+    expect(await settled([mine])).toEqual([false]);
+  });
+});

@@ -1,0 +1,92 @@
+import { open } from "node:fs/promises";
+import type SQLite from "better-sqlite3";
+
+export type FileHandle = Awaited<ReturnType<typeof open>>;
+
+/**
+ * Puts the write-ahead log on disk off the event loop, for many commits at once. The connection
+ * commits without waiting for the disk (`synchronous = NORMAL`: an application crash loses nothing,
+ * a power cut could lose the last commits); before a reply or an event tells anyone about a commit,
+ * `synced()` waits until it is on disk, so nothing anyone was told of is lost either way. One sync
+ * runs at a time; callers that come while it runs share the next one.
+ */
+export class WalSync {
+  private handle: Promise<FileHandle | null> | null = null;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+  /** The connection's count of changed rows that the last finished sync covers. */
+  private durableChanges: number;
+  private readonly changes: SQLite.Statement;
+
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly walFile: string,
+    private readonly flush: (file: FileHandle) => Promise<void> = (file) => file.sync(),
+  ) {
+    this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
+    this.durableChanges = this.changedRows();
+  }
+
+  /** Resolves once every commit made before the call is on disk. */
+  synced(): Promise<void> {
+    const upTo = this.changedRows();
+    if (upTo <= this.durableChanges) return Promise.resolve();
+    // A sync already under way may have begun before this caller's commit: it waits for the next.
+    if (this.queued) return this.queued;
+    if (!this.running) return this.start();
+    const after = this.running;
+    this.queued = after.then(
+      () => this.startQueued(),
+      () => this.startQueued(),
+    );
+    return this.queued;
+  }
+
+  async close(): Promise<void> {
+    await this.queued?.catch(() => {});
+    await this.running?.catch(() => {});
+    const handle = await this.handle?.catch(() => null);
+    this.handle = null;
+    await handle?.close();
+  }
+
+  private startQueued(): Promise<void> {
+    this.queued = null;
+    return this.start();
+  }
+
+  private start(): Promise<void> {
+    // Rows changed by a transaction still open are not committed, so not yet in the log: a sync
+    // that starts then vouches for nothing new.
+    const upTo = this.sqlite.inTransaction ? this.durableChanges : this.changedRows();
+    const run = (async () => {
+      try {
+        const handle = await this.file();
+        if (handle) await this.flush(handle);
+        this.durableChanges = Math.max(this.durableChanges, upTo);
+      } finally {
+        this.running = null;
+      }
+    })();
+    this.running = run;
+    return run;
+  }
+
+  private changedRows(): number {
+    return this.changes.get() as number;
+  }
+
+  /** The log file, opened once; null while it does not exist (nothing was committed through it). */
+  private file(): Promise<FileHandle | null> {
+    if (!this.handle) {
+      this.handle = open(this.walFile, "r").catch((err: NodeJS.ErrnoException) => {
+        if (err.code === "ENOENT") return null;
+        throw err;
+      });
+    }
+    return this.handle.then((handle) => {
+      if (!handle) this.handle = null;
+      return handle;
+    });
+  }
+}
