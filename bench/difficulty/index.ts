@@ -3,6 +3,7 @@ import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
+import { keoCoDifficulty } from "./keoCo";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import { oAnQuanDifficulty } from "./oAnQuan";
 import type { GameDifficulty } from "./table";
@@ -12,6 +13,7 @@ export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
   caroDifficulty,
   banBiDifficulty,
+  keoCoDifficulty,
   nhayBaoBoDifficulty,
   dapNieuDifficulty,
   dayGayDifficulty,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   BOT_PULLS,
   botPull,
+  botPullRange,
   createKeoCoWorld,
   endMatch,
   flushPending,
@@ -39,31 +40,53 @@ describe("the computer's pull", () => {
     ["Khó", BOT_PULLS.Khó],
     ["Siêu khó", BOT_PULLS["Trung bình"]],
     [undefined, BOT_PULLS["Trung bình"]],
-  ])("level %s pulls like %o", (level, pull) => {
-    expect(botPull(level)).toEqual(pull);
+  ])("level %s draws its computer from %o", (level, range) => {
+    expect(botPullRange(level)).toEqual(range);
+    expect(botPull(level, () => 0)).toEqual({ intervalMs: range.intervalMs, step: range.minStep });
+    expect(botPull(level, () => 0.5).step).toBeCloseTo((range.minStep + range.maxStep) / 2, 12);
   });
 
   it.each([
-    // level, ticks to reach 0.0, time in ms
-    ["Khó", 34, 5100],
-    ["Trung bình", 50, 10_000],
-    ["Dễ", 63, 15_750],
-  ] as const)("with no tap at all, %s takes the flag to 0.0 in %i ticks (%i ms)", (level, ticks, ms) => {
-    const world = createKeoCoWorld();
-    const pull = botPull(level);
-    startClock(world);
-    startBot(world, pull);
-    const steps = stepsToEnd(world);
-    expect(world.outcome).toBe("lose");
-    expect(world.ropePosition).toBe(0);
-    expect(steps * STEP).toBeCloseTo(ms, 6);
-    expect(ms / pull.intervalMs).toBe(ticks);
+    // level, per second at the weakest and the strongest draw
+    ["Dễ", 0.032, 0.032],
+    ["Trung bình", 0.06, 0.1],
+    ["Khó", 0.11, 0.17],
+  ] as const)("%s pulls %f to %f a second", (level, weakest, strongest) => {
+    const perSecond = (draw: number) => {
+      const pull = botPull(level, () => draw);
+      return (pull.step * 1000) / pull.intervalMs;
+    };
+    expect(perSecond(0)).toBeCloseTo(weakest, 10);
+    expect(perSecond(0.9999999)).toBeCloseTo(strongest, 5);
   });
+
+  it.each([
+    // level, draw, ticks to reach 0.0, time in ms
+    ["Khó", 0, 31, 4650],
+    ["Trung bình", 0, 42, 8400],
+    ["Dễ", 0.7, 63, 15_750],
+  ] as const)(
+    "with no tap at all, %s (draw %d) takes the flag to 0.0 in %i ticks (%i ms)",
+    (level, draw, ticks, ms) => {
+      const world = createKeoCoWorld();
+      const pull = botPull(level, () => draw);
+      startClock(world);
+      startBot(world, pull);
+      const steps = stepsToEnd(world);
+      expect(world.outcome).toBe("lose");
+      expect(world.ropePosition).toBe(0);
+      expect(steps * STEP).toBeCloseTo(ms, 6);
+      expect(ms / pull.intervalMs).toBe(ticks);
+    },
+  );
 
   it("one step before that the flag still stands above 0", () => {
     const world = createKeoCoWorld();
-    startBot(world, botPull("Trung bình"));
-    run(world, 599);
+    startBot(
+      world,
+      botPull("Trung bình", () => 0),
+    );
+    run(world, 503);
     expect(world.outcome).toBeNull();
     expect(world.ropePosition).toBeGreaterThan(0);
     run(world, 1);
@@ -106,7 +129,10 @@ describe("taps", () => {
     for (const [perSecond, outcome] of cases) {
       const world = createKeoCoWorld();
       startClock(world);
-      startBot(world, botPull("Dễ"));
+      startBot(
+        world,
+        botPull("Dễ", () => 0),
+      );
       const every = Math.round(60 / perSecond);
       for (let i = 0; world.outcome === null && i < 60 * 62; i++) {
         if (i % every === 0) playerPull(world);
@@ -151,7 +177,10 @@ describe("the match clock", () => {
     // At 61 s "Dễ" (every 250 ms) is due as well; with the flag above 0.5 the player wins.
     const world = createKeoCoWorld();
     startClock(world);
-    startBot(world, botPull("Dễ"));
+    startBot(
+      world,
+      botPull("Dễ", () => 0),
+    );
     world.ropePosition = 10; // far enough that the computer cannot bring it down in time
     run(world, 61 * 60);
     expect(world.outcome).toBe("win");
@@ -196,7 +225,10 @@ describe("steps of any length", () => {
     const long = createKeoCoWorld();
     for (const world of [short, long]) {
       startClock(world);
-      startBot(world, botPull("Dễ"));
+      startBot(
+        world,
+        botPull("Dễ", () => 0),
+      );
       startBatching(world);
       for (let i = 0; i < 20; i++) playerPull(world);
     }

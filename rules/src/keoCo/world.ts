@@ -1,3 +1,5 @@
+import type { Random } from "../random";
+
 /** Rope step of one tap, the player's or the online opponent's. */
 export const ROPE_STEP = 0.02;
 /** The clock starts here and counts down once a second; the match is decided on the tick after 0. */
@@ -15,16 +17,35 @@ export interface BotPull {
   readonly step: number;
 }
 
-export const BOT_PULLS = {
-  Dễ: { intervalMs: 250, step: 0.008 },
-  "Trung bình": { intervalMs: 200, step: 0.01 },
-  Khó: { intervalMs: 150, step: 0.015 },
-} as const satisfies Record<string, BotPull>;
+/** A level's computers: each match's pull per tick is drawn between `minStep` and `maxStep`. */
+export interface BotPullRange {
+  readonly intervalMs: number;
+  readonly minStep: number;
+  readonly maxStep: number;
+}
 
-/** The computer's pull for a level; any other text (or none) pulls like "Trung bình". */
-export function botPull(level: string | undefined): BotPull {
+/**
+ * A learner taps about 4 times a second (0.08 a second on the rope), a good player about 7 (0.14).
+ * "Dễ" pulls 0.032 a second, which any steady tapping beats; "Trung bình" 0.06–0.1, around the
+ * learner; "Khó" 0.11–0.17, around the good player, so that some of its computers are stronger
+ * than any learner and some than a good player.
+ */
+export const BOT_PULLS = {
+  Dễ: { intervalMs: 250, minStep: 0.008, maxStep: 0.008 },
+  "Trung bình": { intervalMs: 200, minStep: 0.012, maxStep: 0.02 },
+  Khó: { intervalMs: 150, minStep: 0.0165, maxStep: 0.0255 },
+} as const satisfies Record<string, BotPullRange>;
+
+/** A level's range; any other text (or none) pulls like "Trung bình". */
+export function botPullRange(level: string | undefined): BotPullRange {
   if (level === "Dễ" || level === "Khó") return BOT_PULLS[level];
   return BOT_PULLS["Trung bình"];
+}
+
+/** One match's computer for a level, its strength drawn from the level's range. */
+export function botPull(level: string | undefined, random: Random): BotPull {
+  const { intervalMs, minStep, maxStep } = botPullRange(level);
+  return { intervalMs, step: minStep + (maxStep - minStep) * random() };
 }
 
 export type KeoCoOutcome = "win" | "lose" | "draw";

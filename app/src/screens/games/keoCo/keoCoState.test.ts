@@ -61,13 +61,15 @@ interface Screen {
 function open(
   player: TestPlayer,
   launchArgs: LaunchArgs,
-  { vibrates = true, ui = new FakeUi() } = {},
+  { vibrates = true, ui = new FakeUi(), draw = undefined as number | undefined } = {},
 ): Screen {
   const { services, recorded } = testServices(player, suite.world.relay);
   const vibrator = new FakeVibrator(vibrates);
+  // `draw`, when given, is every random draw: it picks the computer's strength within its level.
+  const random = draw === undefined ? services.random : () => draw;
   const state = new _KeoCoScreenState(
     launchArgs,
-    { ...services, vibrator, frames: clockFrames(systemClock) },
+    { ...services, random, vibrator, frames: clockFrames(systemClock) },
     ui,
   );
   state.initState();
@@ -121,10 +123,15 @@ describe("against the computer", () => {
     expect(recorded.chrome.slice(2)).toEqual(["orientation:portrait", "bars:edgeToEdge"]);
   });
 
-  it("with no tap at all, 'Khó' pulls the flag to 0.0 in 5.1 s: a reported loss without reward", async () => {
-    const screen = open(await suite.world.player(), { mode: "ai", level: "Khó", game_id: KEO_CO_ID });
+  it("with no tap at all, a middling 'Khó' pulls the flag to 0.0 in 3.6 s: a reported loss without reward", async () => {
+    // 0.021 every 150 ms: 24 pulls.
+    const screen = open(
+      await suite.world.player(),
+      { mode: "ai", level: "Khó", game_id: KEO_CO_ID },
+      { draw: 0.5 },
+    );
     const { state, ui, recorded, player } = screen;
-    await tick(3000 + 5050);
+    await tick(3000 + 3550);
     expect(state.isGameOver).toBe(false);
     expect(state.ropePosition).toBeGreaterThan(0);
     await tick(100);

@@ -152,7 +152,10 @@ export class _KeoCoScreenState extends MatchState {
     this.isPlaying = true;
     keoCo.startClock(this.world);
     if (this.mode === "ai")
-      keoCo.startBot(this.world, keoCo.botPull(launchLevel(this.launchArgs, "Trung bình")));
+      keoCo.startBot(
+        this.world,
+        keoCo.botPull(launchLevel(this.launchArgs, "Trung bình"), this._services.random),
+      );
     else if (this.mode === "pvp") keoCo.startBatching(this.world);
     this._changed();
   }
