@@ -3,15 +3,19 @@ import { seededRandom } from "../random";
 import {
   applyReceivedShot,
   type BanBiWorld,
+  FRICTION,
   handleCollision,
   isOut,
+  knockedOutForGood,
   newWorld,
+  REST_SPEED,
   restVerdict,
   STEP_RESTED,
   STEP_TOUCHED,
   shootMine,
   shotFromDrag,
   stepWorld,
+  TOUCH_DISTANCE,
 } from "./index";
 
 /** Steps until rest; returns the number of steps and how many of them touched. */
@@ -56,22 +60,35 @@ describe("stepWorld", () => {
     expect(world).toEqual(newWorld());
   });
 
-  it("a full-power shot with nothing in its way rests after 332 steps, 993.4 from its start", () => {
+  it("a shot that stays in rests once it is slower than the rest speed: after 153 steps, 180.2 on", () => {
     const world = newWorld();
     world.opponent.x = 5000; // out of the way
-    shootMine(world, { x: 0, y: -15 });
-    expect(runToRest(world)).toEqual({ steps: 332, touches: 0 });
-    expect(100 - world.my.y).toBeCloseTo(993.4, 1);
+    shootMine(world, { x: 0, y: -3 });
+    expect(runToRest(world)).toEqual({ steps: 153, touches: 0 });
+    expect(100 - world.my.y).toBeCloseTo(180.2, 1);
     expect([world.my.vx, world.my.vy, world.moving]).toEqual([0, 0, false]);
+  });
+
+  it("a full-power shot with nothing in its way is over the step the marble leaves the circle", () => {
+    const world = newWorld();
+    world.opponent.x = 100; // far aside, at rest
+    world.opponent.y = 0;
+    shootMine(world, { x: 0, y: -15 });
+    // Rolled to rest it would stop 993.4 on, some 330 steps later; the loss is certain now.
+    expect(runToRest(world)).toEqual({ steps: 20, touches: 0 });
+    expect(world.my.y).toBeLessThan(-150);
+    expect(world.my.y).toBeGreaterThan(-150 - 15);
+    expect(world.my.vy).toBeLessThan(0); // still rolling away: the rest no longer matters
+    expect(restVerdict(world)).toBe("lose");
   });
 
   it("a straight hit from the start passes its whole speed on and knocks the struck marble out", () => {
     const world = newWorld();
     world.opponent.vy = 30;
     world.moving = true;
-    expect(runToRest(world)).toEqual({ steps: 378, touches: 1 });
+    expect(runToRest(world)).toEqual({ steps: 8, touches: 1 });
     expect(world.my.x).toBe(0);
-    expect(world.my.y).toBeGreaterThan(1500);
+    expect(world.my.y).toBeGreaterThan(150);
     expect(world.opponent.x).toBe(0);
     expect(world.opponent.y).toBeCloseTo(71.7, 1);
     expect(restVerdict(world)).toBe("lose");
@@ -105,6 +122,74 @@ describe("stepWorld", () => {
     const values = (m: BanBiWorld["my"]) => [m.x, m.y, m.vx, m.vy].map((v) => v + 0);
     expect(values(world.my)).toEqual([10, 25, 0.5, 0]);
     expect(values(world.opponent)).toEqual([10, -5, 0, -1]);
+  });
+});
+
+describe("the end of a shot as soon as its outcome is certain", () => {
+  /** The roll without the early end: every step until both marbles are slower than the rest speed. */
+  function rollAllTheWay(world: BanBiWorld): void {
+    const { my, opponent } = world;
+    for (let step = 0; step < 10_000; step++) {
+      for (const m of [my, opponent]) {
+        m.x += m.vx;
+        m.y += m.vy;
+        m.vx *= FRICTION;
+        m.vy *= FRICTION;
+      }
+      if (Math.hypot(opponent.x - my.x, opponent.y - my.y) < TOUCH_DISTANCE) handleCollision(world);
+      if (Math.hypot(my.vx, my.vy) < REST_SPEED && Math.hypot(opponent.vx, opponent.vy) < REST_SPEED) return;
+    }
+    throw new Error("never came to rest");
+  }
+
+  it("gives the same marbles out as rolling every shot to rest, over many shots near the line", () => {
+    const random = seededRandom(77);
+    let early = 0;
+    let knockouts = 0;
+    for (let i = 0; i < 3000; i++) {
+      // Marbles anywhere in the circle, a shot of any power roughly at the other marble.
+      const place = () => {
+        const a = random() * 2 * Math.PI;
+        const r = Math.sqrt(random()) * 140;
+        return { x: r * Math.cos(a), y: r * Math.sin(a), vx: 0, vy: 0 };
+      };
+      const world: BanBiWorld = { my: place(), opponent: place(), moving: false };
+      if (Math.hypot(world.my.x - world.opponent.x, world.my.y - world.opponent.y) < TOUCH_DISTANCE) continue;
+      const aim =
+        Math.atan2(world.opponent.y - world.my.y, world.opponent.x - world.my.x) + (random() - 0.5) * 0.6;
+      const speed = 1 + random() * 14;
+      shootMine(world, { x: Math.cos(aim) * speed, y: Math.sin(aim) * speed });
+      const full: BanBiWorld = { my: { ...world.my }, opponent: { ...world.opponent }, moving: true };
+      const { steps } = runToRest(world);
+      rollAllTheWay(full);
+      expect([isOut(world.my), isOut(world.opponent)], `shot ${i}`).toEqual([
+        isOut(full.my),
+        isOut(full.opponent),
+      ]);
+      if (isOut(world.my) || isOut(world.opponent)) knockouts++;
+      if (world.my.vx !== 0 || world.my.vy !== 0 || world.opponent.vx !== 0 || world.opponent.vy !== 0)
+        early++;
+      expect(steps).toBeGreaterThan(0);
+    }
+    // The sample holds many knock-outs, most of them ended while a marble still rolled away.
+    expect(knockouts).toBeGreaterThan(500);
+    expect(early).toBeGreaterThan(knockouts / 2);
+  });
+
+  it.each<[string, [number, number, number, number], [number, number, number, number], boolean]>([
+    ["out and rolling away, the other still", [0, 152, 0, 2], [0, 0, 0, 0], true],
+    ["out but rolling back in", [0, 152, 3, -0.5], [-100, 0, 0, 0], false],
+    ["out, the other fast enough to follow it out", [0, 152, 0, 2], [0, 60, 0, 3], false],
+    ["out, the other rolling into it", [0, 152, 0, 0.1], [0, 115, 0, 0.5], false],
+    ["out, the other rolling the other way", [0, 152, 0, 0.1], [0, 115, 0, -0.5], true],
+    ["neither out", [0, 140, 0, 5], [0, 0, 0, 0], false],
+  ])("%s: over %s", (_label, [x, y, vx, vy], [ox, oy, ovx, ovy], over) => {
+    const world: BanBiWorld = {
+      my: { x, y, vx, vy },
+      opponent: { x: ox, y: oy, vx: ovx, vy: ovy },
+      moving: true,
+    };
+    expect(knockedOutForGood(world)).toBe(over);
   });
 });
 

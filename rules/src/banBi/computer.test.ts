@@ -1,15 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../random";
 import {
+  ARENA_RADIUS,
   aiShoot,
   type BanBiWorld,
   COMPUTER_AIM,
   computerAim,
   computerShot,
+  FRICTION,
   FULL_POWER,
   isOut,
+  type Marble,
   newWorld,
   plannedShot,
+  REST_SPEED,
   restVerdict,
   rollUpShot,
   stepWorld,
@@ -18,6 +22,13 @@ import {
 
 function rollToRest(world: BanBiWorld): void {
   while (world.moving) stepWorld(world);
+}
+
+/** How far past the line the marble would come to rest: the shot ends as it goes out, still rolling. */
+function restsPastLine(marble: Marble): number {
+  const speed = Math.hypot(marble.vx, marble.vy);
+  const roll = speed > 0 ? Math.max(0, speed - REST_SPEED) / (1 - FRICTION) / speed : 0;
+  return Math.hypot(marble.x + marble.vx * roll, marble.y + marble.vy * roll) - ARENA_RADIUS;
 }
 
 /** The computer's shot from the start, rolled to rest. */
@@ -36,7 +47,7 @@ describe("a planned shot", () => {
     world.opponent.vy = shot.y;
     world.moving = true;
     rollToRest(world);
-    expect(Math.hypot(world.my.x, world.my.y) - 150).toBeCloseTo(margin, -0.5);
+    expect(restsPastLine(world.my)).toBeCloseTo(margin, -0.5);
     expect(isOut(world.opponent)).toBe(false);
     expect(restVerdict(world)).toBe("lose");
   });

@@ -11,8 +11,11 @@ export const MARBLE_RADIUS = 15;
 export const TOUCH_DISTANCE = 2 * MARBLE_RADIUS;
 /** Every step each velocity is multiplied by this. */
 export const FRICTION = 0.985;
-/** Below this speed (on both marbles) everything is at rest. */
-export const REST_SPEED = 0.1;
+/**
+ * Below this speed (on both marbles) everything is at rest: what is left of the roll (under 20) no
+ * longer changes how the shot looks, and the next shot need not wait for it.
+ */
+export const REST_SPEED = 0.3;
 
 export interface Marble {
   x: number;
@@ -43,8 +46,10 @@ export const STEP_TOUCHED = 1;
 export const STEP_RESTED = 2;
 
 /**
- * One physics step: move, slow down, bounce if the marbles touch, and stop everything once both are
- * slower than `REST_SPEED`. Returns `STEP_TOUCHED` and/or `STEP_RESTED` bits; 0 when at rest already.
+ * One physics step: move, slow down, bounce if the marbles touch, and end the shot as soon as its
+ * outcome is certain: once both are slower than `REST_SPEED` (they stop where they are), or once a
+ * marble is out for good (`knockedOutForGood`; the marbles keep the speeds they had, the rest of the
+ * roll that no longer matters). Returns `STEP_TOUCHED` and/or `STEP_RESTED` bits; 0 when over already.
  */
 export function stepWorld(world: BanBiWorld): number {
   if (!world.moving) return 0;
@@ -61,6 +66,10 @@ export function stepWorld(world: BanBiWorld): number {
   if (Math.hypot(opponent.x - my.x, opponent.y - my.y) < TOUCH_DISTANCE) {
     events |= STEP_TOUCHED;
     handleCollision(world);
+  }
+  if (knockedOutForGood(world)) {
+    world.moving = false;
+    return events | STEP_RESTED;
   }
   if (Math.hypot(my.vx, my.vy) < REST_SPEED && Math.hypot(opponent.vx, opponent.vy) < REST_SPEED) {
     my.vx = 0;
@@ -106,6 +115,33 @@ export function handleCollision(world: BanBiWorld): void {
 
 export function isOut(marble: Marble): boolean {
   return Math.hypot(marble.x, marble.y) > ARENA_RADIUS;
+}
+
+/**
+ * Whether the marble stays on its side of the line whatever is left of its roll, as long as nothing
+ * hits it: one out and moving away from the centre only gets farther (each step's move shrinks by the
+ * same factor, so its course is a straight line), one in that cannot roll as far as the line stays in.
+ */
+function staysWhereItIs(marble: Marble): boolean {
+  if (isOut(marble)) return marble.x * marble.vx + marble.y * marble.vy >= 0;
+  const roll = Math.hypot(marble.vx, marble.vy) / (1 - FRICTION);
+  return Math.hypot(marble.x, marble.y) + roll <= ARENA_RADIUS;
+}
+
+/**
+ * A marble is out and the rest of the roll cannot change which ones end out: the marbles are apart and
+ * parting (friction slows both alike, so parting marbles never meet again), and each stays on its side
+ * of the line. The result is then the same as at rest. Written with sums and products that the other
+ * device, which sees everything negated with the roles swapped, computes bit for bit alike.
+ */
+export function knockedOutForGood(world: BanBiWorld): boolean {
+  const { my, opponent } = world;
+  if (!isOut(my) && !isOut(opponent)) return false;
+  const dx = opponent.x - my.x;
+  const dy = opponent.y - my.y;
+  const parting = dx * (opponent.vx - my.vx) + dy * (opponent.vy - my.vy) >= 0;
+  if (!parting || Math.hypot(dx, dy) < TOUCH_DISTANCE) return false;
+  return staysWhereItIs(my) && staysWhereItIs(opponent);
 }
 
 /**

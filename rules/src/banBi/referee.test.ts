@@ -95,8 +95,8 @@ describe("shots", () => {
       },
       relay: [shot(1, 0)],
     });
-    expect(world.my.x).toBeGreaterThan(50);
-    expect(world.my.x).toBeLessThan(80);
+    expect(world.my.x).toBeGreaterThan(40);
+    expect(world.my.x).toBeLessThan(55);
   });
 
   // A glancing blow near the edge sends both marbles out.

@@ -1013,7 +1013,11 @@ function duaThuyen() {
   return doc(W, H, body, b.defs, 111);
 }
 
-function danhDao() {
+/**
+ * The hole, its ring and the coins around it. `field`: the yard the game is played on, with the
+ * throwing line only: the game draws its own hole and pebbles, where it scores them.
+ */
+function danhDao({ field = false } = {}) {
   const body = [earth(W, H, 121), leafLitter(W, H, 122, 8)];
   // throwing line and the ring around the hole
   body.push(
@@ -1027,6 +1031,7 @@ function danhDao() {
       "stroke-dasharray": "26 10",
     }),
   );
+  if (field) return doc(W, H, body, "", 121);
   body.push(
     el("ellipse", {
       cx: 400,
@@ -1079,8 +1084,20 @@ function danhDao() {
   return doc(W, H, body, "", 121);
 }
 
-function banBi() {
+/**
+ * The ring of marbles and the shooter. `field`: the yard the game is played on, with the shooting
+ * line only: the game draws its own circle and marbles.
+ */
+function banBi({ field = false } = {}) {
   const body = [earth(W, H, 131, { base: "#94704A" }), leafLitter(W, H, 133, 8)];
+  const line = el("path", {
+    d: "M120,420L680,420",
+    stroke: C.parch,
+    "stroke-width": 4,
+    opacity: 0.7,
+    "stroke-dasharray": "20 10",
+  });
+  if (field) return doc(W, H, [...body, line], "", 131);
   body.push(
     el("ellipse", {
       cx: 400,
@@ -1093,15 +1110,7 @@ function banBi() {
       opacity: 0.8,
     }),
   );
-  body.push(
-    el("path", {
-      d: "M120,420L680,420",
-      stroke: C.parch,
-      "stroke-width": 4,
-      opacity: 0.7,
-      "stroke-dasharray": "20 10",
-    }),
-  );
+  body.push(line);
   const cols = [C.red, "#2E7DA6", C.amber, C.leaf, "#7B3FA0", "#D9541E", "#2E9E8F"];
   const r = rng(132);
   const spots = [
@@ -1544,7 +1553,8 @@ function dayGay() {
   return doc(W, H, body, b.defs, 161);
 }
 
-function cuopCo() {
+/** The flag in its ring between the two racers. `field`: without the flag and its ring, which the game draws. */
+function cuopCo({ field = false } = {}) {
   const horizon = 220;
   const b = backdrop(W, H, horizon, { seed: 171, sunX: 230, sunY: 170, sunR: 40 });
   const body = [...b.body, ...groundBand(W, horizon + 14, H, C.leaf, 172, { tufts: 60 })];
@@ -1558,19 +1568,21 @@ function cuopCo() {
       opacity: 0.6,
     }),
   );
-  body.push(
-    el("ellipse", {
-      cx: 400,
-      cy: 360,
-      rx: 70,
-      ry: 18,
-      fill: "none",
-      stroke: C.parch,
-      "stroke-width": 4,
-      opacity: 0.8,
-    }),
-  );
-  body.push(flag(400, 362, 170, C.red, 1.4, 1));
+  if (!field) {
+    body.push(
+      el("ellipse", {
+        cx: 400,
+        cy: 360,
+        rx: 70,
+        ry: 18,
+        fill: "none",
+        stroke: C.parch,
+        "stroke-width": 4,
+        opacity: 0.8,
+      }),
+    );
+    body.push(flag(400, 362, 170, C.red, 1.4, 1));
+  }
   body.push(flag(120, 300, 70, C.gold, 0.9, 1), flag(680, 300, 70, C.indigo, 0.9, -1));
   body.push(
     person({
@@ -1658,4 +1670,8 @@ export const pictures = {
   ca_sau_len_bo: [caSauLenBo, "games/ca_sau_len_bo.jpg"],
   day_gay: [dayGay, "games/day_gay.jpg"],
   cuop_co: [cuopCo, "games/cuop_co.jpg"],
+  // The yards the games are played on: the scene without the pieces the game draws itself.
+  danh_dao_field: [() => danhDao({ field: true }), "danh_dao_field.jpg"],
+  ban_bi_field: [() => banBi({ field: true }), "ban_bi_field.jpg"],
+  cuop_co_field: [() => cuopCo({ field: true }), "cuop_co_field.jpg"],
 };

@@ -84,6 +84,7 @@ export function BanBiScreen({ launchArgs }: GameScreenProps) {
     <YardFrame
       game="tv-bb"
       screen="ban-bi"
+      field="assets/images/ban_bi_field.jpg"
       state={state}
       canvasRef={canvasRef}
       pointer={pointer}

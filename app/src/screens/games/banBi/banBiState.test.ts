@@ -257,7 +257,7 @@ describe("online", () => {
       { match_id: matchId, move_data: { type: SHOOT, vx: 0.6, vy: -0.8, user_id: h.player.id } },
     ]);
     await settleBoth(h, g);
-    expect(h.state.myMarble.x).toBeGreaterThan(30);
+    expect(h.state.myMarble.x).toBeGreaterThan(20);
     expect(g.state.opponentMarble).toEqual(mirrored(h.state.myMarble));
     expect(g.state.myMarble).toEqual(mirrored(h.state.opponentMarble));
     expect([h.state.isMyTurn, g.state.isMyTurn]).toEqual([false, true]);

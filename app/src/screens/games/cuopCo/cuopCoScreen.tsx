@@ -14,6 +14,9 @@ import "./cuopCo.css";
 
 export { _CuopCoScreenState } from "./cuopCoState";
 
+/** The field under the game: the scene without its flag, which the game draws where the players race to. */
+const CUOP_CO_FIELD = "assets/images/cuop_co_field.jpg";
+
 function showCuopCoResult(isWin: boolean): Promise<void> {
   return showHomeResultDialog(isWin ? "win" : "lose", isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
 }
@@ -51,7 +54,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
       data-orientation={orientation}
       data-over={over}
     >
-      <GameBackground launchArgs={launchArgs} />
+      <GameBackground launchArgs={launchArgs} field={CUOP_CO_FIELD} />
       <GameScreenBar title="Cướp Cờ">
         {state.opponentName ? (
           <span className="tv-cuopco-opponent" data-testid="opponent-name">

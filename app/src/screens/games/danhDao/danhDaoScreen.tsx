@@ -201,6 +201,7 @@ export function DanhDaoScreen({ launchArgs }: GameScreenProps) {
     <YardFrame
       game="tv-dd"
       screen="danh-dao"
+      field="assets/images/danh_dao_field.jpg"
       state={state}
       canvasRef={canvasRef}
       pointer={{ down: onPointerDown, move: onPointerMove, end: endSwipe }}

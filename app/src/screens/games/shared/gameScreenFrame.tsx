@@ -5,12 +5,18 @@ import { useAuth } from "../../../providers/authContext";
 import { GameScreenFactory } from "../../../services/gameFactory";
 import { Icon } from "../../../ui/Icon";
 import { useRoute } from "../../../ui/navigation";
+import { pictureImage } from "../../../ui/pictures";
 import "./gameScreenFrame.css";
 
-/** The shaded picture of the launched game under a full-screen game (class "tv-game-frame" on its root). */
-export function GameBackground({ launchArgs }: { launchArgs: LaunchArgs }) {
+/**
+ * The shaded picture of the launched game under a full-screen game (class "tv-game-frame" on its
+ * root). `field`: a packaged picture to draw instead, the scene without the pieces the game draws.
+ */
+export function GameBackground({ launchArgs, field }: { launchArgs: LaunchArgs; field?: string }) {
   const auth = useAuth();
-  const background = GameScreenFactory._getDynamicBgImage(launchedGameImage(auth, launchArgs));
+  const background = field
+    ? pictureImage(field)
+    : GameScreenFactory._getDynamicBgImage(launchedGameImage(auth, launchArgs));
   return <div className="tv-game-frame-bg" style={{ backgroundImage: background }} />;
 }
 

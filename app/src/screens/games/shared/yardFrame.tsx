@@ -5,6 +5,7 @@ import { useAuth } from "../../../providers/authContext";
 import { GameScreenFactory } from "../../../services/gameFactory";
 import { observeSize } from "../../../ui/canvasStage";
 import { useOrientation } from "../../../ui/layout";
+import { pictureImage } from "../../../ui/pictures";
 import "./yardFrame.css";
 
 type CanvasPointer = (event: PointerEvent<HTMLCanvasElement>) => void;
@@ -28,11 +29,14 @@ export interface YardState {
  * The frame of a game played on the yard (Ban Bi, Danh Dao): the trodden earth, softened under a veil
  * so that the real pieces stand out, the canvas they are played on, and the game's own parts above.
  * `game` is the game's class prefix ("tv-bb"): its sheet sets how soft the earth is. `onResize` hears
- * the play area's size (CSS px) when it mounts and whenever it changes.
+ * the play area's size (CSS px) when it mounts and whenever it changes. `field`: the packaged yard
+ * the game is drawn on (its scene without the pieces the canvas draws), instead of the catalogue's
+ * picture, whose own hole or marbles would stand beside the real ones.
  */
 export function YardFrame({
   game,
   screen,
+  field,
   state,
   canvasRef,
   pointer,
@@ -42,6 +46,7 @@ export function YardFrame({
   game: string;
   /** The screen's name in `data-screen` ("ban-bi"); the canvas is "<screen>-canvas" to tests. */
   screen: string;
+  field?: string;
   state: YardState;
   canvasRef: RefObject<HTMLCanvasElement | null>;
   pointer: YardPointer;
@@ -61,7 +66,9 @@ export function YardFrame({
       resized.current(width, height);
     });
   }, []);
-  const background = GameScreenFactory._getGroundBgImage(launchedGameImage(auth, state.launchArgs));
+  const background = field
+    ? pictureImage(field)
+    : GameScreenFactory._getGroundBgImage(launchedGameImage(auth, state.launchArgs));
   return (
     <div
       ref={boxRef}
