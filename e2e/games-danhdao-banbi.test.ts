@@ -20,6 +20,10 @@ describe("Danh Dao against the computer", () => {
     expect(await page.getByTestId("opponent-badge").textContent()).toContain("Bot (Khó)");
     expect(await page.getByTestId("my-distance").textContent()).toBe("Khoảng cách: ??");
     expect(await page.getByTestId("throw-hint").textContent()).toContain("VUỐT LÊN ĐỂ NÉM!");
+    // The yard under the canvas has no hole of its own beside the one the game scores against.
+    expect(await page.locator(".tv-yard-bg").evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
+      "danh_dao_field",
+    );
     await screenshot(page, "danh-dao-portrait");
     await page.setViewportSize(LANDSCAPE);
     await screenshot(page, "danh-dao-landscape");
@@ -72,6 +76,10 @@ describe("Ban Bi against the computer", () => {
     await rules.waitFor({ state: "detached" });
     await page.setViewportSize(LANDSCAPE);
     await nextFrames(page);
+    // No painted circle or marbles beside the real ones.
+    expect(await page.locator(".tv-yard-bg").evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
+      "ban_bi_field",
+    );
     await screenshot(page, "ban-bi-landscape");
     await page.setViewportSize(PORTRAIT);
     await nextFrames(page);

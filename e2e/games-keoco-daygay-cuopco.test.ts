@@ -124,6 +124,10 @@ describe("Cuop Co against the computer", () => {
 
     await page.clock.runFor(3000);
     await expect.poll(sumOnScreen).not.toBeNull();
+    // The field has no flag of its own under the one the game draws.
+    expect(
+      await page.locator(".tv-game-frame-bg").evaluate((e) => getComputedStyle(e).backgroundImage),
+    ).toContain("cuop_co_field");
     await screenshot(page, "cuop-co-play-portrait");
     await page.setViewportSize(LANDSCAPE);
     await screenshot(page, "cuop-co-play-landscape");
