@@ -3,6 +3,7 @@ import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
+import { duaThuyenDifficulty } from "./duaThuyen";
 import { keoCoDifficulty } from "./keoCo";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import { oAnQuanDifficulty } from "./oAnQuan";
@@ -12,6 +13,7 @@ import { thaDieuDifficulty } from "./thaDieu";
 export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
   caroDifficulty,
+  duaThuyenDifficulty,
   banBiDifficulty,
   keoCoDifficulty,
   nhayBaoBoDifficulty,

@@ -37,7 +37,7 @@ function tap(world: DuaThuyenWorld, n: number): number[] {
 
 describe("the countdown", () => {
   it("shows 3, 2 and 1 for a second each, then starts the race", () => {
-    const world = createWorld({ computer: { level: "Khó" } });
+    const world = createWorld({ computer: { level: "Khó", random: () => 0 } });
     const seen: [number, string][] = [];
     run(world, 3500, (w) => {
       if (w.events.countedDown) seen.push([Math.round(w.timeMs), `${w.countdown}`]);
@@ -85,28 +85,31 @@ describe("the player's boat", () => {
   });
 
   it("sends nothing against the computer", () => {
-    const world = started({ computer: { level: "Dễ" } });
+    const world = started({ computer: { level: "Dễ", random: () => 0 } });
     expect(tap(world, 10).every((n) => n === 0)).toBe(true);
   });
 });
 
 describe("the computer's boat", () => {
-  it.each<[string | undefined, number]>([
-    ["Khó", 120],
-    ["Trung bình", 180],
-    ["Dễ", 280],
-    ["Khác", 280],
-    [undefined, 280],
-  ])("at level %s rows a step every %d ms", (level, interval) => {
-    expect(computerInterval(level)).toBe(interval);
+  it.each<[string | undefined, number, number]>([
+    ["Khó", 122, 162],
+    ["Trung bình", 200, 280],
+    ["Dễ", 280, 280],
+    ["Khác", 280, 280],
+    [undefined, 280, 280],
+  ])("at level %s rows a step every %d to %d ms, drawn once per race", (level, fastest, slowest) => {
+    expect(computerInterval(level, () => 0)).toBe(fastest);
+    expect(computerInterval(level, () => 0.5)).toBeCloseTo((fastest + slowest) / 2, 10);
+    expect(computerInterval(level, () => 0.9999999)).toBeCloseTo(slowest, 4);
   });
 
   it.each([
-    ["Khó", 12_000],
-    ["Trung bình", 18_000],
-    ["Dễ", 28_000],
-  ])("at %s reaches 100 exactly %d ms after the start signal", (level, ms) => {
-    const world = started({ computer: { level } });
+    ["Khó", 0, 12_200],
+    ["Khó", 0.5, 14_200],
+    ["Trung bình", 0, 20_000],
+    ["Dễ", 0.3, 28_000],
+  ])("at %s with a draw of %d reaches 100 exactly %d ms after the start signal", (level, draw, ms) => {
+    const world = started({ computer: { level, random: () => draw } });
     let endedAt = -1;
     run(world, 40_000, (w) => {
       if (w.events.ended) endedAt = w.timeMs;

@@ -15,7 +15,7 @@ import { DUA_THUYEN_ROWING, type DuaThuyenMove, decodeDuaThuyenMove } from "./mo
 import {
   COUNTDOWN_FROM,
   COUNTDOWN_TICK_MS,
-  computerInterval,
+  computerIntervalRange,
   DUA_THUYEN_GAME_ID,
   FINISH_SCORE,
   finished,
@@ -31,7 +31,8 @@ export const DUA_THUYEN_OPEN_ALLOWANCE_MS: Millis = SCREEN_OPEN_MS;
  * A side that goes as long as the slowest boat's whole race (the easy computer's) without five more
  * strokes has left the race; the network's grace comes on top.
  */
-export const DUA_THUYEN_SILENCE_MS: Millis = computerInterval("Dễ") * FINISH_SCORE + CLOCK_GRACE_MS;
+export const DUA_THUYEN_SILENCE_MS: Millis =
+  computerIntervalRange("Dễ").slowest * FINISH_SCORE + CLOCK_GRACE_MS;
 
 /**
  * A boat race as the server counts it: each seat's last score heard, when it was heard (or, before

@@ -1,4 +1,5 @@
 import { GAME_IDS } from "../catalogue";
+import type { Random } from "../random";
 import type { Millis } from "../units";
 
 export type { Millis } from "../units";
@@ -21,11 +22,26 @@ export const DUA_THUYEN_GAME_ID = GAME_IDS.duaThuyen;
 /** The experience a won race passes to the doubled-reward ad. */
 export const DUA_THUYEN_WIN_EXP = 60;
 
-/** How often the computer's boat moves one step. */
-export function computerInterval(level: string | null | undefined): Millis {
-  if (level === "Khó") return 120;
-  if (level === "Trung bình") return 180;
-  return 280;
+/**
+ * The range of a level's computers: how often each match's boat moves one step, drawn between
+ * `fastest` and `slowest`. A learner taps about 4 times a second (25 s to the finish), a good player
+ * about 7 (some 14 s). "Dễ" rows every 280 ms (28 s), slower than any steady learner; "Trung bình"
+ * 20–28 s, a race for the learner; "Khó" 12.2–16.2 s, a race for the good player. Any other level
+ * rows like "Dễ".
+ */
+export function computerIntervalRange(level: string | null | undefined): {
+  fastest: Millis;
+  slowest: Millis;
+} {
+  if (level === "Khó") return { fastest: 122, slowest: 162 };
+  if (level === "Trung bình") return { fastest: 200, slowest: 280 };
+  return { fastest: 280, slowest: 280 };
+}
+
+/** How often one match's computer boat moves one step, drawn from its level's range. */
+export function computerInterval(level: string | null | undefined, random: Random): Millis {
+  const { fastest, slowest } = computerIntervalRange(level);
+  return fastest + (slowest - fastest) * random();
 }
 
 export function finished(score: number): boolean {

@@ -1,3 +1,4 @@
+import type { Random } from "../random";
 import {
   COUNTDOWN_FROM,
   COUNTDOWN_TICK_MS,
@@ -42,7 +43,8 @@ export interface DuaThuyenWorld {
 }
 
 export interface DuaThuyenSetup {
-  computer?: { level: string | null | undefined } | null;
+  /** Against the computer: its level, and the draw of this match's boat from the level's range. */
+  computer?: { level: string | null | undefined; random: Random } | null;
   online?: boolean;
 }
 
@@ -65,7 +67,7 @@ export function createWorld(setup: DuaThuyenSetup = {}): DuaThuyenWorld {
     nextCountdownMs: COUNTDOWN_TICK_MS,
     playerScore: 0,
     opponentScore: 0,
-    computerIntervalMs: setup.computer ? computerInterval(setup.computer.level) : 0,
+    computerIntervalMs: setup.computer ? computerInterval(setup.computer.level, setup.computer.random) : 0,
     nextComputerMs: 0,
     online: setup.online === true,
     result: null,

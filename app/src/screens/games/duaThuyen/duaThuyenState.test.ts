@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { WAITING_TEXT } from "../../../match/matchState";
+import type { LaunchArgs } from "../../../models/launchArgs";
 import { bodiesTo, pvpArgs, type TestPlayer } from "../shared/boardScreenTesting";
 import { boardTestSuite } from "../shared/boardTestSuite";
 import {
   checkServerClocks,
   expectSettledBalances,
   fieldOpener,
+  openFieldScreen,
   openMatch,
   resumed,
 } from "../shared/fieldTesting";
@@ -34,6 +36,18 @@ const open = fieldOpener(
   (launchArgs, services, ui) => new _DuaThuyenScreenState(launchArgs, services, ui),
 );
 
+/** A computer match whose random draws are all `draw`: 0 rows the level's fastest boat. */
+function openDrawn(player: TestPlayer, launchArgs: LaunchArgs, draw: number, holding = false) {
+  const ui = new FakeUi();
+  const screen = openFieldScreen(
+    suite,
+    player,
+    (services) => new _DuaThuyenScreenState(launchArgs, { ...services, random: () => draw }, ui),
+    { holding },
+  );
+  return { ...screen, ui };
+}
+
 /** `n` taps, 20 ms apart (the server takes at most 20 moves a second from one player). */
 async function row(state: _DuaThuyenScreenState, n: number) {
   for (let i = 0; i < n; i++) {
@@ -44,9 +58,13 @@ async function row(state: _DuaThuyenScreenState, n: number) {
 }
 
 describe("against the computer", () => {
-  it("counts 3-2-1 with the pencil, starts with the win sound; 'Khó' reaches 100 after 12 s and wins", async () => {
+  it("counts 3-2-1 with the pencil, starts with the win sound; the fastest 'Khó' reaches 100 after 12.2 s and wins", async () => {
     const player = await suite.world.player();
-    const { state, ui, recorded } = open(player, { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID });
+    const { state, ui, recorded } = openDrawn(
+      player,
+      { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID },
+      0,
+    );
     expect([state.opponentName, state.gameStatus, state.countdown]).toEqual(["Máy (Lv.Khó)", "waiting", 3]);
     state._onRowTapped();
     await tick(1050);
@@ -104,12 +122,13 @@ describe("against the computer", () => {
 
   it("closing the screen before the reply: no sound, no dialog", async () => {
     const player = await suite.world.player();
-    const { state, ui, recorded, release } = open(
+    const { state, ui, recorded, release } = openDrawn(
       player,
       { mode: "ai", level: "Khó", game_id: DUA_THUYEN_ID },
+      0,
       true,
     );
-    await tick(3000 + 12_100);
+    await tick(3000 + 12_300);
     expect(state.gameStatus).toBe("ended");
     state.dispose();
     release();

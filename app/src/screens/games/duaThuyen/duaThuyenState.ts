@@ -60,7 +60,7 @@ export class _DuaThuyenScreenState extends MatchState {
       opponentName: launchMode(launchArgs) === "pvp" ? "Tuyển Thủ Nhổn" : computerName(launchArgs),
     });
     this.world = duaThuyen.createWorld({
-      computer: this.mode === "ai" ? { level: launchLevel(launchArgs) } : null,
+      computer: this.mode === "ai" ? { level: launchLevel(launchArgs), random: services.random } : null,
       online: this.mode === "pvp",
     });
     this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
