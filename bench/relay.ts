@@ -37,7 +37,7 @@ import {
   type Seat,
   type ToPlayers,
 } from "./refereeWire";
-import { startServices } from "./relayServices";
+import { freshDatabase, startServices } from "./relayServices";
 import { percentile } from "./stats";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -58,6 +58,8 @@ interface Options {
   instances: number[];
   procs: number;
   databaseUrl: string | null;
+  /** Whether `databaseUrl` names a server to make a fresh database on for each measured server. */
+  databaseIsServer: boolean;
   redisUrl: string | null;
   singleShared: boolean;
 }
@@ -101,6 +103,7 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
       one("procs", "RELAY_PROCS", String(Math.max(2, Math.min(4, Math.floor(cpus().length / 4))))),
     ),
     databaseUrl: flags.get("database-url") ?? (env.DATABASE_URL || null),
+    databaseIsServer: false,
     redisUrl: flags.get("redis-url") ?? (env.REDIS_URL || null),
     singleShared: pick("single-shared", "RELAY_SINGLE_SHARED", "no") === "yes",
   };
@@ -127,18 +130,35 @@ async function registerPlayers(server: RunningServer, count: number): Promise<Se
   );
 }
 
+/** Searches that failed with a server error and were tried again, over the whole run. */
+let refusedSearches = 0;
+/** Searches left without a partner, cancelled. */
+let loneSearches = 0;
+
+function find(server: RunningServer, player: Seat) {
+  return postJson(
+    agent,
+    server.baseUrl,
+    "/api/matchmaking/find",
+    { game_id: KEO_CO, bet_amount: BET },
+    player.token,
+  );
+}
+
 /** Every player searches once; each match is whoever the server paired, the waiting one first. */
 async function pair(server: RunningServer, players: readonly Seat[]): Promise<MatchSeats[]> {
   const seats = new Map<number, Seat[]>();
   const hosts = new Set<number>();
-  await inPool(players, 16, async (player) => {
-    const reply = await postJson(
-      agent,
-      server.baseUrl,
-      "/api/matchmaking/find",
-      { game_id: KEO_CO, bet_amount: BET },
-      player.token,
-    );
+  // Few searches at once: they all touch one queue, and on PostgreSQL each lost race costs a retry.
+  await inPool(players, 4, async (player) => {
+    let reply = await find(server, player);
+    // Everyone searches the one queue at once; a search that lost its race too often is tried
+    // again, as the app's player would tap again. Pairing is set-up, not what is measured.
+    for (let attempt = 1; reply.status >= 500 && attempt < 5; attempt++) {
+      refusedSearches += 1;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      reply = await find(server, player);
+    }
     if (reply.status !== 200) throw new Error(`matchmaking failed: ${JSON.stringify(reply.body)}`);
     const matchId = reply.body.match_id as number;
     if (reply.body.participants?.length === 1) hosts.add(player.userId);
@@ -146,6 +166,12 @@ async function pair(server: RunningServer, players: readonly Seat[]): Promise<Ma
   });
   const matches: MatchSeats[] = [];
   for (const [matchId, pairSeats] of seats) {
+    if (pairSeats.length === 1) {
+      // A search left waiting (its partner's reply was lost): it leaves the queue, unmeasured.
+      await postJson(agent, server.baseUrl, "/api/matchmaking/cancel", {}, pairSeats[0].token);
+      loneSearches += 1;
+      continue;
+    }
     if (pairSeats.length !== 2) throw new Error(`match ${matchId} has ${pairSeats.length} players`);
     const [a, b] = pairSeats;
     matches.push({ matchId, seats: hosts.has(b.userId) ? [b, a] : [a, b] });
@@ -396,6 +422,7 @@ async function main(): Promise<void> {
       const services = startServices(repoRoot);
       cleanups.push(() => services.stop());
       options.databaseUrl = services.databaseUrl;
+      options.databaseIsServer = services.databaseUrl !== null;
       options.redisUrl = services.redisUrl;
       if (services.started.length) console.log(`started by ${services.started.join(", ")}`);
     }
@@ -410,9 +437,16 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     const best = new Map<string, number>();
     for (const target of plan.targets) {
+      const env = { ...target.env };
+      // Every server measured on the throwaway PostgreSQL starts on empty tables of its own.
+      if (env.DATABASE_URL && options.databaseIsServer) {
+        const database = await freshDatabase(env.DATABASE_URL);
+        cleanups.push(() => database.drop());
+        env.DATABASE_URL = database.url;
+      }
       const server = await startServer(target.label, repoRoot, {
         script: path.join("server", "src", target.instances > 1 ? "cluster.ts" : "main.ts"),
-        env: target.env,
+        env,
       });
       try {
         if (target.instances > 1) await clusterServing(server, target.instances);
@@ -431,11 +465,21 @@ async function main(): Promise<void> {
           if (!meetsGoal(row)) break;
           best.set(target.label, Math.max(best.get(target.label) ?? 0, row.achieved));
         }
+      } catch (error) {
+        // The server's own account of what went wrong, before its data folder goes.
+        const failures = readFileSync(server.logFile, "utf8")
+          .split("\n")
+          .filter((line) => /"level":(50|60)/.test(line));
+        for (const line of failures.slice(-5)) console.error(`  ${server.label} log: ${line.slice(0, 2000)}`);
+        throw error;
       } finally {
         await server.stop();
       }
     }
     console.log("");
+    if (refusedSearches)
+      console.log(`${refusedSearches} searches failed with a server error and were tried again`);
+    if (loneSearches) console.log(`${loneSearches} searches were left without a partner and cancelled`);
     printRows(rows);
     console.log("");
     for (const target of plan.targets) {

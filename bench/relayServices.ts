@@ -3,8 +3,10 @@
  * (tools/ci/services/*.sh) start each on a free port in a temporary folder and say how to stop it.
  */
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
+import pg from "pg";
 
 export interface Services {
   databaseUrl: string | null;
@@ -49,4 +51,22 @@ export function startServices(repoRoot: string): Services {
       }
     },
   };
+}
+
+/** A fresh database on the PostgreSQL server of `serverUrl`, dropped by `drop`. */
+export async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tovana_relay_${randomBytes(6).toString("hex")}`;
+  const administer = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await administer(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
