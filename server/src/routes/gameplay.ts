@@ -7,6 +7,7 @@ import { gameExists, screenOf } from "../db/repos/games";
 import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
 import { refreshDaily, saveProgress } from "../db/repos/users";
+import { lockMatchRow } from "../db/rowLocks";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
@@ -246,6 +247,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     const opponentScore = input.opponent_score ?? null;
 
     const claimed = await db.transaction().execute(async (trx) => {
+      await lockMatchRow(trx, input.match_id);
       // The scores go in first: experience by score reads them when the claim settles the match.
       await trx
         .updateTable("match_participants")
