@@ -10,6 +10,7 @@ import {
   botDrift,
   createDayGayWorld,
   type DayGayWorld,
+  MIN_PUSH_POWER,
   pressPush,
   releasePush,
   stepDayGay,
@@ -33,7 +34,7 @@ export function duelWithSkill(
   mash = false,
   limitMs = 90_000,
 ): DuelOutcome {
-  const world = createDayGayWorld(botDrift(level, random));
+  const world = createDayGayWorld(botDrift(level, random), MIN_PUSH_POWER);
   const clock = { ms: 0 };
   if (mash) {
     const beat = 1000 / player.tapsPerSecond;

@@ -220,11 +220,9 @@ describe("online", () => {
   it("both devices saw their own win; the result on both is the server's stick", async () => {
     const { h, g } = await onlineMatch();
     await suite.play(300, h.player, g.player);
-    // A device that fakes its charge: twenty charged taps at once. The host's own stick goes out on
-    // the 17th, but in 0.3 s a hand taps six times.
+    // Twenty taps at once: the host's own stick goes out on the 17th, but in 0.3 s a hand taps six times.
     for (let i = 0; i < 20; i++) {
       h.state._pressPush();
-      h.state.world.power = dayGay.MIN_PUSH_POWER;
       h.state._releasePush();
     }
     expect(h.state.isGameOver).toBe(true);

@@ -52,8 +52,11 @@ export class _DayGayScreenState extends MatchState {
       opponentName: online ? "Đối thủ" : `Bot (${level ?? "Trung bình"})`,
     });
     this.stickImage = services.auth.user?.equippedStone || null;
-    // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level.
-    this.world = dayGay.createDayGayWorld(online ? 0 : dayGay.botDrift(level, services.random));
+    // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level, and a tap
+    // too quick to charge the bar pushes nothing.
+    this.world = online
+      ? dayGay.createDayGayWorld(0)
+      : dayGay.createDayGayWorld(dayGay.botDrift(level, services.random), dayGay.MIN_PUSH_POWER);
     this._play = this._use(
       new LivePlayPiece(
         services.frames,
