@@ -63,9 +63,13 @@ describe("Cuop Co's wrong-grab bar", () => {
 
     // Every call that misses gets another wrong grab, so a bar is always up; the own number comes
     // within six calls and is grabbed through the bar's time on screen.
+    // The computer races for the own number: the clock runs in short steps up to each new sum.
+    const screen = page.locator('[data-screen="cuop-co"]');
+    const called = async () => Number(await screen.getAttribute("data-calls"));
     let calls = 0;
     for (; calls < 6; calls++) {
-      await page.clock.runFor(3000);
+      const before = await called();
+      for (let ms = 0; ms < 3200 && (await called()) === before; ms += 50) await page.clock.runFor(50);
       await expect.poll(sumOnScreen).not.toBeNull();
       if ((await sumOnScreen()) === myNumber) break;
       await grab.click();

@@ -110,7 +110,8 @@ describe("Cuop Co against the computer", () => {
       },
     });
     await startComputerMatch(page, "cuop_co", "Trung bình");
-    await page.locator('[data-screen="cuop-co"]').waitFor();
+    const screen = page.locator('[data-screen="cuop-co"]');
+    await screen.waitFor();
     const myNumber = Number((await page.getByTestId("my-number").textContent())?.replace(/\D/g, ""));
     expect(myNumber).toBeGreaterThanOrEqual(1);
     expect(myNumber).toBeLessThanOrEqual(9);
@@ -121,9 +122,15 @@ describe("Cuop Co against the computer", () => {
       const match = /^(\d) \+ (\d) = \?$/.exec((await question.textContent()) ?? "");
       return match ? Number(match[1]) + Number(match[2]) : null;
     };
+    // The computer races for the own number: the clock runs in short steps up to each new sum.
+    const calls = async () => Number(await screen.getAttribute("data-calls"));
+    const nextCall = async () => {
+      const before = await calls();
+      for (let ms = 0; ms < 3200 && (await calls()) === before; ms += 50) await page.clock.runFor(50);
+    };
 
-    await page.clock.runFor(3000);
-    await expect.poll(sumOnScreen).not.toBeNull();
+    await nextCall();
+    expect(await sumOnScreen()).not.toBeNull();
     // The field has no flag of its own under the one the game draws.
     expect(
       await page.locator(".tv-game-frame-bg").evaluate((e) => getComputedStyle(e).backgroundImage),
@@ -133,21 +140,19 @@ describe("Cuop Co against the computer", () => {
     await screenshot(page, "cuop-co-play-landscape");
     await page.setViewportSize(PORTRAIT);
 
-    // Wait for a sum that is not the own number, and grab on it: only a warning.
-    for (let i = 0; i < 50 && (await sumOnScreen()) === myNumber; i++) await page.clock.runFor(3000);
-    if ((await sumOnScreen()) !== myNumber) {
-      await grab.click();
-      await expect.poll(() => page.locator(".tv-snackbar").textContent()).toBe("NHẦM SỐ RỒI!");
-      expect(await page.locator('[data-screen="cuop-co"]').getAttribute("data-over")).toBe("false");
+    // A grab on a sum that is not the own number: only a warning. Every number, 9 as well, comes
+    // up within six calls.
+    let warned = false;
+    for (let i = 0; i < 6 && (await sumOnScreen()) !== myNumber; i++) {
+      if (!warned) {
+        await grab.click();
+        await expect.poll(() => page.locator(".tv-snackbar").textContent()).toBe("NHẦM SỐ RỒI!");
+        expect(await screen.getAttribute("data-over")).toBe("false");
+        warned = true;
+      }
+      await nextCall();
     }
-
-    // Every number, 9 as well, comes up within six calls: at most five more after the first.
-    for (let i = 0; i < 5 && (await sumOnScreen()) !== myNumber; i++) await page.clock.runFor(3000);
     expect(await sumOnScreen()).toBe(myNumber);
-    // The caller's own number stops the calls.
-    const shown = await question.textContent();
-    await page.clock.runFor(9000);
-    expect(await question.textContent()).toBe(shown);
     await grab.click();
     const result = page.getByTestId("match-result");
     await result.waitFor();

@@ -1,6 +1,7 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
 import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
+import { cuopCoDifficulty } from "./cuopCo";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
 import { duaThuyenDifficulty } from "./duaThuyen";
@@ -20,4 +21,5 @@ export const DIFFICULTY: GameDifficulty[] = [
   dapNieuDifficulty,
   dayGayDifficulty,
   thaDieuDifficulty,
+  cuopCoDifficulty,
 ];

@@ -53,6 +53,7 @@ export function CuopCoScreen({ launchArgs }: GameScreenProps) {
       data-screen="cuop-co"
       data-orientation={orientation}
       data-over={over}
+      data-calls={state.world.called}
     >
       <GameBackground launchArgs={launchArgs} field={CUOP_CO_FIELD} />
       <GameScreenBar title="Cướp Cờ">

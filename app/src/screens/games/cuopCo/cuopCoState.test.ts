@@ -60,7 +60,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random: Random): Scree
 }
 
 describe("against the computer", () => {
-  it("calls a sum every 3 s; a wrong grab only warns; the grab on the own number wins and is reported", async () => {
+  it("calls a sum every 3 s; a wrong grab only warns; the grab on the own number before the computer's wins and is reported", async () => {
     const player = await suite.world.player();
     const { state, ui, recorded } = open(
       player,
@@ -79,13 +79,13 @@ describe("against the computer", () => {
     expect(state.isGameOver).toBe(false);
     await tick(3000);
     expect([state.question, state.canGrab]).toEqual(["2 + 3 = ?", true]);
-    // The own number came up: no more sums until the grab.
-    await tick(9000);
-    expect(state.question).toBe("2 + 3 = ?");
+    // The own number came up: no more sums until a grab.
+    await tick(400);
     expect(state.callProgress).toBeNull();
     state._handleGrab();
     expect([state.isGameOver, state.question, ui.results]).toEqual([true, "BẠN THẮNG!", [true]]);
     state._handleGrab();
+    await tick(3000);
     expect(ui.results).toEqual([true]);
     await player.settle();
     expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
@@ -94,6 +94,50 @@ describe("against the computer", () => {
     expect(bodiesTo(player, "/gameplay/move")).toEqual([]);
     // No sound at the end of this game.
     expect(recorded.sfx).toEqual([]);
+    state.dispose();
+  });
+
+  // The dice's draws after the sums make each level's reaction three spreads slower than its mean.
+  it.each([
+    ["Khó", 0, 250],
+    ["Trung bình", 250, 500],
+    ["Dễ", 500, 850],
+  ])(
+    "at %s the computer grabs between %i and %i ms after the player's sum: a loss, reported",
+    async (level, openMs, grabbedMs) => {
+      const player = await suite.world.player();
+      const { state, ui } = open(player, { mode: "ai", level, game_id: CUOP_CO_ID }, dice(5, [2, 3]));
+      await tick(3000 + FRAME_LAG);
+      expect(state.canGrab).toBe(true);
+      await tick(openMs);
+      expect(state.isGameOver).toBe(false);
+      await tick(grabbedMs - openMs);
+      expect([state.isGameOver, state.question, ui.results]).toEqual([true, "BẠN THUA!", [false]]);
+      state._handleGrab();
+      expect(ui.results).toEqual([false]);
+      await player.settle();
+      expect(bodiesTo(player, "/gameplay/end-ai")).toEqual([
+        { game_id: 14, match_id: null, is_win: false, result: "lose" },
+      ]);
+      state.dispose();
+    },
+  );
+
+  it("a wrong grab holds the hand back a second: pressed on the sum just before, the own sum goes to the computer", async () => {
+    const player = await suite.world.player();
+    const { state, ui, recorded } = open(
+      player,
+      { mode: "ai", level: "Dễ", game_id: CUOP_CO_ID },
+      dice(5, [1, 1], [2, 3]),
+    );
+    await tick(5900 + FRAME_LAG);
+    state._handleGrab(); // on "1 + 1"
+    await tick(200);
+    expect(state.canGrab).toBe(true);
+    state._handleGrab(); // on "2 + 3", but the hand is still held back
+    expect([state.isGameOver, recorded.bars.length]).toEqual([false, 1]);
+    await tick(1000);
+    expect([state.isGameOver, ui.results]).toEqual([true, [false]]);
     state.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { cuopCo, GAME_IDS, type Random, seededRandom } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
-import { launchIsHost, launchMatchId, launchMode, launchSeed } from "../../../match/launch";
+import { launchIsHost, launchLevel, launchMatchId, launchMode, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { Painter } from "../../../match/pieces/frameLoop";
 import { LivePlayPiece } from "../../../match/pieces/livePlay";
@@ -22,7 +22,9 @@ export interface CuopCoUi {
  * report. Online both devices draw the numbers and the sums from the match's seed, as the server does,
  * and stop calling at the first sum that is either player's number; a successful grab travels as
  * "grabbed" and the result shown is the server's verdict. A match reopened after a reload cannot
- * know how far the calls went: it waits for the verdict and sends nothing.
+ * know how far the calls went: it waits for the verdict and sends nothing. Against the computer it
+ * races too: it grabs at its level's reaction once the player's sum is up, and a wrong grab holds the
+ * player's hand back a moment.
  */
 export class _CuopCoScreenState extends MatchState {
   readonly world: cuopCo.CuopCoWorld;
@@ -32,6 +34,8 @@ export class _CuopCoScreenState extends MatchState {
   /** Where the called sums come from: the match's seed online, the screen's dice otherwise. */
   private readonly _calls: Random;
   private readonly _play: LivePlayPiece;
+  /** The computer racing for the flag; null online and in the guide. */
+  private readonly _rival: cuopCo.Rival | null;
   private _ended = false;
   private _calledShown = 0;
 
@@ -57,6 +61,7 @@ export class _CuopCoScreenState extends MatchState {
       this._calls = services.random;
       this.world = cuopCo.createCuopCoWorld(cuopCo.drawMyNumber(services.random), this.isCaller);
     }
+    this._rival = this.mode === "ai" ? cuopCo.createRival(launchLevel(launchArgs)) : null;
     this._play = this._use(
       new LivePlayPiece(services.frames, (dt) => this._generateQuestion(dt), {
         resumes: this.resumes,
@@ -106,10 +111,17 @@ export class _CuopCoScreenState extends MatchState {
     this._play.painter = painter;
   }
 
-  /** The caller's part of one 60 Hz step: a sum every 3 s until a stopping number comes up. */
+  /**
+   * The caller's part of one 60 Hz step: a sum every 3 s until a stopping number comes up; against
+   * the computer, its grab once the player's sum is up.
+   */
   _generateQuestion(dtMs: number): void {
     if (this._ended) return;
     cuopCo.stepCuopCo(this.world, dtMs, this._calls);
+    if (this._rival && cuopCo.stepRival(this._rival, this.world, dtMs, this._services.random)) {
+      this._endGame(false);
+      return;
+    }
     if (this.world.called === this._calledShown) return;
     this._calledShown = this.world.called;
     this._changed();
@@ -126,8 +138,11 @@ export class _CuopCoScreenState extends MatchState {
   /** The "CƯỚP CỜ" button. */
   _handleGrab(): void {
     if (this._ended || this.resumes) return;
+    // A wrong grab against the computer holds the hand back a moment: these presses do not count.
+    if (this._rival && !cuopCo.handFree(this._rival)) return;
     const result = cuopCo.grab(this.world);
     if (result === "wrong") {
+      if (this._rival) cuopCo.lockHand(this._rival);
       this._services.showBar({ text: CUOP_CO_WRONG_TEXT, tone: "error", durationMs: CUOP_CO_WRONG_MS });
       return;
     }
