@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,6 +35,28 @@ describe("one SQLite file shared by several processes", () => {
       .prepare("SELECT balance FROM wallets WHERE user_id = ?")
       .get(user.lastInsertRowid) as { balance: number };
     expect(balance).toBe(3 * each);
+    await database.close();
+  });
+});
+
+describe("the write-ahead log", () => {
+  it("is copied into the database file by the checkpoint thread, not by the commits", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "tovana-sqlite-"));
+    dirs.push(dir);
+    const file = path.join(dir, "tovana.sqlite");
+    const database = openDatabase(file);
+    expect(database.sqlite.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    const before = statSync(file).size;
+    const insert = database.sqlite.prepare(
+      "INSERT INTO users (name, username, email, password_hash) VALUES ('A', ?, ?, ?)",
+    );
+    // Some hundreds of pages: well past what one checkpoint copies into the file.
+    for (let i = 0; i < 2000; i++) insert.run(`u${i}`, `u${i}@x.vn`, "-".repeat(400));
+    const deadline = Date.now() + 5000;
+    while (statSync(file).size < before + 800_000 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(statSync(file).size).toBeGreaterThan(before + 800_000);
     await database.close();
   });
 });

@@ -1,5 +1,6 @@
 import SQLite from "better-sqlite3";
 import { CompiledQuery, type Driver, Kysely, SqliteDialect } from "kysely";
+import { checkpointOffThread } from "./checkpoints";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
 import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
@@ -95,6 +96,7 @@ export function openDatabase(file: string): SqliteDatabase {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   migrate(sqlite);
+  const checkpoints = checkpointOffThread(sqlite, file);
   const wal = new WalSync(sqlite, `${file}-wal`);
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
   return {
@@ -105,6 +107,8 @@ export function openDatabase(file: string): SqliteDatabase {
     synced: () => wal.synced(),
     async close() {
       await wal.close();
+      // The thread's connection closes first: the last one to close checkpoints what is left.
+      await checkpoints.stop();
       await db.destroy();
     },
   };
