@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { Config } from "../config";
 import { HOST_PATTERN } from "./context";
 
@@ -31,14 +31,17 @@ function websocketOrigins(config: Config) {
   };
 }
 
+/** Hosts whose headers are remembered; the first remembered goes first. */
+const HOSTS_REMEMBERED = 64;
+
 /**
  * Security headers on every reply: a CSP the built app passes (its own scripts only, no inline
  * script; workers, fonts and pictures from this origin; the realtime websocket), nosniff, no
- * framing, and a referrer policy that keeps paths to this origin.
+ * framing, and a referrer policy that keeps paths to this origin. Helmet writes them once per Host
+ * they depend on; every reply then gets that list, which costs a move's reply a few header sets.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -67,5 +70,29 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     crossOriginEmbedderPolicy: false,
     // HTTPS is the proxy's business; this server speaks plain HTTP.
     strictTransportSecurity: false,
+  });
+  const byHost = new Map<string, [string, string][]>();
+  const headersFor = (requestHost: string | undefined): [string, string][] => {
+    // Only a Host that is a host name enters the policy; every other one gets the same headers.
+    const host =
+      config.publicUrl || !requestHost || requestHost.length > 260 || !HOST_PATTERN.test(requestHost)
+        ? ""
+        : requestHost;
+    const known = byHost.get(host);
+    if (known) return known;
+    const headers: [string, string][] = [];
+    const collect = {
+      setHeader: (name: string, value: string | number | readonly string[]) =>
+        headers.push([name, String(value)]),
+      removeHeader: () => {},
+    };
+    middleware({ headers: { host } } as IncomingMessage, collect as unknown as ServerResponse, () => {});
+    if (byHost.size >= HOSTS_REMEMBERED) byHost.delete(byHost.keys().next().value as string);
+    byHost.set(host, headers);
+    return headers;
+  };
+  app.addHook("onRequest", (request, reply, done) => {
+    for (const [name, value] of headersFor(request.headers.host)) reply.raw.setHeader(name, value);
+    done();
   });
 }
