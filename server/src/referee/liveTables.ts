@@ -7,6 +7,8 @@
  * with nothing remembered and loads each match from the database at its next move.
  */
 
+import type { SavedState } from "../db/repos/matchPlay";
+
 /** What a move needs of a match in play, as it was last stored. */
 export interface LiveTable {
   gameId: number;
@@ -14,8 +16,8 @@ export interface LiveTable {
   seats: readonly number[];
   /** The decoded referee state: referees never mutate a state, so it is shared safely. */
   state: unknown;
-  /** The state's text as stored, and the last relayed number: the condition of the next write. */
-  savedAs: { stateText: string | null; lastSeq: number };
+  /** The state's text, last relayed number and deadline as stored: the next write's condition. */
+  savedAs: SavedState;
 }
 
 /** Matches remembered at most; the longest remembered goes first, and reloads at its next move. */

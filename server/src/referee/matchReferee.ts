@@ -86,7 +86,11 @@ async function loadLive(trx: Transaction<DB>, matchId: number, userId: number): 
     gameId: table.play.game_id,
     seats: table.seats.map((s) => s.user_id),
     state: table.state,
-    savedAs: { stateText: table.play.referee_state, lastSeq: table.play.last_seq },
+    savedAs: {
+      stateText: table.play.referee_state,
+      lastSeq: table.play.last_seq,
+      deadline: table.play.deadline_at === null ? null : Number(table.play.deadline_at),
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import { keoCo } from "@tovana/rules";
+import { refereeFor } from "@tovana/rules/referees";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BuiltApp, buildApp } from "../app";
 import { type Player, pairedMatch } from "../routes/matchFixtures";
@@ -30,7 +31,7 @@ const onSecond = (player: Player) => apiClient(`${second.url}`, player.token);
 async function storedMatch(matchId: number) {
   const match = await first.ctx.db
     .selectFrom("game_matches")
-    .select(["status", "winner_id", "end_reason", "last_seq", "referee_state"])
+    .select(["status", "winner_id", "end_reason", "last_seq", "referee_state", "deadline_at"])
     .where("id", "=", matchId)
     .executeTakeFirstOrThrow();
   const events = await first.ctx.db
@@ -64,6 +65,9 @@ describe("two servers on one database", () => {
     const stored = await storedMatch(matchId);
     expect(stored.seqs).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(stored.last_seq).toBe(8);
+    // The clock check finds the match by the deadline of the last turn, not of an earlier one.
+    const state = JSON.parse(stored.referee_state ?? "null");
+    expect(stored.deadline_at).toBe(refereeFor(CARO)?.deadline(state));
   });
 
   it("Keo Co: pulls posted to both servers all count, numbered once each", async () => {

@@ -14,6 +14,8 @@ export interface PlayRow {
   last_seq: number;
   winner_id: number | null;
   end_reason: string | null;
+  /** When the clock may decide the match next (epoch ms), as last saved. */
+  deadline_at: number | null;
 }
 
 /** The players of a match, host (seat 0) first. */
@@ -35,6 +37,7 @@ export async function loadPlay(db: Db, matchId: number): Promise<PlayRow | undef
       "last_seq",
       "winner_id",
       "end_reason",
+      "deadline_at",
     ])
     .where("id", "=", matchId)
     .where("mode", "=", "pvp")
@@ -69,6 +72,7 @@ export async function loadPlayAndSeats(
       "m.last_seq",
       "m.winner_id",
       "m.end_reason",
+      "m.deadline_at",
       "p.user_id",
       "p.is_host",
     ])
@@ -137,24 +141,40 @@ export async function saveRefereeState(
     .execute();
 }
 
+/** What a match in play was last saved with, as the next conditional save expects it. */
+export interface SavedState {
+  stateText: string | null;
+  lastSeq: number;
+  deadline: number | null;
+}
+
 /**
  * Saves the referee's state as `saveRefereeState` does, but only while the match is in play with
  * the state text and last number `saved`; false when it was not (something else wrote it since).
+ * An unchanged deadline is left alone: writing it rewrites its index entry too.
  */
 export async function saveRefereeStateIf(
   trx: Transaction<DB>,
   matchId: number,
-  saved: { stateText: string | null; lastSeq: number },
-  next: { stateText: string; deadline: number | null; lastSeq: number },
+  saved: SavedState,
+  next: SavedState & { stateText: string },
 ): Promise<boolean> {
-  const result = await trx
+  const keepDeadline = next.deadline === saved.deadline;
+  let update = trx
     .updateTable("game_matches")
-    .set({ referee_state: next.stateText, deadline_at: next.deadline, last_seq: next.lastSeq })
+    .set({
+      referee_state: next.stateText,
+      last_seq: next.lastSeq,
+      ...(keepDeadline ? {} : { deadline_at: next.deadline }),
+    })
     .where("id", "=", matchId)
     .where("status", "=", "playing")
     .where("last_seq", "=", saved.lastSeq)
-    .where("referee_state", saved.stateText === null ? "is" : "=", saved.stateText)
-    .executeTakeFirst();
+    .where("referee_state", saved.stateText === null ? "is" : "=", saved.stateText);
+  // A deadline left alone must be the one stored.
+  if (keepDeadline)
+    update = update.where("deadline_at", saved.deadline === null ? "is" : "=", saved.deadline);
+  const result = await update.executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
