@@ -42,7 +42,7 @@ describe("Danh Dao against the computer", () => {
     const theirs = Number(
       (await page.getByTestId("opponent-distance").textContent())!.replace(/\D+:\s*/, ""),
     );
-    expect(theirs).toBeLessThanOrEqual(28.3);
+    expect(theirs).toBeLessThanOrEqual(39.6); // 28 · √2, the corner of its square
     await screenshot(page, "danh-dao-thrown-portrait");
 
     const result = page.getByTestId("match-result");

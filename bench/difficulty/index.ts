@@ -2,6 +2,7 @@
 import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
 import { cuopCoDifficulty } from "./cuopCo";
+import { danhDaoDifficulty } from "./danhDao";
 import { dapNieuDifficulty } from "./dapNieu";
 import { dayGayDifficulty } from "./dayGay";
 import { duaThuyenDifficulty } from "./duaThuyen";
@@ -14,6 +15,7 @@ import { thaDieuDifficulty } from "./thaDieu";
 export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
   caroDifficulty,
+  danhDaoDifficulty,
   duaThuyenDifficulty,
   banBiDifficulty,
   keoCoDifficulty,

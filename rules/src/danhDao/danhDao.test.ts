@@ -48,10 +48,10 @@ describe("tossVerdict", () => {
 
 describe("computerLanding", () => {
   it.each([
-    ["Khó", 20],
+    ["Khó", 28],
     ["Trung bình", 50],
-    ["Dễ", 100],
-    [undefined, 100],
+    ["Dễ", 120],
+    [undefined, 120],
   ])("at %s lands within %d of the hole in each direction, over the whole square", (level, s) => {
     const hole = { x: 195, y: 422 };
     const random = seededRandom(11);
@@ -73,8 +73,8 @@ describe("computerLanding", () => {
   it("maps the two draws onto the square's corners", () => {
     const draws = [0, 0.999999];
     expect(computerLanding({ x: 100, y: 100 }, "Khó", () => draws.shift()!)).toEqual({
-      x: 80,
-      y: expect.closeTo(120, 4),
+      x: 72,
+      y: expect.closeTo(128, 3),
     });
   });
 });

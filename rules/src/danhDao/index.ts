@@ -9,9 +9,10 @@
  * `flightPosition` when drawing). Online a throw travels as its inputs (`DanhDaoThrowMove`: the
  * release velocity and the thrower's play area); the receiver draws it at `receivedLanding`, and
  * `danhDaoReferee` on the server measures it with `throwDistance`, as the thrower did, and decides
- * with `tossVerdict`.
+ * with `tossVerdict`. `playToss` (`match.ts`) plays one toss against the computer without a screen.
  */
 export * from "./flight";
+export * from "./match";
 export * from "./moves";
 export * from "./referee";
 export * from "./swipe";

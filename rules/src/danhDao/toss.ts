@@ -84,11 +84,15 @@ export function receivedLanding(
   return { point: shownOpponentLanding(sent, distance, hole, screen), distance };
 }
 
-/** Half-width of the square around the hole in which the computer lands: the harder, the nearer. */
+/**
+ * Half-width of the square around the hole in which the computer lands: the harder, the nearer.
+ * "Khó" is as near as a good adult's throw lands, "Dễ" (and a guide) well wide of a learner's.
+ */
+export const COMPUTER_SCATTER = { Khó: 28, "Trung bình": 50, Dễ: 120 } as const;
+
 export function computerScatter(level: string | null | undefined): number {
-  if (level === "Khó") return 20;
-  if (level === "Trung bình") return 50;
-  return 100;
+  if (level === "Khó" || level === "Trung bình") return COMPUTER_SCATTER[level];
+  return COMPUTER_SCATTER.Dễ;
 }
 
 /** The computer's landing point: uniform in the square of its level's half-width around the hole. */

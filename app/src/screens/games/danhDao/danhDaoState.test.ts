@@ -69,7 +69,7 @@ function open(player: TestPlayer, launchArgs: LaunchArgs, random?: () => number)
 describe("against the computer", () => {
   it("a throw onto the hole beats the computer; the report is awaited and applied", async () => {
     const player = await suite.world.player();
-    // The computer's two draws put it at a corner of its square: 20 · √2 off at "Khó".
+    // The computer's two draws put it at a corner of its square: 28 · √2 off at "Khó".
     const { state, ui, recorded, frames } = open(
       player,
       { mode: "ai", level: "Khó", game_id: GAME_ID },
@@ -106,8 +106,8 @@ describe("against the computer", () => {
     await tick(1499);
     expect(state.opponentHasThrown).toBe(false);
     await tick(1);
-    expect(state.opponentPebble).toEqual({ x: 175, y: 402 });
-    expect(state.opponentDistance).toBeCloseTo(20 * Math.SQRT2, 9);
+    expect(state.opponentPebble).toEqual({ x: 167, y: 394 });
+    expect(state.opponentDistance).toBeCloseTo(28 * Math.SQRT2, 9);
     expect([state.opponentHasThrown, state.isMyTurn, recorded.sfx.length]).toEqual([true, true, 2]);
     expect(state.gameStatus).toBe("playing");
     await tick(1500);
@@ -128,9 +128,9 @@ describe("against the computer", () => {
   });
 
   it.each([
-    ["Khó", 20],
+    ["Khó", 28],
     ["Trung bình", 50],
-    ["Dễ", 100],
+    ["Dễ", 120],
   ])("at %s the computer lands within %d of the hole in each direction", async (level, s) => {
     const player = await suite.world.player();
     const { state } = open(player, { mode: "ai", level, game_id: GAME_ID });
@@ -181,9 +181,9 @@ describe("against the computer", () => {
     frames.runFor(20);
     expect(state.holePosition).toEqual({ x: 422, y: 195 });
     expect(state.myPebble).toEqual({ x: 442, y: 175 });
-    expect(state.opponentPebble).toEqual({ x: 402, y: 175 });
+    expect(state.opponentPebble).toEqual({ x: 394, y: 167 });
     expect(state.myPebblePos).toEqual({ x: 442, y: 175 });
-    expect(state.opponentPebblePos).toEqual({ x: 402, y: 175 });
+    expect(state.opponentPebblePos).toEqual({ x: 394, y: 167 });
     expect([state.myDistance, state.opponentDistance]).toEqual(distances);
     state.dispose();
   });
@@ -207,8 +207,8 @@ describe("guide", () => {
     expect(state.opponentName).toBe("Bot");
     state._onPanEnd(toward(195, 430));
     await tick(1500);
-    expect(state.opponentPebble!.x).toBeCloseTo(295, 4);
-    expect(state.opponentPebble!.y).toBeCloseTo(522, 4);
+    expect(state.opponentPebble!.x).toBeCloseTo(315, 4);
+    expect(state.opponentPebble!.y).toBeCloseTo(542, 4);
     await tick(1500);
     await state.ending;
     expect(ui.results).toEqual([[true, false]]);
