@@ -2,7 +2,7 @@
  * The relay of online moves on one server process and on a cluster of them, in one run: how many
  * moves a second each delivers, and how long a move takes from its POST to the opponent's socket.
  *
- *   npm run bench:relay -- [--pairs 250] [--rate 2,4,8] [--seconds 8] [--instances 1,4]
+ *   npm run bench:relay -- [--pairs 250] [--rate 1,2,4,8] [--seconds 8] [--instances 1,4]
  *     [--procs 4] [--database-url URL] [--redis-url URL] [--single-shared no|yes]
  *
  * The same settings by environment: RELAY_PAIRS, RELAY_RATE, RELAY_SECONDS, RELAY_INSTANCES,
@@ -96,7 +96,7 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
   };
   return {
     pairs: Math.round(one("pairs", "RELAY_PAIRS", "250")),
-    rates: list("rate", "RELAY_RATE", "2,4,8"),
+    rates: list("rate", "RELAY_RATE", "1,2,4,8"),
     seconds: one("seconds", "RELAY_SECONDS", "8"),
     instances: list("instances", "RELAY_INSTANCES", "1,4").map(Math.round),
     procs: Math.round(
