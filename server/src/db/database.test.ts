@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
+import { testDialect } from "../testing/testDatabase";
 import { openDatabase } from "./database";
 
 const run = promisify(execFile);
@@ -15,7 +16,8 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe("one SQLite file shared by several processes", () => {
+// The SQLite file's own locking; the PostgreSQL run has nothing of it to test.
+describe.skipIf(testDialect === "postgres")("one SQLite file shared by several processes", () => {
   it("runs their read-then-write transactions one after the other, none refused and none lost", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "tovana-sqlite-"));
     dirs.push(dir);
