@@ -7,6 +7,7 @@ import { LazyGameHubScreen } from "./screens/lazyHub";
 import { LoginScreen } from "./screens/loginScreen";
 import { ApiService } from "./services/apiService";
 import { SocketService } from "./services/socketService";
+import { removeBootShell } from "./ui/bootShell";
 import { SnackbarHost, snackbarKey } from "./ui/messenger";
 import { NavigatorHost, navigator } from "./ui/navigation";
 import { LoadingPage } from "./ui/spinner";
@@ -115,6 +116,8 @@ export class _GameTovanaAppState {
 /** Login screen while no token is held, the hub otherwise. */
 function AuthGate() {
   const auth = useAuth();
+  // The page's own first screen stood in for this view until now.
+  useEffect(() => removeBootShell(), []);
   return (
     <HomeGateContext.Provider value={true}>
       {auth.token === null ? <LoginScreen /> : <LazyGameHubScreen />}

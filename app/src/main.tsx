@@ -8,6 +8,7 @@ import { type PushMessage, pushMessaging } from "./platform/push";
 import { AuthScope } from "./providers/authContext";
 import { AuthProvider } from "./providers/authProvider";
 import { AudioService } from "./services/audioService";
+import { removeBootShell } from "./ui/bootShell";
 
 /** Push messages that arrive while the app is in the background or closed: only logged. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -75,6 +76,7 @@ export async function main(): Promise<Root | null> {
     console.log(`❌ Khởi động thất bại: ${error}`);
     const root = createRoot(container);
     root.render(<StartupFailed />);
+    removeBootShell();
     return null;
   }
   const authProvider = new AuthProvider();
@@ -90,9 +92,12 @@ export async function main(): Promise<Root | null> {
 
 function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || !import.meta.env.PROD) return;
-  window.addEventListener("load", () => {
+  const register = () => {
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
-  });
+  };
+  // The app's script may come after the page has loaded (boot.ts waits for the first screen).
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
 void main();

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { afterPicturePaint } from "../../ui/afterPaint";
 import { InlineIcon, type InlineIconName } from "../../ui/inlineIcons";
 import { useOrientation } from "../../ui/layout";
 import { Picture } from "../../ui/picture";
@@ -6,21 +7,41 @@ import { backgroundPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
 import "./authScenery.css";
 
-/** The login and registration screens' background: the village picture, dimmed, darker at the edges. */
-export function _buildBackground() {
+/** True once the village picture has been drawn on this page: later screens draw it at once. */
+let backgroundShown = false;
+
+/**
+ * The login and registration screens' background: the village picture, dimmed, darker at the edges.
+ * The first time, the picture is asked for only once the scroll has been painted: it is never the
+ * largest paint, so it waits behind the scroll, the script and the faces.
+ */
+function AuthBackground() {
+  const [shown, setShown] = useState(backgroundShown);
+  useEffect(() => {
+    if (shown) return;
+    return afterPicturePaint(() => {
+      backgroundShown = true;
+      setShown(true);
+    });
+  }, [shown]);
   return (
     <div className="tv-auth-bg" aria-hidden>
-      {/* Dimmed behind the scroll and never the largest paint: it waits behind what is. */}
-      <Picture
-        className="tv-auth-bg-picture"
-        path="assets/images/background_login.jpg"
-        fetchPriority="low"
-        decoding="async"
-        draggable={false}
-      />
+      {shown ? (
+        <Picture
+          className="tv-auth-bg-picture"
+          path="assets/images/background_login.jpg"
+          fetchPriority="low"
+          decoding="async"
+          draggable={false}
+        />
+      ) : null}
       <div className="tv-auth-bg-vignette" />
     </div>
   );
+}
+
+export function _buildBackground() {
+  return <AuthBackground />;
 }
 
 /** "Trò chơi" over the calligraphic "Tovana Việt Nam". */
