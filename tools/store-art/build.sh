@@ -20,3 +20,6 @@ while read -r svg out zoom; do
   fi
   printf '%-52s %7s bytes\n' "$target" "$(stat -c %s "$target")"
 done < "$tmp/jobs"
+
+# Where each drawing lies in its canvas, for the store cards.
+node "$here/boxes.mjs"

@@ -10,6 +10,18 @@ import {
 } from "./json";
 import { Wallet } from "./wallet";
 
+/** The equipped cosmetics the app draws beyond board and stones: avatar frame, kite, stick, flag. */
+export const GEAR_KINDS = ["frame", "kite", "stick", "flag"] as const;
+export type GearKind = (typeof GEAR_KINDS)[number];
+/** Each gear's picture URL ("equipped_frame", ...); null when none is equipped. */
+export type EquippedGear = Readonly<Record<GearKind, string | null>>;
+
+export const NO_GEAR: EquippedGear = { frame: null, kite: null, stick: null, flag: null };
+
+export function isGearKind(type: string): type is GearKind {
+  return (GEAR_KINDS as readonly string[]).includes(type);
+}
+
 /** The logged-in player as the backend describes them. Only `level` and `exp` change in place. */
 export class User {
   constructor(
@@ -26,6 +38,7 @@ export class User {
     readonly equippedBoard: string | null,
     readonly equippedStone: string | null,
     readonly freeAiMatches: number,
+    readonly gear: EquippedGear = NO_GEAR,
   ) {}
 
   static fromJson(json: JsonMap): User {
@@ -46,11 +59,17 @@ export class User {
       optionalString(json, "equipped_board"),
       optionalString(json, "equipped_stone"),
       strictInt(json, "free_ai_matches", 5),
+      {
+        frame: optionalString(json, "equipped_frame"),
+        kite: optionalString(json, "equipped_kite"),
+        stick: optionalString(json, "equipped_stick"),
+        flag: optionalString(json, "equipped_flag"),
+      },
     );
   }
 
-  /** A copy wearing no board (or no stones). */
-  withoutEquipped(kind: "board" | "stone"): User {
+  /** A copy wearing no board (or no stones, or none of one gear). */
+  withoutEquipped(kind: "board" | "stone" | GearKind): User {
     return new User(
       this.id,
       this.name,
@@ -65,6 +84,7 @@ export class User {
       kind === "board" ? null : this.equippedBoard,
       kind === "stone" ? null : this.equippedStone,
       this.freeAiMatches,
+      isGearKind(kind) ? { ...this.gear, [kind]: null } : this.gear,
     );
   }
 
@@ -75,6 +95,8 @@ export class User {
       equippedBoard?: string | null;
       equippedStone?: string | null;
       freeAiMatches?: number | null;
+      /** Gear put on (a kind given with a picture replaces that one). */
+      gear?: Partial<Record<GearKind, string>>;
     } = {},
   ): User {
     return new User(
@@ -91,6 +113,7 @@ export class User {
       changes.equippedBoard ?? this.equippedBoard,
       changes.equippedStone ?? this.equippedStone,
       changes.freeAiMatches ?? this.freeAiMatches,
+      changes.gear ? { ...this.gear, ...changes.gear } : this.gear,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap, lenientInt, parseDoubleLenient, parseIntLenient } from "../models/json";
-import { User } from "../models/user";
+import { isGearKind, User } from "../models/user";
 import type { Wallet } from "../models/wallet";
 import { type PushMessaging, pushMessaging } from "../platform/push";
 import { AUTH_TOKEN_KEY, type SecureStore, tokenStore } from "../platform/tokenStore";
@@ -219,13 +219,14 @@ export class AuthProvider extends ChangeNotifier {
     if (!this.user) return;
     if (type === "board") this.user = this.user.copyWith({ equippedBoard: value });
     else if (type === "stone") this.user = this.user.copyWith({ equippedStone: value });
+    else if (isGearKind(type)) this.user = this.user.copyWith({ gear: { [type]: value } });
     this.notifyListeners();
   }
 
-  /** Takes off the "board" or "stone"; any other type changes nothing (but still notifies). */
+  /** Takes off the "board", "stone" or a gear; any other type changes nothing (but still notifies). */
   clearEquippedItem(type: string): void {
     if (!this.user) return;
-    if (type === "board" || type === "stone") this.user = this.user.withoutEquipped(type);
+    if (type === "board" || type === "stone" || isGearKind(type)) this.user = this.user.withoutEquipped(type);
     this.notifyListeners();
   }
 

@@ -11,7 +11,14 @@ import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame } from "./frame/screenFrame";
 import { EmptyPage, ItemCard } from "./store/itemCard";
 import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
-import { type ItemRecord, isEquipped, itemIdText, itemImage, itemName } from "./store/itemCategories";
+import {
+  type ItemRecord,
+  isEquipped,
+  itemIdText,
+  itemImage,
+  itemImageBox,
+  itemName,
+} from "./store/itemCategories";
 
 export interface InventoryDeps {
   newApi?: () => ApiService;
@@ -104,6 +111,7 @@ function InventoryItemCard({
     <ItemCard
       itemId={itemIdText(item)}
       url={itemImage(item)}
+      box={itemImageBox(item)}
       name={itemName(item)}
       tone={equipped ? "equipped" : "gold"}
       badge={

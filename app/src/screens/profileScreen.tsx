@@ -240,6 +240,7 @@ export function ProfileScreen() {
       <AvatarTreasuryCard
         name={view.name}
         avatar={view.avatar}
+        frame={view.frame}
         balance={view.balance}
         uploading={state.isUploading}
         onPickAvatar={() => void state._pickAndUploadAvatar()}

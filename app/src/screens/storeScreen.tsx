@@ -13,7 +13,15 @@ import { useScreenState } from "../ui/useScreenState";
 import { ScreenFrame, TokenIcon } from "./frame/screenFrame";
 import { EmptyPage, ItemCard } from "./store/itemCard";
 import { ItemCataloguePages, ItemCatalogueState } from "./store/itemCatalogue";
-import { type ItemRecord, isOwned, itemIdText, itemImage, itemName, itemPrice } from "./store/itemCategories";
+import {
+  type ItemRecord,
+  isOwned,
+  itemIdText,
+  itemImage,
+  itemImageBox,
+  itemName,
+  itemPrice,
+} from "./store/itemCategories";
 import { openTokenPackSheet } from "./store/tokenPackSheet";
 
 export interface StoreDeps {
@@ -93,6 +101,7 @@ function StoreItemCard({ item, onBuy }: { item: ItemRecord; onBuy: (item: ItemRe
     <ItemCard
       itemId={itemIdText(item)}
       url={itemImage(item)}
+      box={itemImageBox(item)}
       name={itemName(item)}
       tone={owned ? "green" : "gold"}
       footer={

@@ -47,6 +47,10 @@ describe("registration", () => {
       avatar: null,
       equipped_board: null,
       equipped_stone: null,
+      equipped_frame: null,
+      equipped_kite: null,
+      equipped_stick: null,
+      equipped_flag: null,
       wallet: { balance: 1000, is_active: true },
     });
     expect(typeof user.wallet.id).toBe("number");

@@ -282,6 +282,7 @@ describe("GET /player-profile/{id}", () => {
         "has_character",
         "gender",
         "equipped_title_name",
+        "equipped_frame",
         "equipped_set",
         "equipped_face",
         "equipped_top",

@@ -81,6 +81,7 @@ async function publicPlayer(ctx: AppContext, userId: number, origin: string) {
     has_character: user.has_character,
     gender: user.gender,
     equipped_title_name: user.equipped_title_name,
+    equipped_frame: user.equipped_frame,
     ...Object.fromEntries(
       CHARACTER_LAYERS.map((layer) => {
         const key = `equipped_${layer}`;

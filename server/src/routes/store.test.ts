@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ITEM_CATEGORIES } from "../db/seedItems";
 import { ledgerAudit } from "../economy/ledgerAudit";
@@ -19,6 +20,14 @@ interface StoreItem {
   image_url: string;
   price: number;
   is_owned: boolean;
+  image_box: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    image_width: number;
+    image_height: number;
+  } | null;
 }
 
 async function storeItems(player: Player): Promise<StoreItem[]> {
@@ -58,6 +67,26 @@ describe("GET /store/items", () => {
     const picture = await fetch(items[0].image_url);
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("tells where each drawing lies in its picture, so that a card can fit the drawing", async () => {
+    const player = await registerPlayer(server.url);
+    const items = await storeItems(player);
+    for (const item of items) {
+      const box = item.image_box;
+      expect(box, item.name).not.toBeNull();
+      const picture = sharp(Buffer.from(await (await fetch(item.image_url)).arrayBuffer()));
+      const { width, height } = await picture.metadata();
+      expect([box!.image_width, box!.image_height], item.name).toEqual([width, height]);
+      expect(box!.x >= 0 && box!.y >= 0 && box!.width > 0 && box!.height > 0, item.name).toBe(true);
+      expect(box!.x + box!.width <= width! && box!.y + box!.height <= height!, item.name).toBe(true);
+      // Nothing is drawn outside the box: the picture cut to it keeps every drawn pixel.
+      const { info } = await picture.clone().trim({ threshold: 1 }).toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height], item.name).toEqual([box!.width, box!.height]);
+    }
+    // A hat sits at the top of the whole figure's canvas: its box is a small part of the picture.
+    const hat = items.find((item) => item.type === "head")!;
+    expect(hat.image_box!.height).toBeLessThan(hat.image_box!.image_height / 2);
   });
 
   it("needs a login", async () => {
@@ -123,7 +152,14 @@ describe("inventory", () => {
     await player.api.post(`/store/purchase/${stone.id}`);
     const reply = await player.api.get("/inventory");
     expect(reply.body.data).toEqual([
-      { id: stone.id, type: "stone", name: stone.name, image_url: stone.image_url, is_equipped: false },
+      {
+        id: stone.id,
+        type: "stone",
+        name: stone.name,
+        image_url: stone.image_url,
+        image_box: stone.image_box,
+        is_equipped: false,
+      },
     ]);
   });
 

@@ -1,4 +1,5 @@
 import type { User } from "../../models/user";
+import { AvatarFrame } from "../../ui/avatarFrame";
 import { formatThousands } from "../../ui/format";
 import { Icon } from "../../ui/Icon";
 
@@ -7,6 +8,10 @@ export function avatarLetter(name: string): string {
   const first = Array.from(name.trim())[0];
   return first ? first.toLocaleUpperCase("vi") : "?";
 }
+
+/** The avatar's diameter in the header (hub.css), and in the compact header. */
+const HUB_AVATAR = 56;
+const HUB_AVATAR_COMPACT = 48;
 
 /** The player's header: avatar, name, level, rating and balance. Tapping it opens the profile. */
 export function HubHeader({
@@ -28,9 +33,11 @@ export function HubHeader({
       onClick={onPress}
       aria-label="Hồ sơ"
     >
-      <span className="tv-hub-avatar">
-        {avatar !== "" ? <img src={avatar} alt="" /> : <span>{avatarLetter(user?.name ?? "")}</span>}
-      </span>
+      <AvatarFrame frame={user?.gear.frame} size={compact ? HUB_AVATAR_COMPACT : HUB_AVATAR}>
+        <span className="tv-hub-avatar">
+          {avatar !== "" ? <img src={avatar} alt="" /> : <span>{avatarLetter(user?.name ?? "")}</span>}
+        </span>
+      </AvatarFrame>
       <span className="tv-hub-identity">
         <span className="tv-hub-name">{name.toLocaleUpperCase("vi")}</span>
         <span className="tv-hub-stats">

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { JsonMap } from "../../models/json";
+import { AvatarFrame } from "../../ui/avatarFrame";
 import { Icon } from "../../ui/Icon";
 import { backgroundPicture } from "../../ui/pictures";
 import { CARD_STAGE, CharacterStage, nameLetter, readCharacterLook } from "../character/characterStage";
@@ -104,6 +105,7 @@ export function PlayerCard({
   const look = readCharacterLook(data, "TÂN THỦ");
   const name = text(data.name);
   const winRate = text(data.win_rate) || "0";
+  const frame = text(data.equipped_frame) || null;
   return (
     <div className={landscape ? "tv-lb-card tv-wide" : "tv-lb-card"} data-testid="player-card">
       <div className="tv-lb-card-bg" style={backgroundPicture("assets/images/board_background.jpg")} />
@@ -113,9 +115,18 @@ export function PlayerCard({
       <CharacterStage
         look={look}
         sizes={CARD_STAGE}
-        standIn={<RoundAvatar url={data.avatar} name={name} radius={65} letterColor="var(--gold)" />}
+        standIn={
+          <AvatarFrame frame={frame} size={130}>
+            <RoundAvatar url={data.avatar} name={name} radius={65} letterColor="var(--gold)" />
+          </AvatarFrame>
+        }
       />
       <div className="tv-lb-card-info">
+        {look.hasCharacter && frame ? (
+          <AvatarFrame frame={frame} size={44}>
+            <RoundAvatar url={data.avatar} name={name} radius={22} letterColor="var(--gold)" />
+          </AvatarFrame>
+        ) : null}
         <div className="tv-lb-card-name">{name.toLocaleUpperCase("vi")}</div>
         <div className="tv-lb-card-level">CẤP ĐỘ {text(data.level) || "1"}</div>
         <div className="tv-lb-card-figures">

@@ -23,6 +23,8 @@ export interface ProfileView {
   /** The raw name ("" when absent): the stage shows a stand-in, the avatar "?". */
   name: string;
   avatar: string | null;
+  /** The equipped frame's picture around the avatar; null for none. */
+  frame: string | null;
   balance: number;
   look: CharacterLook;
   stats: ProfileStats;
@@ -40,9 +42,11 @@ export function readProfileView(data: JsonMap): ProfileView {
   const stats = asMap(data.stats);
   const name = user.name;
   const avatar = user.avatar;
+  const frame = user.equipped_frame;
   return {
     name: typeof name === "string" ? name : "",
     avatar: typeof avatar === "string" && avatar !== "" ? avatar : null,
+    frame: typeof frame === "string" && frame !== "" ? frame : null,
     balance: num(asMap(user.wallet).balance, 0),
     look: readCharacterLook(user, DEFAULT_PROFILE_TITLE),
     stats: {

@@ -1,3 +1,4 @@
+import { AvatarFrame } from "../../ui/avatarFrame";
 import { formatThousands } from "../../ui/format";
 import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/spinner";
@@ -55,16 +56,22 @@ export function StatsRow({ stats }: { stats: ProfileStats }) {
   );
 }
 
+/** The avatar's diameter (profile.css). */
+const PROFILE_AVATAR = 60;
+
 /** The avatar with its camera badge, and the treasury. */
 export function AvatarTreasuryCard({
   name,
   avatar,
+  frame = null,
   balance,
   uploading,
   onPickAvatar,
 }: {
   name: string;
   avatar: string | null;
+  /** The equipped frame around the avatar. */
+  frame?: string | null;
   balance: number;
   uploading: boolean;
   onPickAvatar: () => void;
@@ -72,15 +79,17 @@ export function AvatarTreasuryCard({
   return (
     <div className="tv-prof-card">
       <div className="tv-prof-avatar-wrap">
-        <div className="tv-prof-avatar" data-testid="profile-avatar">
-          {uploading ? (
-            <Spinner size={26} />
-          ) : avatar ? (
-            <img src={avatar} alt="" />
-          ) : (
-            <span>{nameLetter(name)}</span>
-          )}
-        </div>
+        <AvatarFrame frame={frame} size={PROFILE_AVATAR}>
+          <div className="tv-prof-avatar" data-testid="profile-avatar">
+            {uploading ? (
+              <Spinner size={26} />
+            ) : avatar ? (
+              <img src={avatar} alt="" />
+            ) : (
+              <span>{nameLetter(name)}</span>
+            )}
+          </div>
+        </AvatarFrame>
         <button
           type="button"
           className="tv-prof-camera tv-pressable"

@@ -46,6 +46,37 @@ export function itemImage(item: ItemRecord): string {
   return typeof item.image_url === "string" ? item.image_url : "";
 }
 
+/** Where the item's drawing lies in its picture, in the picture's pixels ("image_box"). */
+export interface ImageBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+/** The item's "image_box", or null when it has none or it does not make sense. */
+export function itemImageBox(item: ItemRecord): ImageBox | null {
+  const box = item.image_box;
+  if (typeof box !== "object" || box === null || Array.isArray(box)) return null;
+  const read = (key: string) => {
+    const value = (box as Record<string, unknown>)[key];
+    return typeof value === "number" && Number.isFinite(value) ? value : null;
+  };
+  const [x, y, width, height, imageWidth, imageHeight] = [
+    "x",
+    "y",
+    "width",
+    "height",
+    "image_width",
+    "image_height",
+  ].map(read);
+  if (x === null || y === null || width === null || height === null) return null;
+  if (imageWidth === null || imageHeight === null || width <= 0 || height <= 0) return null;
+  return { x, y, width, height, imageWidth, imageHeight };
+}
+
 /** Store: owned only when "is_owned" is true (absent means not owned). */
 export function isOwned(item: ItemRecord): boolean {
   return item.is_owned === true;

@@ -10,7 +10,15 @@ export interface CuopCoScene {
   progress: number;
   /** "playing", or how it ended here: the won flag shines, a lost one is gone from its pole. */
   state: "playing" | "win" | "lose";
+  /** The equipped flag's picture (its own pole included), drawn in place of the built-in flag once loaded. */
+  flagImage?: HTMLImageElement | null;
 }
+
+/**
+ * Where a flag picture's pole stands, in fractions of its square: the store's flags are drawn with the
+ * pole at this x, from the knob at the top to the foot.
+ */
+export const FLAG_PICTURE_POLE = { x: 118 / 512, top: 40 / 512, foot: 488 / 512 } as const;
 
 const OUTLINE = colors.ink;
 const POLE = "#8B5A2B";
@@ -72,8 +80,22 @@ export function paintCuopCo(
     ctx.stroke();
   }
 
-  // The pole.
   const top = baseY - size * 0.72;
+  const picture = scene.flagImage;
+  if (picture?.complete && picture.naturalWidth > 0) {
+    // The equipped flag on its own pole, the pole's foot in the ring; a lost flag is gone with it.
+    if (scene.state === "lose") return;
+    const side = (baseY - top) / (FLAG_PICTURE_POLE.foot - FLAG_PICTURE_POLE.top);
+    const sway = scene.still ? 0 : Math.sin(scene.time * 2) * 0.03;
+    ctx.save();
+    ctx.translate(cx, baseY);
+    ctx.rotate(sway);
+    ctx.drawImage(picture, -FLAG_PICTURE_POLE.x * side, -FLAG_PICTURE_POLE.foot * side, side, side);
+    ctx.restore();
+    return;
+  }
+
+  // The pole.
   ctx.lineCap = "round";
   ctx.strokeStyle = OUTLINE;
   ctx.lineWidth = 9;

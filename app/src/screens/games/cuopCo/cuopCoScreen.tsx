@@ -1,10 +1,12 @@
 import { appGameServices } from "../../../match/gameServices";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
+import { assetUrl } from "../../../ui/assets";
 import { prefersReducedMotion } from "../../../ui/canvasStage";
 import { useOrientation } from "../../../ui/layout";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
+import { pictureUrl } from "../shared/boardHud";
 import { GameBackground, GameScreenBar } from "../shared/gameScreenFrame";
 import { showHomeResultDialog } from "../shared/homeResultDialog";
 import { type CuopCoScene, paintCuopCo } from "./cuopCoPainter";
@@ -25,7 +27,14 @@ function showCuopCoResult(isWin: boolean): Promise<void> {
 function useFlagPainter(state: _CuopCoScreenState) {
   return useStagePainter<CuopCoScene>(
     state,
-    () => ({ time: 0, still: prefersReducedMotion(), progress: -1, state: "playing" }),
+    () => {
+      let flagImage: HTMLImageElement | null = null;
+      if (state.flagImage) {
+        flagImage = new Image();
+        flagImage.src = pictureUrl(state.flagImage, "", assetUrl);
+      }
+      return { time: 0, still: prefersReducedMotion(), progress: -1, state: "playing", flagImage };
+    },
     (scene, seconds) => {
       scene.state = state.world.outcome ?? "playing";
       scene.progress = state.callProgress ?? -1;

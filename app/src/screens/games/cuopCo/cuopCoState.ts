@@ -30,6 +30,8 @@ export class _CuopCoScreenState extends MatchState {
   readonly world: cuopCo.CuopCoWorld;
   /** This device calls the sums (online both do, from the match's seed). */
   readonly isCaller: boolean;
+  /** The account's "equipped_flag" picture raced for; null draws the built-in red flag. */
+  readonly flagImage: string | null;
 
   /** Where the called sums come from: the match's seed online, the screen's dice otherwise. */
   private readonly _calls: Random;
@@ -50,6 +52,7 @@ export class _CuopCoScreenState extends MatchState {
       // Who races for the flag on the other device (nobody is named against the computer).
       opponentName: launchMode(launchArgs) === "pvp" ? "Đối thủ" : "",
     });
+    this.flagImage = services.auth.user?.gear.flag || null;
     const online = this._channel !== null;
     this.isCaller = online || this.mode !== "pvp" || launchIsHost(launchArgs);
     if (online) {

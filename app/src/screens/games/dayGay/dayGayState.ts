@@ -30,7 +30,7 @@ export interface DayGayUi {
  */
 export class _DayGayScreenState extends MatchState {
   readonly world: dayGay.DayGayWorld;
-  /** The account's "equipped_stone" picture drawn as the stick; null draws the built-in bamboo stick. */
+  /** The account's "equipped_stick" picture drawn as the stick; null draws the built-in bamboo stick. */
   readonly stickImage: string | null;
   /** When the last received push's shake started (clock time), null before any. */
   shakeStartedAt: number | null = null;
@@ -51,7 +51,7 @@ export class _DayGayScreenState extends MatchState {
       // Who pushes from the other side.
       opponentName: online ? "Đối thủ" : `Bot (${level ?? "Trung bình"})`,
     });
-    this.stickImage = services.auth.user?.equippedStone || null;
+    this.stickImage = services.auth.user?.gear.stick || null;
     // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level, and a tap
     // too quick to charge the bar pushes nothing.
     this.world = online

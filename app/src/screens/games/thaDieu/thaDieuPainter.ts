@@ -137,7 +137,7 @@ export interface ThaDieuScene {
   /** Decorative motion off (prefers-reduced-motion). */
   still: boolean;
   dpr: number;
-  /** The equipped stone's picture, drawn in place of the built-in kite once loaded. */
+  /** The equipped kite's picture, drawn in place of the built-in kite once loaded. */
   picture: HTMLImageElement | null;
   /** Made on the first frame and again when the size or density changes. */
   sprites: Sprites | null;

@@ -54,7 +54,7 @@ export class _ThaDieuScreenState extends MatchState {
   /** Against the computer its kite flies beside the player's and the obstacles fall ever faster. */
   readonly world: thaDieu.ThaDieuWorld;
   opponentScore = 0;
-  /** The equipped stone's picture, or null for the built-in kite. */
+  /** The equipped kite's picture, or null for the built-in kite. */
   readonly kiteImageUrl: string | null;
 
   private readonly _input: thaDieu.ThaDieuInput = { steer: 0 };
@@ -78,7 +78,7 @@ export class _ThaDieuScreenState extends MatchState {
     this.world = thaDieu.createWorld(
       this.mode === "ai" ? { computer: { level: launchLevel(launchArgs) } } : {},
     );
-    this.kiteImageUrl = services.auth.user?.equippedStone || null;
+    this.kiteImageUrl = services.auth.user?.gear.kite || null;
     const seed = this._channel ? launchSeed(launchArgs) : null;
     this._random = seed === null ? services.random : seededRandom(seed);
     const opponent = this.mode === "pvp" ? findOpponent(launchParticipants(launchArgs), this.myUserId) : null;
