@@ -165,7 +165,7 @@ describe("cosmetics that show", () => {
     for (const card of (await shown.locator(".tv-item-card").all()).slice(0, 3)) {
       const span = await drawingSpan(card.locator(".tv-item-picture"));
       // The drawing fills the card one way or the other (a sliver was a fifth of it).
-      expect(Math.max(span.width, span.height), await card.textContent()).toBeGreaterThan(0.7);
+      expect(Math.max(span.width, span.height), (await card.textContent()) ?? "").toBeGreaterThan(0.7);
     }
     await screenshot(page, "store-hats-portrait");
   });
