@@ -19,7 +19,7 @@ const boxes: Record<string, readonly number[]> = itemBoxes;
 /** The drawn part of a packaged item picture (tools/store-art/boxes.mjs), null for any other. */
 export function imageBox(imagePath: string): ImageBox | null {
   const box = boxes[imagePath];
-  if (!box || box.length !== 6) return null;
+  if (box?.length !== 6) return null;
   const [x, y, width, height, imageWidth, imageHeight] = box;
   return { x, y, width, height, image_width: imageWidth, image_height: imageHeight };
 }
