@@ -28,9 +28,10 @@ ci_postgres_start() {
     bindir=$(ci_postgres_bindir) || { echo "postgres.sh: no PostgreSQL server after installing it" >&2; return 1; }
   fi
 
-  dir=$(mktemp -d "${TMPDIR:-/tmp}/tovana-pg.XXXXXX")
+  # PostgreSQL refuses to run as root: then its own system user runs it, in a folder it owns
+  # under /tmp (root's TMPDIR may be out of that user's reach).
+  if [ "$(id -u)" -eq 0 ]; then dir=$(mktemp -d /tmp/tovana-pg.XXXXXX); else dir=$(mktemp -d "${TMPDIR:-/tmp}/tovana-pg.XXXXXX"); fi
   chmod 700 "$dir"
-  # PostgreSQL refuses to run as root: then its own system user runs it, in a folder it owns.
   if [ "$(id -u)" -eq 0 ]; then
     id -u postgres >/dev/null 2>&1 || useradd --system --home-dir /var/lib/postgresql --shell /bin/bash postgres
     chown postgres: "$dir"
@@ -59,3 +60,4 @@ ci_postgres_start() {
 }
 
 ci_postgres_start
+unset -f ci_postgres_start ci_postgres_bindir
