@@ -1,7 +1,17 @@
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
+import {
+  browserSuite,
+  LANDSCAPE,
+  login,
+  PORTRAIT,
+  registerCheckedInPlayer,
+  screenshot,
+  startComputerMatch,
+  topScreen,
+  waitForHub,
+} from "./harness";
 
 const suite = browserSuite();
 
@@ -148,6 +158,37 @@ describe("cosmetics that show", () => {
     const other = await richPlayer();
     const own = await api("GET", `/player-profile/${player.id}`, other.player.token);
     expect(own.data.equipped_frame).toBe(frame.image_url);
+  });
+
+  it.each([
+    ["kite", "tha_dieu", "tha-dieu"],
+    ["stick", "day_gay", "day-gay"],
+    ["flag", "cuop_co", "cuop-co"],
+  ])("the equipped %s is drawn in its game (%s)", async (type, slug, screenName) => {
+    const { player, store } = await richPlayer();
+    const item = store.find((i) => i.type === type)!;
+    expect((await api("POST", `/store/purchase/${item.id}`, player.token)).success).toBe(true);
+    expect((await api("POST", `/inventory/equip/${item.id}`, player.token)).success).toBe(true);
+    const page = await suite.phone(false);
+    await page.goto(suite.server.url);
+    await login(page, player.form.username, player.form.password);
+    await waitForHub(page);
+    const fetched = page.waitForResponse((response) => response.url() === item.image_url);
+    await startComputerMatch(page, slug, "Dễ");
+    await screen(page, screenName).waitFor();
+    // The game asks for the equipped picture, and draws it once it has come.
+    expect((await fetched).status()).toBe(200);
+    await page.waitForTimeout(400);
+    await screenshot(
+      page,
+      `${screenName}-equipped-${type}-${page.viewportSize()!.width > 500 ? "landscape" : "portrait"}`,
+    );
+    await page.setViewportSize(page.viewportSize()!.width > 500 ? PORTRAIT : LANDSCAPE);
+    await page.waitForTimeout(400);
+    await screenshot(
+      page,
+      `${screenName}-equipped-${type}-${page.viewportSize()!.width > 500 ? "landscape" : "portrait"}`,
+    );
   });
 
   it("a hat's store card fits its drawing instead of the whole figure's canvas", async () => {

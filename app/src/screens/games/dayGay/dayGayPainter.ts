@@ -25,8 +25,13 @@ const BAMBOO_DARK = "#7E6A22";
 const PLAYER = colors.xRed;
 const OPPONENT = colors.barGreen;
 
-/** The stick's picture box is 60 px high; the bamboo stick fills this much of the track's width. */
-export const STICK_HEIGHT = 60;
+/**
+ * How a store stick lies in its square picture: rising to the right at this angle (its drawing spans
+ * 373 × 405 of 512), as long as this share of the picture's side.
+ */
+const STICK_PICTURE = { slope: Math.atan2(405, 373), length: Math.hypot(373, 405) / 512 } as const;
+
+/** The bamboo stick (and an equipped one) fills this much of the track's width. */
 const STICK_SHARE = 0.28;
 export const POWER_BAR = { width: 250, height: 30 } as const;
 
@@ -180,8 +185,14 @@ export function paintDayGay(
   const cx = stickCentre(layout, scene.stickPosition);
   const image = scene.stickImage;
   if (image?.complete && image.naturalHeight > 0) {
-    const w = Math.min(layout.stickWidth, (image.naturalWidth / image.naturalHeight) * STICK_HEIGHT);
-    ctx.drawImage(image, cx - w / 2, trackY - STICK_HEIGHT / 2, w, STICK_HEIGHT);
+    // The store's sticks are drawn corner to corner, rising to the right: turned flat onto the track,
+    // as long as the bamboo stick.
+    const side = layout.stickWidth / STICK_PICTURE.length;
+    ctx.save();
+    ctx.translate(cx, trackY);
+    ctx.rotate(STICK_PICTURE.slope);
+    ctx.drawImage(image, -side / 2, -side / 2, side, side);
+    ctx.restore();
   } else {
     bambooStick(ctx, cx, trackY, layout.stickWidth);
   }
