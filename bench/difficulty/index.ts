@@ -1,6 +1,7 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
 import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
+import { coGanhDifficulty } from "./coGanh";
 import { cuopCoDifficulty } from "./cuopCo";
 import { danhDaoDifficulty } from "./danhDao";
 import { dapNieuDifficulty } from "./dapNieu";
@@ -16,6 +17,7 @@ export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
   caroDifficulty,
   danhDaoDifficulty,
+  coGanhDifficulty,
   duaThuyenDifficulty,
   banBiDifficulty,
   keoCoDifficulty,

@@ -11,10 +11,13 @@ import {
   type CoGanhMove,
   type CoGanhState,
   checkDrop,
+  greedyChooser,
   legalMoves,
   mapOnlineMove,
   neighbours,
   newGame,
+  playGame,
+  searchMove,
 } from "./index";
 
 /** A board from five strings, "." empty, "1" and "2" pieces. */
@@ -302,10 +305,85 @@ describe("the computer's move", () => {
   });
 
   it("picks uniformly from the list, so the first draw gives the first move", () => {
-    expect(_makeAiMove(newGame().board, "2", "Khó", first)).toEqual(move(0, 0, 1, 1));
+    expect(_makeAiMove(newGame().board, "2", "Trung bình", first)).toEqual(move(0, 0, 1, 1));
   });
 
   it("has no move when every piece is blocked", () => {
     expect(_makeAiMove(boardOf("21...", "11...", ".....", ".....", "....."), "2", "Khó", first)).toBeNull();
+  });
+});
+
+/**
+ * What `symbol` to move can make of a game in `depth` plies by the rules themselves (`_executeMove`,
+ * `legalMoves`), every move of every node: ten a piece, then one a move, a loss below everything.
+ */
+function plainValue(state: CoGanhState, symbol: "1" | "2", depth: number): number {
+  const enemy = symbol === "1" ? "2" : "1";
+  const moves = legalMoves(state.board, symbol);
+  const count = (s: string) => state.board.flat().filter((v) => v === s).length;
+  if (count(symbol) === 0 || moves.length === 0) return -100_000 - depth;
+  if (depth === 0)
+    return 10 * (count(symbol) - count(enemy)) + moves.length - legalMoves(state.board, enemy).length;
+  let best = -Infinity;
+  for (const m of moves) {
+    const after = _executeMove({ ...state, status: "playing" }, m, symbol);
+    const value = after.outcome !== null ? 100_000 + depth : -plainValue(after.state, enemy, depth - 1);
+    best = Math.max(best, value);
+  }
+  return best;
+}
+
+describe("the search", () => {
+  /** Positions from random play, with "2" to move. */
+  function positions(seed: number, count: number): CoGanhState[] {
+    const random = seededRandom(seed);
+    const found: CoGanhState[] = [];
+    while (found.length < count) {
+      let state = newGame();
+      const plies = 1 + 2 * Math.floor(random() * 15);
+      for (let ply = 0; ply < plies && state.status === "playing"; ply++) {
+        const symbol = ply % 2 === 0 ? "1" : "2";
+        const moves = legalMoves(state.board, symbol);
+        if (moves.length === 0) break;
+        state = _executeMove(state, moves[Math.floor(random() * moves.length)], symbol).state;
+      }
+      if (state.status === "playing" && legalMoves(state.board, "2").length > 0) found.push(state);
+    }
+    return found;
+  }
+
+  it("plays a move as good as the rules' own full search finds, at two and three plies", () => {
+    const random = seededRandom(8);
+    const faults: string[] = [];
+    for (const [depth, states] of [
+      [2, positions(1, 40)],
+      [3, positions(2, 15)],
+    ] as const) {
+      for (const state of states) {
+        const best = plainValue(state, "2", depth);
+        const m = searchMove(state.board, "2", depth, random)!;
+        const after = _executeMove(state, m, "2");
+        const value = after.outcome !== null ? 100_000 + depth : -plainValue(after.state, "1", depth - 1);
+        if (value !== best) faults.push(`${show(state.board).join("/")} depth ${depth}: ${value} vs ${best}`);
+      }
+    }
+    expect(faults.slice(0, 3)).toEqual([]);
+  }, 30_000);
+
+  it("has no move when every piece is blocked", () => {
+    expect(
+      searchMove(boardOf("21...", "11...", ".....", ".....", "....."), "2", 3, seededRandom(1)),
+    ).toBeNull();
+  });
+
+  it('at "Khó" beats a player who takes every capture it sees more often than "Trung bình" does', () => {
+    const casual = greedyChooser(1 / 3);
+    const playerWins = (level: string) => {
+      let n = 0;
+      for (let seed = 1; seed <= 20; seed++)
+        if (playGame(casual, level, seededRandom(seed), 400) === "win") n++;
+      return n;
+    };
+    expect(playerWins("Khó")).toBeLessThan(playerWins("Trung bình"));
   });
 });

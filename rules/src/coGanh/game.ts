@@ -14,6 +14,7 @@ import {
   otherSymbol,
   pointKey,
 } from "./board";
+import { searchMove } from "./search";
 
 export type { Millis } from "../units";
 
@@ -153,9 +154,15 @@ export function legalMoves(board: CoGanhBoard, symbol: CoGanhSymbol): CoGanhMove
   return moves;
 }
 
+/** Plies the computer searches at "Khó" (`searchMove`: pieces, then freedom to move). */
+export const HARD_SEARCH_DEPTH = 3;
+/** The chance of a "Khó" move played like "Trung bình" instead: a slip a good player can punish. */
+export const HARD_SLIP_CHANCE = 0.05;
+
 /**
- * The computer's move for `symbol`, or null when it has none (the player then wins). Above "Dễ"
- * it takes a random capturing move when there is one; otherwise, and always at "Dễ", any random
+ * The computer's move for `symbol`, or null when it has none (the player then wins). "Khó" searches
+ * `HARD_SEARCH_DEPTH` plies ahead, but for a rare slip; "Trung bình" (any other level but "Dễ", and
+ * a slip) takes a random capturing move when there is one; otherwise, and always at "Dễ", any random
  * legal move.
  */
 export function _makeAiMove(
@@ -164,6 +171,8 @@ export function _makeAiMove(
   level: string,
   random: Random,
 ): CoGanhMove | null {
+  if (level === "Khó" && random() >= HARD_SLIP_CHANCE)
+    return searchMove(board, symbol, HARD_SEARCH_DEPTH, random);
   const moves = legalMoves(board, symbol);
   if (moves.length === 0) return null;
   if (level !== "Dễ") {

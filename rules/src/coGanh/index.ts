@@ -9,9 +9,12 @@
  * the `outcome` ("win"/"loss" from the local side) when the game ended. A move received online is
  * played with `_executeMove(state, mapOnlineMove(move), state.opponentSymbol)`. The computer's move
  * is `_makeAiMove(state.board, state.opponentSymbol, level, random)`; null means it cannot move and
- * the player wins. Surrender or any other ending goes through `endGame`.
+ * the player wins; at "Khó" it searches with `searchMove` (`search.ts`). `playGame` (`selfPlay.ts`)
+ * plays whole games against it without a screen. Surrender or any other ending goes through `endGame`.
  */
 export * from "./board";
 export * from "./game";
 export * from "./moves";
 export * from "./referee";
+export * from "./search";
+export * from "./selfPlay";
