@@ -19,7 +19,7 @@ const typeParsers = {
 
 /** A serialization failure or a deadlock: the transaction lost a race and is run again. */
 const RACE_CODES = new Set(["40001", "40P01"]);
-const MAX_ATTEMPTS = 20;
+const MAX_ATTEMPTS = 30;
 /**
  * A unique key taken by a concurrent transaction between this one's read and its insert (a move
  * number, a grant's key, the n-th spin of a day) comes back as 23505 rather than 40001 when the
@@ -46,8 +46,9 @@ export async function retryingRaces<T>(attempt: () => Promise<T>): Promise<T> {
       return await attempt();
     } catch (error) {
       if (!runsAgain(error, n)) throw error;
-      // A random pause, growing with each loss, so the racers do not meet again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** n)));
+      // A random pause, growing with each loss up to a quarter second, so the racers do not meet
+      // again at once: a burst of searches on one queue all race for it.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(250, 2 ** n)));
     }
   }
 }
@@ -118,7 +119,8 @@ export async function migratePostgres(pool: pg.Pool, dir = migrationDirs.postgre
 /**
  * Sweeps take a session advisory lock named after the sweep on a connection of their own, so of
  * the servers sharing the database one runs a sweep and the others skip that turn. The lock goes
- * with the connection: a server that dies mid-sweep frees it.
+ * with the connection: a server that dies mid-sweep frees it. Within one server the lock is
+ * re-entrant, so a sweep called while the timer's own is running (as tests do) runs as well.
  */
 function advisorySweepLock(connectionString: string): SweepLock {
   let connection: Promise<pg.Client> | null = null;
