@@ -154,10 +154,22 @@ describe("cosmetics that show", () => {
     await topScreen(page).getByRole("button", { name: "Quay lại" }).click();
     await waitForHub(page);
 
-    // Another player's card shows the frame that player wears.
-    const other = await richPlayer();
-    const own = await api("GET", `/player-profile/${player.id}`, other.player.token);
-    expect(own.data.equipped_frame).toBe(frame.image_url);
+    // The player card on the leaderboard shows the frame the player wears.
+    await page.getByRole("button", { name: "BẢNG VÀNG" }).click();
+    const board = screen(page, "leaderboard");
+    await board.locator(".tv-lb-row").first().waitFor();
+    await board.getByRole("tab", { name: "PHÚ HỘ (LƯỢNG)" }).click();
+    await board
+      .locator('[role="tabpanel"][aria-hidden="false"] .tv-lb-row', { hasText: player.form.name })
+      .click();
+    const playerCard = page.getByTestId("player-card");
+    await playerCard.waitFor();
+    // The card opens with a glide: the frame rims the avatar once it stands.
+    await expect.poll(() => frameAround(playerCard.locator(".tv-lb-avatar").first())).toEqual({
+      src: frame.image_url,
+      rims: true,
+    });
+    await screenshot(page, "player-card-framed-avatar-portrait");
   });
 
   it.each([
