@@ -38,6 +38,8 @@ export default defineConfig({
           testTimeout: 30_000,
           // Each file starts its own real server.
           hookTimeout: 60_000,
+          // Their servers keep SQLite files; the server suite is the one run on PostgreSQL as well.
+          env: { TEST_DATABASE_URL: "" },
         },
       },
       {
