@@ -165,10 +165,12 @@ describe("cosmetics that show", () => {
     const playerCard = page.getByTestId("player-card");
     await playerCard.waitFor();
     // The card opens with a glide: the frame rims the avatar once it stands.
-    await expect.poll(() => frameAround(playerCard.locator(".tv-lb-avatar").first())).toEqual({
-      src: frame.image_url,
-      rims: true,
-    });
+    await expect
+      .poll(() => frameAround(playerCard.locator(".tv-lb-avatar").first()))
+      .toEqual({
+        src: frame.image_url,
+        rims: true,
+      });
     await screenshot(page, "player-card-framed-avatar-portrait");
   });
 
