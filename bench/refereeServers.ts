@@ -7,12 +7,14 @@ import { randomBytes } from "node:crypto";
 import {
   closeSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
 } from "node:fs";
 import http from "node:http";
@@ -41,6 +43,33 @@ function packagesNotHere(tree: string, repo: string): string[] {
 }
 
 /**
+ * The packages `tree`'s lock file names at its top level that `repo`'s lock file lacks altogether
+ * (a dependency dropped since), as name@version.
+ */
+function packagesGoneHere(tree: string, repo: string): string[] {
+  const read = (root: string): Record<string, { version?: string; dev?: boolean }> => {
+    const file = path.join(root, "package-lock.json");
+    return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).packages ?? {}) : {};
+  };
+  const here = read(repo);
+  return Object.entries(read(tree))
+    .filter(([name]) => name.startsWith("node_modules/") && !name.slice(13).includes("node_modules/"))
+    .filter(([name, entry]) => !(name in here) && entry.version !== undefined)
+    .map(([name, entry]) => `${name.slice("node_modules/".length)}@${entry.version}`);
+}
+
+/** Installs `specs` into `folder` with npm, apart from any checkout; returns its node_modules. */
+function installApart(folder: string, specs: readonly string[]): string {
+  mkdirSync(folder, { recursive: true });
+  execFileSync(
+    "npm",
+    ["install", "--no-save", "--no-package-lock", "--no-audit", "--no-fund", "--ignore-scripts", ...specs],
+    { cwd: folder, stdio: "inherit" },
+  );
+  return path.join(folder, "node_modules");
+}
+
+/**
  * A detached worktree of `ref` in a temporary folder. Its dependencies are this checkout's (the
  * benchmark is meant for commits with the same lock file): every package is linked from here
  * except the workspaces, which are linked to the worktree's own folders.
@@ -61,6 +90,29 @@ export function addWorktree(repo: string, ref: string): Checkout {
   for (const entry of readdirSync(path.join(repo, "node_modules"))) {
     if (entry === "@tovana") continue;
     symlinkSync(path.join(repo, "node_modules", entry), path.join(modules, entry));
+  }
+  // A package this checkout no longer has at all is installed for the worktree alone.
+  const gone = packagesGoneHere(dir, repo).filter((spec) => !spec.startsWith("@tovana/"));
+  if (gone.length) {
+    const extra = installApart(path.join(parent, "extra"), gone);
+    for (const spec of gone) {
+      const name = spec.slice(0, spec.lastIndexOf("@"));
+      const scope = name.startsWith("@") ? name.split("/")[0] : null;
+      if (scope) {
+        const scoped = path.join(modules, scope);
+        if (!existsSync(scoped)) mkdirSync(scoped);
+        else if (!statSync(scoped).isDirectory() || lstatSync(scoped).isSymbolicLink()) {
+          // The scope is this checkout's folder, linked whole: link its packages one by one instead.
+          const shared = path.join(repo, "node_modules", scope);
+          rmSync(scoped);
+          mkdirSync(scoped);
+          for (const entry of readdirSync(shared))
+            symlinkSync(path.join(shared, entry), path.join(scoped, entry));
+        }
+      }
+      if (!existsSync(path.join(modules, name)))
+        symlinkSync(path.join(extra, name), path.join(modules, name));
+    }
   }
   for (const name of WORKSPACES) {
     if (existsSync(path.join(dir, name)))

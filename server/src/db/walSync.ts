@@ -21,7 +21,7 @@ export class WalSync {
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly walFile: string,
-    private readonly flush: (file: FileHandle) => Promise<void> = (file) => file.sync(),
+    private readonly flush: (file: FileHandle) => Promise<void> = (file) => file.datasync(),
   ) {
     this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
     this.durableChanges = this.changedRows();
