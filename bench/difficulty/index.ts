@@ -1,6 +1,7 @@
 /** Every game's difficulty rows, in the catalogue's order. Add a game's module here. */
 import { banBiDifficulty } from "./banBi";
 import { caroDifficulty } from "./caro";
+import { caSauLenBoDifficulty } from "./caSauLenBo";
 import { coGanhDifficulty } from "./coGanh";
 import { cuopCoDifficulty } from "./cuopCo";
 import { danhDaoDifficulty } from "./danhDao";
@@ -20,6 +21,7 @@ export const DIFFICULTY: GameDifficulty[] = [
   coGanhDifficulty,
   duaThuyenDifficulty,
   banBiDifficulty,
+  caSauLenBoDifficulty,
   keoCoDifficulty,
   nhayBaoBoDifficulty,
   dapNieuDifficulty,

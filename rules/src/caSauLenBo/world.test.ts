@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { CASUAL, SKILLED, winRate } from "../skill/players";
+import { playRun } from "./run";
 import {
   type CaSauWorld,
+  CROC_PACE,
   createWorld,
+  crocPace,
   crocProgress,
   dangerLevel,
   isWinScore,
@@ -42,8 +46,8 @@ function run(world: CaSauWorld, ms: number, random: () => number) {
 }
 
 /** A world three seconds in: play has just begun. */
-function playing(random: () => number): CaSauWorld {
-  const world = createWorld();
+function playing(random: () => number, level = "Dễ"): CaSauWorld {
+  const world = createWorld(crocPace(level));
   step(world, 3000, random);
   expect(world.status).toBe("playing");
   return world;
@@ -255,5 +259,57 @@ describe("the reported result", () => {
     [502, true],
   ])("%i points is a win: %s", (score, win) => {
     expect(isWinScore(score)).toBe(win);
+  });
+});
+
+describe("the levels", () => {
+  it.each([
+    ["Dễ", 1500, 1300, 600],
+    ["Trung bình", 1200, 1000, 280],
+    ["Khó", 900, 700, 165],
+    ["no level named", 1200, 1000, 280],
+  ])(
+    "at %s a crocodile gives %i ms at the start, %i at 100 points and %i at the fastest",
+    (level, start, at100, fastest) => {
+      const pace = crocPace(level === "no level named" ? undefined : level);
+      expect([warningMs(0, pace), warningMs(100, pace), warningMs(5000, pace)]).toEqual([
+        start,
+        at100,
+        fastest,
+      ]);
+    },
+  );
+
+  it("a hand that lets go 200 ms into the warning is safe at Dễ and bitten at Khó", () => {
+    for (const [level, status] of [
+      ["Dễ", "playing"],
+      ["Khó", "ended"],
+    ] as const) {
+      const d = dice(CROC);
+      const world = playing(d.random, level);
+      world.playerScore = 1000; // the crocodiles at their fastest
+      setHolding(world, true);
+      step(world, 100, d.random);
+      d.next = CALM;
+      expect(world.isCrocComing).toBe(true);
+      step(world, 200, d.random);
+      setHolding(world, false);
+      run(world, 1000, d.random);
+      expect(world.status).toBe(status);
+    }
+  });
+
+  it("the guide's and Dễ's crocodile is the one the game was first written with", () => {
+    expect(createWorld().pace).toBe(CROC_PACE.Dễ);
+    expect(warningMs(450)).toBe(600);
+  });
+
+  it("are won by fewer players the harder they are", () => {
+    const rate = (level: string, skill: typeof CASUAL) =>
+      winRate(200, (random) => playRun(level, skill, random));
+    expect(rate("Dễ", CASUAL)).toBeGreaterThanOrEqual(0.9);
+    expect(rate("Khó", CASUAL)).toBeLessThanOrEqual(0.25);
+    expect(rate("Khó", SKILLED)).toBeGreaterThan(rate("Khó", CASUAL));
+    expect(rate("Khó", SKILLED)).toBeLessThan(rate("Trung bình", SKILLED));
   });
 });

@@ -21,6 +21,28 @@ export const DANGER_MAX = 40;
 export const WARNING_START_MS: Millis = 1500;
 export const WARNING_MS_PER_POINT = 2;
 export const WARNING_MIN_MS: Millis = 600;
+
+/** How long a level's crocodile gives the player: from `startMs`, `msPerPoint` less per point, never under `minMs`. */
+export interface CrocPace {
+  readonly startMs: Millis;
+  readonly msPerPoint: number;
+  readonly minMs: Millis;
+}
+
+/**
+ * Each level's crocodile. "Dễ" (and the guide) gives the time written above, which anyone who
+ * watches escapes; the harder levels come at last nearly as fast as a quick hand lets go.
+ */
+export const CROC_PACE: Readonly<Record<"Dễ" | "Trung bình" | "Khó", CrocPace>> = {
+  Dễ: { startMs: WARNING_START_MS, msPerPoint: WARNING_MS_PER_POINT, minMs: WARNING_MIN_MS },
+  "Trung bình": { startMs: 1200, msPerPoint: 2, minMs: 280 },
+  Khó: { startMs: 900, msPerPoint: 2, minMs: 165 },
+};
+
+/** A level's crocodile; any text other than "Dễ" and "Khó" comes as "Trung bình". */
+export function crocPace(level: string | null | undefined): CrocPace {
+  return level === "Dễ" || level === "Khó" ? CROC_PACE[level] : CROC_PACE["Trung bình"];
+}
 /** How long "safe" stays on screen. */
 export const SAFE_MESSAGE_MS: Millis = 1000;
 /** A game is counted as won above this score. */
@@ -65,6 +87,8 @@ export interface CaSauWorld {
   message: CaSauMessage;
   /** When "safe" is cleared; -1 when nothing is to be cleared. */
   messageClearMs: Millis;
+  /** How fast the crocodiles come. */
+  readonly pace: CrocPace;
   readonly events: CaSauEvents;
 }
 
@@ -72,8 +96,10 @@ export interface CaSauWorld {
 const EPSILON_MS = 1e-6;
 const NEVER = Number.POSITIVE_INFINITY;
 
-export function createWorld(): CaSauWorld {
+/** A new game whose crocodiles come at `pace` ("Dễ"'s when none is given). */
+export function createWorld(pace: CrocPace = CROC_PACE.Dễ): CaSauWorld {
   return {
+    pace,
     status: "waiting",
     timeMs: 0,
     countdown: COUNTDOWN_START,
@@ -103,9 +129,9 @@ export function dangerLevel(score: number): number {
   return Math.min(DANGER_MAX, Math.max(0, Math.trunc(score / DANGER_STEP)));
 }
 
-/** How long a crocodile announced at `score` takes to strike. */
-export function warningMs(score: number): Millis {
-  return Math.max(WARNING_START_MS - WARNING_MS_PER_POINT * score, WARNING_MIN_MS);
+/** How long a crocodile announced at `score` takes to strike, at `pace`. */
+export function warningMs(score: number, pace: CrocPace = CROC_PACE.Dễ): Millis {
+  return Math.max(pace.startMs - pace.msPerPoint * score, pace.minMs);
 }
 
 /** The result as reported: a win above 500 points. */
@@ -148,7 +174,7 @@ function countdownTick(world: CaSauWorld): void {
 function triggerCroc(world: CaSauWorld): void {
   world.isCrocComing = true;
   world.crocAnnouncedMs = world.timeMs;
-  world.crocStrikesMs = world.timeMs + warningMs(world.playerScore);
+  world.crocStrikesMs = world.timeMs + warningMs(world.playerScore, world.pace);
   world.messageClearMs = -1;
   setMessage(world, "warning");
   world.events.crocAnnounced = true;

@@ -1,3 +1,4 @@
+import { caSauLenBo } from "@tovana/rules";
 import { describe, expect, it } from "vitest";
 import type { LaunchArgs } from "../../../models/launchArgs";
 import {
@@ -48,6 +49,19 @@ function earnThenBitten(screen: Screen, ticks: number): void {
   screen.frames.runFor(1500);
   expect(screen.state.status).toBe("ended");
 }
+
+describe("the level", () => {
+  it.each<[string, LaunchArgs, caSauLenBo.CrocPace]>([
+    ["Khó", { mode: "ai", level: "Khó", game_id: GAME_ID }, caSauLenBo.CROC_PACE.Khó],
+    ["Dễ", { mode: "ai", level: "Dễ", game_id: GAME_ID }, caSauLenBo.CROC_PACE.Dễ],
+    ["none named", { mode: "ai", game_id: GAME_ID }, caSauLenBo.CROC_PACE["Trung bình"]],
+    ["a guide's", { mode: "tutorial", level: "Khó", game_id: GAME_ID }, caSauLenBo.CROC_PACE.Dễ],
+  ])("%s sets how fast the crocodiles come", async (_name, launchArgs, pace) => {
+    const { state } = open(await testWorld().player(), launchArgs);
+    expect(state.world.pace).toBe(pace);
+    state.dispose();
+  });
+});
 
 describe("a game", () => {
   it("counts down 3-2-1 with a tick sound for 2 and 1, then play begins", async () => {

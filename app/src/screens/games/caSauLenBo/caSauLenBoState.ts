@@ -1,7 +1,7 @@
 import { caSauLenBo } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
 import type { Granted } from "../../../match/granted";
-import { launchMode } from "../../../match/launch";
+import { launchLevel, launchMode } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import { FrameLoopPiece, type Painter } from "../../../match/pieces/frameLoop";
 import type { LaunchArgs } from "../../../models/launchArgs";
@@ -35,10 +35,11 @@ export interface CaSauUi {
 /**
  * One game of Ca Sau Len Bo: the count-down, the 100 ms tick with its crocodile roll, the warnings
  * and the bite, all in the 60 Hz world; touches go straight into it. The people and the crocodile are
- * painted every frame; the status line, the score and the overlay redraw on `_changed`.
+ * painted every frame; the status line, the score and the overlay redraw on `_changed`. The level
+ * sets how fast the crocodiles come; a guide has the gentlest.
  */
 export class _CaSauScreenState extends MatchState {
-  readonly world: caSauLenBo.CaSauWorld = caSauLenBo.createWorld();
+  readonly world: caSauLenBo.CaSauWorld;
 
   private readonly _loop: FrameLoopPiece;
 
@@ -54,6 +55,8 @@ export class _CaSauScreenState extends MatchState {
       levelFallback: CA_SAU_DEFAULT_LEVEL,
       opponentName: "",
     });
+    const guide = launchMode(launchArgs) === "tutorial";
+    this.world = caSauLenBo.createWorld(caSauLenBo.crocPace(guide ? "Dễ" : launchLevel(launchArgs)));
     this._loop = this._use(new FrameLoopPiece(services.frames, (dt) => this._step(dt)));
   }
 
