@@ -158,6 +158,8 @@ describe("Cuop Co against the computer", () => {
     await result.waitFor();
     expect(await result.textContent()).toContain("CƯỚP CỜ THÀNH CÔNG!");
     expect(await question.textContent()).toBe("BẠN THẮNG!");
+    // The report went out without waiting: the grant shows once the server's reply has come.
+    await expect.poll(() => page.getByTestId("reward-item").allTextContents()).toEqual(["star+30EXP"]);
     await screenshot(page, "cuop-co-result-portrait");
     await page.setViewportSize(LANDSCAPE);
     await screenshot(page, "cuop-co-result-landscape");

@@ -1,4 +1,5 @@
 import { appGameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import { assetUrl } from "../../../ui/assets";
@@ -19,8 +20,12 @@ export { _CuopCoScreenState } from "./cuopCoState";
 /** The field under the game: the scene without its flag, which the game draws where the players race to. */
 const CUOP_CO_FIELD = "assets/images/cuop_co_field.jpg";
 
-function showCuopCoResult(isWin: boolean): Promise<void> {
-  return showHomeResultDialog(isWin ? "win" : "lose", isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!");
+function showCuopCoResult(isWin: boolean, granted?: Promise<Granted>): Promise<void> {
+  return showHomeResultDialog(
+    isWin ? "win" : "lose",
+    isWin ? "CƯỚP CỜ THÀNH CÔNG!" : "ĐỐI THỦ ĐÃ CƯỚP CỜ!",
+    granted,
+  );
 }
 
 /** The canvas of the flag, painted by the state's frame loop. */

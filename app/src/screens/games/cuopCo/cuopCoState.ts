@@ -1,5 +1,6 @@
 import { cuopCo, GAME_IDS, type Random, seededRandom } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchIsHost, launchLevel, launchMatchId, launchMode, launchSeed } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { Painter } from "../../../match/pieces/frameLoop";
@@ -14,7 +15,7 @@ export const CUOP_CO_WRONG_MS = 4000;
 /** What the state class asks its view for. */
 export interface CuopCoUi {
   /** "CƯỚP CỜ THÀNH CÔNG!" or "ĐỐI THỦ ĐÃ CƯỚP CỜ!" with "VỀ SẢNH"; a tap outside only closes it. */
-  showResult(isWin: boolean): void;
+  showResult(isWin: boolean, granted: Promise<Granted>): void;
 }
 
 /**
@@ -174,7 +175,7 @@ export class _CuopCoScreenState extends MatchState {
           this.world.outcome = won ? "win" : "lose";
           this._changed();
         }
-        this._ui.showResult(won);
+        this._ui.showResult(won, this.granted);
       },
     );
   }

@@ -1,4 +1,5 @@
 import { appGameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import { assetUrl } from "../../../ui/assets";
@@ -19,10 +20,11 @@ export { _DayGayScreenState } from "./dayGayState";
 export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
 
 /** A draw comes only from the server, when neither player pushed before the away clock ran out. */
-export function showDayGayResult(isWin: boolean, isDraw = false): Promise<void> {
+export function showDayGayResult(isWin: boolean, isDraw = false, granted?: Promise<Granted>): Promise<void> {
   return showHomeResultDialog(
     isDraw ? "draw" : isWin ? "win" : "lose",
     isDraw ? DAY_GAY_DRAW_TITLE : isWin ? "THẮNG RỒI!" : "BẠI TRẬN!",
+    granted,
   );
 }
 

@@ -1,5 +1,6 @@
 import { dayGay, GAME_IDS } from "@tovana/rules";
 import type { GameServices } from "../../../match/gameServices";
+import type { Granted } from "../../../match/granted";
 import { launchLevel, launchMatchId, launchMode } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
@@ -17,7 +18,7 @@ export const DAY_GAY_SHAKE_MS = 100;
 /** What the state class asks its view for. */
 export interface DayGayUi {
   /** "THẮNG RỒI!", "BẠI TRẬN!" or, online, a draw, with "VỀ SẢNH"; a tap outside only closes it. */
-  showResult(isWin: boolean, isDraw?: boolean): void;
+  showResult(isWin: boolean, isDraw: boolean, granted: Promise<Granted>): void;
 }
 
 /**
@@ -185,7 +186,7 @@ export class _DayGayScreenState extends MatchState {
 
   _showResult(isWin: boolean, isDraw = false): void {
     if (!this.mounted) return;
-    if (isDraw) this._ui.showResult(false, true);
-    else this._ui.showResult(isWin);
+    if (isDraw) this._ui.showResult(false, true, this.granted);
+    else this._ui.showResult(isWin, false, this.granted);
   }
 }

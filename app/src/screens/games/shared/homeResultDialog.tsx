@@ -1,4 +1,6 @@
+import type { Granted } from "../../../match/granted";
 import { showResultDialog } from "../../../match/resultDialog";
+import { GrantedRewardRow } from "../../../match/rewardRow";
 import type { MatchResult } from "../../../match/rules";
 import { AppButton, DialogFrame } from "../../../ui/dialogs";
 import { navigator } from "../../../ui/navigation";
@@ -8,9 +10,13 @@ import "../../../match/match.css";
 /**
  * The end of a duel for the games that return to the first screen: a title and "VỀ SẢNH", which goes
  * back to the first screen of the stack. A tap outside only closes the dialog and leaves the ended
- * game on screen.
+ * game on screen. `granted`: what the server granted, shown under the title as it comes.
  */
-export async function showHomeResultDialog(result: MatchResult, title: string): Promise<void> {
+export async function showHomeResultDialog(
+  result: MatchResult,
+  title: string,
+  granted?: Promise<Granted>,
+): Promise<void> {
   const isWin = result === "win";
   const home = await showResultDialog<boolean>(
     (close) => (
@@ -43,6 +49,7 @@ export async function showHomeResultDialog(result: MatchResult, title: string): 
           >
             {title}
           </div>
+          {granted ? <GrantedRewardRow granted={granted} /> : null}
         </div>
       </DialogFrame>
     ),
