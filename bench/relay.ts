@@ -14,8 +14,9 @@
  *
  * For each server, 2 × pairs players register and pair through matchmaking (Keo Co), both seats
  * subscribe over the Pusher protocol, and every player posts a batch of taps `rate` times a second;
- * each rate of the list is one step, with fresh matches, until a step misses the goal (p99 over
- * 50 ms or achieved under 95 % of offered). CPU and memory are the whole process tree's (the
+ * each rate of the list is one step, with fresh matches, until a step the server cannot keep up
+ * with (achieved under 95 % of offered, or errors). The summary names the most moves/s of a step
+ * with p99 ≤ 50 ms, the goal, and of any step kept up with. CPU and memory are the whole process tree's (the
  * cluster's primary and workers).
  */
 import { type ChildProcess, fork } from "node:child_process";
@@ -143,6 +144,33 @@ function find(server: RunningServer, player: Seat) {
     { game_id: KEO_CO, bet_amount: BET },
     player.token,
   );
+}
+
+/** End reports that failed with a server error and were sent again, over the whole run. */
+let refusedEnds = 0;
+
+/**
+ * Every match of a step ends before the next step pairs the same players: the players process
+ * already had each host concede, and a concession refused with a server error is sent again here.
+ */
+async function concedeAll(server: RunningServer, matches: readonly MatchSeats[]): Promise<void> {
+  await inPool(matches, 4, async ({ matchId, seats }) => {
+    const concede = () =>
+      postJson(
+        agent,
+        server.baseUrl,
+        "/api/gameplay/end",
+        { match_id: matchId, result: "lose" },
+        seats[0].token,
+        30_000,
+      );
+    let reply = await concede();
+    for (let attempt = 1; reply.status >= 500 && attempt < 5; attempt++) {
+      refusedEnds += 1;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      reply = await concede();
+    }
+  });
 }
 
 /** Every player searches once; each match is whoever the server paired, the waiting one first. */
@@ -309,6 +337,7 @@ async function measureStep(
     };
   } finally {
     for (const proc of procs) if (proc.child.exitCode === null) proc.child.kill();
+    await concedeAll(server, matches);
   }
 }
 
@@ -326,8 +355,13 @@ async function clusterServing(server: RunningServer, workers: number): Promise<v
   throw new Error(`${server.label}: not every worker served within a minute; see ${server.logFile}`);
 }
 
+/** The server answered what was offered, without errors. */
+function keptUp(row: Row): boolean {
+  return row.achieved >= 0.95 * row.offered && row.errors === 0;
+}
+
 function meetsGoal(row: Row): boolean {
-  return row.achieved >= 0.95 * row.offered && row.p99 <= GOAL_P99_MS && row.errors === 0;
+  return keptUp(row) && row.p99 <= GOAL_P99_MS;
 }
 
 function printRows(rows: readonly Row[]): void {
@@ -435,7 +469,9 @@ async function main(): Promise<void> {
     for (const line of plan.skipped) console.log(`  skipped: ${line}`);
 
     const rows: Row[] = [];
+    /** Per server: the most moves/s of a step that met the goal, and of a step it kept up with. */
     const best = new Map<string, number>();
+    const most = new Map<string, number>();
     for (const target of plan.targets) {
       const env = { ...target.env };
       // Every server measured on the throwaway PostgreSQL starts on empty tables of its own.
@@ -462,8 +498,10 @@ async function main(): Promise<void> {
             `  ${row.server}: offered ${Math.round(row.offered)}/s, achieved ${Math.round(row.achieved)}/s, ` +
               `p99 ${row.p99.toFixed(1)} ms, ${row.errors} errors`,
           );
-          if (!meetsGoal(row)) break;
-          best.set(target.label, Math.max(best.get(target.label) ?? 0, row.achieved));
+          if (meetsGoal(row)) best.set(target.label, Math.max(best.get(target.label) ?? 0, row.achieved));
+          if (keptUp(row)) most.set(target.label, Math.max(most.get(target.label) ?? 0, row.achieved));
+          // A step it could not keep up with is its last: a higher rate only queues more.
+          if (!keptUp(row)) break;
         }
       } catch (error) {
         // The server's own account of what went wrong, before its data folder goes.
@@ -479,24 +517,35 @@ async function main(): Promise<void> {
     console.log("");
     if (refusedSearches)
       console.log(`${refusedSearches} searches failed with a server error and were tried again`);
+    if (refusedEnds) console.log(`${refusedEnds} end reports failed with a server error and were sent again`);
     if (loneSearches) console.log(`${loneSearches} searches were left without a partner and cancelled`);
     printRows(rows);
     console.log("");
+    const rate = (value: number | undefined) => (value ? `${Math.round(value)} moves/s` : "no step");
     for (const target of plan.targets) {
-      const value = best.get(target.label);
       console.log(
-        `${target.label}: ${value ? `${Math.round(value)} moves/s` : "no step"} at p99 ≤ ${GOAL_P99_MS} ms without errors`,
+        `${target.label}: ${rate(best.get(target.label))} at p99 ≤ ${GOAL_P99_MS} ms, ` +
+          `${rate(most.get(target.label))} kept up with at any latency (without errors)`,
       );
     }
     const single = plan.targets.find((t) => t.instances === 1);
     for (const target of plan.targets.filter((t) => t.instances > 1)) {
-      const base = single ? best.get(single.label) : undefined;
-      const value = best.get(target.label);
-      if (!base || !value) continue;
-      const ratio = value / base;
-      const goal =
-        target.instances === 4 ? `; goal ≥ ${GOAL_RATIO}×: ${ratio >= GOAL_RATIO ? "met" : "not met"}` : "";
-      console.log(`${target.label} / ${single?.label}: ${ratio.toFixed(2)}×${goal}`);
+      if (!single) continue;
+      const ratio = (of: Map<string, number>) => {
+        const base = of.get(single.label);
+        const value = of.get(target.label);
+        return base && value ? value / base : null;
+      };
+      const atGoal = ratio(best);
+      const anyLatency = ratio(most);
+      const verdict =
+        target.instances === 4
+          ? `; goal ≥ ${GOAL_RATIO}× at p99 ≤ ${GOAL_P99_MS} ms: ${atGoal !== null && atGoal >= GOAL_RATIO ? "met" : "not met"}`
+          : "";
+      console.log(
+        `${target.label} / ${single.label}: ${atGoal === null ? "-" : `${atGoal.toFixed(2)}×`} at p99 ≤ ${GOAL_P99_MS} ms, ` +
+          `${anyLatency === null ? "-" : `${anyLatency.toFixed(2)}×`} at any latency${verdict}`,
+      );
     }
   } finally {
     agent.destroy();
