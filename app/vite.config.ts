@@ -2,8 +2,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { iconSubset } from "./build/iconSubset.ts";
+import { logoFace } from "./build/logoFace.ts";
 import { preloadFont } from "./build/preloadFont.ts";
 import { staticBuild } from "./build/staticBuild.ts";
+import { LOGO_TEXT } from "./src/screens/auth/logoText.ts";
 
 // The dev server hands the API, pictures and the realtime socket to the server on its PORT.
 const serverPort = process.env.PORT || "8080";
@@ -14,15 +16,16 @@ export default defineConfig({
     // Production builds ship only the icons the sources name (see build/iconSubset.ts).
     // "facebook" is the support hub's letter mark, drawn without the icon font.
     iconSubset({ srcDir: fileURLToPath(new URL("./src", import.meta.url)), notIcons: ["facebook"] }),
-    // Every face the login draws, fetched with the page instead of after the script has drawn it.
+    // The body faces the login draws, fetched with the page instead of once its text is laid out.
     ...[
       "quicksand-latin-500-normal.woff2",
       "quicksand-latin-700-normal.woff2",
       "quicksand-vietnamese-500-normal.woff2",
       "quicksand-vietnamese-700-normal.woff2",
-      "dancing-script-latin-700-normal.woff2",
-      "dancing-script-vietnamese-700-normal.woff2",
     ].map(preloadFont),
+    // The logo's letters of the calligraphic face: 3 kB, inlined in the page's stylesheet, where the
+    // whole face is 32 kB in two files (build/logoFace.ts).
+    logoFace({ text: LOGO_TEXT }),
     // The written build: the service worker's cache named by the build, .br/.gz beside each file.
     staticBuild(),
   ],

@@ -8,6 +8,7 @@
 import "./ui/fonts.css";
 import "./ui/theme.css";
 import "./screens/auth/authScenery.css";
+import "tovana:logo-face.css";
 import "./boot.css";
 import { afterPicturePaint } from "./ui/afterPaint";
 import { bootShellShown } from "./ui/bootShell";

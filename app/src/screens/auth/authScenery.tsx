@@ -6,6 +6,7 @@ import { Picture } from "../../ui/picture";
 import { backgroundPicture } from "../../ui/pictures";
 import { Spinner } from "../../ui/spinner";
 import "./authScenery.css";
+import { LOGO_TEXT } from "./logoText";
 
 /** True once the village picture has been drawn on this page: later screens draw it at once. */
 let backgroundShown = false;
@@ -49,7 +50,7 @@ export function _buildLogo({ compact = false }: { compact?: boolean }) {
   return (
     <div className={compact ? "tv-auth-logo tv-compact" : "tv-auth-logo"}>
       <div className="tv-auth-logo-small">Trò chơi</div>
-      <h1 className="tv-auth-logo-big">Tovana Việt Nam</h1>
+      <h1 className="tv-auth-logo-big">{LOGO_TEXT}</h1>
     </div>
   );
 }
