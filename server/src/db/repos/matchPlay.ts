@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from "kysely";
+import { reusable } from "../reusable";
 import type { DB } from "../schema";
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -87,6 +88,12 @@ export async function loadPlayAndSeats(
   return { play, seats: rows.map((r) => ({ user_id: r.user_id, is_host: r.is_host })) };
 }
 
+const insertMove = reusable((db, value) =>
+  db
+    .insertInto("match_moves")
+    .values({ match_id: value(0), user_id: value(1), move_json: value(2), created_at: value(3) }),
+);
+
 /** Stores one accepted input in the match's move log. */
 export async function logMove(
   trx: Transaction<DB>,
@@ -95,11 +102,14 @@ export async function logMove(
   json: string,
   at: string,
 ) {
-  await trx
-    .insertInto("match_moves")
-    .values({ match_id: matchId, user_id: userId, move_json: json, created_at: at })
-    .execute();
+  await insertMove(trx, [matchId, userId, json, at]);
 }
+
+const insertEvent = reusable((db, value) =>
+  db
+    .insertInto("match_events")
+    .values({ match_id: value(0), seq: value(1), move_json: value(2), created_at: value(3) }),
+);
 
 /** Stores the relayed moves under the next numbers; returns them with their numbers. */
 export async function logEvents(
@@ -110,7 +120,9 @@ export async function logEvents(
   at: string,
 ): Promise<{ seq: number; moveData: object }[]> {
   const numbered = moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
-  if (numbered.length > 0) {
+  if (numbered.length === 1) {
+    await insertEvent(trx, [matchId, numbered[0].seq, JSON.stringify(numbered[0].moveData), at]);
+  } else if (numbered.length > 1) {
     await trx
       .insertInto("match_events")
       .values(
@@ -160,6 +172,35 @@ export async function saveRefereeStateIf(
   next: SavedState & { stateText: string },
 ): Promise<boolean> {
   const keepDeadline = next.deadline === saved.deadline;
+  if (saved.stateText !== null) {
+    // The shapes every move after a match's first takes, each compiled once.
+    const result = keepDeadline
+      ? saved.deadline === null
+        ? await saveKeepingNoDeadline(trx, [
+            next.stateText,
+            next.lastSeq,
+            matchId,
+            saved.lastSeq,
+            saved.stateText,
+          ])
+        : await saveKeepingDeadline(trx, [
+            next.stateText,
+            next.lastSeq,
+            matchId,
+            saved.lastSeq,
+            saved.stateText,
+            saved.deadline,
+          ])
+      : await saveWithDeadline(trx, [
+          next.stateText,
+          next.lastSeq,
+          next.deadline,
+          matchId,
+          saved.lastSeq,
+          saved.stateText,
+        ]);
+    return (result.numAffectedRows ?? 0n) > 0n;
+  }
   let update = trx
     .updateTable("game_matches")
     .set({
@@ -170,13 +211,45 @@ export async function saveRefereeStateIf(
     .where("id", "=", matchId)
     .where("status", "=", "playing")
     .where("last_seq", "=", saved.lastSeq)
-    .where("referee_state", saved.stateText === null ? "is" : "=", saved.stateText);
+    .where("referee_state", "is", null);
   // A deadline left alone must be the one stored.
   if (keepDeadline)
     update = update.where("deadline_at", saved.deadline === null ? "is" : "=", saved.deadline);
   const result = await update.executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+const saveKeepingDeadline = reusable((db, value) =>
+  db
+    .updateTable("game_matches")
+    .set({ referee_state: value(0), last_seq: value(1) })
+    .where("id", "=", value(2))
+    .where("status", "=", "playing")
+    .where("last_seq", "=", value(3))
+    .where("referee_state", "=", value(4))
+    .where("deadline_at", "=", value(5)),
+);
+
+const saveKeepingNoDeadline = reusable((db, value) =>
+  db
+    .updateTable("game_matches")
+    .set({ referee_state: value(0), last_seq: value(1) })
+    .where("id", "=", value(2))
+    .where("status", "=", "playing")
+    .where("last_seq", "=", value(3))
+    .where("referee_state", "=", value(4))
+    .where("deadline_at", "is", null),
+);
+
+const saveWithDeadline = reusable((db, value) =>
+  db
+    .updateTable("game_matches")
+    .set({ referee_state: value(0), last_seq: value(1), deadline_at: value(2) })
+    .where("id", "=", value(3))
+    .where("status", "=", "playing")
+    .where("last_seq", "=", value(4))
+    .where("referee_state", "=", value(5)),
+);
 
 /** The relayed moves after `afterSeq`, in order. */
 export async function eventsAfter(db: Db, matchId: number, afterSeq: number) {
