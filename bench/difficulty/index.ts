@@ -11,12 +11,14 @@ import { duaThuyenDifficulty } from "./duaThuyen";
 import { keoCoDifficulty } from "./keoCo";
 import { nhayBaoBoDifficulty } from "./nhayBaoBo";
 import { oAnQuanDifficulty } from "./oAnQuan";
+import { oanTuTiDifficulty } from "./oanTuTi";
 import type { GameDifficulty } from "./table";
 import { thaDieuDifficulty } from "./thaDieu";
 
 export const DIFFICULTY: GameDifficulty[] = [
   oAnQuanDifficulty,
   caroDifficulty,
+  oanTuTiDifficulty,
   danhDaoDifficulty,
   coGanhDifficulty,
   duaThuyenDifficulty,

@@ -55,7 +55,13 @@ interface Table {
 function table(
   player: MatchPlayer,
   launchArgs: LaunchArgs,
-  options: { random?: Random; socket?: MatchSocket; clock?: ManualClock; api?: NewApi } = {},
+  options: {
+    random?: Random;
+    socket?: MatchSocket;
+    clock?: ManualClock;
+    api?: NewApi;
+    memory?: oanTuTi.OttMemory;
+  } = {},
 ): Table {
   const seen: Seen = { bars: [], dialogs: [], sfx: [], logs: [] };
   const clock = options.clock ?? new ManualClock();
@@ -78,9 +84,12 @@ function table(
     frames: { request: () => 0, cancel: () => {} },
     vibrator: { hasVibrator: () => false, vibrate: () => {}, cancel: () => {} },
   };
-  const state = new _OanTuTiScreenState(launchArgs, services, {
-    showResultDialog: (isWin, isDraw) => seen.dialogs.push({ isWin, isDraw }),
-  });
+  const state = new _OanTuTiScreenState(
+    launchArgs,
+    services,
+    { showResultDialog: (isWin, isDraw) => seen.dialogs.push({ isWin, isDraw }) },
+    options.memory ?? oanTuTi.newOttMemory(),
+  );
   states.push(state);
   state.initState();
   return { state, clock, seen, player };
@@ -140,6 +149,28 @@ describe("against the computer", () => {
     await eventually(() => t.seen.dialogs.length, "the result dialog");
     expect(t.seen.dialogs).toEqual([{ isWin: false, isDraw: true }]);
     expect(player.postsTo("/gameplay/end-ai")).toHaveLength(1);
+  });
+
+  it("at Khó remembers the picks of earlier matches, not the hands drawn for untapped ones", async () => {
+    const player = await matchPlayer(server);
+    const memory = oanTuTi.newOttMemory();
+    // Draws of 0.5: no random throw instead of a read; a random hand would be paper.
+    const play = async (pick: OttChoice | null) => {
+      const t = table(player, aiLaunch, { random: always("paper"), memory });
+      const computer = t.state.opponentChoice;
+      if (pick) t.state._makeChoice(pick);
+      else t.clock.advance(8_000);
+      t.clock.advance(1_500);
+      await eventually(() => t.seen.dialogs.length, "the result dialog");
+      t.state.dispose();
+      return computer;
+    };
+    expect(await play("scissors")).toBe("paper");
+    // The player threw scissors: every habit it reads expects scissors again, so it throws rock.
+    expect(await play("scissors")).toBe("rock");
+    expect(memory.playerHands).toEqual(["scissors", "scissors"]);
+    await play(null);
+    expect(memory.playerHands).toEqual(["scissors", "scissors"]);
   });
 
   it("keeps the first pick: a second tap changes nothing", async () => {

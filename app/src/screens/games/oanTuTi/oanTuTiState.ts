@@ -1,7 +1,7 @@
 import { GAME_IDS, oanTuTi } from "@tovana/rules";
 import type { TimerHandle } from "../../../match";
 import type { GameServices } from "../../../match/gameServices";
-import { launchIsHost } from "../../../match/launch";
+import { launchIsHost, launchLevel } from "../../../match/launch";
 import { MatchState } from "../../../match/matchState";
 import type { MoveData } from "../../../match/moves";
 import { endSound } from "../../../match/rules";
@@ -15,6 +15,9 @@ export const OTT_GAME_ID = GAME_IDS.oanTuTi;
 /** How long the bars of the end stay up. */
 const OTT_BAR_MS = 4000;
 
+/** What the computer remembers of the matches against it, for as long as the app runs. */
+const sessionMemory: oanTuTi.OttMemory = oanTuTi.newOttMemory();
+
 /** What the state class asks of its view. */
 export interface OanTuTiPorts {
   showResultDialog(isWin: boolean, isDraw: boolean): void;
@@ -22,7 +25,8 @@ export interface OanTuTiPorts {
 
 /**
  * One throw of rock, paper, scissors: a 7-second pick, both hands revealed, the result reported.
- * Against the computer its hand is drawn at the start. Online each device sends its own hand
+ * Against the computer its hand is picked at the start, by its level, from what it remembers of the
+ * earlier matches (never from this one's pick). Online each device sends its own hand
  * ("ott_choice"; a hand drawn here when the clock runs out untapped), the server holds the hands back
  * and sends both at once ("ott_reveal"), and the result shown is the server's verdict. A reopened
  * match replays its log: the reveal, if it came, and this device's own hand.
@@ -42,6 +46,7 @@ export class _OanTuTiScreenState extends MatchState {
     launchArgs: LaunchArgs,
     services: GameServices,
     private readonly _ports: OanTuTiPorts,
+    private readonly _memory: oanTuTi.OttMemory = sessionMemory,
   ) {
     super(launchArgs, services, {
       game: "OanTuTiScreen",
@@ -56,8 +61,11 @@ export class _OanTuTiScreenState extends MatchState {
         this._onOwnMove(move),
       );
     } else if (this.mode === "ai") {
-      // The level is only reported: the computer's hand is a fair draw at every level.
-      this.opponentChoice = oanTuTi.randomChoice(this._services.random);
+      this.opponentChoice = oanTuTi.computerHand(
+        launchLevel(this.launchArgs),
+        this._memory,
+        this._services.random,
+      );
     }
     this._startTimer();
     this._changed();
@@ -140,7 +148,10 @@ export class _OanTuTiScreenState extends MatchState {
     this.phase = "revealing";
     this.shaking = false;
     // Online both hands came from the server's reveal; against the computer a missing one is drawn.
+    const picked = this.myChoice !== null;
     const hands = oanTuTi.revealHands(this.myChoice, this.opponentChoice, this._services.random);
+    // The computer learns from the hands the player picked, not from those drawn for a pick left out.
+    if (this.mode === "ai" && picked) oanTuTi.rememberHands(this._memory, hands.own, hands.opponent);
     this.myChoice = hands.own;
     this.opponentChoice = hands.opponent;
     this._changed();
