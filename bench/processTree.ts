@@ -1,5 +1,5 @@
 /** A process and the processes it started (a cluster's primary and its workers), read from /proc. */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { cpuMicros } from "./refereeServers";
 
 /** `pid` and its descendants that are still running. */
@@ -38,4 +38,25 @@ export function treeRssBytes(pid: number): number {
     const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${p}/status`, "utf8"));
     return line ? Number(line[1]) * 1024 : 0;
   });
+}
+
+/**
+ * The PostgreSQL backends serving one database, by their process titles
+ * ("postgres: user database address"): the database's own share of the server's CPU.
+ */
+export function backendsOf(database: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const title = readFileSync(`/proc/${entry}/cmdline`, "utf8").replace(/\0/g, " ");
+      if (title.startsWith("postgres: ") && title.split(" ")[2] === database) pids.push(Number(entry));
+    } catch {}
+  }
+  return pids;
+}
+
+/** User plus system CPU time of the processes, in microseconds. */
+export function cpuMicrosOf(pids: readonly number[]): number {
+  return each(pids, cpuMicros);
 }

@@ -26,7 +26,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { KEO_CO_COUNTDOWN_MS, KEO_CO_PULLS_TO_END, KEO_CO_TIME_UP_MS } from "@tovana/rules/keoCo/index";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
-import { processTree, treeCpuMicros, treeRssBytes } from "./processTree";
+import pg from "pg";
+import { backendsOf, cpuMicrosOf, processTree, treeCpuMicros, treeRssBytes } from "./processTree";
 import { type RunningServer, startServer } from "./refereeServers";
 import {
   type FromPlayers,
@@ -248,6 +249,9 @@ interface Row {
   /** Cores the server's processes used in the window, and their memory at its end. */
   cores: number;
   rssMb: number;
+  /** PostgreSQL's share: cores of the database's backends, and transactions rolled back (lost races). */
+  dbCores: number | null;
+  dbRollbackShare: number | null;
 }
 
 function sumStats(all: readonly PlayerStats[]) {
@@ -273,6 +277,7 @@ async function measureStep(
   players: readonly Seat[],
   rate: number,
   options: Options,
+  databaseUrl: string | null,
 ): Promise<Row> {
   const pairingFrom = Date.now();
   const matches = await pair(server, players);
@@ -306,10 +311,16 @@ async function measureStep(
     }
     const done = Promise.all(procs.map((proc) => proc.next("done")));
     await new Promise((resolve) => setTimeout(resolve, windowFrom - Date.now()));
+    const dbName = databaseUrl ? decodeURIComponent(new URL(databaseUrl).pathname.slice(1)) : null;
+    const backends = dbName ? backendsOf(dbName) : [];
+    const dbCpuFrom = cpuMicrosOf(backends);
+    const xactFrom = databaseUrl ? await transactionCounts(databaseUrl) : null;
     const cpuFrom = treeCpuMicros(server.pid);
     const wallFrom = performance.now();
     await new Promise((resolve) => setTimeout(resolve, windowTo - Date.now()));
     const cpu = treeCpuMicros(server.pid) - cpuFrom;
+    const dbCpu = cpuMicrosOf(backends) - dbCpuFrom;
+    const xactTo = databaseUrl ? await transactionCounts(databaseUrl) : null;
     const wall = (performance.now() - wallFrom) * 1000;
     const rss = treeRssBytes(server.pid);
     const stats = sumStats((await done).map((d) => (d.kind === "done" ? d.stats : ({} as PlayerStats))));
@@ -333,11 +344,31 @@ async function measureStep(
       errorsWhy: why.join(", "),
       skipped: stats.skipped,
       cores: cpu / wall,
+      dbCores: dbName ? dbCpu / wall : null,
+      dbRollbackShare:
+        xactFrom && xactTo
+          ? (xactTo.rollback - xactFrom.rollback) /
+            Math.max(1, xactTo.commit - xactFrom.commit + xactTo.rollback - xactFrom.rollback)
+          : null,
       rssMb: rss / 1024 / 1024,
     };
   } finally {
     for (const proc of procs) if (proc.child.exitCode === null) proc.child.kill();
     await concedeAll(server, matches);
+  }
+}
+
+/** Transactions committed and rolled back in the URL's database so far (PostgreSQL's statistics). */
+async function transactionCounts(databaseUrl: string): Promise<{ commit: number; rollback: number }> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ commit: string; rollback: string }>(
+      "SELECT xact_commit AS commit, xact_rollback AS rollback FROM pg_stat_database WHERE datname = current_database()",
+    );
+    return { commit: Number(rows[0]?.commit ?? 0), rollback: Number(rows[0]?.rollback ?? 0) };
+  } finally {
+    await client.end();
   }
 }
 
@@ -378,6 +409,8 @@ function printRows(rows: readonly Row[]): void {
       "skipped",
       "CPU cores",
       "RSS MB",
+      "DB cores",
+      "DB rollbacks %",
       "",
     ],
     ...rows.map((r) => [
@@ -391,6 +424,8 @@ function printRows(rows: readonly Row[]): void {
       String(r.skipped),
       r.cores.toFixed(2),
       Math.round(r.rssMb).toString(),
+      r.dbCores === null ? "-" : r.dbCores.toFixed(2),
+      r.dbRollbackShare === null ? "-" : (r.dbRollbackShare * 100).toFixed(1),
       [meetsGoal(r) ? "" : "misses the goal", r.errorsWhy].filter(Boolean).join("; "),
     ]),
   ];
@@ -492,7 +527,7 @@ async function main(): Promise<void> {
           `  ${target.label}: ${players.length} players in ${Math.round((Date.now() - registering) / 1000)} s`,
         );
         for (const rate of options.rates) {
-          const row = await measureStep(server, players, rate, options);
+          const row = await measureStep(server, players, rate, options, env.DATABASE_URL ?? null);
           rows.push(row);
           console.log(
             `  ${row.server}: offered ${Math.round(row.offered)}/s, achieved ${Math.round(row.achieved)}/s, ` +
