@@ -8,7 +8,7 @@ import { banBi, skill } from "@tovana/rules";
 import { LEVELS } from "./levels";
 import type { DifficultyRow, GameDifficulty } from "./table";
 
-const GAMES = 400;
+const GAMES = 1000;
 const MARGINS = [10, 20, 40];
 
 function bestRate(level: string, player: skill.Skill): number {

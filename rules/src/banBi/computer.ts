@@ -38,7 +38,7 @@ export interface ComputerAim {
 export const COMPUTER_AIM: Readonly<Record<"Dễ" | "Trung bình" | "Khó", ComputerAim>> = {
   Dễ: { openingGap: 90, angleSd: 0.2, powerSd: 0.35, margin: 20 },
   "Trung bình": { openingGap: null, angleSd: 0.12, powerSd: 0.2, margin: 20 },
-  Khó: { openingGap: null, angleSd: 0.05, powerSd: 0.04, margin: 12 },
+  Khó: { openingGap: null, angleSd: 0.045, powerSd: 0.05, margin: 13 },
 };
 
 /** The aim of a level; an unknown level plays as "Trung bình". */
