@@ -97,7 +97,9 @@ export function benchRules(): Summary[] {
     ['O An Quan "Khó", openings', openings, "Khó", 2, 16],
     ['O An Quan "Trung bình"', positions, "Trung bình", 2, 16],
   ] as const) {
-    const m = measure(boards, (b) => AIEngine.getBestMove(b, level, seededRandom(0)), AIEngine.nodesSearched);
+    // One stream for the row, so that "Trung bình" searches as often as in play instead of repeating one draw.
+    const random = seededRandom(0);
+    const m = measure(boards, (b) => AIEngine.getBestMove(b, level, random), AIEngine.nodesSearched);
     rows.push({
       engine: name,
       calls: boards.length,
