@@ -208,7 +208,8 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     announce(verdict.match_id, { relayed: [], verdict }),
   );
 
-  app.post("/api/gameplay/move", { preHandler: auth }, async (request) => {
+  // A move's reply is a few bytes, far below what is worth compressing: no compression hook on it.
+  app.post("/api/gameplay/move", { preHandler: auth, compress: false }, async (request) => {
     const input = parseInput(moveSchema, request.body, ["match_id", "move_data"]);
     if (Buffer.byteLength(JSON.stringify(input.move_data), "utf8") > MAX_MOVE_BYTES) {
       throw new ApiError(422, MOVE_TOO_LARGE);
