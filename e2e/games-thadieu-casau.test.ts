@@ -26,6 +26,10 @@ describe("Tha Dieu against the computer", () => {
     await page.mouse.up();
     await expect.poll(() => page.getByTestId("me-score").textContent(), { timeout: 4000 }).toBe("10");
     expect(await page.getByTestId("tha-dieu-clock").textContent()).toBe("00:01");
+    // The sky has no painted kite or flyer beside the kite the game flies.
+    expect(await page.locator(".tv-td-bg").evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
+      "tha_dieu_field",
+    );
     await screenshot(page, "tha-dieu-portrait");
     await page.setViewportSize(LANDSCAPE);
     await nextFrames(page);

@@ -1222,7 +1222,8 @@ function diamondKite(x, y, s, col) {
   ]);
 }
 
-function thaDieu() {
+/** The flyer and the kites over the fields. `field`: the fields without them: the game draws its own kite. */
+function thaDieu({ field = false } = {}) {
   const horizon = 300;
   const b = backdrop(W, H, horizon, { seed: 141, sunX: 600, sunY: 250, sunR: 40, village: true });
   const body = [...b.body];
@@ -1244,6 +1245,7 @@ function thaDieu() {
       "stroke-width": 2.5,
     }),
   );
+  if (field) return doc(W, H, [...body, birds()], b.defs, 141);
   const kid = person({
     x: 410,
     y: 440,
@@ -1292,16 +1294,18 @@ function thaDieu() {
       opacity: 0.6,
     }),
   );
-  // a few birds
-  body.push(
-    el("path", {
-      d: "M300,60q6,-6 12,0q6,-6 12,0M540,40q5,-5 10,0q5,-5 10,0M330,80q4,-4 8,0q4,-4 8,0",
-      stroke: C.ink,
-      "stroke-width": 2,
-      fill: "none",
-    }),
-  );
+  body.push(birds());
   return doc(W, H, body, b.defs, 141);
+}
+
+/** A few birds in the kite sky. */
+function birds() {
+  return el("path", {
+    d: "M300,60q6,-6 12,0q6,-6 12,0M540,40q5,-5 10,0q5,-5 10,0M330,80q4,-4 8,0q4,-4 8,0",
+    stroke: C.ink,
+    "stroke-width": 2,
+    fill: "none",
+  });
 }
 
 function crocodile(x, y, s) {
@@ -1674,4 +1678,5 @@ export const pictures = {
   danh_dao_field: [() => danhDao({ field: true }), "danh_dao_field.jpg"],
   ban_bi_field: [() => banBi({ field: true }), "ban_bi_field.jpg"],
   cuop_co_field: [() => cuopCo({ field: true }), "cuop_co_field.jpg"],
+  tha_dieu_field: [() => thaDieu({ field: true }), "tha_dieu_field.jpg"],
 };

@@ -1,16 +1,15 @@
 import { type PointerEvent, useRef } from "react";
 import { appGameServices } from "../../../match/gameServices";
-import { launchedGameImage } from "../../../match/launch";
 import type { GameScreenProps } from "../../../models/launchArgs";
 import { useAuth } from "../../../providers/authContext";
 import { adContext } from "../../../services/adService";
-import { GameScreenFactory } from "../../../services/gameFactory";
 import { assetUrl } from "../../../ui/assets";
 import { prefersReducedMotion } from "../../../ui/canvasStage";
 import { formatThousands } from "../../../ui/format";
 import { Icon } from "../../../ui/Icon";
 import { useOrientation } from "../../../ui/layout";
 import { useRoute } from "../../../ui/navigation";
+import { pictureImage } from "../../../ui/pictures";
 import { useScreenState } from "../../../ui/useScreenState";
 import { useStagePainter } from "../../../ui/useStagePainter";
 import { pictureUrl } from "../shared/boardHud";
@@ -22,10 +21,8 @@ import "./thaDieu.css";
 
 export { _ThaDieuScreenState } from "./thaDieuState";
 
-/** The game's catalogue picture, or the packaged board background, as a CSS image. */
-export function _getDynamicBg(imageUrl: unknown): string {
-  return GameScreenFactory._getDynamicBgImage(imageUrl);
-}
+/** The fields under the kite: the game's scene without the flyer and kites it paints, since the game draws its own kite. */
+const THA_DIEU_FIELD = "assets/images/tha_dieu_field.jpg";
 
 /** A player's card: avatar with the level badge, title, name and score. */
 export function _buildPlayerStatCard({ card, side }: { card: StatCard; side: "me" | "opponent" }) {
@@ -100,7 +97,7 @@ export function ThaDieuScreen({ launchArgs }: GameScreenProps) {
     if (event.pointerId === drag.pointerId) drag.pointerId = -1;
   };
 
-  const background = _getDynamicBg(launchedGameImage(auth, launchArgs));
+  const background = pictureImage(THA_DIEU_FIELD);
 
   return (
     <div
