@@ -69,6 +69,10 @@ describe("Day Gay against the computer", () => {
     await pressPush();
     await page.waitForTimeout(300);
     expect(await push.getAttribute("data-holding")).toBe("true");
+    // The ring has no painted pushers or stick beside the ones the game draws.
+    expect(
+      await page.locator(".tv-game-frame-bg").evaluate((e) => getComputedStyle(e).backgroundImage),
+    ).toContain("day_gay_field");
     await screenshot(page, "day-gay-charge-portrait");
     await page.waitForTimeout(220);
     await page.mouse.up();

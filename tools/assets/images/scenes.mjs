@@ -1489,7 +1489,8 @@ function caSauLenBo() {
   return doc(W, H, body, b.defs, 151);
 }
 
-function dayGay() {
+/** Two pushers on a stick in the sand ring. `field`: the ring without them: the game draws its own stick and pushers. */
+function dayGay({ field = false } = {}) {
   const horizon = 230;
   const b = backdrop(W, H, horizon, { seed: 161, sunX: 400, sunY: 176, sunR: 42 });
   const body = [...b.body, ...groundBand(W, horizon + 14, H, "#8A6440", 162, { tufts: 20 })];
@@ -1514,6 +1515,7 @@ function dayGay() {
     }),
   );
   body.push(el("path", { d: "M400,350L400,430", stroke: C.red, "stroke-width": 4 }));
+  if (field) return doc(W, H, body, b.defs, 161);
   const poleY = 315;
   const a = person({
     x: 250,
@@ -1679,4 +1681,5 @@ export const pictures = {
   ban_bi_field: [() => banBi({ field: true }), "ban_bi_field.jpg"],
   cuop_co_field: [() => cuopCo({ field: true }), "cuop_co_field.jpg"],
   tha_dieu_field: [() => thaDieu({ field: true }), "tha_dieu_field.jpg"],
+  day_gay_field: [() => dayGay({ field: true }), "day_gay_field.jpg"],
 };

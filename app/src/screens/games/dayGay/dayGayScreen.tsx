@@ -19,6 +19,9 @@ export { _DayGayScreenState } from "./dayGayState";
 
 export const DAY_GAY_DRAW_TITLE = "HÒA NHAU!";
 
+/** The ring under the duel: the scene without its painted pushers and stick, since the game draws its own. */
+const DAY_GAY_FIELD = "assets/images/day_gay_field.jpg";
+
 /** A draw comes only from the server, when neither player pushed before the away clock ran out. */
 export function showDayGayResult(isWin: boolean, isDraw = false, granted?: Promise<Granted>): Promise<void> {
   return showHomeResultDialog(
@@ -81,7 +84,7 @@ export function DayGayScreen({ launchArgs }: GameScreenProps) {
       data-over={over}
       data-holding={state.isHolding}
     >
-      <GameBackground launchArgs={launchArgs} />
+      <GameBackground launchArgs={launchArgs} field={DAY_GAY_FIELD} />
       <GameScreenBar title="Đẩy Gậy" />
       <div className="tv-daygay-names">
         <span className="tv-daygay-me">BẠN</span>
