@@ -123,6 +123,22 @@ async function tapRepeatedly(page: Page, testId: string, times: number, stop?: (
   }
 }
 
+/**
+ * Pushes `times` times, each held for four ticks of the bar: a tap let go sooner pushes nothing, and
+ * four ticks are still far from the sweet zone, so each is a weak push.
+ */
+async function pushRepeatedly(page: Page, times: number) {
+  const box = await page.getByTestId("push-button").boundingBox();
+  if (!box) throw new Error("no push button");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < times; i++) {
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(70);
+  }
+}
+
 describe("online field duels between two phones", () => {
   it("Keo Co: the guest's taps reach the host; the host's fast taps pull the flag home and win the bet", async () => {
     const pairing = await pairOnBet("keo_co", "keo-co", true);
@@ -151,17 +167,17 @@ describe("online field duels between two phones", () => {
     const { host, guest } = pairing;
     expect(await host.page.getByTestId("opponent-name").textContent()).toMatch(/^Nguyễn Văn/);
 
-    // Two quick pushes from the guest (3 each): the host then needs 19 of its own from the middle.
-    await tapRepeatedly(guest.page, "push-button", 2);
-    await tapRepeatedly(host.page, "push-button", 8);
+    // Two weak pushes from the guest (3 each): the host then needs 19 of its own from the middle.
+    await pushRepeatedly(guest.page, 2);
+    await pushRepeatedly(host.page, 8);
     await shot(guest.page, "day-gay-online-play");
     const over = async () =>
       (await host.page.locator('[data-screen="day-gay"]').getAttribute("data-over")) === "true";
     // 17 pushes would have reached the end from the middle: the guest's 2 still hold it back.
-    await tapRepeatedly(host.page, "push-button", 9);
+    await pushRepeatedly(host.page, 9);
     await host.page.waitForTimeout(300);
     expect(await over()).toBe(false);
-    await tapRepeatedly(host.page, "push-button", 2);
+    await pushRepeatedly(host.page, 2);
     await expect.poll(over).toBe(true);
 
     await expectVerdict(pairing, "host", "score", { win: "THẮNG RỒI!", lose: "BẠI TRẬN!" }, "day-gay");

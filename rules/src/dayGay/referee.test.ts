@@ -5,6 +5,7 @@ import {
   DAY_GAY_AWAY_MS,
   DAY_GAY_OPEN_ALLOWANCE_MS,
   DAY_GAY_STRONG_HOLD_MS,
+  DAY_GAY_TOO_WEAK,
   type DayGayRefereeState,
   dayGayReferee,
 } from "./referee";
@@ -37,7 +38,10 @@ function play(steps: readonly Step[]): { state: DayGayRefereeState; results: str
 }
 
 const strong = { type: DAY_GAY_PUSH, force: 0.12, user_id: 3 };
+/** A weak push from a device that sends the force alone. */
 const weak = { type: DAY_GAY_PUSH, force: 0.03, user_id: 3 };
+/** A weak push let go at `power`. */
+const weakAt = (power: number) => ({ type: DAY_GAY_PUSH, force: 0.03, power, user_id: 3 });
 
 /** Strong pushes by `seat`, one every 500 ms (ten ticks held) from `fromMs`. */
 function strongPushes(seat: Seat, count: number, fromMs = 500): Step[] {
@@ -48,6 +52,30 @@ describe("the Day Gay move codec", () => {
   it.each<[unknown, unknown]>([
     [strong, { type: "push", force: 0.12 }],
     [weak, { type: "push", force: 0.03 }],
+    [
+      { ...strong, power: 0.8 },
+      { type: "push", force: 0.12, power: 0.8 },
+    ],
+    [
+      { ...strong, power: 0.88 },
+      { type: "push", force: 0.12, power: 0.88 },
+    ],
+    [weakAt(0.24), { type: "push", force: 0.03, power: 0.24 }],
+    [weakAt(0.96), { type: "push", force: 0.03, power: 0.96 }],
+    // Let go too early to push: it decodes, and the referee turns it down.
+    [weakAt(0.08), { type: "push", force: 0.03, power: 0.08 }],
+    [weakAt(0), { type: "push", force: 0.03, power: 0 }],
+    // The force must be the one its charge gives.
+    [{ ...strong, power: 0.72 }, null],
+    [weakAt(0.8), null],
+    [{ ...strong, power: 0.24 }, null],
+    // Past 0.96 the bar falls back to 0: no release shows these.
+    [weakAt(0.99), null],
+    [weakAt(1), null],
+    [weakAt(-0.08), null],
+    [weakAt(Number.NaN), null],
+    [{ ...weak, power: "0.24" }, null],
+    [{ ...weak, power: null }, null],
     [{ type: "push", force: 0.5 }, null],
     [{ type: "push", force: 0.1200001 }, null],
     [{ type: "push", force: "0.12" }, null],
@@ -74,7 +102,7 @@ describe("the stick is the ordered pushes", () => {
     ],
     [
       "the guest's pushes move it the other way, weak ones by a quarter",
-      [...strongPushes(1, 3), ...[1600, 1700, 1800, 1900, 2000].map((at): Step => [1, weak, at])],
+      [...strongPushes(1, 3), ...[1650, 1800, 1950, 2100, 2250].map((at): Step => [1, weak, at])],
       Array(8).fill("ok"),
       -1,
       { decided: true, winner: 1, reason: "score" },
@@ -138,10 +166,28 @@ describe("the push cap", () => {
       ["ok", REFUSALS.tooFast, "ok", "ok", REFUSALS.tooFast],
     ],
     [
-      // The host's pushes make room; then 19 taps at once against 900 ms of saved-up time, 50 ms a tap.
-      "weak taps past the saved-up time",
+      // The host's pushes make room; then 19 weak pushes at once against 900 ms of saved-up time, each
+      // using up the three ticks of its least charge.
+      "weak pushes past the saved-up time",
       [...strongPushes(0, 4), ...Array.from({ length: 19 }, (_, i): Step => [1, weak, 3000 + i])],
-      [...Array(22).fill("ok"), REFUSALS.tooFast],
+      [...Array(10).fill("ok"), ...Array(13).fill(REFUSALS.tooFast)],
+    ],
+    [
+      "a weak push let go late in the bar's turn, twelve ticks, before they could pass",
+      [
+        [0, weakAt(0.96), 599],
+        [0, weakAt(0.96), 600],
+      ],
+      [REFUSALS.tooFast, "ok"],
+    ],
+    [
+      "pushes let go before the bar had charged three ticks",
+      [
+        [0, weakAt(0.16), 1000],
+        [0, weakAt(0), 2000],
+        [0, weakAt(0.24), 2001],
+      ],
+      [DAY_GAY_TOO_WEAK, DAY_GAY_TOO_WEAK, "ok"],
     ],
     [
       "a push after the stick is out",
@@ -150,6 +196,67 @@ describe("the push cap", () => {
     ],
   ])("refuses %s", (_name, steps, results) => {
     expect(play(steps).results).toEqual(results);
+  });
+});
+
+describe("a masher against a player who times the bar", () => {
+  /**
+   * The host pushes strong every 500 ms (ten ticks held, then a touch again); the guest sends `move`
+   * every `everyMs` from the same start, until the stick is out or a minute has gone.
+   */
+  function duel(move: unknown, everyMs: number) {
+    const steps: Step[] = [];
+    for (let at = 500; at <= 60_000; at += 500) steps.push([0, strong, at]);
+    for (let at = 500; at <= 60_000; at += everyMs) steps.push([1, move, at + 1]);
+    steps.sort((a, b) => a[2] - b[2]);
+    let state = dayGayReferee.start(42, T0);
+    const taken: [number, number] = [0, 0];
+    let endedAt: number | null = null;
+    for (const [seat, raw, at] of steps) {
+      const move = dayGayReferee.decode(raw);
+      if (move === null) throw new Error(`undecodable ${JSON.stringify(raw)}`);
+      const applied = dayGayReferee.apply(state, seat, move, T0 + at);
+      if (!applied.ok) continue;
+      state = applied.state;
+      taken[seat]++;
+      if (state.winner !== null) {
+        endedAt = at;
+        break;
+      }
+    }
+    return { winner: state.winner, endedAt, taken };
+  }
+
+  it.each<
+    [string, unknown, number, { winner: Seat | null; endedAt: number | null; taken: [number, number] }]
+  >([
+    // A tap every 50 ms is held one tick: the bar shows 0.08 and the device sends nothing. One that
+    // sends it anyway is turned down every time.
+    [
+      "taps at 20 a second, let go at one tick",
+      weakAt(0.08),
+      50,
+      { winner: 0, endedAt: 2500, taken: [5, 0] },
+    ],
+    // A device that sends the force alone: each push counts as held the three ticks of the least charge.
+    [
+      "taps at 20 a second sent as bare weak pushes",
+      weak,
+      50,
+      { winner: 0, endedAt: 12_000, taken: [24, 79] },
+    ],
+    [
+      "taps at 20 a second claiming three ticks of charge",
+      weakAt(0.24),
+      50,
+      { winner: 0, endedAt: 12_000, taken: [24, 79] },
+    ],
+    // The fastest honest stream of weak pushes: three ticks held each, nothing between them.
+    ["three-tick pushes back to back", weakAt(0.24), 150, { winner: 0, endedAt: 10_500, taken: [21, 67] }],
+    // Nine ticks, one short of the sweet zone, every 500 ms: as many pushes as the timed ones.
+    ["nine-tick pushes", weakAt(0.72), 500, { winner: 0, endedAt: 3000, taken: [6, 5] }],
+  ])("%s: the timed pushes win", (_name, move, everyMs, result) => {
+    expect(duel(move, everyMs)).toEqual(result);
   });
 });
 

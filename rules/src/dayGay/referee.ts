@@ -11,26 +11,23 @@ import {
   type Seat,
   won,
 } from "../match/index";
-import { type DayGayMove, decodeDayGayMove } from "./moves";
-import { createDayGayWorld, pressPush, pushForce, STRONG_PUSH, stepDayGay, TICK_MS } from "./world";
-
-/** Loop ticks a push must be held before its release pushes hard. */
-function ticksToSweetZone(): number {
-  const world = createDayGayWorld(0);
-  pressPush(world);
-  let ticks = 0;
-  while (pushForce(world.power) !== STRONG_PUSH) {
-    stepDayGay(world, TICK_MS);
-    ticks++;
-  }
-  return ticks;
-}
+import { type DayGayMove, decodeDayGayMove, leastPowerFor, ticksToCharge } from "./moves";
+import { MIN_PUSH_POWER, STRONG_PUSH, SWEET_ZONE, TICK_MS } from "./world";
 
 /** The shortest hold of a strong push: the first of its ticks may fall just after the touch. */
-export const DAY_GAY_STRONG_HOLD_MS = (ticksToSweetZone() - 1) * TICK_MS;
-/** The fastest a human taps the push button; a tap pushes weakly. */
-export const DAY_GAY_MAX_TAPS_PER_SECOND = 20;
-export const DAY_GAY_TAP_MS = 1000 / DAY_GAY_MAX_TAPS_PER_SECOND;
+export const DAY_GAY_STRONG_HOLD_MS = ((ticksToCharge(SWEET_ZONE.min) ?? 0) - 1) * TICK_MS;
+/** Why a push let go before the bar had charged enough is turned down: on the device it pushed nothing. */
+export const DAY_GAY_TOO_WEAK = "Lực đẩy chưa đủ, cú đẩy không được tính.";
+
+/**
+ * The hold time a push uses up: a strong one its shortest hold; a weak one every tick its charge
+ * took. Two weak pushes never share a tick, and a tick less would let three-tick pushes through every
+ * two ticks, more often than a hand can charge them.
+ */
+function pushCost(move: DayGayMove, power: number): Millis {
+  if (move.force === STRONG_PUSH) return DAY_GAY_STRONG_HOLD_MS;
+  return (ticksToCharge(power) ?? 0) * TICK_MS;
+}
 /**
  * Hold time a player may have saved up: one strong push, plus one more for a push the network held
  * back and that arrives just before the next one.
@@ -50,8 +47,9 @@ const STICK_END = 100;
 /**
  * One stick-pushing duel as the server orders it. `stick` is the stick's place in hundredths from the
  * host's side, so that the pushes add up exactly: the host pushes it up, the guest down; 100 is the
- * guest's end (the host wins), 0 the host's. Each seat's pushes are held to a bucket of hold time,
- * full at `DAY_GAY_HOLD_BURST_MS`, that fills with the clock; a strong push costs its shortest hold.
+ * guest's end (the host wins), 0 the host's. A push let go under `MIN_PUSH_POWER` pushes nothing, as
+ * on the device, and is turned down. Each seat's pushes are held to a bucket of hold time, full at
+ * `DAY_GAY_HOLD_BURST_MS`, that fills with the clock; each push uses up the hold its charge took.
  */
 export type DayGayRefereeState = {
   stick: number;
@@ -94,7 +92,9 @@ export const dayGayReferee: Referee<DayGayRefereeState, DayGayMove> = {
 
   apply(state, seat, move, atMs) {
     if (decide(state, atMs).decided) return refused(REFUSALS.over);
-    const cost = move.force === STRONG_PUSH ? DAY_GAY_STRONG_HOLD_MS : DAY_GAY_TAP_MS;
+    const power = move.power ?? leastPowerFor(move.force);
+    if (power < MIN_PUSH_POWER) return refused(DAY_GAY_TOO_WEAK);
+    const cost = pushCost(move, power);
     const available = Math.min(
       DAY_GAY_HOLD_BURST_MS,
       state.budget[seat] + Math.max(0, atMs - state.budgetAt[seat]),

@@ -10,7 +10,6 @@ import {
   botDrift,
   createDayGayWorld,
   type DayGayWorld,
-  MIN_PUSH_POWER,
   pressPush,
   releasePush,
   stepDayGay,
@@ -34,7 +33,7 @@ export function duelWithSkill(
   mash = false,
   limitMs = 90_000,
 ): DuelOutcome {
-  const world = createDayGayWorld(botDrift(level, random), MIN_PUSH_POWER);
+  const world = createDayGayWorld(botDrift(level, random));
   const clock = { ms: 0 };
   if (mash) {
     const beat = 1000 / player.tapsPerSecond;

@@ -36,8 +36,8 @@ describe("the charged push", () => {
     [13, 0, null],
     [16, 0.24, WEAK_PUSH],
     [23, 0.8, STRONG_PUSH],
-  ])("against the computer, held for %i ticks the charge is %f and the push %s", (held, power, force) => {
-    const world = createDayGayWorld(0, MIN_PUSH_POWER);
+  ])("held for %i ticks the charge is %f and the push %s", (held, power, force) => {
+    const world = createDayGayWorld(0);
     pressPush(world);
     ticks(world, held);
     expect(world.power).toBeCloseTo(power, 10);
@@ -51,24 +51,11 @@ describe("the charged push", () => {
     [0.95, STRONG_PUSH],
     [0.7499, WEAK_PUSH],
     [0.9501, WEAK_PUSH],
-  ])("the sweet zone includes its bounds (%f → %f)", (power, force) => {
+    [MIN_PUSH_POWER, WEAK_PUSH],
+    [0.1999, 0],
+    [0, 0],
+  ])("the sweet zone and the least charge include their bounds (%f → %f)", (power, force) => {
     expect(pushForce(power)).toBe(force);
-  });
-
-  it.each([
-    [0.2, 0.2, WEAK_PUSH],
-    [0.1999, 0.2, 0],
-    [0, 0.2, 0],
-    [0, 0, WEAK_PUSH],
-  ])("a charge of %f with a least charge of %f pushes %f", (power, min, force) => {
-    expect(pushForce(power, min)).toBe(force);
-  });
-
-  it("online a quick tap still pushes weakly: the server counts the taps", () => {
-    const world = createDayGayWorld(0);
-    pressPush(world);
-    expect(releasePush(world)).toBe(WEAK_PUSH);
-    expect(world.stickPosition).toBeCloseTo(0.53, 10);
   });
 
   it("the charge only builds while the button is held", () => {

@@ -10,9 +10,9 @@ export const STRONG_PUSH = 0.12;
 export const WEAK_PUSH = 0.03;
 
 /**
- * Against the computer a release needs at least this much charge (three ticks of holding) to push at
- * all, so that tapping the button as fast as one can is no match for timed pushes. Online every
- * release pushes: the server's referee holds each side to its own taps a second.
+ * A release needs at least this much charge (three ticks of holding) to push at all, so that tapping
+ * the button as fast as one can is no match for timed pushes: against the computer and online alike,
+ * where the server's referee turns such a push down.
  */
 export const MIN_PUSH_POWER = 0.2;
 
@@ -34,9 +34,9 @@ export function botDrift(level: string | null | undefined, random: Random): numb
   return min + (max - min) * random();
 }
 
-/** The push of a release at `power`: 0 below `minPower`, a charge too small to push. */
-export function pushForce(power: number, minPower = 0): number {
-  if (power < minPower) return 0;
+/** The push of a release at `power`: 0 below `MIN_PUSH_POWER`, a charge too small to push. */
+export function pushForce(power: number): number {
+  if (power < MIN_PUSH_POWER) return 0;
   return power >= SWEET_ZONE.min && power <= SWEET_ZONE.max ? STRONG_PUSH : WEAK_PUSH;
 }
 
@@ -53,13 +53,11 @@ export interface DayGayWorld {
   outcome: DayGayOutcome | null;
   /** The computer's pull per tick; 0 online. */
   drift: number;
-  /** The least charge a release pushes with (`MIN_PUSH_POWER` against the computer, 0 online). */
-  minPushPower: number;
   tickMs: number;
 }
 
-export function createDayGayWorld(drift: number, minPushPower = 0): DayGayWorld {
-  return { stickPosition: 0.5, power: 0, isHolding: false, outcome: null, drift, minPushPower, tickMs: 0 };
+export function createDayGayWorld(drift: number): DayGayWorld {
+  return { stickPosition: 0.5, power: 0, isHolding: false, outcome: null, drift, tickMs: 0 };
 }
 
 /** The push button is touched: the charge starts to build from where it is. */
@@ -75,7 +73,7 @@ export function pressPush(world: DayGayWorld): void {
  */
 export function releasePush(world: DayGayWorld): number | null {
   if (world.outcome !== null || !world.isHolding) return null;
-  const force = pushForce(world.power, world.minPushPower);
+  const force = pushForce(world.power);
   world.isHolding = false;
   world.power = 0;
   if (force === 0) return null;

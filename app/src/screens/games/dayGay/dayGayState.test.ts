@@ -174,7 +174,10 @@ describe("online", () => {
     expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
     await deliver(h);
     expect(bodiesTo(h.player, "/gameplay/move")).toEqual([
-      { match_id: matchId, move_data: { type: DAY_GAY_PUSH_MOVE, force: 0.12, user_id: h.player.id } },
+      {
+        match_id: matchId,
+        move_data: { type: DAY_GAY_PUSH_MOVE, force: 0.12, power: 0.88, user_id: h.player.id },
+      },
     ]);
     expect(h.state.stickPosition).toBeCloseTo(0.62, 10);
     expect(g.state.stickPosition).toBeCloseTo(0.38, 10);
@@ -217,19 +220,38 @@ describe("online", () => {
     g.state.dispose();
   });
 
+  it("taps too quick to charge the bar push nothing online either, and send nothing", async () => {
+    const { h, g } = await onlineMatch();
+    await suite.play(1000, h.player, g.player);
+    for (let i = 0; i < 20; i++) await pushOnline(h, 50, g);
+    await deliver(h);
+    expect(bodiesTo(h.player, "/gameplay/move")).toEqual([]);
+    expect([h.state.stickPosition, g.state.stickPosition]).toEqual([0.5, 0.5]);
+    // Three ticks held push weakly, on both devices.
+    await pushOnline(h, 160, g);
+    await deliver(h);
+    expect(bodiesTo(h.player, "/gameplay/move")).toMatchObject([{ move_data: { force: 0.03, power: 0.24 } }]);
+    expect(h.state.stickPosition).toBeCloseTo(0.53, 10);
+    expect(g.state.stickPosition).toBeCloseTo(0.47, 10);
+    h.state.dispose();
+    g.state.dispose();
+  });
+
   it("both devices saw their own win; the result on both is the server's stick", async () => {
     const { h, g } = await onlineMatch();
     await suite.play(300, h.player, g.player);
-    // Twenty taps at once: the host's own stick goes out on the 17th, but in 0.3 s a hand taps six times.
+    // A device that fakes its charge: twenty three-tick pushes at once. The host's own stick goes out
+    // on the 17th, but in 0.3 s a hand charges two.
     for (let i = 0; i < 20; i++) {
       h.state._pressPush();
+      h.state.world.power = 0.24;
       h.state._releasePush();
     }
     expect(h.state.isGameOver).toBe(true);
     await deliver(h);
-    expect(g.state.stickPosition).toBeCloseTo(0.5 - 6 * 0.03, 10);
-    // Six strong pushes take the guest's stick out, and the server's too.
-    for (let i = 0; i < 6; i++) await pushOnline(g, 520, h);
+    expect(g.state.stickPosition).toBeCloseTo(0.5 - 2 * 0.03, 10);
+    // Five strong pushes take the guest's stick out, and the server's too.
+    for (let i = 0; i < 5; i++) await pushOnline(g, 520, h);
     await deliver(g, h);
     await Promise.all([h.state.ending, g.state.ending]);
     expect([h.ui.results, g.ui.results]).toEqual([[false], [true]]);

@@ -53,11 +53,8 @@ export class _DayGayScreenState extends MatchState {
       opponentName: online ? "Đối thủ" : `Bot (${level ?? "Trung bình"})`,
     });
     this.stickImage = services.auth.user?.gear.stick || null;
-    // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level, and a tap
-    // too quick to charge the bar pushes nothing.
-    this.world = online
-      ? dayGay.createDayGayWorld(0)
-      : dayGay.createDayGayWorld(dayGay.botDrift(level, services.random), dayGay.MIN_PUSH_POWER);
+    // Online nobody but the opponent pushes back; every other launch plays against a computer whose pull is drawn from its level.
+    this.world = dayGay.createDayGayWorld(online ? 0 : dayGay.botDrift(level, services.random));
     this._play = this._use(
       new LivePlayPiece(
         services.frames,
@@ -109,12 +106,16 @@ export class _DayGayScreenState extends MatchState {
     this._changed();
   }
 
-  /** The push button is let go: the push, sent online. */
+  /**
+   * The push button is let go: the push, sent online with the charge it was let go at (in hundredths,
+   * as the bar shows it). A tap too quick to charge the bar pushes nothing and sends nothing.
+   */
   _releasePush(): void {
     if (this._ended) return;
+    const power = Math.round(this.world.power * 100) / 100;
     const force = dayGay.releasePush(this.world);
     if (force === null) return;
-    this._channel?.send(dayGay.DAY_GAY_PUSH, { force });
+    this._channel?.send(dayGay.DAY_GAY_PUSH, { force, power });
     this._changed();
     this._checkEnd();
   }
