@@ -4,8 +4,9 @@
  * sent, whose stick decides. Prints, per masher's pace, how often the masher wins and how long the
  * matches last. `DAY_GAY_RULES` may name another copy of the rules to compare with.
  */
-type Rules = typeof import("@tovana/rules");
-const rules: Rules = await import(process.env.DAY_GAY_RULES ?? "@tovana/rules");
+import type * as Rules from "@tovana/rules";
+
+const rules: typeof Rules = await import(process.env.DAY_GAY_RULES ?? "@tovana/rules");
 const { dayGay, skill, seededRandom } = rules;
 
 const FRAME_MS = 1000 / 60;
