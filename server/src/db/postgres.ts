@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, type TransactionBuilder } from "kysely";
+import { Kysely, PostgresDialect, sql, type Transaction, type TransactionBuilder } from "kysely";
 import pg from "pg";
 import type { Database } from "./database";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
@@ -53,8 +53,8 @@ export async function retryingRaces<T>(attempt: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A transaction builder whose transactions are serializable and run again when they lose a race. */
-function serializableRetrying(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
+/** A transaction builder whose transactions run again when they lose a race. */
+function retrying(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
   return new Proxy(builder, {
     get(target, property) {
       if (property === "execute") {
@@ -67,14 +67,65 @@ function serializableRetrying(builder: TransactionBuilder<DB>): TransactionBuild
   });
 }
 
+/** Runs work one at a time per key within this process; different keys run side by side. */
+class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const result = before.then(work, work);
+    const tail = result.catch(() => {});
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
 /**
  * Kysely on PostgreSQL with every transaction SERIALIZABLE and retried on a lost race: a
  * transaction then behaves as if it ran alone, as every transaction on SQLite does, so the
  * read-then-write steps (pairing, settlement, grants, move numbers) stay exactly-once.
  */
-class SerializableKysely extends Kysely<DB> {
+export class SerializableKysely extends Kysely<DB> {
+  private readonly queues = new KeyedQueue();
+
   override transaction(): TransactionBuilder<DB> {
-    return serializableRetrying(super.transaction().setIsolationLevel("serializable"));
+    return retrying(super.transaction().setIsolationLevel("serializable"));
+  }
+
+  /**
+   * A READ COMMITTED transaction, for work whose writes guard themselves (a compare-and-set on
+   * one row found by its key, a unique key): each statement sees what committed before it, and
+   * an update of a row another transaction holds waits for it and then checks its conditions
+   * on the row as that one left it. No predicate locks are taken, so it never fails for what
+   * unrelated transactions read or wrote.
+   */
+  rowGuarded(): TransactionBuilder<DB> {
+    return retrying(super.transaction().setIsolationLevel("read committed"));
+  }
+
+  /**
+   * A serializable transaction that waits for every other one queued under `key`, in this
+   * process and on every server sharing the database (a session advisory lock, taken before the
+   * transaction begins so that its snapshot comes after the last holder's commit). Racers for
+   * one queue or one match then take turns instead of failing each other until the retries run
+   * out; a race with anything else is still run again.
+   */
+  queued<T>(key: string, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.queues.run(key, () =>
+      this.connection().execute(async (connection) => {
+        await sql`SELECT pg_advisory_lock(hashtext(${key}))`.execute(connection);
+        try {
+          return await retryingRaces(() =>
+            connection.transaction().setIsolationLevel("serializable").execute(work),
+          );
+        } finally {
+          await sql`SELECT pg_advisory_unlock(hashtext(${key}))`.execute(connection);
+        }
+      }),
+    );
   }
 }
 

@@ -12,6 +12,12 @@ import {
   saveRefereeStateIf,
 } from "../db/repos/matchPlay";
 import type { DB } from "../db/schema";
+import {
+  matchQueue,
+  queuedTransaction,
+  rowGuardedLacksSettlement,
+  rowGuardedTransaction,
+} from "../db/transactions";
 import { ApiError } from "../http/errors";
 import type { LiveTable, LiveTables } from "./liveTables";
 import { type MatchVerdictEvent, settleByReferee } from "./verdict";
@@ -97,6 +103,9 @@ async function loadLive(trx: Transaction<DB>, matchId: number, userId: number): 
 /** The table remembered for a match was not the stored one: the move is made again from the database. */
 const STALE = Symbol("stale table");
 
+/** The move settles its match, which its row-guarded transaction may not: it is made again in one that may. */
+const SETTLES = Symbol("settles the match");
+
 type Played = MoveOutcome & { refusal?: ApiError };
 
 /**
@@ -112,6 +121,7 @@ async function moveOn(
   userId: number,
   raw: Record<string, unknown>,
   now: Date,
+  maySettle: boolean,
 ): Promise<Played | typeof STALE> {
   const index = table.seats.indexOf(userId);
   const seat: Seat | null = index === 0 || index === 1 ? index : null;
@@ -126,6 +136,7 @@ async function moveOn(
   const before = referee.outcome(table.state, nowMs);
   if (decided(before)) {
     if (fromMemory) return STALE;
+    if (!maySettle) throw SETTLES;
     live.forget(matchId);
     const verdict = await settleByReferee(trx, matchId, table.seats, before, now);
     return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
@@ -152,6 +163,7 @@ async function moveOn(
   const relayed = await logEvents(trx, matchId, table.savedAs.lastSeq, relay, at);
   const after = referee.outcome(applied.state, nowMs);
   if (decided(after)) {
+    if (!maySettle) throw SETTLES;
     live.forget(matchId);
     const verdict = await settleByReferee(trx, matchId, table.seats, after, now);
     return { relayed, verdict };
@@ -177,18 +189,29 @@ export async function playMove(
   raw: Record<string, unknown>,
   now: Date,
 ): Promise<Played> {
+  const play = async (trx: Transaction<DB>, maySettle: boolean) => {
+    let remembered = live.get(matchId);
+    for (let attempt = 1; ; attempt++) {
+      const table = remembered ?? (await loadLive(trx, matchId, userId));
+      const fromMemory = remembered !== undefined;
+      const played = await moveOn(trx, live, table, fromMemory, matchId, userId, raw, now, maySettle);
+      if (played !== STALE) return played;
+      live.forget(matchId);
+      remembered = undefined;
+      if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
+    }
+  };
   try {
-    return await db.transaction().execute(async (trx) => {
-      let remembered = live.get(matchId);
-      for (let attempt = 1; ; attempt++) {
-        const table = remembered ?? (await loadLive(trx, matchId, userId));
-        const played = await moveOn(trx, live, table, remembered !== undefined, matchId, userId, raw, now);
-        if (played !== STALE) return played;
-        live.forget(matchId);
-        remembered = undefined;
-        if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
-      }
-    });
+    // Most moves only guard their own writes; the few that settle the match (escrow, ratings,
+    // experience of both players) take their turn on the match as an end claim does.
+    const maySettle = !rowGuardedLacksSettlement(db);
+    try {
+      return await rowGuardedTransaction(db).execute((trx) => play(trx, maySettle));
+    } catch (err) {
+      if (err !== SETTLES) throw err;
+      live.forget(matchId);
+      return await queuedTransaction(db, matchQueue(matchId), (trx) => play(trx, true));
+    }
   } catch (err) {
     // A transaction rolled back may have left its new state remembered.
     live.forget(matchId);

@@ -8,6 +8,7 @@ import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
 import { refreshDaily, saveProgress } from "../db/repos/users";
 import { lockMatchRow } from "../db/rowLocks";
+import { matchQueue, queuedTransaction } from "../db/transactions";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
@@ -247,7 +248,8 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     const playerScore = input.player_score ?? null;
     const opponentScore = input.opponent_score ?? null;
 
-    const claimed = await db.transaction().execute(async (trx) => {
+    // Both players' reports and a deciding move take turns on the match rather than racing.
+    const claimed = await queuedTransaction(db, matchQueue(input.match_id), async (trx) => {
       await lockMatchRow(trx, input.match_id);
       // The scores go in first: experience by score reads them when the claim settles the match.
       await trx

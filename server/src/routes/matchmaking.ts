@@ -15,6 +15,7 @@ import {
 import { openSearch, startMatch, takeSeat, waitingOpponentMatch } from "../db/repos/matchmaking";
 import { matchesInPlayOf } from "../db/repos/matchPlay";
 import { changeBalance, InsufficientBalance } from "../db/repos/wallet";
+import { pairingQueue, queuedTransaction } from "../db/transactions";
 import { isBetAmount } from "../economy/bets";
 import { grantKey } from "../economy/ledger";
 import { type AppContext, publicOrigin } from "../http/context";
@@ -132,7 +133,8 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     const at = now.toISOString();
 
-    const found = await db.transaction().execute(async (trx) => {
+    // The searches for one game take turns: in a burst they all race for the same waiting match.
+    const found = await queuedTransaction(db, pairingQueue(game.id), async (trx) => {
       // One match in play at a time: it is finished (or forfeited) before another is sought.
       if ((await matchesInPlayOf(trx, me)).length > 0) throw new ApiError(409, MATCH_IN_PLAY);
       // A player has one open search: a new one replaces (and refunds) the old.
