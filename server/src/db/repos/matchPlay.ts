@@ -172,6 +172,9 @@ export async function saveRefereeStateIf(
   next: SavedState & { stateText: string },
 ): Promise<boolean> {
   const keepDeadline = next.deadline === saved.deadline;
+  // The status is compared with IS NOT DISTINCT FROM, which no index serves, so the row is found
+  // by its key alone: with "=", PostgreSQL can plan the save on a (status, ...) index, read every
+  // match in play to find this one and, in a serializable transaction, lock them all.
   if (saved.stateText !== null) {
     // The shapes every move after a match's first takes, each compiled once.
     const result = keepDeadline
@@ -209,7 +212,7 @@ export async function saveRefereeStateIf(
       ...(keepDeadline ? {} : { deadline_at: next.deadline }),
     })
     .where("id", "=", matchId)
-    .where("status", "=", "playing")
+    .where("status", "is not distinct from", "playing")
     .where("last_seq", "=", saved.lastSeq)
     .where("referee_state", "is", null);
   // A deadline left alone must be the one stored.
@@ -224,7 +227,7 @@ const saveKeepingDeadline = reusable((db, value) =>
     .updateTable("game_matches")
     .set({ referee_state: value(0), last_seq: value(1) })
     .where("id", "=", value(2))
-    .where("status", "=", "playing")
+    .where("status", "is not distinct from", "playing")
     .where("last_seq", "=", value(3))
     .where("referee_state", "=", value(4))
     .where("deadline_at", "=", value(5)),
@@ -235,7 +238,7 @@ const saveKeepingNoDeadline = reusable((db, value) =>
     .updateTable("game_matches")
     .set({ referee_state: value(0), last_seq: value(1) })
     .where("id", "=", value(2))
-    .where("status", "=", "playing")
+    .where("status", "is not distinct from", "playing")
     .where("last_seq", "=", value(3))
     .where("referee_state", "=", value(4))
     .where("deadline_at", "is", null),
@@ -246,7 +249,7 @@ const saveWithDeadline = reusable((db, value) =>
     .updateTable("game_matches")
     .set({ referee_state: value(0), last_seq: value(1), deadline_at: value(2) })
     .where("id", "=", value(3))
-    .where("status", "=", "playing")
+    .where("status", "is not distinct from", "playing")
     .where("last_seq", "=", value(4))
     .where("referee_state", "=", value(5)),
 );

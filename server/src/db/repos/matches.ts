@@ -104,7 +104,8 @@ export async function cancelSearch(trx: Transaction<DB>, matchId: number, now: D
     .updateTable("game_matches")
     .set({ status: "cancelled", ended_at: now.toISOString() })
     .where("id", "=", matchId)
-    .where("status", "=", "waiting")
+    // Not "=": the row is then found by its key, never by a status index (see saveRefereeStateIf).
+    .where("status", "is not distinct from", "waiting")
     .returning("id")
     .executeTakeFirst();
   if (!cancelled) return null;
@@ -147,7 +148,8 @@ export async function settleMatch(
     .updateTable("game_matches")
     .set({ status: "finished", winner_id: winnerId, ended_at: at })
     .where("id", "=", matchId)
-    .where("status", "=", "playing")
+    // Not "=": the row is then found by its key, never by a status index (see saveRefereeStateIf).
+    .where("status", "is not distinct from", "playing")
     .returning(["id", "game_id"])
     .executeTakeFirst();
   if (!match) return null;

@@ -66,7 +66,8 @@ export async function startMatch(trx: Transaction<DB>, matchId: number, start: M
       deadline_at: start.deadline,
     })
     .where("id", "=", matchId)
-    .where("status", "=", "waiting")
+    // Not "=": the row is then found by its key, never by a status index (see saveRefereeStateIf).
+    .where("status", "is not distinct from", "waiting")
     .returning("id")
     .executeTakeFirstOrThrow();
 }
