@@ -11,6 +11,7 @@ import {
   saveRefereeState,
   saveRefereeStateIf,
 } from "../db/repos/matchPlay";
+import { lockMatchRow } from "../db/rowLocks";
 import type { DB } from "../db/schema";
 import {
   matchQueue,
@@ -192,6 +193,9 @@ export async function playMove(
   const play = async (trx: Transaction<DB>, maySettle: boolean) => {
     let remembered = live.get(matchId);
     for (let attempt = 1; ; attempt++) {
+      // A match read from the database is locked first, so no other move can write it between
+      // this read and this move's conditional write: the move does not lose the race again.
+      if (!remembered) await lockMatchRow(trx, matchId);
       const table = remembered ?? (await loadLive(trx, matchId, userId));
       const fromMemory = remembered !== undefined;
       const played = await moveOn(trx, live, table, fromMemory, matchId, userId, raw, now, maySettle);
