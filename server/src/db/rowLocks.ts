@@ -1,8 +1,8 @@
-import { PostgresAdapter, type Transaction } from "kysely";
+import { type Kysely, PostgresAdapter, type Transaction } from "kysely";
 import type { DB } from "./schema";
 
 /** Whether the transaction can lock single rows: PostgreSQL can; an SQLite transaction holds the whole file. */
-const locksRows = (trx: Transaction<DB>) => trx.getExecutor().adapter instanceof PostgresAdapter;
+export const locksRows = (trx: Kysely<DB>) => trx.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * Locks a match's row until the transaction ends. A transaction that goes on to write the match's

@@ -11,7 +11,6 @@ import {
   saveRefereeState,
   saveRefereeStateIf,
 } from "../db/repos/matchPlay";
-import { lockMatchRow } from "../db/rowLocks";
 import type { DB } from "../db/schema";
 import {
   matchQueue,
@@ -57,8 +56,8 @@ function stateOf(referee: AnyReferee, play: PlayRow): unknown {
   return referee.start(play.seed ?? 0, startedMs(play));
 }
 
-async function loadTable(trx: Transaction<DB>, matchId: number): Promise<Table | null> {
-  const loaded = await loadPlayAndSeats(trx, matchId);
+async function loadTable(trx: Transaction<DB>, matchId: number, lock = false): Promise<Table | null> {
+  const loaded = await loadPlayAndSeats(trx, matchId, lock);
   if (!loaded) return null;
   const { play, seats } = loaded;
   const referee = refereeFor(play.game_id);
@@ -86,7 +85,9 @@ export interface MoveOutcome {
 
 /** A match in play as a move finds it: loaded from the database, checked for the player and status. */
 async function loadLive(trx: Transaction<DB>, matchId: number, userId: number): Promise<LiveTable> {
-  const table = await loadTable(trx, matchId);
+  // Locked as it is read, so no other move can write it between this read and this move's
+  // conditional write: the move does not lose the race for it again.
+  const table = await loadTable(trx, matchId, true);
   if (!table || seatOf(table.seats, userId) === null) throw new ApiError(403, NOT_A_PLAYER);
   if (table.play.status !== "playing") throw new ApiError(409, MATCH_OVER);
   return {
@@ -193,9 +194,6 @@ export async function playMove(
   const play = async (trx: Transaction<DB>, maySettle: boolean) => {
     let remembered = live.get(matchId);
     for (let attempt = 1; ; attempt++) {
-      // A match read from the database is locked first, so no other move can write it between
-      // this read and this move's conditional write: the move does not lose the race again.
-      if (!remembered) await lockMatchRow(trx, matchId);
       const table = remembered ?? (await loadLive(trx, matchId, userId));
       const fromMemory = remembered !== undefined;
       const played = await moveOn(trx, live, table, fromMemory, matchId, userId, raw, now, maySettle);

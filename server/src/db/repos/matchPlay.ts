@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { reusable } from "../reusable";
+import { locksRows } from "../rowLocks";
 import type { DB } from "../schema";
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -55,12 +56,16 @@ export async function loadSeats(db: Db, matchId: number): Promise<SeatRow[]> {
     .execute();
 }
 
-/** A match and its players in one read, host (seat 0) first; undefined for no such match. */
+/**
+ * A match and its players in one read, host (seat 0) first; undefined for no such match. With
+ * `lock`, the match's row stays locked until the transaction ends where rows can be (see lockMatchRow).
+ */
 export async function loadPlayAndSeats(
   db: Db,
   matchId: number,
+  lock = false,
 ): Promise<{ play: PlayRow; seats: SeatRow[] } | undefined> {
-  const rows = await db
+  const query = db
     .selectFrom("game_matches as m")
     .innerJoin("match_participants as p", "p.match_id", "m.id")
     .select([
@@ -80,8 +85,8 @@ export async function loadPlayAndSeats(
     .where("m.id", "=", matchId)
     .where("m.mode", "=", "pvp")
     .orderBy("p.is_host", "desc")
-    .orderBy("p.user_id")
-    .execute();
+    .orderBy("p.user_id");
+  const rows = await (lock && locksRows(db) ? query.forUpdate("m") : query).execute();
   const [first] = rows;
   if (!first) return undefined;
   const { user_id: _user, is_host: _host, ...play } = first;
