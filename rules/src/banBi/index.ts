@@ -11,6 +11,8 @@
  * (`BanBiShootMove`) to that same end with the same steps, in the host's view, and decides.
  */
 
+export * from "./aiming";
+export * from "./careful";
 export * from "./computer";
 export * from "./moves";
 export * from "./physics";
