@@ -139,21 +139,26 @@ describe("the careful choice", () => {
     );
   });
 
-  it("doubts its judgement: a strike it reckons just sure enough is sometimes laid up, one far below never struck", () => {
-    const far = newWorld();
-    const long = plannedShot(far.opponent, far.my, 16);
-    const chance = strikeChance(far, long, 0.03, 0.03);
-    const layUps = (layUpBelow: number, doubt: number) => {
+  it("doubts a doubtful strike now and then, one well above its mark never, a sure one never however much it doubts", () => {
+    /** How often, over 200 shots, it lays up instead of striking. */
+    const layUps = (start: BanBiWorld, layUpBelow: number, doubt: number) => {
+      const strike = plannedShot(start.opponent, start.my, 16);
       const random = seededRandom(4);
       let count = 0;
       for (let i = 0; i < 200; i++) {
-        if (carefulShot(far, long, 0.03, 0.03, { rivalAngleSd: 0.08, layUpBelow, doubt }, random) !== long)
+        if (
+          carefulShot(start, strike, 0.03, 0.03, { rivalAngleSd: 0.08, layUpBelow, doubt }, random) !== strike
+        )
           count++;
       }
       return count / 200;
     };
-    expect(layUps(chance, 0.1)).toBeGreaterThan(0.3);
-    expect(layUps(chance, 0.1)).toBeLessThan(0.7);
-    expect(layUps(chance - 0.5, 0.1)).toBe(0);
+    const far = newWorld();
+    const chance = strikeChance(far, plannedShot(far.opponent, far.my, 16), 0.03, 0.03);
+    expect(chance).toBeLessThan(0.99);
+    expect(layUps(far, chance, 0.5)).toBeGreaterThan(0.3);
+    expect(layUps(far, chance, 0.5)).toBeLessThan(0.7);
+    expect(layUps(far, chance - 0.5, 0.5)).toBe(0);
+    expect(layUps(world([0, 120], [0, 70]), 0.9, 50)).toBe(0);
   });
 });

@@ -25,7 +25,10 @@ export interface Care {
   readonly rivalAngleSd: number;
   /** It lays up when it judges its strike's chance below this. */
   readonly layUpBelow: number;
-  /** How far its judgement of that chance strays (one standard deviation). */
+  /**
+   * How far its judgement of that chance strays (one standard deviation), times √(1 − chance): a sure
+   * strike it never doubts, a doubtful one it judges the less steadily the less sure it is.
+   */
   readonly doubt: number;
 }
 
@@ -197,7 +200,8 @@ export function layUpShot(
 
 /**
  * The careful hand's choice between `strike` and a lay-up: it judges the strike's chance over its
- * own spreads, that judgement strayed by its doubt, and lays up when it comes out below the mark.
+ * own spreads, that judgement strayed by its doubt, and lays up when it comes out below the mark
+ * (and there is a lay-up to play).
  */
 export function carefulShot(
   world: BanBiWorld,
@@ -208,7 +212,8 @@ export function carefulShot(
   random: Random,
 ): Vector {
   const scratch = newScratch();
-  const judged = strikeChance(world, strike, angleSd, powerSd, scratch) + normal(random) * care.doubt;
+  const chance = strikeChance(world, strike, angleSd, powerSd, scratch);
+  const judged = chance + normal(random) * care.doubt * Math.sqrt(Math.max(0, 1 - chance));
   if (judged >= care.layUpBelow) return strike;
   return layUpShot(world, care.rivalAngleSd, scratch) ?? strike;
 }

@@ -38,7 +38,7 @@ export const COMPUTER_AIM: Readonly<Record<"Dễ" | "Trung bình" | "Khó", Comp
     angleSd: 0.03,
     powerSd: 0.03,
     margin: 20,
-    care: { rivalAngleSd: 0.08, layUpBelow: 0.9, doubt: 0.1 },
+    care: { rivalAngleSd: 0.08, layUpBelow: 0.9, doubt: 0.45 },
   },
 };
 
