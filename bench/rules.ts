@@ -4,6 +4,7 @@
  */
 import {
   AIEngine,
+  banBi,
   CaroAIEngine,
   caro,
   coGanh,
@@ -65,6 +66,24 @@ function coGanhPositions(seed: number, count: number): coGanh.CoGanhBoard[] {
       state = coGanh._executeMove(state, move, symbol).state;
     }
     if (state.status === "playing") positions.push(state.board);
+  }
+  return positions;
+}
+
+/** Ban Bi marbles at rest somewhere in the circle, apart, the computer's (red) to shoot. */
+function banBiPositions(seed: number, count: number): banBi.BanBiWorld[] {
+  const random = seededRandom(seed);
+  const spot = (): banBi.Marble => {
+    const r = (banBi.ARENA_RADIUS - banBi.MARBLE_RADIUS) * Math.sqrt(random());
+    const a = 2 * Math.PI * random();
+    return { x: r * Math.cos(a), y: r * Math.sin(a), vx: 0, vy: 0 };
+  };
+  const positions: banBi.BanBiWorld[] = [];
+  while (positions.length < count) {
+    const world = { my: spot(), opponent: spot(), moving: false };
+    if (Math.hypot(world.my.x - world.opponent.x, world.my.y - world.opponent.y) > banBi.TOUCH_DISTANCE) {
+      positions.push(world);
+    }
   }
   return positions;
 }
@@ -143,5 +162,39 @@ export function benchRules(): Summary[] {
   );
   // "Khó" searches three plies ahead: it has a frame.
   rows.push({ engine: 'Co Ganh "Khó"', calls: ganh.length, ...m, target: "worst < 16", met: m.worstMs < 16 });
+
+  // Ban Bi: "Khó" sizes up its strike and sometimes lays up; the second row always lays up, its slowest way.
+  const marbles = banBiPositions(9, 1000);
+  const hard = banBi.COMPUTER_AIM.Khó;
+  const care = hard.care as banBi.Care;
+  const alwaysLaysUp = { ...care, layUpBelow: 2 };
+  for (const w of banBiPositions(10, 300)) banBi.computerShot(w, "Khó", random);
+  for (const [name, shoot] of [
+    ['Ban Bi "Khó"', (w: banBi.BanBiWorld) => banBi.computerShot(w, "Khó", random)],
+    [
+      'Ban Bi "Khó", lay-up',
+      (w: banBi.BanBiWorld) =>
+        banBi.carefulShot(
+          w,
+          banBi.plannedShot(w.opponent, w.my, hard.margin),
+          hard.angleSd,
+          hard.powerSd,
+          alwaysLaysUp,
+          random,
+        ),
+    ],
+  ] as const) {
+    let shots = 0;
+    const b = measure(
+      marbles,
+      (w) => {
+        shots++;
+        shoot(w);
+      },
+      () => shots,
+    );
+    // The computer answers within a frame.
+    rows.push({ engine: name, calls: marbles.length, ...b, target: "worst < 16", met: b.worstMs < 16 });
+  }
   return rows;
 }
