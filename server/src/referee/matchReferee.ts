@@ -4,8 +4,7 @@ import type { Kysely, Transaction } from "kysely";
 import {
   loadPlayAndSeats,
   loadSeats,
-  logEvents,
-  logMove,
+  logMoveAndEvents,
   type PlayRow,
   type SeatRow,
   saveRefereeState,
@@ -161,8 +160,8 @@ async function moveOn(
   // else has been written yet.
   if (!(await saveRefereeStateIf(trx, matchId, table.savedAs, saved))) return STALE;
   const at = now.toISOString();
-  await logMove(trx, matchId, userId, JSON.stringify({ ...move, user_id: userId }), at);
-  const relayed = await logEvents(trx, matchId, table.savedAs.lastSeq, relay, at);
+  const input = JSON.stringify({ ...move, user_id: userId });
+  const relayed = await logMoveAndEvents(trx, matchId, userId, input, table.savedAs.lastSeq, relay, at);
   const after = referee.outcome(applied.state, nowMs);
   if (decided(after)) {
     if (!maySettle) throw SETTLES;

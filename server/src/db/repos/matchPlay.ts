@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from "kysely";
+import { type Kysely, PostgresAdapter, type Transaction } from "kysely";
 import { reusable } from "../reusable";
 import { locksRows } from "../rowLocks";
 import type { DB } from "../schema";
@@ -140,6 +140,73 @@ export async function logEvents(
       )
       .execute();
   }
+  return numbered;
+}
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const insertMoveAndEvent = reusable((db, value) =>
+  db
+    .with("moved", (q) =>
+      q
+        .insertInto("match_moves")
+        .values({ match_id: value(0), user_id: value(1), move_json: value(2), created_at: value(3) })
+        .returning("id"),
+    )
+    .insertInto("match_events")
+    .values({ match_id: value(4), seq: value(5), move_json: value(6), created_at: value(7) }),
+);
+
+/**
+ * Stores one accepted input and the moves it relays, as logMove and then logEvents do. On
+ * PostgreSQL the two inserts go as one statement (the input's in a WITH): one round trip less on
+ * every move.
+ */
+export async function logMoveAndEvents(
+  trx: Transaction<DB>,
+  matchId: number,
+  userId: number,
+  json: string,
+  fromSeq: number,
+  moves: readonly object[],
+  at: string,
+): Promise<{ seq: number; moveData: object }[]> {
+  if (!isPostgres(trx) || moves.length === 0) {
+    await logMove(trx, matchId, userId, json, at);
+    return logEvents(trx, matchId, fromSeq, moves, at);
+  }
+  const numbered = moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
+  if (numbered.length === 1) {
+    const [only] = numbered;
+    await insertMoveAndEvent(trx, [
+      matchId,
+      userId,
+      json,
+      at,
+      matchId,
+      only.seq,
+      JSON.stringify(only.moveData),
+      at,
+    ]);
+    return numbered;
+  }
+  await trx
+    .with("moved", (q) =>
+      q
+        .insertInto("match_moves")
+        .values({ match_id: matchId, user_id: userId, move_json: json, created_at: at })
+        .returning("id"),
+    )
+    .insertInto("match_events")
+    .values(
+      numbered.map((e) => ({
+        match_id: matchId,
+        seq: e.seq,
+        move_json: JSON.stringify(e.moveData),
+        created_at: at,
+      })),
+    )
+    .execute();
   return numbered;
 }
 
