@@ -22,12 +22,13 @@
  * Before the socket runs, each checkout's cost per move is also measured in process, without
  * sockets (`refereeInProcess.ts`).
  */
-import { type ChildProcess, fork } from "node:child_process";
+import { fork } from "node:child_process";
 import { cpus } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { KEO_CO_COUNTDOWN_MS, KEO_CO_PULLS_TO_END, KEO_CO_TIME_UP_MS } from "@tovana/rules/keoCo/index";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
+import { forkPlayers, registerPlayers } from "./benchPlayers";
 import type { InProcessResult } from "./refereeInProcess";
 import {
   addWorktree,
@@ -41,7 +42,6 @@ import {
   waitIdle,
 } from "./refereeServers";
 import {
-  type FromPlayers,
   inPool,
   keepAliveAgent,
   type MatchSeats,
@@ -161,25 +161,6 @@ function readOptions(argv: readonly string[]): Options {
 
 const agent = keepAliveAgent(64);
 
-async function registerPlayers(server: RunningServer, count: number): Promise<Seat[]> {
-  const tag = Math.random().toString(36).slice(2, 8);
-  return inPool(
-    Array.from({ length: count }, (_, i) => i),
-    16,
-    async (i) => {
-      const username = `rb_${tag}_${i}`;
-      const reply = await postJson(agent, server.baseUrl, "/api/register", {
-        name: `Người chơi ${i}`,
-        username,
-        email: `${username}@example.com`,
-        password: "mat-khau-123",
-      });
-      if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
-      return { userId: reply.body.data.id as number, token: reply.body.token as string };
-    },
-  );
-}
-
 /** Every player searches once; each match is whoever the server paired, host (waiting one) first. */
 async function pair(server: RunningServer, players: readonly Seat[]): Promise<MatchSeats[]> {
   const seats = new Map<number, Seat[]>();
@@ -251,44 +232,6 @@ function printInProcess(rows: readonly { server: string; result: InProcessResult
         .join("  ")
         .trimEnd(),
     );
-}
-
-interface PlayersProcess {
-  child: ChildProcess;
-  next(): Promise<FromPlayers>;
-}
-
-function forkPlayers(): PlayersProcess {
-  const child = fork(path.join(here, "refereePlayers.ts"), [], { stdio: "inherit" });
-  const queue: FromPlayers[] = [];
-  const waiting: ((message: FromPlayers) => void)[] = [];
-  child.on("message", (message: FromPlayers) => {
-    const take = waiting.shift();
-    if (take) take(message);
-    else queue.push(message);
-  });
-  child.on("exit", (code) => {
-    const failed: FromPlayers = { kind: "failed", error: `players process exited with ${code}` };
-    for (const take of waiting.splice(0)) take(failed);
-    queue.push(failed);
-  });
-  return {
-    child,
-    next: () => {
-      const message = queue.shift();
-      return message ? Promise.resolve(message) : new Promise((resolve) => waiting.push(resolve));
-    },
-  };
-}
-
-async function expect<K extends FromPlayers["kind"]>(
-  proc: PlayersProcess,
-  kind: K,
-): Promise<Extract<FromPlayers, { kind: K }>> {
-  const message = await proc.next();
-  if (message.kind === "failed") throw new Error(message.error);
-  if (message.kind !== kind) throw new Error(`expected ${kind} from a players process, got ${message.kind}`);
-  return message as Extract<FromPlayers, { kind: K }>;
 }
 
 interface Row {
@@ -383,7 +326,7 @@ async function measureLoad(
       };
       proc.child.send(message);
     });
-    const ready = await Promise.all(procs.map((proc) => expect(proc, "ready")));
+    const ready = await Promise.all(procs.map((proc) => proc.next("ready")));
     const readyAt = Date.now();
     const sockets = ready.reduce((n, r) => n + r.sockets, 0);
     const failed = ready.flatMap((r) => r.failed);
@@ -406,7 +349,7 @@ async function measureLoad(
       const go: ToPlayers = { kind: "go", startAt, windowFrom, windowTo, drainMs: DRAIN_MS };
       proc.child.send(go);
     }
-    const done = Promise.all(procs.map((proc) => expect(proc, "done")));
+    const done = Promise.all(procs.map((proc) => proc.next("done")));
     await until(windowFrom);
     const cpuFrom = cpuMicros(server.pid);
     const loopFrom = loopSchedule(server.pid);
@@ -595,7 +538,9 @@ async function main(): Promise<void> {
     const playerCount = 2 * Math.max(...options.matches, ...options.lower);
     const registering = Date.now();
     // Both servers register at once; the measuring below runs one server at a time.
-    const players = await Promise.all(servers.map((server) => registerPlayers(server, playerCount)));
+    const players = await Promise.all(
+      servers.map((server) => registerPlayers(agent, server, playerCount, "rb")),
+    );
     console.log(
       `${playerCount} players registered on each server in ${Math.round((Date.now() - registering) / 1000)} s`,
     );

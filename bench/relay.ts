@@ -1,25 +1,3 @@
-/**
- * The relay of online moves on one server process and on a cluster of them, in one run: how many
- * moves a second each delivers, and how long a move takes from its POST to the opponent's socket.
- *
- *   npm run bench:relay -- [--pairs 250] [--rate 1,2,4,8] [--seconds 8] [--instances 1,4]
- *     [--procs 4] [--database-url URL] [--redis-url URL] [--single-shared no|yes]
- *
- * The same settings by environment: RELAY_PAIRS, RELAY_RATE, RELAY_SECONDS, RELAY_INSTANCES,
- * RELAY_PROCS, DATABASE_URL, REDIS_URL. One instance is the plain server (`npm start`'s: SQLite
- * and the embedded realtime server; with --single-shared yes on the database and Redis too);
- * more than one is `npm run start:cluster` with WORKERS=n on the database and Redis given. With no
- * URLs, the CI service scripts (tools/ci/services/*.sh) start a temporary PostgreSQL and Redis;
- * without Redis a cluster is not measured.
- *
- * For each server, 2 × pairs players register and pair through matchmaking (Keo Co), both seats
- * subscribe over the Pusher protocol, and every player posts a batch of taps `rate` times a second;
- * each rate of the list is one step, with fresh matches, until a step the server cannot keep up
- * with (achieved under 95 % of offered, or errors). The summary names the most moves/s of a step
- * with p99 ≤ 50 ms, the goal, and of any step kept up with. CPU and memory are the whole process tree's (the
- * cluster's primary and workers).
- */
-import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { cpus } from "node:os";
 import path from "node:path";
@@ -27,10 +5,10 @@ import { fileURLToPath } from "node:url";
 import { KEO_CO_COUNTDOWN_MS, KEO_CO_PULLS_TO_END, KEO_CO_TIME_UP_MS } from "@tovana/rules/keoCo/index";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
 import pg from "pg";
+import { forkPlayers, registerPlayers } from "./benchPlayers";
 import { backendsOf, cpuMicrosOf, processTree, treeCpuMicros, treeRssBytes } from "./processTree";
 import { type RunningServer, startServer } from "./refereeServers";
 import {
-  type FromPlayers,
   inPool,
   keepAliveAgent,
   type MatchSeats,
@@ -113,25 +91,6 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
 
 const agent = keepAliveAgent(64);
 
-async function registerPlayers(server: RunningServer, count: number): Promise<Seat[]> {
-  const tag = Math.random().toString(36).slice(2, 8);
-  return inPool(
-    Array.from({ length: count }, (_, i) => i),
-    16,
-    async (i) => {
-      const username = `rl_${tag}_${i}`;
-      const reply = await postJson(agent, server.baseUrl, "/api/register", {
-        name: `Người chơi ${i}`,
-        username,
-        email: `${username}@example.com`,
-        password: "mat-khau-123",
-      });
-      if (reply.status !== 201) throw new Error(`registration failed: ${JSON.stringify(reply.body)}`);
-      return { userId: reply.body.data.id as number, token: reply.body.token as string };
-    },
-  );
-}
-
 /** Searches that failed with a server error and were tried again, over the whole run. */
 let refusedSearches = 0;
 /** Searches left without a partner, cancelled. */
@@ -206,34 +165,6 @@ async function pair(server: RunningServer, players: readonly Seat[]): Promise<Ma
     matches.push({ matchId, seats: hosts.has(b.userId) ? [b, a] : [a, b] });
   }
   return matches;
-}
-
-interface PlayersProcess {
-  child: ChildProcess;
-  next(kind: FromPlayers["kind"]): Promise<FromPlayers>;
-}
-
-function forkPlayers(): PlayersProcess {
-  const child = fork(path.join(here, "refereePlayers.ts"), [], { stdio: "inherit" });
-  const queue: FromPlayers[] = [];
-  const waiting: ((message: FromPlayers) => void)[] = [];
-  const take = (message: FromPlayers) => {
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
-  };
-  child.on("message", take);
-  child.on("exit", (code) => take({ kind: "failed", error: `players process exited with ${code}` }));
-  return {
-    child,
-    async next(kind) {
-      const message = queue.shift() ?? (await new Promise<FromPlayers>((resolve) => waiting.push(resolve)));
-      if (message.kind === "failed") throw new Error(message.error);
-      if (message.kind !== kind)
-        throw new Error(`expected ${kind} from a players process, got ${message.kind}`);
-      return message;
-    },
-  };
 }
 
 interface Row {
@@ -522,7 +453,7 @@ async function main(): Promise<void> {
       try {
         if (target.instances > 1) await clusterServing(server, target.instances);
         const registering = Date.now();
-        const players = await registerPlayers(server, options.pairs * 2);
+        const players = await registerPlayers(agent, server, options.pairs * 2, "rl");
         console.log(
           `  ${target.label}: ${players.length} players in ${Math.round((Date.now() - registering) / 1000)} s`,
         );
