@@ -124,23 +124,30 @@ export async function logEvents(
   moves: readonly object[],
   at: string,
 ): Promise<{ seq: number; moveData: object }[]> {
-  const numbered = moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
+  const numbered = numberedFrom(fromSeq, moves);
   if (numbered.length === 1) {
     await insertEvent(trx, [matchId, numbered[0].seq, JSON.stringify(numbered[0].moveData), at]);
   } else if (numbered.length > 1) {
     await trx
       .insertInto("match_events")
-      .values(
-        numbered.map((e) => ({
-          match_id: matchId,
-          seq: e.seq,
-          move_json: JSON.stringify(e.moveData),
-          created_at: at,
-        })),
-      )
+      .values(eventRows(matchId, numbered, at))
       .execute();
   }
   return numbered;
+}
+
+/** The relayed moves with their numbers, the first one after `fromSeq`. */
+function numberedFrom(fromSeq: number, moves: readonly object[]): { seq: number; moveData: object }[] {
+  return moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
+}
+
+function eventRows(matchId: number, numbered: readonly { seq: number; moveData: object }[], at: string) {
+  return numbered.map((e) => ({
+    match_id: matchId,
+    seq: e.seq,
+    move_json: JSON.stringify(e.moveData),
+    created_at: at,
+  }));
 }
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -175,7 +182,7 @@ export async function logMoveAndEvents(
     await logMove(trx, matchId, userId, json, at);
     return logEvents(trx, matchId, fromSeq, moves, at);
   }
-  const numbered = moves.map((moveData, i) => ({ seq: fromSeq + i + 1, moveData }));
+  const numbered = numberedFrom(fromSeq, moves);
   if (numbered.length === 1) {
     const [only] = numbered;
     await insertMoveAndEvent(trx, [
@@ -198,14 +205,7 @@ export async function logMoveAndEvents(
         .returning("id"),
     )
     .insertInto("match_events")
-    .values(
-      numbered.map((e) => ({
-        match_id: matchId,
-        seq: e.seq,
-        move_json: JSON.stringify(e.moveData),
-        created_at: at,
-      })),
-    )
+    .values(eventRows(matchId, numbered, at))
     .execute();
   return numbered;
 }
