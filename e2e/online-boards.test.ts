@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { dragCoGanhPiece } from "./gestures";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
+import { apiGet, betAgainstEachOther, openGameModes, walletBalance } from "./online";
 
 const suite = browserSuite();
 const BET = 50;
@@ -15,18 +16,8 @@ interface Player {
   before: number;
 }
 
-async function api<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(`${suite.server.url}${path}`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-async function walletBalance(token: string): Promise<number> {
-  const me = await api<{ data: { wallet: { balance: number } } }>(token, "/api/me");
-  return me.data.wallet.balance;
-}
+const api = <T>(token: string, path: string) => apiGet<T>(suite.server.url, token, path);
+const balanceOf = (token: string) => walletBalance(suite.server.url, token);
 
 async function hubBalance(page: Page): Promise<number> {
   return Number(((await page.locator(".tv-hub-balance-value").textContent()) ?? "").replace(/[,.]/g, ""));
@@ -39,7 +30,7 @@ async function playerOnHub(landscape: boolean): Promise<Player> {
   await page.goto(suite.server.url);
   await login(page, form.username, form.password);
   await waitForHub(page);
-  const before = await walletBalance(token);
+  const before = await balanceOf(token);
   await expect.poll(() => hubBalance(page)).toBe(before);
   return { page, token, id, before };
 }
@@ -50,19 +41,8 @@ async function playerOnHub(landscape: boolean): Promise<Player> {
  */
 async function pairedOnline(slug: string, screen: string, landscape: boolean) {
   const [host, guest] = await Promise.all([playerOnHub(landscape), playerOnHub(landscape)]);
-  for (const { page } of [host, guest]) {
-    await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-    await page.locator('[data-screen="game-mode"]').waitFor();
-  }
-  await host.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  await host.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  await host.page.locator('[data-screen="matchmaking"]').waitFor();
-  await guest.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  await guest.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  await Promise.all([
-    host.page.locator(`[data-screen="${screen}"]`).waitFor(),
-    guest.page.locator(`[data-screen="${screen}"]`).waitFor(),
-  ]);
+  for (const { page } of [host, guest]) await openGameModes(page, slug);
+  await betAgainstEachOther(host.page, guest.page, BET, screen);
   type Current = { match: { match_id: number; isHost: boolean } | null };
   const [hostMatch, guestMatch] = await Promise.all([
     api<Current>(host.token, "/api/gameplay/current"),
@@ -72,8 +52,8 @@ async function pairedOnline(slug: string, screen: string, landscape: boolean) {
   expect(guestMatch.match?.isHost).toBe(false);
   expect(guestMatch.match?.match_id).toBe(hostMatch.match?.match_id);
   // Both bets are held while the match is in play.
-  expect(await walletBalance(host.token)).toBe(host.before - BET);
-  expect(await walletBalance(guest.token)).toBe(guest.before - BET);
+  expect(await balanceOf(host.token)).toBe(host.before - BET);
+  expect(await balanceOf(guest.token)).toBe(guest.before - BET);
   return { host, guest, matchId: hostMatch.match!.match_id };
 }
 
@@ -95,8 +75,8 @@ async function expectVerdict(matchId: number, winner: Player, loser: Player, rea
   const change = (p: Player) => verdict?.players.find((s) => s.user_id === p.id);
   expect(change(winner)).toMatchObject({ result: "win", token_change: BET });
   expect(change(loser)).toMatchObject({ result: "lose", token_change: -BET });
-  expect(await walletBalance(winner.token)).toBe(winner.before + BET);
-  expect(await walletBalance(loser.token)).toBe(loser.before - BET);
+  expect(await balanceOf(winner.token)).toBe(winner.before + BET);
+  expect(await balanceOf(loser.token)).toBe(loser.before - BET);
 }
 
 /** Closes the result dialog with its plain button, then back from the mode screen to the hub's balance. */

@@ -2,6 +2,7 @@ import { cuopCo, seededRandom } from "@tovana/rules";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, waitForHub } from "./harness";
+import { apiGet, betAgainstEachOther, openGameModes, walletBalance } from "./online";
 
 const suite = browserSuite();
 const BET = 50;
@@ -21,18 +22,8 @@ interface Pairing {
   seed: number;
 }
 
-async function api<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(`${suite.server.url}${path}`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-async function balanceOf(token: string): Promise<number> {
-  const body = await api<{ data: { wallet: { balance: number } } }>(token, "/api/me");
-  return body.data.wallet.balance;
-}
+const api = <T>(token: string, path: string) => apiGet<T>(suite.server.url, token, path);
+const balanceOf = (token: string) => walletBalance(suite.server.url, token);
 
 interface Verdict {
   winner_id: number | null;
@@ -51,8 +42,7 @@ async function playerOnModes(slug: string, landscape: boolean): Promise<Player> 
   await page.goto(suite.server.url);
   await login(page, form.username, form.password);
   await waitForHub(page);
-  await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-  await page.locator('[data-screen="game-mode"]').waitFor();
+  await openGameModes(page, slug);
   return { page, token, id, before: await balanceOf(token) };
 }
 
@@ -63,18 +53,8 @@ async function playerOnModes(slug: string, landscape: boolean): Promise<Player> 
  */
 async function pairOnBet(slug: string, screen: string, landscape = false): Promise<Pairing> {
   const [host, guest] = await Promise.all([playerOnModes(slug, landscape), playerOnModes(slug, landscape)]);
-  await host.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  await host.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  await host.page.locator('[data-screen="matchmaking"]').waitFor();
-  await guest.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  const found = guest.page.waitForResponse((r) => r.url().endsWith("/api/matchmaking/find"));
-  await guest.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  const reply = (await (await found).json()) as { match_id: number; seed: number };
+  const reply = await betAgainstEachOther(host.page, guest.page, BET, screen);
   expect(Number.isInteger(reply.seed)).toBe(true);
-  await Promise.all([
-    host.page.locator(`[data-screen="${screen}"]`).waitFor(),
-    guest.page.locator(`[data-screen="${screen}"]`).waitFor(),
-  ]);
   return { host, guest, matchId: reply.match_id, seed: reply.seed };
 }
 

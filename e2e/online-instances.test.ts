@@ -14,6 +14,7 @@ import {
   topScreen,
   waitForHub,
 } from "./harness";
+import { apiGet, betAgainstEachOther, openGameModes, walletBalance } from "./online";
 
 const databaseServer = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -27,18 +28,8 @@ interface Player {
   before: number;
 }
 
-async function api<T>(server: RunningServer, token: string, path: string): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
-async function balanceOn(server: RunningServer, token: string): Promise<number> {
-  const me = await api<{ data: { wallet: { balance: number } } }>(server, token, "/api/me");
-  return me.data.wallet.balance;
-}
+const api = <T>(server: RunningServer, token: string, path: string) => apiGet<T>(server.url, token, path);
+const balanceOn = (server: RunningServer, token: string) => walletBalance(server.url, token);
 
 describe.skipIf(!databaseServer || !redisUrl)(
   "online O An Quan with each phone on its own server instance (needs TEST_DATABASE_URL and TEST_REDIS_URL)",
@@ -94,20 +85,12 @@ describe.skipIf(!databaseServer || !redisUrl)(
       expect(new URL(host.page.url()).port).toBe(String(a.port));
       expect(new URL(guest.page.url()).port).toBe(String(b.port));
 
-      for (const { page } of [host, guest]) {
-        await page.locator('.tv-game-card[data-slug="o_an_quan"]').click();
-        await page.locator('[data-screen="game-mode"]').waitFor();
-      }
+      for (const { page } of [host, guest]) await openGameModes(page, "o_an_quan");
       // The host waits on its instance; the guest's search on the other pairs them, and the
       // MatchFound reaches the host's socket through Redis.
-      await host.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-      await host.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-      await host.page.locator('[data-screen="matchmaking"]').waitFor();
-      await guest.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-      await guest.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
+      await betAgainstEachOther(host.page, guest.page, BET, "o-an-quan");
       const hostScreen = host.page.locator('[data-screen="o-an-quan"]');
       const guestScreen = guest.page.locator('[data-screen="o-an-quan"]');
-      await Promise.all([hostScreen.waitFor(), guestScreen.waitFor()]);
 
       type Current = { match: { match_id: number; isHost: boolean } | null };
       const [hostMatch, guestMatch] = await Promise.all([

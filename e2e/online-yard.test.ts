@@ -10,6 +10,7 @@ import {
   waitForBarsToGo,
   waitForHub,
 } from "./harness";
+import { betAgainstEachOther, openGameModes, walletBalance } from "./online";
 
 const suite = browserSuite();
 const BET = 100;
@@ -21,14 +22,7 @@ interface Player {
 }
 
 /** The player's balance as the server holds it. */
-async function balanceOf(player: Player): Promise<number> {
-  const response = await fetch(`${suite.server.url}/api/me`, {
-    headers: { Accept: "application/json", Authorization: `Bearer ${player.token}` },
-  });
-  expect(response.status).toBe(200);
-  const { data } = (await response.json()) as { data: { wallet: { balance: number } } };
-  return data.wallet.balance;
-}
+const balanceOf = (player: Player) => walletBalance(suite.server.url, player.token);
 
 /** A new player, checked in today, logged in on a fresh phone and shown the hub. */
 async function playerOnHub(landscape = false): Promise<Player> {
@@ -49,19 +43,8 @@ async function pairOnBet(slug: string, screen: string, options: { guestLandscape
   const before = await Promise.all([balanceOf(host), balanceOf(guest)]);
   expect(before[0]).toBeGreaterThanOrEqual(BET);
   expect(before[1]).toBeGreaterThanOrEqual(BET);
-  for (const { page } of [host, guest]) {
-    await page.locator(`.tv-game-card[data-slug="${slug}"]`).click();
-    await page.locator('[data-screen="game-mode"]').waitFor();
-  }
-  await host.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  await host.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  await host.page.locator('[data-screen="matchmaking"]').waitFor();
-  await guest.page.locator('.tv-mode-card[data-mode="pvp"]').click();
-  await guest.page.locator(`.tv-bet-chip[data-amount="${BET}"]`).click();
-  await Promise.all([
-    host.page.locator(`[data-screen="${screen}"]`).waitFor(),
-    guest.page.locator(`[data-screen="${screen}"]`).waitFor(),
-  ]);
+  for (const { page } of [host, guest]) await openGameModes(page, slug);
+  await betAgainstEachOther(host.page, guest.page, BET, screen);
   // Both stakes are held while the match is played.
   expect(await balanceOf(host)).toBe(before[0] - BET);
   expect(await balanceOf(guest)).toBe(before[1] - BET);
