@@ -1,7 +1,7 @@
 import { CaroAIEngine, caro, oAnQuan, seededRandom } from "@tovana/rules";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dragCoGanhPiece } from "./gestures";
+import { dragCoGanhPiece, showCaroCell } from "./gestures";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
 
 const suite = browserSuite();
@@ -23,33 +23,6 @@ async function openModes(page: Page, slug: string, options: { clock?: boolean } 
 async function startComputerMatch(page: Page, level: "Dễ" | "Trung bình" | "Khó") {
   await page.locator('.tv-mode-card[data-mode="ai"]').click();
   await page.getByRole("button", { name: `Cấp độ: ${level}` }).click();
-}
-
-/** Where a cell of the Caro grid is on the page. */
-async function cellPoint(page: Page, row: number, col: number) {
-  const box = (await page.getByTestId("caro-grid").boundingBox())!;
-  const unit = box.width / (15 * 38 + 4);
-  return { x: box.x + (2 + col * 38 + 19) * unit, y: box.y + (2 + row * 38 + 19) * unit };
-}
-
-/** Pans the grid by dragging it until the cell is not under the badges, the clock or the buttons. */
-async function showCell(page: Page, row: number, col: number) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const point = await cellPoint(page, row, col);
-    const free = await page.evaluate(
-      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="caro-viewport"]'),
-      point,
-    );
-    if (free) return point;
-    const view = page.viewportSize()!;
-    const start = { x: view.width / 2, y: view.height / 2 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(start.x + (start.x - point.x), start.y + (start.y - point.y), { steps: 6 });
-    await page.mouse.up();
-    await page.clock.runFor(50);
-  }
-  throw new Error(`cell ${row}-${col} stays covered`);
 }
 
 describe("Caro against the computer", () => {
@@ -79,7 +52,7 @@ describe("Caro against the computer", () => {
       }
       const cell = turn === 0 ? { row: 7, col: 7 } : CaroAIEngine.getBestMove(board, "Khó", random);
       const before = await page.locator("[data-cell]").count();
-      const point = await showCell(page, cell.row, cell.col);
+      const point = await showCaroCell(page, cell.row, cell.col, () => page.clock.runFor(50));
       await page.mouse.click(point.x, point.y);
       await expect
         .poll(() => page.locator(`[data-cell="${cell.row}-${cell.col}"]`).getAttribute("data-symbol"))

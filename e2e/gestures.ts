@@ -85,3 +85,39 @@ export async function dragCoGanhPiece(
   await page.mouse.move(b.x, b.y, { steps: 4 });
   await page.mouse.up();
 }
+
+/** Where a cell of the Caro grid is on the page. */
+export async function caroCellPoint(page: Page, row: number, col: number): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId("caro-grid").boundingBox())!;
+  const unit = box.width / (15 * 38 + 4);
+  return { x: box.x + (2 + col * 38 + 19) * unit, y: box.y + (2 + row * 38 + 19) * unit };
+}
+
+/**
+ * Pans the Caro grid by dragging it until the cell is not under the badges, the clock or the
+ * buttons, and returns where it then is. `settle` lets the page catch up after each drag (a fake
+ * clock's tick, or a real wait).
+ */
+export async function showCaroCell(
+  page: Page,
+  row: number,
+  col: number,
+  settle: () => Promise<void>,
+): Promise<{ x: number; y: number }> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const point = await caroCellPoint(page, row, col);
+    const free = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="caro-viewport"]'),
+      point,
+    );
+    if (free) return point;
+    const view = page.viewportSize()!;
+    const start = { x: view.width / 2, y: view.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + (start.x - point.x), start.y + (start.y - point.y), { steps: 6 });
+    await page.mouse.up();
+    await settle();
+  }
+  throw new Error(`cell ${row}-${col} stays covered`);
+}

@@ -1,7 +1,7 @@
 import { coGanh } from "@tovana/rules";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dragCoGanhPiece } from "./gestures";
+import { dragCoGanhPiece, showCaroCell } from "./gestures";
 import { browserSuite, login, registerCheckedInPlayer, screenshot, topScreen, waitForHub } from "./harness";
 import { apiGet, betAgainstEachOther, openGameModes, walletBalance } from "./online";
 
@@ -89,37 +89,10 @@ async function backToHub(player: Player, closeLabel: string | null, expected: nu
   await expect.poll(() => hubBalance(page), { timeout: 10_000 }).toBe(expected);
 }
 
-/** Where a cell of the Caro grid is on the page. */
-async function caroCellPoint(page: Page, row: number, col: number) {
-  const box = (await page.getByTestId("caro-grid").boundingBox())!;
-  const unit = box.width / (15 * 38 + 4);
-  return { x: box.x + (2 + col * 38 + 19) * unit, y: box.y + (2 + row * 38 + 19) * unit };
-}
-
-/** Pans the grid by dragging it until the cell is not under the badges, the clock or the buttons. */
-async function showCaroCell(page: Page, row: number, col: number) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const point = await caroCellPoint(page, row, col);
-    const free = await page.evaluate(
-      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="caro-viewport"]'),
-      point,
-    );
-    if (free) return point;
-    const view = page.viewportSize()!;
-    const start = { x: view.width / 2, y: view.height / 2 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(start.x + (start.x - point.x), start.y + (start.y - point.y), { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`cell ${row}-${col} stays covered`);
-}
-
 /** Taps a cell on `page` and waits until both phones show the mark there. */
 async function markCaro(page: Page, other: Page, row: number, col: number, symbol: "X" | "O") {
   await expect.poll(() => page.locator('[data-screen="caro"]').getAttribute("data-turn")).toBe("me");
-  const point = await showCaroCell(page, row, col);
+  const point = await showCaroCell(page, row, col, () => page.waitForTimeout(100));
   await page.mouse.click(point.x, point.y);
   for (const p of [page, other]) {
     await expect
