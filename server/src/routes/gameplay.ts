@@ -2,7 +2,7 @@ import { MOVE_EVENT } from "@tovana/rules/match/index";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { requireUser } from "../auth/authenticate";
-import { movesTakenOf, recordAiMatch, settledRecordOf, spendFreeAiMatch } from "../db/repos/gameplay";
+import { recordAiMatch, settledRecordOf, spendFreeAiMatch } from "../db/repos/gameplay";
 import { gameExists, screenOf } from "../db/repos/games";
 import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
@@ -16,10 +16,12 @@ import { type AppContext, publicOrigin } from "../http/context";
 import { syncedBeforeTelling } from "../http/durableReplies";
 import { ApiError, parseInput } from "../http/errors";
 import { jsonExcess } from "../http/jsonBounds";
+import { RedisMoveLimits } from "../redis/moveLimits";
 import { type Announcement, announceMatch } from "../referee/announce";
 import { LiveTables } from "../referee/liveTables";
 import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
 import { type MatchVerdictEvent, verdictOf } from "../referee/verdict";
+import { LocalMoveLimits, MOVES_PER_MATCH, MOVES_PER_SECOND, type MoveLimits } from "./moveLimits";
 
 export { MOVE_EVENT };
 /** How often the referee looks for matches whose clock has run out. */
@@ -28,10 +30,8 @@ export const MAX_MOVE_BYTES = 2048;
 /** No game's move nests deeper than a few levels. */
 export const MAX_MOVE_DEPTH = 8;
 const MOVE_TOO_LARGE = "Nước đi quá lớn.";
-/** Moves a player may post within any one second. */
-export const MOVES_PER_SECOND = 20;
-/** Moves a player may make in one match: many times any game's length, it bounds a match's log. */
-export const MOVES_PER_MATCH = 1000;
+
+export { MOVES_PER_MATCH, MOVES_PER_SECOND };
 export const MOVES_USED_UP = "Bạn đã dùng hết số nước đi cho phép của trận này.";
 
 const score = z
@@ -97,59 +97,6 @@ export const endAiSchema = z.object({
 
 const NO_FREE_MATCH = "Bạn đã hết lượt đấu máy miễn phí hôm nay. Hãy xem quảng cáo để nhận thêm lượt!";
 
-/** A sliding one-second window of move times per player. */
-class MoveRateLimit {
-  private readonly times = new Map<number, number[]>();
-
-  constructor(private readonly perSecond: number) {}
-
-  /** Records a move at `now` unless the player already posted `perSecond` in the last second. */
-  allow(userId: number, now: number): boolean {
-    const recent = (this.times.get(userId) ?? []).filter((t) => t > now - 1000);
-    if (recent.length >= this.perSecond) {
-      this.times.set(userId, recent);
-      return false;
-    }
-    recent.push(now);
-    this.times.set(userId, recent);
-    return true;
-  }
-
-  /** Forgets players idle for a second, so the map stays small. */
-  prune(now: number): void {
-    for (const [userId, list] of this.times) {
-      if (!list.some((t) => t > now - 1000)) this.times.delete(userId);
-    }
-  }
-}
-
-/**
- * The moves each player has had taken in each match they are playing, counted from the match's log
- * and kept up here once a move is taken, so the cap costs no query per move.
- */
-class MatchMoveCounts {
-  private readonly counts = new Map<string, { taken: number; at: number }>();
-
-  async taken(db: AppContext["db"], matchId: number, userId: number): Promise<number> {
-    return this.counts.get(`${matchId}:${userId}`)?.taken ?? (await movesTakenOf(db, matchId, userId));
-  }
-
-  /** Counts a move taken; `before` is what `taken` said before it. */
-  record(matchId: number, userId: number, before: number, now: number): void {
-    const key = `${matchId}:${userId}`;
-    const entry = this.counts.get(key);
-    if (entry) {
-      entry.taken += 1;
-      entry.at = now;
-    } else this.counts.set(key, { taken: before + 1, at: now });
-  }
-
-  /** Forgets matches idle for ten minutes; one that goes on is counted from its log again. */
-  prune(now: number): void {
-    for (const [key, entry] of this.counts) if (entry.at < now - 600_000) this.counts.delete(key);
-  }
-}
-
 /** Settles, every second, the matches whose clock has run out; each match on its own. */
 function startClockCheck(
   app: FastifyInstance,
@@ -199,10 +146,11 @@ function startClockCheck(
 export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
-  const rate = new MoveRateLimit(MOVES_PER_SECOND);
-  const taken = new MatchMoveCounts();
+  // With Redis the limits hold for a player whose moves land on different instances.
+  const limits: MoveLimits = ctx.redis
+    ? new RedisMoveLimits(ctx.redis, db, app.log)
+    : new LocalMoveLimits(db);
   const live = new LiveTables();
-  let lastPrune = 0;
   const announce = (matchId: number, outcome: Announcement) =>
     announceMatch(ctx.broadcaster, app.log, matchId, outcome);
   ctx.checkClocks = startClockCheck(app, ctx, live, (verdict) =>
@@ -217,21 +165,25 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const me = request.userId;
     const now = ctx.now();
-    if (now.getTime() - lastPrune > 60_000) {
-      rate.prune(now.getTime());
-      taken.prune(now.getTime());
-      lastPrune = now.getTime();
+    const admission = await limits.admit(input.match_id, me, now.getTime());
+    if (!admission.admitted) {
+      if (admission.reason === "too-fast") throw new ApiError(429, "Bạn thao tác quá nhanh, hãy chậm lại.");
+      throw new ApiError(409, MOVES_USED_UP);
     }
-    if (!rate.allow(me, now.getTime())) throw new ApiError(429, "Bạn thao tác quá nhanh, hãy chậm lại.");
-    const before = await taken.taken(db, input.match_id, me);
-    if (before >= MOVES_PER_MATCH) throw new ApiError(409, MOVES_USED_UP);
 
     // The sender is always the player who posted, whatever the client put there.
-    const played = await playMove(db, live, input.match_id, me, input.move_data, now);
+    let played: Awaited<ReturnType<typeof playMove>>;
+    try {
+      played = await playMove(db, live, input.match_id, me, input.move_data, now);
+    } catch (err) {
+      await admission.refused();
+      throw err;
+    }
+    if (played.refusal) await admission.refused();
+    else admission.taken();
     await syncedBeforeTelling(request, ctx.synced);
     await announce(input.match_id, played);
     if (played.refusal) throw played.refusal;
-    taken.record(input.match_id, me, before, now.getTime());
     return { success: true, seq: played.relayed.at(-1)?.seq ?? null };
   });
 
