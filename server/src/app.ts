@@ -125,6 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const database = await connectDatabase({
     url: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, "tovana.sqlite"),
+    groupCommit: config.sqliteGroupCommit,
   });
   await seedGames(database.db);
   await seedItems(database.db);

@@ -56,7 +56,11 @@ let stopping = false;
 
 function fork(slot: Slot): Promise<void> {
   const jobs = slot.number === 1 && config.backgroundJobs;
-  const worker = cluster.fork({ BACKGROUND_JOBS: jobs ? "true" : "false" });
+  const worker = cluster.fork({
+    BACKGROUND_JOBS: jobs ? "true" : "false",
+    // Workers sharing one SQLite file each take its write lock briefly, not for a whole turn.
+    ...(config.databaseUrl ? {} : { SQLITE_GROUP_COMMIT: "false" }),
+  });
   slot.worker = worker;
   slot.startedAt = Date.now();
   return new Promise((resolve) => {

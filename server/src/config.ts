@@ -82,6 +82,12 @@ export interface Config {
    * instances sharing one database, one is enough; the cluster turns it on in one worker only.
    */
   backgroundJobs: boolean;
+  /**
+   * Whether the transactions of one turn of the event loop commit together on SQLite. The write
+   * lock is then held to the end of the turn, which suits one process and not several sharing the
+   * file: the cluster turns it off in its workers.
+   */
+  sqliteGroupCommit: boolean;
 }
 
 function readEnv(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -195,6 +201,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: readCount(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     passwordHashWorkers: Math.max(1, Number(readEnv(env, "PASSWORD_HASH_WORKERS", "2")) || 2),
     backgroundJobs: readFlag(env, "BACKGROUND_JOBS", true),
+    sqliteGroupCommit: readFlag(env, "SQLITE_GROUP_COMMIT", true),
     rateLimits: {
       loginPerUsername: readRateLimit(env, "LOGIN_LIMIT_PER_USERNAME", "5/1m"),
       loginPerAddress: readRateLimit(env, "LOGIN_LIMIT_PER_ADDRESS", "30/5m"),

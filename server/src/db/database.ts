@@ -1,6 +1,7 @@
 import SQLite from "better-sqlite3";
-import { CompiledQuery, type Driver, Kysely, SqliteDialect } from "kysely";
+import { type Driver, Kysely, SqliteDialect } from "kysely";
 import { checkpointOffThread } from "./checkpoints";
+import { GroupCommit } from "./groupCommit";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
 import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
@@ -70,14 +71,34 @@ function preparingOnce(sqlite: SQLite.Database, limit = PREPARED_STATEMENTS) {
 /**
  * Transactions take the write lock as they begin. A deferred one that reads and then writes fails
  * at once with SQLITE_BUSY when another process on the same file (a cluster's worker) wrote in
- * between; an immediate one waits its turn for up to the busy timeout.
+ * between; an immediate one waits its turn for up to the busy timeout. The transactions of one turn
+ * of the event loop commit together (`GroupCommit`).
  */
-class ImmediateSqliteDialect extends SqliteDialect {
+class GroupedSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly group: GroupCommit,
+  ) {
+    super(config);
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
-    driver.beginTransaction = async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    const group = this.group;
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      group.acquired();
+      return connection;
     };
+    driver.releaseConnection = async (connection) => {
+      await release(connection);
+      group.released();
+    };
+    driver.beginTransaction = async () => group.beginWork();
+    driver.commitTransaction = async () => group.commitWork();
+    driver.rollbackTransaction = async () => group.rollbackWork();
     return driver;
   }
 }
@@ -87,7 +108,7 @@ export interface SqliteDatabase extends Database {
   sqlite: SQLite.Database;
 }
 
-export function openDatabase(file: string): SqliteDatabase {
+export function openDatabase(file: string, { groupCommit = true } = {}): SqliteDatabase {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // A commit does not wait for the disk on the event loop; `synced()` waits for it, for many
@@ -97,8 +118,11 @@ export function openDatabase(file: string): SqliteDatabase {
   sqlite.pragma("busy_timeout = 5000");
   migrate(sqlite);
   const checkpoints = checkpointOffThread(sqlite, file);
-  const wal = new WalSync(sqlite, `${file}-wal`);
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
+  const group = new GroupCommit(sqlite, groupCommit);
+  const wal = new WalSync(sqlite, `${file}-wal`, undefined, group);
+  const db = new Kysely<DB>({
+    dialect: new GroupedSqliteDialect({ database: preparingOnce(sqlite) }, group),
+  });
   return {
     db,
     sqlite,
@@ -106,6 +130,7 @@ export function openDatabase(file: string): SqliteDatabase {
     sweepLock: soleServer,
     synced: () => wal.synced(),
     async close() {
+      group.close();
       await wal.close();
       // The thread's connection closes first: the last one to close checkpoints what is left.
       await checkpoints.stop();
@@ -115,6 +140,10 @@ export function openDatabase(file: string): SqliteDatabase {
 }
 
 /** PostgreSQL when a connection URL is given, else the SQLite file. */
-export async function connectDatabase(where: { url: string | null; sqliteFile: string }): Promise<Database> {
-  return where.url ? openPostgres(where.url) : openDatabase(where.sqliteFile);
+export async function connectDatabase(where: {
+  url: string | null;
+  sqliteFile: string;
+  groupCommit?: boolean;
+}): Promise<Database> {
+  return where.url ? openPostgres(where.url) : openDatabase(where.sqliteFile, where);
 }

@@ -1,5 +1,6 @@
 import { open } from "node:fs/promises";
 import type SQLite from "better-sqlite3";
+import type { GroupCommit } from "./groupCommit";
 
 export type FileHandle = Awaited<ReturnType<typeof open>>;
 
@@ -22,6 +23,8 @@ export class WalSync {
     private readonly sqlite: SQLite.Database,
     private readonly walFile: string,
     private readonly flush: (file: FileHandle) => Promise<void> = (file) => file.datasync(),
+    /** The connection's grouped commits, when its transactions are grouped (`GroupCommit`). */
+    private readonly group: GroupCommit | null = null,
   ) {
     this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
     this.durableChanges = this.changedRows();
@@ -29,6 +32,8 @@ export class WalSync {
 
   /** Resolves once every commit made before the call is on disk. */
   synced(): Promise<void> {
+    // Work of the turn still open is not in the log yet: the sync waits for its commit.
+    if (this.group?.open) return this.group.committed().then(() => this.synced());
     const upTo = this.changedRows();
     if (upTo <= this.durableChanges) return Promise.resolve();
     // A sync already under way may have begun before this caller's commit: it waits for the next.
@@ -58,7 +63,11 @@ export class WalSync {
   private start(): Promise<void> {
     // Rows changed by a transaction still open are not committed, so not yet in the log: a sync
     // that starts then vouches for nothing new.
-    const upTo = this.sqlite.inTransaction ? this.durableChanges : this.changedRows();
+    const upTo = this.group
+      ? this.group.committedChanges(this.durableChanges)
+      : this.sqlite.inTransaction
+        ? this.durableChanges
+        : this.changedRows();
     const run = (async () => {
       try {
         const handle = await this.file();

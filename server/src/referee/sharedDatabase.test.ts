@@ -14,7 +14,9 @@ const KEO_CO = 9;
 let first: TestServer;
 let second: BuiltApp & { url: string };
 beforeAll(async () => {
-  first = await startTestServer();
+  // Two connections on one thread: a turn's write lock, held to the end of the turn, would wait
+  // for the other connection's commit, which cannot come while the thread waits.
+  first = await startTestServer({ SQLITE_GROUP_COMMIT: "false" });
   const built = await buildApp(first.ctx.config, { logger: false, now: () => first.clock.now });
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const address = built.app.server.address();
