@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { GroupCommit } from "./groupCommit";
 import { WalSync } from "./walSync";
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -10,8 +11,11 @@ afterEach(async () => {
   for (const step of cleanups.splice(0).reverse()) await step();
 });
 
-/** A real WAL database whose syncs are held until the test lets each one finish. */
-function fixture() {
+/**
+ * A real WAL database whose syncs are held until the test lets each one finish; with `grouped`,
+ * its transactions commit by turns that end when the test says (`endTurn`).
+ */
+function fixture({ grouped = false } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), "tovana-walsync-"));
   const file = path.join(dir, "t.sqlite");
   const sqlite = new SQLite(file);
@@ -20,11 +24,18 @@ function fixture() {
   sqlite.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
   const flushes: { finish(): void }[] = [];
   let closing = false;
-  const sync = new WalSync(sqlite, `${file}-wal`, (handle) => {
-    expect(handle.fd).toBeGreaterThan(0);
-    if (closing) return Promise.resolve();
-    return new Promise<void>((resolve) => flushes.push({ finish: resolve }));
-  });
+  const turnEnds: (() => void)[] = [];
+  const group = grouped ? new GroupCommit(sqlite, true, (end) => turnEnds.push(end)) : null;
+  const sync = new WalSync(
+    sqlite,
+    `${file}-wal`,
+    (handle) => {
+      expect(handle.fd).toBeGreaterThan(0);
+      if (closing) return Promise.resolve();
+      return new Promise<void>((resolve) => flushes.push({ finish: resolve }));
+    },
+    group,
+  );
   cleanups.push(async () => {
     closing = true;
     for (const f of flushes) f.finish();
@@ -50,7 +61,14 @@ function fixture() {
     while (flushes.length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
     expect(flushes).toHaveLength(count);
   };
-  return { sqlite, sync, flushes, commit, settled, started };
+  /** One transaction of the current turn that inserts a row. */
+  const work = () => {
+    group?.beginWork();
+    commit();
+    group?.commitWork();
+  };
+  const endTurn = () => turnEnds.shift()?.();
+  return { sqlite, sync, flushes, commit, settled, started, work, endTurn };
 }
 
 describe("syncing the write-ahead log", () => {
@@ -107,5 +125,26 @@ describe("syncing the write-ahead log", () => {
     const mine = sync.synced();
     await started(2);
     expect(await settled([mine])).toEqual([false]);
+  });
+
+  it("with grouped commits, syncs once the caller's turn commits, not a turn opened after it", async () => {
+    const { sync, flushes, settled, started, work, endTurn } = fixture({ grouped: true });
+    work();
+    const mine = sync.synced();
+    expect(await settled([mine])).toEqual([false]);
+    expect(flushes).toHaveLength(0);
+    endTurn();
+    // Another request's transaction opens the next turn before this caller goes on.
+    work();
+    await started(1);
+    flushes[0].finish();
+    expect(await settled([mine])).toEqual([true]);
+    // The next turn's caller waits for its own commit and a sync after it.
+    const next = sync.synced();
+    expect(await settled([next])).toEqual([false]);
+    endTurn();
+    await started(2);
+    flushes[1].finish();
+    expect(await settled([next])).toEqual([true]);
   });
 });

@@ -33,7 +33,13 @@ export class WalSync {
   /** Resolves once every commit made before the call is on disk. */
   synced(): Promise<void> {
     // Work of the turn still open is not in the log yet: the sync waits for its commit.
-    if (this.group?.open) return this.group.committed().then(() => this.synced());
+    // Only that turn: one opened meanwhile holds nobody's work from before the call.
+    if (this.group?.open) return this.group.committed().then(() => this.logSynced());
+    return this.logSynced();
+  }
+
+  /** Resolves once every commit made before the call, now in the log, is on disk. */
+  private logSynced(): Promise<void> {
     const upTo = this.changedRows();
     if (upTo <= this.durableChanges) return Promise.resolve();
     // A sync already under way may have begun before this caller's commit: it waits for the next.

@@ -158,7 +158,9 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // A move's reply is a few bytes, far below what is worth compressing: no compression hook on it.
-  app.post("/api/gameplay/move", { preHandler: auth, compress: false }, async (request) => {
+  // Moves come thousands a second and the match log keeps each: the server's log has a line for a
+  // move only when it fails with an error.
+  app.post("/api/gameplay/move", { preHandler: auth, compress: false, logLevel: "warn" }, async (request) => {
     const input = parseInput(moveSchema, request.body, ["match_id", "move_data"]);
     if (Buffer.byteLength(JSON.stringify(input.move_data), "utf8") > MAX_MOVE_BYTES) {
       throw new ApiError(422, MOVE_TOO_LARGE);

@@ -19,6 +19,7 @@ import { pairingQueue, queuedTransaction } from "../db/transactions";
 import { isBetAmount } from "../economy/bets";
 import { grantKey } from "../economy/ledger";
 import { type AppContext, publicOrigin } from "../http/context";
+import { syncedBeforeTelling } from "../http/durableReplies";
 import { ApiError, parseInput } from "../http/errors";
 import { RedisWaitingOrigins } from "../redis/waitingOrigins";
 import { openingState } from "../referee/matchReferee";
@@ -180,6 +181,8 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: AppContext): void {
       app.log.warn({ err, matchId: found.matchId }, "waiting origin unavailable");
       return undefined;
     });
+    // The waiting player hears of the pairing only once it is on disk, as the finder does.
+    await syncedBeforeTelling(request, ctx.synced);
     await announceMatch(
       found.matchId,
       waitingOrigin && waitingOrigin !== origin
