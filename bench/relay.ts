@@ -76,7 +76,7 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
   };
   return {
     pairs: Math.round(one("pairs", "RELAY_PAIRS", "250")),
-    rates: list("rate", "RELAY_RATE", "1,2,4,8"),
+    rates: list("rate", "RELAY_RATE", "1,2,3,4,6,8"),
     seconds: one("seconds", "RELAY_SECONDS", "8"),
     instances: list("instances", "RELAY_INSTANCES", "1,4").map(Math.round),
     procs: Math.round(
