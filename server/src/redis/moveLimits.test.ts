@@ -112,6 +112,32 @@ describe.skipIf(!redisUrl)(`move limits across two instances${skipped}`, () => {
   });
 });
 
+describe.skipIf(!redisUrl)(`the move window in Redis${skipped}`, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      REDIS_URL: redisUrl ?? "",
+      REDIS_PREFIX: `test-${randomBytes(6).toString("hex")}:`,
+    });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it("slides: a move a full second after the first twenty is taken, one a millisecond earlier is not", async () => {
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: CARO });
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) statuses.push((await move(host.api, matchId)).status);
+    expect(tally(statuses)).toEqual({ 200: 20 });
+    // The other player has an allowance of its own.
+    expect((await move(guest.api, matchId)).status).toBe(200);
+    server.clock.advance(999);
+    expect((await move(host.api, matchId)).status).toBe(429);
+    server.clock.advance(1);
+    expect((await move(host.api, matchId)).status).toBe(200);
+  });
+});
+
 /** A Redis of this test's own, which it can stop, freeze and start again on the same port. */
 async function ownRedis() {
   const port = await new Promise<number>((resolve, reject) => {
