@@ -132,9 +132,12 @@ export class GroupCommit {
     this.release.run();
   }
 
-  /** Commits the open turn now, as the connection closes. */
+  /**
+   * Commits the open turn as the connection closes: now, or as the transaction that has the
+   * connection ends (a commit now would take in its unfinished work).
+   */
   close(): void {
-    if (this.turn) this.commitTurn();
+    if (this.turn) this.endTurn();
   }
 
   private endTurn(): void {
