@@ -124,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   configurePasswordHashing({ workers: config.passwordHashWorkers });
   const database = await connectDatabase({
     url: config.databaseUrl,
+    poolSize: config.databasePoolSize,
     sqliteFile: path.join(config.dataDir, "tovana.sqlite"),
     groupCommit: config.sqliteGroupCommit,
   });

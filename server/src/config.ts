@@ -37,6 +37,8 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL connection URL (postgres://...); without one the server keeps an SQLite file in dataDir. */
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePoolSize: number;
   appDist: string;
   /** Pictures shipped with the server (bodies, store items), served under /storage. */
   seedStorageDir: string;
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir,
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: readCount(env, "DATABASE_POOL_SIZE", 10),
     appDist: path.resolve(repoRoot, readEnv(env, "APP_DIST", "app/dist")),
     seedStorageDir: path.join(repoRoot, "server", "storage"),
     uploadDir,

@@ -144,6 +144,7 @@ export async function connectDatabase(where: {
   url: string | null;
   sqliteFile: string;
   groupCommit?: boolean;
+  poolSize?: number;
 }): Promise<Database> {
-  return where.url ? openPostgres(where.url) : openDatabase(where.sqliteFile, where);
+  return where.url ? openPostgres(where.url, { poolSize: where.poolSize }) : openDatabase(where.sqliteFile, where);
 }

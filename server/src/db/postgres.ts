@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, sql, type Transaction, type TransactionBuilder
 import pg from "pg";
 import type { Database } from "./database";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
+import { nameRepeatedStatements } from "./namedStatements";
 import type { DB } from "./schema";
 import type { SweepLock } from "./sweepLock";
 
@@ -213,8 +214,15 @@ function advisorySweepLock(connectionString: string): SweepLock {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, types: typeParsers });
+/** Connections a server keeps to PostgreSQL at most, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+export async function openPostgres(
+  connectionString: string,
+  { poolSize = DEFAULT_POOL_SIZE }: { poolSize?: number } = {},
+): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, types: typeParsers, max: poolSize });
+  nameRepeatedStatements(pool);
   // An idle connection the server dropped is replaced on the next query; it does not stop the server.
   pool.on("error", () => {});
   try {

@@ -1,12 +1,14 @@
 import { type Claim, type Outcome, otherSeat, type Seat, won } from "@tovana/rules/match/index";
 import { type AnyReferee, refereeFor } from "@tovana/rules/referees";
 import type { Kysely, Transaction } from "kysely";
+import { retryingRaces } from "../db/postgres";
 import {
   loadPlayAndSeats,
   loadSeats,
   logMoveAndEvents,
   type PlayRow,
   type SeatRow,
+  saveAndLogMoveIf,
   saveRefereeState,
   saveRefereeStateIf,
 } from "../db/repos/matchPlay";
@@ -83,23 +85,28 @@ export interface MoveOutcome {
 }
 
 /** A match in play as a move finds it: loaded from the database, checked for the player and status. */
-async function loadLive(trx: Transaction<DB>, matchId: number, userId: number): Promise<LiveTable> {
-  // Locked as it is read, so no other move can write it between this read and this move's
-  // conditional write: the move does not lose the race for it again.
-  const table = await loadTable(trx, matchId, true);
-  if (!table || seatOf(table.seats, userId) === null) throw new ApiError(403, NOT_A_PLAYER);
-  if (table.play.status !== "playing") throw new ApiError(409, MATCH_OVER);
+async function loadLive(db: Db, matchId: number, userId: number, lock: boolean): Promise<LiveTable> {
+  // Locked as it is read where a transaction holds it, so no other move can write it between this
+  // read and this move's conditional write: the move does not lose the race for it again.
+  const loaded = await loadPlayAndSeats(db, matchId, lock);
+  if (!loaded || seatOf(loaded.seats, userId) === null) throw new ApiError(403, NOT_A_PLAYER);
+  const { play, seats } = loaded;
+  const referee = refereeFor(play.game_id);
+  if (!referee) throw new ApiError(409, NO_REFEREE);
+  if (play.status !== "playing") throw new ApiError(409, MATCH_OVER);
   return {
-    gameId: table.play.game_id,
-    seats: table.seats.map((s) => s.user_id),
-    state: table.state,
+    gameId: play.game_id,
+    seats: seats.map((s) => s.user_id),
+    state: stateOf(referee, play),
     savedAs: {
-      stateText: table.play.referee_state,
-      lastSeq: table.play.last_seq,
-      deadline: table.play.deadline_at === null ? null : Number(table.play.deadline_at),
+      stateText: play.referee_state,
+      lastSeq: play.last_seq,
+      deadline: play.deadline_at === null ? null : Number(play.deadline_at),
     },
   };
 }
+
+type Db = Kysely<DB> | Transaction<DB>;
 
 /** The table remembered for a match was not the stored one: the move is made again from the database. */
 const STALE = Symbol("stale table");
@@ -110,11 +117,17 @@ const SETTLES = Symbol("settles the match");
 type Played = MoveOutcome & { refusal?: ApiError };
 
 /**
+ * Where a move is written: in a transaction, which may settle the match when `maySettle`, or (on
+ * PostgreSQL) as one statement on its own, which never settles.
+ */
+type Writer = { trx: Transaction<DB>; maySettle: boolean } | { alone: Kysely<DB> };
+
+/**
  * One move on `table`. A table from memory is trusted only as far as the conditional write confirms
  * it: a refusal or a verdict it would give before any write is given from the database instead.
  */
 async function moveOn(
-  trx: Transaction<DB>,
+  writer: Writer,
   live: LiveTables,
   table: LiveTable,
   fromMemory: boolean,
@@ -122,7 +135,6 @@ async function moveOn(
   userId: number,
   raw: Record<string, unknown>,
   now: Date,
-  maySettle: boolean,
 ): Promise<Played | typeof STALE> {
   const index = table.seats.indexOf(userId);
   const seat: Seat | null = index === 0 || index === 1 ? index : null;
@@ -137,9 +149,9 @@ async function moveOn(
   const before = referee.outcome(table.state, nowMs);
   if (decided(before)) {
     if (fromMemory) return STALE;
-    if (!maySettle) throw SETTLES;
+    if (!("trx" in writer && writer.maySettle)) throw SETTLES;
     live.forget(matchId);
-    const verdict = await settleByReferee(trx, matchId, table.seats, before, now);
+    const verdict = await settleByReferee(writer.trx, matchId, table.seats, before, now);
     return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
   }
   const move = referee.decode(raw);
@@ -149,6 +161,9 @@ async function moveOn(
     if (fromMemory) return STALE;
     throw new ApiError(422, applied.reason);
   }
+  const after = referee.outcome(applied.state, nowMs);
+  // Known before anything is written, so a move that settles is made where it may, from the start.
+  if (decided(after) && !("trx" in writer && writer.maySettle)) throw SETTLES;
 
   const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
   const saved = {
@@ -156,20 +171,34 @@ async function moveOn(
     deadline: referee.deadline(applied.state),
     lastSeq: table.savedAs.lastSeq + relay.length,
   };
-  // The write comes first: when the stored match is not the one this move was judged on, nothing
-  // else has been written yet.
-  if (!(await saveRefereeStateIf(trx, matchId, table.savedAs, saved))) return STALE;
   const at = now.toISOString();
   const input = JSON.stringify({ ...move, user_id: userId });
-  const relayed = await logMoveAndEvents(trx, matchId, userId, input, table.savedAs.lastSeq, relay, at);
-  const after = referee.outcome(applied.state, nowMs);
-  if (decided(after)) {
-    if (!maySettle) throw SETTLES;
+  let relayed: RelayedMove[];
+  if ("alone" in writer) {
+    const logged = await saveAndLogMoveIf(
+      writer.alone,
+      matchId,
+      table.savedAs,
+      saved,
+      userId,
+      input,
+      relay,
+      at,
+    );
+    if (!logged) return STALE;
+    relayed = logged;
+  } else {
+    // The write comes first: when the stored match is not the one this move was judged on, nothing
+    // else has been written yet.
+    if (!(await saveRefereeStateIf(writer.trx, matchId, table.savedAs, saved))) return STALE;
+    relayed = await logMoveAndEvents(writer.trx, matchId, userId, input, table.savedAs.lastSeq, relay, at);
+  }
+  if (decided(after) && "trx" in writer) {
     live.forget(matchId);
-    const verdict = await settleByReferee(trx, matchId, table.seats, after, now);
+    const verdict = await settleByReferee(writer.trx, matchId, table.seats, after, now);
     return { relayed, verdict };
   }
-  live.set(matchId, { ...table, state: applied.state, savedAs: saved });
+  live.set(matchId, { ...table, state: applied.state, savedAs: saved }, fromMemory);
   return { relayed, verdict: null };
 }
 
@@ -177,10 +206,15 @@ async function moveOn(
 const MOVE_ATTEMPTS = 3;
 
 /**
- * One move from a player: ordered by the transaction, checked by the game's referee, logged with the
+ * One move from a player: ordered by the database, checked by the game's referee, logged with the
  * new state, and the match settled when the move decides it. Throws the refusal as an ApiError; a
  * match its clock decided before the move is settled and the move refused (`lateVerdict`). The
  * match comes from `live` when it is remembered there, and is remembered after the move.
+ *
+ * On PostgreSQL a move that does not settle its match is one conditional statement with no
+ * transaction around it (after a read of the match when it is not remembered); the few that settle
+ * it (escrow, ratings, experience of both players) take their turn on the match as an end claim
+ * does. On SQLite every move is one transaction, which may settle.
  */
 export async function playMove(
   db: Kysely<DB>,
@@ -190,28 +224,28 @@ export async function playMove(
   raw: Record<string, unknown>,
   now: Date,
 ): Promise<Played> {
-  const play = async (trx: Transaction<DB>, maySettle: boolean) => {
+  const play = async (writer: Writer, reader: Db, lock: boolean) => {
     let remembered = live.get(matchId);
     for (let attempt = 1; ; attempt++) {
-      const table = remembered ?? (await loadLive(trx, matchId, userId));
+      const table = remembered ?? (await loadLive(reader, matchId, userId, lock));
       const fromMemory = remembered !== undefined;
-      const played = await moveOn(trx, live, table, fromMemory, matchId, userId, raw, now, maySettle);
+      const played = await moveOn(writer, live, table, fromMemory, matchId, userId, raw, now);
       if (played !== STALE) return played;
-      live.forget(matchId);
+      if (fromMemory) live.stale(matchId);
       remembered = undefined;
       if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
     }
   };
+  const inTransaction = (trx: Transaction<DB>) => play({ trx, maySettle: true }, trx, true);
   try {
-    // Most moves only guard their own writes; the few that settle the match (escrow, ratings,
-    // experience of both players) take their turn on the match as an end claim does.
-    const maySettle = !rowGuardedLacksSettlement(db);
+    if (!rowGuardedLacksSettlement(db)) return await rowGuardedTransaction(db).execute(inTransaction);
     try {
-      return await rowGuardedTransaction(db).execute((trx) => play(trx, maySettle));
+      // A statement on its own can still meet a settling transaction in a deadlock, and is made again.
+      return await retryingRaces(() => play({ alone: db }, db, false));
     } catch (err) {
       if (err !== SETTLES) throw err;
       live.forget(matchId);
-      return await queuedTransaction(db, matchQueue(matchId), (trx) => play(trx, true));
+      return await queuedTransaction(db, matchQueue(matchId), inTransaction);
     }
   } catch (err) {
     // A transaction rolled back may have left its new state remembered.

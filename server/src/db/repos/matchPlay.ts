@@ -1,4 +1,4 @@
-import { type Kysely, PostgresAdapter, type Transaction } from "kysely";
+import { CompiledQuery, type Kysely, PostgresAdapter, type Transaction } from "kysely";
 import { reusable } from "../reusable";
 import { locksRows } from "../rowLocks";
 import type { DB } from "../schema";
@@ -325,6 +325,62 @@ const saveWithDeadline = reusable((db, value) =>
     .where("last_seq", "=", value(4))
     .where("referee_state", "=", value(5)),
 );
+
+/**
+ * The conditional save of `saveRefereeStateIf` and the logging of `logMoveAndEvents` as one
+ * PostgreSQL statement: the input and the relayed moves are stored only when the save found the
+ * match as `saved` left it, and the statement commits on its own. `saved` is the number of matches
+ * saved, 0 or 1. The relayed moves come as two arrays (numbers, texts) so that one text serves
+ * every count of them.
+ */
+const SAVE_AND_LOG = `WITH saved AS (
+  UPDATE game_matches SET referee_state = $1, last_seq = $2, deadline_at = $3
+  WHERE id = $4 AND status IS NOT DISTINCT FROM 'playing' AND last_seq = $5
+    AND referee_state IS NOT DISTINCT FROM $6 AND deadline_at IS NOT DISTINCT FROM $7
+  RETURNING id
+), moved AS (
+  INSERT INTO match_moves (match_id, user_id, move_json, created_at) SELECT id, $8, $9, $10 FROM saved
+), relayed AS (
+  INSERT INTO match_events (match_id, seq, move_json, created_at)
+  SELECT saved.id, e.seq, e.move_json, $10 FROM saved, unnest($11::bigint[], $12::text[]) AS e(seq, move_json)
+)
+SELECT count(*)::int AS saved FROM saved`;
+
+/**
+ * Saves a move on PostgreSQL outside any transaction: the referee's state as `saveRefereeStateIf`
+ * does, only while the match is as `saved` left it (its deadline included), and in the same
+ * statement the input and the moves it relays, as `logMoveAndEvents` does. Returns the relayed
+ * moves with their numbers, or null when the match was not as `saved` left it and nothing was written.
+ */
+export async function saveAndLogMoveIf(
+  db: Kysely<DB>,
+  matchId: number,
+  saved: SavedState,
+  next: SavedState & { stateText: string },
+  userId: number,
+  json: string,
+  moves: readonly object[],
+  at: string,
+): Promise<{ seq: number; moveData: object }[] | null> {
+  const numbered = numberedFrom(saved.lastSeq, moves);
+  const { rows } = await db.executeQuery<{ saved: number }>(
+    CompiledQuery.raw(SAVE_AND_LOG, [
+      next.stateText,
+      next.lastSeq,
+      next.deadline,
+      matchId,
+      saved.lastSeq,
+      saved.stateText,
+      saved.deadline,
+      userId,
+      json,
+      at,
+      numbered.map((e) => e.seq),
+      numbered.map((e) => JSON.stringify(e.moveData)),
+    ]),
+  );
+  return rows[0]?.saved === 1 ? numbered : null;
+}
 
 /** The relayed moves after `afterSeq`, in order. */
 export async function eventsAfter(db: Db, matchId: number, afterSeq: number) {
