@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, sql, type Transaction, type TransactionBuilder } from "kysely";
 import pg from "pg";
+import { KeyedQueue } from "../keyedQueue";
 import type { Database } from "./database";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
 import { nameRepeatedStatements } from "./namedStatements";
@@ -66,22 +67,6 @@ function retrying(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
       return typeof value === "function" ? value.bind(target) : value;
     },
   });
-}
-
-/** Runs work one at a time per key within this process; different keys run side by side. */
-class KeyedQueue {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(key) ?? Promise.resolve();
-    const result = before.then(work, work);
-    const tail = result.catch(() => {});
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
 }
 
 /**

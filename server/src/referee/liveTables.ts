@@ -8,6 +8,7 @@
  */
 
 import type { SavedState } from "../db/repos/matchPlay";
+import { KeyedQueue } from "../keyedQueue";
 
 /** What a move needs of a match in play, as it was last stored. */
 export interface LiveTable {
@@ -39,6 +40,7 @@ interface Entry {
 
 export class LiveTables {
   private readonly entries = new Map<number, Entry>();
+  private readonly turns = new KeyedQueue();
 
   constructor(private readonly max = MAX_TABLES) {}
 
@@ -61,6 +63,14 @@ export class LiveTables {
   stale(matchId: number): void {
     const entry = this.entries.get(matchId);
     if (entry) this.entries.set(matchId, { table: null, staleInARow: entry.staleInARow + 1 });
+  }
+
+  /**
+   * Runs a move once the moves of its match before it in this process are done: two moves of one
+   * match here never race each other for it, and the second starts from what the first remembered.
+   */
+  inTurn<T>(matchId: number, move: () => Promise<T>): Promise<T> {
+    return this.turns.run(String(matchId), move);
   }
 
   forget(matchId: number): void {

@@ -211,10 +211,12 @@ const MOVE_ATTEMPTS = 3;
  * match its clock decided before the move is settled and the move refused (`lateVerdict`). The
  * match comes from `live` when it is remembered there, and is remembered after the move.
  *
- * On PostgreSQL a move that does not settle its match is one conditional statement with no
- * transaction around it (after a read of the match when it is not remembered); the few that settle
- * it (escrow, ratings, experience of both players) take their turn on the match as an end claim
- * does. On SQLite every move is one transaction, which may settle.
+ * On SQLite every move is one transaction, which may settle. On PostgreSQL the moves of a match
+ * take turns within the process, and a move that does not settle its match is first one
+ * conditional statement with no transaction around it (after a read of the match when it is not
+ * remembered); when a move through another process wrote the match in between, it is made again
+ * with the match locked from its read on. The few that settle (escrow, ratings, experience of
+ * both players) take their turn on the match as an end claim does.
  */
 export async function playMove(
   db: Kysely<DB>,
@@ -224,29 +226,49 @@ export async function playMove(
   raw: Record<string, unknown>,
   now: Date,
 ): Promise<Played> {
-  const play = async (writer: Writer, reader: Db, lock: boolean) => {
-    let remembered = live.get(matchId);
+  const on = (writer: Writer, table: LiveTable, fromMemory: boolean) =>
+    moveOn(writer, live, table, fromMemory, matchId, userId, raw, now);
+  const inTransaction = async (trx: Transaction<DB>, maySettle: boolean) => {
     for (let attempt = 1; ; attempt++) {
-      const table = remembered ?? (await loadLive(reader, matchId, userId, lock));
-      const fromMemory = remembered !== undefined;
-      const played = await moveOn(writer, live, table, fromMemory, matchId, userId, raw, now);
+      const played = await on({ trx, maySettle }, await loadLive(trx, matchId, userId, true), false);
       if (played !== STALE) return played;
-      if (fromMemory) live.stale(matchId);
-      remembered = undefined;
       if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
     }
   };
-  const inTransaction = (trx: Transaction<DB>) => play({ trx, maySettle: true }, trx, true);
-  try {
-    if (!rowGuardedLacksSettlement(db)) return await rowGuardedTransaction(db).execute(inTransaction);
+  const alone = async () => {
+    const remembered = live.get(matchId);
+    if (remembered) {
+      const played = await on({ alone: db }, remembered, true);
+      if (played !== STALE) return played;
+      live.stale(matchId);
+    }
+    return on({ alone: db }, await loadLive(db, matchId, userId, false), false);
+  };
+  const shared = async () => {
     try {
       // A statement on its own can still meet a settling transaction in a deadlock, and is made again.
-      return await retryingRaces(() => play({ alone: db }, db, false));
+      const played = await retryingRaces(alone);
+      if (played !== STALE) return played;
+      return await rowGuardedTransaction(db).execute((trx) => inTransaction(trx, false));
     } catch (err) {
       if (err !== SETTLES) throw err;
       live.forget(matchId);
-      return await queuedTransaction(db, matchQueue(matchId), inTransaction);
+      return await queuedTransaction(db, matchQueue(matchId), (trx) => inTransaction(trx, true));
     }
+  };
+  try {
+    if (!rowGuardedLacksSettlement(db)) {
+      return await rowGuardedTransaction(db).execute(async (trx) => {
+        const remembered = live.get(matchId);
+        if (remembered) {
+          const played = await on({ trx, maySettle: true }, remembered, true);
+          if (played !== STALE) return played;
+          live.stale(matchId);
+        }
+        return inTransaction(trx, true);
+      });
+    }
+    return await live.inTurn(matchId, shared);
   } catch (err) {
     // A transaction rolled back may have left its new state remembered.
     live.forget(matchId);
