@@ -146,5 +146,7 @@ export async function connectDatabase(where: {
   groupCommit?: boolean;
   poolSize?: number;
 }): Promise<Database> {
-  return where.url ? openPostgres(where.url, { poolSize: where.poolSize }) : openDatabase(where.sqliteFile, where);
+  return where.url
+    ? openPostgres(where.url, { poolSize: where.poolSize })
+    : openDatabase(where.sqliteFile, where);
 }
