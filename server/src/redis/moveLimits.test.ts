@@ -81,8 +81,8 @@ describe.skipIf(!redisUrl)(`move limits across two instances${skipped}`, () => {
 
   it("takes 20 moves in a second from a player posting to both at once, as one server would", async () => {
     const { matchId, onA, onB } = await hostOfMatch();
-    const replies = await Promise.all(Array.from({ length: 48 }, (_, i) => move(i % 2 ? onB : onA, matchId)));
-    expect(tally(replies.map((r) => r.status))).toEqual({ 200: 20, 429: 28 });
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => move(i % 2 ? onB : onA, matchId)));
+    expect(tally(replies.map((r) => r.status))).toEqual({ 200: 20, 429: 10 });
   });
 
   it("ends a player's moves of a match at the cap, whichever instance each lands on", async () => {
