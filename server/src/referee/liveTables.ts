@@ -24,45 +24,20 @@ export interface LiveTable {
 /** Matches remembered at most; the longest remembered goes first, and reloads at its next move. */
 const MAX_TABLES = 20_000;
 
-/**
- * Remembered tables of a match found stale this many times in a row: the match is then no longer
- * remembered here. Its moves come through other processes as well (the two players of a match
- * are usually served by different processes of a cluster), so what this one remembers is mostly
- * stale, and each stale table costs a write that fails before the load the move needs anyway.
- */
-export const MAX_STALE_IN_A_ROW = 2;
-
-interface Entry {
-  table: LiveTable | null;
-  /** Remembered tables found stale since the last one that was right. */
-  staleInARow: number;
-}
-
 export class LiveTables {
-  private readonly entries = new Map<number, Entry>();
+  private readonly tables = new Map<number, LiveTable>();
   private readonly turns = new KeyedQueue();
 
   constructor(private readonly max = MAX_TABLES) {}
 
   get(matchId: number): LiveTable | undefined {
-    return this.entries.get(matchId)?.table ?? undefined;
+    return this.tables.get(matchId);
   }
 
-  /**
-   * Remembers the table a move left; `fromMemory` says the move was made on the remembered table,
-   * which was then right. A match found stale too often in a row is not remembered again.
-   */
-  set(matchId: number, table: LiveTable, fromMemory = false): void {
-    const staleInARow = fromMemory ? 0 : (this.entries.get(matchId)?.staleInARow ?? 0);
-    this.entries.delete(matchId);
-    this.entries.set(matchId, { table: staleInARow >= MAX_STALE_IN_A_ROW ? null : table, staleInARow });
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as number);
-  }
-
-  /** The remembered table was not the stored one: dropped, and counted against remembering the match. */
-  stale(matchId: number): void {
-    const entry = this.entries.get(matchId);
-    if (entry) this.entries.set(matchId, { table: null, staleInARow: entry.staleInARow + 1 });
+  set(matchId: number, table: LiveTable): void {
+    this.tables.delete(matchId);
+    this.tables.set(matchId, table);
+    if (this.tables.size > this.max) this.tables.delete(this.tables.keys().next().value as number);
   }
 
   /**
@@ -74,11 +49,10 @@ export class LiveTables {
   }
 
   forget(matchId: number): void {
-    this.entries.delete(matchId);
+    this.tables.delete(matchId);
   }
 
-  /** Matches remembered, with a table or as not worth remembering. */
   get size(): number {
-    return this.entries.size;
+    return this.tables.size;
   }
 }

@@ -8,6 +8,7 @@ import {
   logMoveAndEvents,
   type PlayRow,
   type SeatRow,
+  type StoredPlay,
   saveAndLogMoveIf,
   saveRefereeState,
   saveRefereeStateIf,
@@ -47,12 +48,12 @@ function seatOf(seats: readonly SeatRow[], userId: number): Seat | null {
   return index === 0 || index === 1 ? index : null;
 }
 
-function startedMs(play: PlayRow): number {
+function startedMs(play: Pick<PlayRow, "started_at">): number {
   return play.started_at ? Date.parse(play.started_at) : 0;
 }
 
 /** The referee's state of a match in play: stored with it, or a fresh one from its seed. */
-function stateOf(referee: AnyReferee, play: PlayRow): unknown {
+function stateOf(referee: AnyReferee, play: Pick<PlayRow, "referee_state" | "seed" | "started_at">): unknown {
   if (play.referee_state !== null) return JSON.parse(play.referee_state);
   return referee.start(play.seed ?? 0, startedMs(play));
 }
@@ -84,32 +85,48 @@ export interface MoveOutcome {
   verdict: MatchVerdictEvent | null;
 }
 
+/** A match in play as a move needs it, from its row as stored; null when it is not in play. */
+function tableFrom(gameId: number, seats: readonly number[], stored: StoredPlay): LiveTable | null {
+  const referee = refereeFor(gameId);
+  if (!referee) throw new ApiError(409, NO_REFEREE);
+  if (stored.status !== "playing") return null;
+  return {
+    gameId,
+    seats,
+    state: stateOf(referee, stored),
+    savedAs: {
+      stateText: stored.referee_state,
+      lastSeq: stored.last_seq,
+      deadline: stored.deadline_at === null ? null : Number(stored.deadline_at),
+    },
+  };
+}
+
 /** A match in play as a move finds it: loaded from the database, checked for the player and status. */
 async function loadLive(db: Db, matchId: number, userId: number, lock: boolean): Promise<LiveTable> {
   // Locked as it is read where a transaction holds it, so no other move can write it between this
   // read and this move's conditional write: the move does not lose the race for it again.
   const loaded = await loadPlayAndSeats(db, matchId, lock);
   if (!loaded || seatOf(loaded.seats, userId) === null) throw new ApiError(403, NOT_A_PLAYER);
-  const { play, seats } = loaded;
-  const referee = refereeFor(play.game_id);
-  if (!referee) throw new ApiError(409, NO_REFEREE);
-  if (play.status !== "playing") throw new ApiError(409, MATCH_OVER);
-  return {
-    gameId: play.game_id,
-    seats: seats.map((s) => s.user_id),
-    state: stateOf(referee, play),
-    savedAs: {
-      stateText: play.referee_state,
-      lastSeq: play.last_seq,
-      deadline: play.deadline_at === null ? null : Number(play.deadline_at),
-    },
-  };
+  const table = tableFrom(
+    loaded.play.game_id,
+    loaded.seats.map((s) => s.user_id),
+    loaded.play,
+  );
+  if (!table) throw new ApiError(409, MATCH_OVER);
+  return table;
 }
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-/** The table remembered for a match was not the stored one: the move is made again from the database. */
-const STALE = Symbol("stale table");
+/**
+ * The table a move was judged on was not the stored one: the move is made again, on `found` when
+ * the write that found it changed says what it found (a match still in play), else from the database.
+ */
+class Stale {
+  constructor(readonly found: LiveTable | null) {}
+}
+const STALE = new Stale(null);
 
 /** The move settles its match, which its row-guarded transaction may not: it is made again in one that may. */
 const SETTLES = Symbol("settles the match");
@@ -135,7 +152,7 @@ async function moveOn(
   userId: number,
   raw: Record<string, unknown>,
   now: Date,
-): Promise<Played | typeof STALE> {
+): Promise<Played | Stale> {
   const index = table.seats.indexOf(userId);
   const seat: Seat | null = index === 0 || index === 1 ? index : null;
   if (seat === null) {
@@ -175,7 +192,7 @@ async function moveOn(
   const input = JSON.stringify({ ...move, user_id: userId });
   let relayed: RelayedMove[];
   if ("alone" in writer) {
-    const logged = await saveAndLogMoveIf(
+    const written = await saveAndLogMoveIf(
       writer.alone,
       matchId,
       table.savedAs,
@@ -185,8 +202,9 @@ async function moveOn(
       relay,
       at,
     );
-    if (!logged) return STALE;
-    relayed = logged;
+    if ("found" in written)
+      return written.found ? new Stale(tableFrom(table.gameId, table.seats, written.found)) : STALE;
+    relayed = written.relayed;
   } else {
     // The write comes first: when the stored match is not the one this move was judged on, nothing
     // else has been written yet.
@@ -198,7 +216,7 @@ async function moveOn(
     const verdict = await settleByReferee(writer.trx, matchId, table.seats, after, now);
     return { relayed, verdict };
   }
-  live.set(matchId, { ...table, state: applied.state, savedAs: saved }, fromMemory);
+  live.set(matchId, { ...table, state: applied.state, savedAs: saved });
   return { relayed, verdict: null };
 }
 
@@ -231,24 +249,28 @@ export async function playMove(
   const inTransaction = async (trx: Transaction<DB>, maySettle: boolean) => {
     for (let attempt = 1; ; attempt++) {
       const played = await on({ trx, maySettle }, await loadLive(trx, matchId, userId, true), false);
-      if (played !== STALE) return played;
+      if (!(played instanceof Stale)) return played;
       if (attempt >= MOVE_ATTEMPTS) throw new Error(`match ${matchId} changed under every attempt`);
     }
   };
   const alone = async () => {
-    const remembered = live.get(matchId);
-    if (remembered) {
-      const played = await on({ alone: db }, remembered, true);
-      if (played !== STALE) return played;
-      live.stale(matchId);
+    let table = live.get(matchId);
+    let fromMemory = table !== undefined;
+    for (let attempt = 1; ; attempt++) {
+      table ??= await loadLive(db, matchId, userId, false);
+      const played = await on({ alone: db }, table, fromMemory);
+      if (!(played instanceof Stale) || attempt >= MOVE_ATTEMPTS) return played;
+      // Made again on the match as the failed write found it, which needs no read of its own.
+      table = played.found ?? undefined;
+      fromMemory = false;
     }
-    return on({ alone: db }, await loadLive(db, matchId, userId, false), false);
   };
   const shared = async () => {
     try {
       // A statement on its own can still meet a settling transaction in a deadlock, and is made again.
       const played = await retryingRaces(alone);
-      if (played !== STALE) return played;
+      if (!(played instanceof Stale)) return played;
+      // The match kept changing between what this move found and its write: it is locked for the move.
       return await rowGuardedTransaction(db).execute((trx) => inTransaction(trx, false));
     } catch (err) {
       if (err !== SETTLES) throw err;
@@ -262,8 +284,8 @@ export async function playMove(
         const remembered = live.get(matchId);
         if (remembered) {
           const played = await on({ trx, maySettle: true }, remembered, true);
-          if (played !== STALE) return played;
-          live.stale(matchId);
+          if (!(played instanceof Stale)) return played;
+          live.forget(matchId);
         }
         return inTransaction(trx, true);
       });

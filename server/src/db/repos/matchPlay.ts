@@ -329,9 +329,10 @@ const saveWithDeadline = reusable((db, value) =>
 /**
  * The conditional save of `saveRefereeStateIf` and the logging of `logMoveAndEvents` as one
  * PostgreSQL statement: the input and the relayed moves are stored only when the save found the
- * match as `saved` left it, and the statement commits on its own. `saved` is the number of matches
- * saved, 0 or 1. The relayed moves come as two arrays (numbers, texts) so that one text serves
- * every count of them.
+ * match as `saved` left it, and the statement commits on its own. It answers with `saved` (the
+ * matches saved, 0 or 1) and the match as the statement found it, so that a move that found it
+ * changed can be judged again without reading it again. The relayed moves come as two arrays
+ * (numbers, texts) so that one text serves every count of them.
  */
 const SAVE_AND_LOG = `WITH saved AS (
   UPDATE game_matches SET referee_state = $1, last_seq = $2, deadline_at = $3
@@ -344,13 +345,23 @@ const SAVE_AND_LOG = `WITH saved AS (
   INSERT INTO match_events (match_id, seq, move_json, created_at)
   SELECT saved.id, e.seq, e.move_json, $10 FROM saved, unnest($11::bigint[], $12::text[]) AS e(seq, move_json)
 )
-SELECT count(*)::int AS saved FROM saved`;
+SELECT (SELECT count(*) FROM saved)::int AS saved, m.status, m.seed, m.started_at, m.referee_state, m.last_seq,
+  m.deadline_at
+FROM game_matches m WHERE m.id = $4`;
+
+/** What a match's row held as a conditional save found it. */
+export type StoredPlay = Pick<
+  PlayRow,
+  "status" | "seed" | "started_at" | "referee_state" | "last_seq" | "deadline_at"
+>;
 
 /**
  * Saves a move on PostgreSQL outside any transaction: the referee's state as `saveRefereeStateIf`
  * does, only while the match is as `saved` left it (its deadline included), and in the same
  * statement the input and the moves it relays, as `logMoveAndEvents` does. Returns the relayed
- * moves with their numbers, or null when the match was not as `saved` left it and nothing was written.
+ * moves with their numbers; or, when the match was not as `saved` left it and nothing was
+ * written, the match as the statement found it (as it was when the statement began: a move
+ * through another process still being written is not in it).
  */
 export async function saveAndLogMoveIf(
   db: Kysely<DB>,
@@ -361,9 +372,9 @@ export async function saveAndLogMoveIf(
   json: string,
   moves: readonly object[],
   at: string,
-): Promise<{ seq: number; moveData: object }[] | null> {
+): Promise<{ relayed: { seq: number; moveData: object }[] } | { found: StoredPlay | undefined }> {
   const numbered = numberedFrom(saved.lastSeq, moves);
-  const { rows } = await db.executeQuery<{ saved: number }>(
+  const { rows } = await db.executeQuery<StoredPlay & { saved: number }>(
     CompiledQuery.raw(SAVE_AND_LOG, [
       next.stateText,
       next.lastSeq,
@@ -379,7 +390,11 @@ export async function saveAndLogMoveIf(
       numbered.map((e) => JSON.stringify(e.moveData)),
     ]),
   );
-  return rows[0]?.saved === 1 ? numbered : null;
+  const [row] = rows;
+  if (row?.saved === 1) return { relayed: numbered };
+  if (!row) return { found: undefined };
+  const { saved: _saved, ...found } = row;
+  return { found };
 }
 
 /** The relayed moves after `afterSeq`, in order. */

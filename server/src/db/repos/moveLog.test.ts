@@ -118,7 +118,7 @@ describe(`a move's log on ${testDialect}`, () => {
       );
 
       const expected = moves.map((moveData, i) => ({ seq: stored.lastSeq + i + 1, moveData }));
-      expect(numbered).toEqual(expected);
+      expect(numbered).toEqual({ relayed: expected });
       expect(await eventsAfter(database.db, matchId, 0)).toEqual(expected);
       expect(await rowOf(matchId)).toEqual({
         referee_state: next.stateText,
@@ -144,9 +144,19 @@ describe(`a move's log on ${testDialect}`, () => {
       const actual = { ...stored, ...changed };
       const matchId = await matchIn(status, actual);
       const next = { stateText: '{"rope":1}', lastSeq: stored.lastSeq + 1, deadline: 9_000 };
-      expect(
-        await saveAndLogMoveIf(database.db, matchId, stored, next, 77, "{}", [{ pull: 1 }], at),
-      ).toBeNull();
+      // What it found is what is stored, for the move to be judged again on.
+      expect(await saveAndLogMoveIf(database.db, matchId, stored, next, 77, "{}", [{ pull: 1 }], at)).toEqual(
+        {
+          found: {
+            status,
+            seed: null,
+            started_at: null,
+            referee_state: actual.stateText,
+            last_seq: actual.lastSeq,
+            deadline_at: actual.deadline,
+          },
+        },
+      );
 
       expect(await rowOf(matchId)).toEqual({
         referee_state: actual.stateText,
