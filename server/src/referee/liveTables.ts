@@ -1,10 +1,11 @@
 /**
  * The referee state of matches in play, kept in memory between moves so a move neither reads the
  * match again nor decodes its state. The database stays the truth: every move writes its state
- * through in its own transaction, and only if the stored state and move number are still the ones
- * remembered here (`savedAs`). A write from anywhere else (another server process, a settlement, a
- * clock check) makes that condition fail, and the move loads the match afresh. A restart starts
- * with nothing remembered and loads each match from the database at its next move.
+ * through (in its own transaction, or on PostgreSQL as one statement), and only if the stored
+ * state and move number (and deadline) are still the ones remembered here (`savedAs`). A write from
+ * anywhere else (another server process, a settlement, a clock check) makes that condition fail,
+ * and the move is made again on the match as stored. A restart starts with nothing remembered and
+ * loads each match from the database at its next move.
  */
 
 import type { SavedState } from "../db/repos/matchPlay";
