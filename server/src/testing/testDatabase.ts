@@ -10,6 +10,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+const INSUFFICIENT_PRIVILEGE = "42501";
+
 /** Runs one statement on the server's maintenance connection (the URL's own database). */
 async function administer(serverUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: serverUrl });
@@ -30,6 +32,13 @@ export async function createTestDatabase(serverUrl: string): Promise<TestDatabas
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => administer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () =>
+      administer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(
+        (err: { code?: string }) => {
+          // A session of another role (someone watching the server's statistics) cannot be ended
+          // from here; the database then stays behind on the throwaway server.
+          if (err?.code !== INSUFFICIENT_PRIVILEGE) throw err;
+        },
+      ),
   };
 }
