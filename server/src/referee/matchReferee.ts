@@ -384,7 +384,8 @@ export async function checkClock(
   matchId: number,
   now: Date,
 ): Promise<MatchVerdictEvent | null> {
-  return db.transaction().execute(async (trx) => {
+  // Takes its turn on the match with end claims and deciding moves rather than racing them.
+  return queuedTransaction(db, matchQueue(matchId), async (trx) => {
     const table = await loadTable(trx, matchId);
     if (table?.play.status !== "playing") return null;
     const outcome = table.referee.outcome(table.state, now.getTime());
