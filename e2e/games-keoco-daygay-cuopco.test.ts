@@ -134,6 +134,9 @@ describe("Cuop Co against the computer", () => {
     };
 
     await nextCall();
+    // From here the page's time moves only when the test moves it: on a busy machine the few
+    // hundred milliseconds between two steps of the test would be the computer's reaction time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
     expect(await sumOnScreen()).not.toBeNull();
     // The field has no flag of its own under the one the game draws.
     expect(
@@ -158,6 +161,7 @@ describe("Cuop Co against the computer", () => {
     }
     expect(await sumOnScreen()).toBe(myNumber);
     await grab.click();
+    await page.clock.resume();
     const result = page.getByTestId("match-result");
     await result.waitFor();
     expect(await result.textContent()).toContain("CƯỚP CỜ THÀNH CÔNG!");
