@@ -232,6 +232,22 @@ describe.skipIf(!redisUrl || !hasRedisServer)(`move limits when Redis fails${ski
       .execute();
   }
 
+  /**
+   * Back on Redis, a second later: the count comes from the log again, which is one move short of
+   * the cap, and the return was logged once.
+   */
+  async function expectCapCountedFromLog(
+    host: { api: Api; id: number },
+    matchId: number,
+    backBefore: number,
+  ) {
+    server.clock.advance(1000);
+    expect((await move(host.api, matchId)).status).toBe(200);
+    expect((await move(host.api, matchId)).status).toBe(409);
+    expect(said(BACK) - backBefore).toBe(1);
+    expect(await loggedMoves(matchId, host.id)).toBe(MOVES_PER_MATCH);
+  }
+
   it("keeps its move counts under the prefix, each with an expiry", async () => {
     const { host, matchId } = await pairedMatch(server, { gameId: CARO });
     expect((await move(host.api, matchId)).status).toBe(200);
@@ -261,11 +277,7 @@ describe.skipIf(!redisUrl || !hasRedisServer)(`move limits when Redis fails${ski
     await logMoves(matchId, host.id, MOVES_PER_MATCH - 22);
     await redis.start();
     await expect.poll(() => server.ctx.redis?.client.status, { timeout: 10_000 }).toBe("ready");
-    server.clock.advance(1000);
-    expect((await move(host.api, matchId)).status).toBe(200);
-    expect((await move(host.api, matchId)).status).toBe(409);
-    expect(said(BACK) - before.back).toBe(1);
-    expect(await loggedMoves(matchId, host.id)).toBe(MOVES_PER_MATCH);
+    await expectCapCountedFromLog(host, matchId, before.back);
   }, 60_000);
 
   it("plays on while Redis hangs, then drops the count it kept from before", async () => {
@@ -281,10 +293,6 @@ describe.skipIf(!redisUrl || !hasRedisServer)(`move limits when Redis fails${ski
     redis.thaw();
     // Past the pause after a failure, in which moves are still counted here.
     await new Promise((resolve) => setTimeout(resolve, 1_200));
-    server.clock.advance(1000);
-    expect((await move(host.api, matchId)).status).toBe(200);
-    expect((await move(host.api, matchId)).status).toBe(409);
-    expect(said(BACK) - before.back).toBe(1);
-    expect(await loggedMoves(matchId, host.id)).toBe(MOVES_PER_MATCH);
+    await expectCapCountedFromLog(host, matchId, before.back);
   }, 60_000);
 });
