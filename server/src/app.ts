@@ -159,6 +159,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     now: options.now ?? (() => new Date()),
     sweepLock: database.sweepLock,
     synced: database.synced,
+    moveWriter: database.moveWriter,
   };
   // The app's bundles and JSON replies go out compressed to clients that accept it.
   await app.register(fastifyCompress, { threshold: 1024 });

@@ -12,4 +12,9 @@ export class KeyedQueue {
     });
     return result;
   }
+
+  /** Whether work under `key` is queued or running. */
+  busy(key: string): boolean {
+    return this.tails.has(key);
+  }
 }

@@ -3,6 +3,7 @@ import { type Driver, Kysely, SqliteDialect } from "kysely";
 import { checkpointOffThread } from "./checkpoints";
 import { GroupCommit } from "./groupCommit";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
+import { SqliteMoveWriter } from "./sqliteMoves";
 import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
 import { type SweepLock, soleServer } from "./sweepLock";
@@ -15,6 +16,8 @@ export interface Database {
   sweepLock: SweepLock;
   /** Resolves once everything committed before the call is on disk (PostgreSQL's commits are). */
   synced(): Promise<void>;
+  /** On SQLite, the synchronous writer of a common move (see SqliteMoveWriter). */
+  moveWriter: SqliteMoveWriter | null;
   close(): Promise<void>;
 }
 
@@ -129,6 +132,7 @@ export function openDatabase(file: string, { groupCommit = true } = {}): SqliteD
     dialect: "sqlite",
     sweepLock: soleServer,
     synced: () => wal.synced(),
+    moveWriter: new SqliteMoveWriter(sqlite, group),
     async close() {
       group.close();
       await wal.close();

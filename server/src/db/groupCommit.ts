@@ -93,6 +93,11 @@ export class GroupCommit {
     return this.turn !== null;
   }
 
+  /** Whether a transaction or statement of Kysely's has the connection now. */
+  get lent(): boolean {
+    return this.held;
+  }
+
   acquired(): void {
     this.held = true;
   }

@@ -223,6 +223,7 @@ export async function openPostgres(
     dialect: "postgres",
     sweepLock,
     synced: () => Promise.resolve(),
+    moveWriter: null,
     async close() {
       await sweepLock.close();
       await db.destroy();

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import type { DB } from "../db/schema";
+import type { SqliteMoveWriter } from "../db/sqliteMoves";
 import type { SweepLock } from "../db/sweepLock";
 import type { Broadcaster } from "../realtime/broadcaster";
 import type { RedisLink } from "../redis/link";
@@ -19,6 +20,8 @@ export interface AppContext {
   sweepLock: SweepLock;
   /** Resolves once everything committed before the call is on disk: before telling anyone of it. */
   synced(): Promise<void>;
+  /** On SQLite, writes a common move with no transaction object or promise chain around it. */
+  moveWriter: SqliteMoveWriter | null;
   /** Settles the matches whose clock has run out (run every second; tests call it after moving the clock). */
   checkClocks?: () => Promise<void>;
 }

@@ -49,6 +49,11 @@ export class LiveTables {
     return this.turns.run(String(matchId), move);
   }
 
+  /** Whether a move of the match is running or waiting its turn in `inTurn`. */
+  moving(matchId: number): boolean {
+    return this.turns.busy(String(matchId));
+  }
+
   forget(matchId: number): void {
     this.tables.delete(matchId);
   }

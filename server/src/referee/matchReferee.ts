@@ -7,6 +7,7 @@ import {
   loadSeats,
   logMoveAndEvents,
   type PlayRow,
+  type SavedState,
   type SeatRow,
   type StoredPlay,
   saveAndLogMoveIf,
@@ -14,6 +15,7 @@ import {
   saveRefereeStateIf,
 } from "../db/repos/matchPlay";
 import type { DB } from "../db/schema";
+import type { SqliteMoveWriter } from "../db/sqliteMoves";
 import {
   matchQueue,
   queuedTransaction,
@@ -139,6 +141,47 @@ type Played = MoveOutcome & { refusal?: ApiError };
  */
 type Writer = { trx: Transaction<DB>; maySettle: boolean } | { alone: Kysely<DB> };
 
+/** What the referee makes of a move on a table, before anything is written. */
+type Judged =
+  | { kind: "not-seated" }
+  | { kind: "decided-before"; outcome: Extract<Outcome, { decided: true }> }
+  | { kind: "illegal"; reason: string }
+  | {
+      kind: "applied";
+      state: unknown;
+      after: Outcome;
+      relay: object[];
+      saved: SavedState & { stateText: string };
+      input: string;
+    };
+
+function judge(table: LiveTable, userId: number, raw: Record<string, unknown>, nowMs: number): Judged {
+  const index = table.seats.indexOf(userId);
+  const seat: Seat | null = index === 0 || index === 1 ? index : null;
+  if (seat === null) return { kind: "not-seated" };
+  const referee = refereeFor(table.gameId);
+  if (!referee) throw new ApiError(409, NO_REFEREE);
+  const before = referee.outcome(table.state, nowMs);
+  if (decided(before)) return { kind: "decided-before", outcome: before };
+  const move = referee.decode(raw);
+  if (!move) throw new ApiError(422, "Nước đi không hợp lệ.");
+  const applied = referee.apply(table.state, seat, move, nowMs);
+  if (!applied.ok) return { kind: "illegal", reason: applied.reason };
+  const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
+  return {
+    kind: "applied",
+    state: applied.state,
+    after: referee.outcome(applied.state, nowMs),
+    relay,
+    saved: {
+      stateText: JSON.stringify(applied.state),
+      deadline: referee.deadline(applied.state),
+      lastSeq: table.savedAs.lastSeq + relay.length,
+    },
+    input: JSON.stringify({ ...move, user_id: userId }),
+  };
+}
+
 /**
  * One move on `table`. A table from memory is trusted only as far as the conditional write confirms
  * it: a refusal or a verdict it would give before any write is given from the database instead.
@@ -153,43 +196,27 @@ async function moveOn(
   raw: Record<string, unknown>,
   now: Date,
 ): Promise<Played | Stale> {
-  const index = table.seats.indexOf(userId);
-  const seat: Seat | null = index === 0 || index === 1 ? index : null;
-  if (seat === null) {
+  const judged = judge(table, userId, raw, now.getTime());
+  if (judged.kind === "not-seated") {
     if (fromMemory) return STALE;
     throw new ApiError(403, NOT_A_PLAYER);
   }
-  const referee = refereeFor(table.gameId);
-  if (!referee) throw new ApiError(409, NO_REFEREE);
-  const nowMs = now.getTime();
-
-  const before = referee.outcome(table.state, nowMs);
-  if (decided(before)) {
+  if (judged.kind === "decided-before") {
     if (fromMemory) return STALE;
     if (!("trx" in writer && writer.maySettle)) throw SETTLES;
     live.forget(matchId);
-    const verdict = await settleByReferee(writer.trx, matchId, table.seats, before, now);
+    const verdict = await settleByReferee(writer.trx, matchId, table.seats, judged.outcome, now);
     return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
   }
-  const move = referee.decode(raw);
-  if (!move) throw new ApiError(422, "Nước đi không hợp lệ.");
-  const applied = referee.apply(table.state, seat, move, nowMs);
-  if (!applied.ok) {
+  if (judged.kind === "illegal") {
     if (fromMemory) return STALE;
-    throw new ApiError(422, applied.reason);
+    throw new ApiError(422, judged.reason);
   }
-  const after = referee.outcome(applied.state, nowMs);
+  const { after, relay, saved, input } = judged;
   // Known before anything is written, so a move that settles is made where it may, from the start.
   if (decided(after) && !("trx" in writer && writer.maySettle)) throw SETTLES;
 
-  const relay = applied.relay.map((m) => ("user_id" in m ? m : { ...m, user_id: userId }));
-  const saved = {
-    stateText: JSON.stringify(applied.state),
-    deadline: referee.deadline(applied.state),
-    lastSeq: table.savedAs.lastSeq + relay.length,
-  };
   const at = now.toISOString();
-  const input = JSON.stringify({ ...move, user_id: userId });
   let relayed: RelayedMove[];
   if ("alone" in writer) {
     const written = await saveAndLogMoveIf(
@@ -216,7 +243,39 @@ async function moveOn(
     const verdict = await settleByReferee(writer.trx, matchId, table.seats, after, now);
     return { relayed, verdict };
   }
-  live.set(matchId, { ...table, state: applied.state, savedAs: saved });
+  live.set(matchId, { ...table, state: judged.state, savedAs: saved });
+  return { relayed, verdict: null };
+}
+
+/**
+ * The common move on SQLite, written synchronously: a match remembered here, a legal move that does
+ * not end it, on a stored match as remembered. Undefined for any other move, which then goes the
+ * way of every move, from the database.
+ */
+function movedNow(
+  writer: SqliteMoveWriter,
+  live: LiveTables,
+  matchId: number,
+  userId: number,
+  raw: Record<string, unknown>,
+  now: Date,
+): Played | undefined {
+  const table = live.get(matchId);
+  if (!table) return undefined;
+  const judged = judge(table, userId, raw, now.getTime());
+  if (judged.kind !== "applied" || decided(judged.after)) return undefined;
+  const relayed = writer.saveAndLog(
+    matchId,
+    table.savedAs,
+    judged.saved,
+    userId,
+    judged.input,
+    judged.relay,
+    now.toISOString(),
+  );
+  if (relayed === null) live.forget(matchId);
+  if (!relayed) return undefined;
+  live.set(matchId, { ...table, state: judged.state, savedAs: judged.saved });
   return { relayed, verdict: null };
 }
 
@@ -229,7 +288,8 @@ const MOVE_ATTEMPTS = 3;
  * match its clock decided before the move is settled and the move refused (`lateVerdict`). The
  * match comes from `live` when it is remembered there, and is remembered after the move.
  *
- * On SQLite every move is one transaction, which may settle. On PostgreSQL the moves of a match
+ * On SQLite every move is one transaction, which may settle; the common one (a remembered match, a
+ * move that does not end it) is written synchronously when `writer` is given. On PostgreSQL the moves of a match
  * take turns within the process, and a move that does not settle its match is first one
  * conditional statement with no transaction around it (after a read of the match when it is not
  * remembered); when a move through another process wrote the match in between, it is made again
@@ -243,6 +303,7 @@ export async function playMove(
   userId: number,
   raw: Record<string, unknown>,
   now: Date,
+  writer: SqliteMoveWriter | null = null,
 ): Promise<Played> {
   const on = (writer: Writer, table: LiveTable, fromMemory: boolean) =>
     moveOn(writer, live, table, fromMemory, matchId, userId, raw, now);
@@ -280,15 +341,20 @@ export async function playMove(
   };
   try {
     if (!rowGuardedLacksSettlement(db)) {
-      return await rowGuardedTransaction(db).execute(async (trx) => {
-        const remembered = live.get(matchId);
-        if (remembered) {
-          const played = await on({ trx, maySettle: true }, remembered, true);
-          if (!(played instanceof Stale)) return played;
-          live.forget(matchId);
-        }
-        return inTransaction(trx, true);
-      });
+      const inOrder = () =>
+        rowGuardedTransaction(db).execute(async (trx) => {
+          const remembered = live.get(matchId);
+          if (remembered) {
+            const played = await on({ trx, maySettle: true }, remembered, true);
+            if (!(played instanceof Stale)) return played;
+            live.forget(matchId);
+          }
+          return inTransaction(trx, true);
+        });
+      if (!writer) return await inOrder();
+      // A move written now must not overtake an earlier move of its match still on its way.
+      const played = live.moving(matchId) ? undefined : movedNow(writer, live, matchId, userId, raw, now);
+      return played ?? (await live.inTurn(matchId, inOrder));
     }
     return await live.inTurn(matchId, shared);
   } catch (err) {

@@ -176,7 +176,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The sender is always the player who posted, whatever the client put there.
     let played: Awaited<ReturnType<typeof playMove>>;
     try {
-      played = await playMove(db, live, input.match_id, me, input.move_data, now);
+      played = await playMove(db, live, input.match_id, me, input.move_data, now, ctx.moveWriter);
     } catch (err) {
       await admission.refused();
       throw err;
