@@ -79,7 +79,14 @@ export class SqliteMoveWriter {
   private save(matchId: number, saved: SavedState, next: SavedState & { stateText: string }): boolean {
     const { changes } =
       next.deadline !== saved.deadline
-        ? this.withDeadline.run(next.stateText, next.lastSeq, next.deadline, matchId, saved.lastSeq, saved.stateText)
+        ? this.withDeadline.run(
+            next.stateText,
+            next.lastSeq,
+            next.deadline,
+            matchId,
+            saved.lastSeq,
+            saved.stateText,
+          )
         : saved.deadline === null
           ? this.keepingNoDeadline.run(next.stateText, next.lastSeq, matchId, saved.lastSeq, saved.stateText)
           : this.keepingDeadline.run(
