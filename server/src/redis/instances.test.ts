@@ -1,9 +1,10 @@
 // Two server processes on one SQLite file and one Redis, as instances behind one address run.
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import Pusher, { type Channel } from "pusher-js";
+import type Pusher from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Instance, startTwoInstances } from "../testing/instances";
+import { nextEvent, socketOn, subscribed } from "../testing/sockets";
 import { apiClient, registerPlayer } from "../testing/testServer";
 
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -11,43 +12,11 @@ const skipped = redisUrl
   ? ""
   : " (skipped: TEST_REDIS_URL is unset; tools/ci/services/redis.sh starts a Redis)";
 
-const KEY = "tovanarealtimekey001";
 const MOVE = "App\\Events\\GameMoveMade";
 const MATCH_FOUND = "App\\Events\\MatchFound";
 const CARO = 2;
 
 type Pair = Awaited<ReturnType<typeof startTwoInstances>>;
-
-/** The app's realtime client on `instance`, authorised by that instance's REST API. */
-function socketOn(instance: Instance, token: string, sockets: Pusher[]): Pusher {
-  const socket = new Pusher(KEY, {
-    cluster: "x",
-    wsHost: "127.0.0.1",
-    wsPort: Number(new URL(instance.url).port),
-    forceTLS: false,
-    enabledTransports: ["ws"],
-    disableStats: true,
-    channelAuthorization: {
-      endpoint: `${instance.url}/api/broadcasting/auth`,
-      transport: "ajax",
-      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-    },
-  });
-  sockets.push(socket);
-  return socket;
-}
-
-function subscribed(socket: Pusher, name: string): Promise<Channel> {
-  const channel = socket.subscribe(name);
-  return new Promise((resolve, reject) => {
-    channel.bind("pusher:subscription_succeeded", () => resolve(channel));
-    channel.bind("pusher:subscription_error", reject);
-  });
-}
-
-function nextEvent(channel: Channel, event: string): Promise<unknown> {
-  return new Promise((resolve) => channel.bind(event, resolve));
-}
 
 describe.skipIf(!redisUrl)(`two instances sharing Redis${skipped}`, () => {
   let pair: Pair;

@@ -1,8 +1,6 @@
 // The per-player move limits with Redis: shared by two server processes on one SQLite file, and
 // kept through a Redis that hangs or restarts under a running server.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:net";
 import path from "node:path";
 import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
@@ -11,13 +9,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MOVES_PER_MATCH, MOVES_USED_UP } from "../routes/gameplay";
 import { pairedMatch } from "../routes/matchFixtures";
 import { type Instance, startTwoInstances } from "../testing/instances";
+import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { apiClient, registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const skipped = redisUrl
   ? ""
   : " (skipped: TEST_REDIS_URL is unset; tools/ci/services/redis.sh starts a Redis)";
-const hasRedisServer = spawnSync("redis-server", ["--version"]).status === 0;
 
 const CARO = 2;
 /** A move Caro accepts at any time and relays as it is. */
@@ -137,50 +135,6 @@ describe.skipIf(!redisUrl)(`the move window in Redis${skipped}`, () => {
     expect((await move(host.api, matchId)).status).toBe(200);
   });
 });
-
-/** A Redis of this test's own, which it can stop, freeze and start again on the same port. */
-async function ownRedis() {
-  const port = await new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-  let child: ChildProcess | null = null;
-  const start = () =>
-    new Promise<void>((resolve, reject) => {
-      const started = spawn(
-        "redis-server",
-        ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-        { stdio: ["ignore", "pipe", "pipe"] },
-      );
-      child = started;
-      let output = "";
-      started.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString("utf8");
-        if (output.includes("Ready to accept connections")) resolve();
-      });
-      started.once("exit", (code) => reject(new Error(`redis-server exited with ${code}: ${output}`)));
-    });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const running = child;
-      child = null;
-      if (!running || running.exitCode !== null) return resolve();
-      running.once("exit", () => resolve());
-      running.kill("SIGKILL");
-    });
-  await start();
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    start,
-    stop,
-    freeze: () => child?.kill("SIGSTOP"),
-    thaw: () => child?.kill("SIGCONT"),
-  };
-}
 
 describe.skipIf(!redisUrl || !hasRedisServer)(`move limits when Redis fails${skipped}`, () => {
   let redis: Awaited<ReturnType<typeof ownRedis>>;

@@ -11,6 +11,7 @@ import {
   type MoveLimits,
 } from "../routes/moveLimits";
 import type { RedisLink } from "./link";
+import { within } from "./within";
 
 /** Pino-compatible subset for the outage and recovery lines. */
 export interface MoveLimitsLog {
@@ -69,16 +70,6 @@ return taken
 interface MoveScripts {
   tovanaAdmitMove(numKeys: number, ...keysAndArgs: (string | number)[]): Promise<number>;
   tovanaGiveBackMove(key: string): Promise<number>;
-}
-
-class Timeout extends Error {}
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Timeout(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**

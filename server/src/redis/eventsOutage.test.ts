@@ -1,0 +1,157 @@
+// Realtime events of two server processes whose Redis is stopped or frozen under them: moves are
+// answered without waiting for it, devices catch up from the match's log, and events flow again
+// once Redis is back, with no restart.
+import { performance } from "node:perf_hooks";
+import type Pusher from "pusher-js";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type Instance, startTwoInstances } from "../testing/instances";
+import { hasRedisServer, ownRedis } from "../testing/ownRedis";
+import { socketOn, subscribed } from "../testing/sockets";
+import { registerPlayer } from "../testing/testServer";
+
+const skipped = hasRedisServer ? "" : " (skipped: no redis-server on this machine)";
+
+const MOVE = "App\\Events\\GameMoveMade";
+const CARO = 2;
+/** A move Caro accepts at any time and relays as it is. */
+const EMOTE = { type: "emoji", emoji: "😂" };
+/** Well under the Redis command timeout (2 s) a move would otherwise wait out. */
+const PROMPT_MS = 1_000;
+const OUT = "realtime events are not sent until Redis answers again";
+const BACK = "realtime events go through Redis again";
+const FAILED = "match broadcast failed";
+const FOUND_FAILED = "match found broadcast failed";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`, () => {
+  let redis: Awaited<ReturnType<typeof ownRedis>>;
+  let pair: Awaited<ReturnType<typeof startTwoInstances>>;
+  const sockets: Pusher[] = [];
+  beforeAll(async () => {
+    redis = await ownRedis();
+    pair = await startTwoInstances(redis.url);
+  });
+  /** Undoes the outage a test made, when it ends before it does so itself. */
+  let undo: (() => unknown) | null = null;
+  afterEach(async () => {
+    if (undo) await comeBack();
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.disconnect();
+    await pair?.stop();
+    await redis?.stop();
+  });
+
+  const said = (instance: Instance, text: string) => instance.output().split(text).length - 1;
+
+  const outages: [string, () => unknown, () => unknown][] = [
+    ["stopped", () => redis.stop(), () => redis.start()],
+    ["frozen", () => redis.freeze(), () => redis.thaw()],
+  ];
+
+  async function goOut(out: () => unknown, back: () => unknown) {
+    await out();
+    undo = back;
+  }
+
+  /** Ends the outage; resolves once both instances take registrations (counted in Redis) again. */
+  async function comeBack() {
+    const back = undo;
+    undo = null;
+    await back?.();
+    for (const instance of [pair.a, pair.b]) {
+      await expect
+        .poll(
+          () =>
+            registerPlayer(instance.url).then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 20_000, interval: 200 },
+        )
+        .toBe(true);
+    }
+  }
+
+  /** The host waits on A, the guest pairs on B and listens there for the host's moves. */
+  async function pairedAcross() {
+    const host = await registerPlayer(pair.a.url);
+    const guest = await registerPlayer(pair.b.url);
+    const waiting = await host.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+    const joined = await guest.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+    expect(joined.body.match_id).toBe(waiting.body.match_id);
+    const matchId = waiting.body.match_id as number;
+    const channel = await subscribed(socketOn(pair.b, guest.token, sockets), `private-match.${matchId}`);
+    const heard: number[] = [];
+    channel.bind(MOVE, (data: { seq: number }) => heard.push(data.seq));
+    const move = async () => {
+      const started = performance.now();
+      const reply = await host.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE });
+      expect(reply.status).toBe(200);
+      return { seq: reply.body.seq as number, ms: performance.now() - started };
+    };
+    return { host, guest, matchId, heard, move };
+  }
+
+  it.each(outages)(
+    "answers moves at once while Redis is %s, then relays them again once it is back",
+    async (_case, out, back) => {
+      const { guest, matchId, heard, move } = await pairedAcross();
+      const first = await move();
+      await expect.poll(() => heard).toContain(first.seq);
+      const before = { out: said(pair.a, OUT), back: said(pair.a, BACK), failed: said(pair.a, FAILED) };
+
+      await goOut(out, back);
+      const during = [];
+      for (let i = 0; i < 3; i++) during.push(await move());
+      for (const { ms } of during) expect(ms).toBeLessThan(PROMPT_MS);
+      // Nothing went through: the opponent catches up from the match's log.
+      const log = await guest.api.get(`/gameplay/matches/${matchId}?after=${first.seq}`);
+      expect(log.body.moves.map((m: { seq: number }) => m.seq)).toEqual(during.map((m) => m.seq));
+      expect(log.body.moves[0].moveData).toMatchObject(EMOTE);
+      // One line for the outage, none for each move.
+      expect(said(pair.a, OUT) - before.out).toBe(1);
+      expect(said(pair.a, FAILED) - before.failed).toBe(0);
+
+      await comeBack();
+      // Once the link is up and the pause after the failure is over, a move's event is relayed.
+      let relayed = false;
+      for (let waited = 0; !relayed && waited < 20_000; waited += 250) {
+        const { seq } = await move();
+        await sleep(250);
+        relayed = heard.includes(seq);
+      }
+      expect(relayed).toBe(true);
+      const next = await move();
+      await expect.poll(() => heard).toContain(next.seq);
+      await expect.poll(() => said(pair.a, BACK) - before.back).toBe(1);
+    },
+    60_000,
+  );
+
+  it.each(outages)(
+    "leaves a pairing made while Redis is %s for the waiting player to find",
+    async (_case, out, back) => {
+      const host = await registerPlayer(pair.a.url);
+      const guest = await registerPlayer(pair.b.url);
+      const waiting = await host.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+      const failedBefore = said(pair.b, FOUND_FAILED);
+
+      await goOut(out, back);
+      const joined = await guest.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
+      expect(joined.body.match_id).toBe(waiting.body.match_id);
+      // Its MatchFound could not be kept, and the server says so rather than counting it sent.
+      await expect.poll(() => said(pair.b, FOUND_FAILED) - failedBefore).toBe(1);
+      // The app finds the match in play from the hub, Redis or not.
+      const current = await host.api.get("/gameplay/current");
+      expect(current.body.match).toMatchObject({
+        match_id: waiting.body.match_id,
+        isHost: true,
+        seed: joined.body.seed,
+      });
+      await comeBack();
+    },
+    60_000,
+  );
+});
