@@ -3,9 +3,9 @@ import { type Driver, Kysely, SqliteDialect } from "kysely";
 import { checkpointOffThread } from "./checkpoints";
 import { GroupCommit } from "./groupCommit";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
-import { SqliteMoveWriter } from "./sqliteMoves";
 import { openPostgres } from "./postgres";
 import type { DB } from "./schema";
+import { SqliteMoveWriter } from "./sqliteMoves";
 import { type SweepLock, soleServer } from "./sweepLock";
 import { WalSync } from "./walSync";
 

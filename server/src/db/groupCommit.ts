@@ -51,6 +51,10 @@ export class GroupCommit {
   private held = false;
   /** The turn's work is done but a transaction still has the connection: it commits on release. */
   private commitWhenFree = false;
+  /** Whether a sync of the log is under way (see `commitBetweenSyncs`). */
+  private syncing: () => boolean = () => false;
+  /** The turn's work is done while a sync runs: it commits as that sync ends (`syncEnded`). */
+  private commitAfterSync = false;
   private readonly begin: SQLite.Statement;
   private readonly commit: SQLite.Statement;
   private readonly rollback: SQLite.Statement;
@@ -138,14 +142,36 @@ export class GroupCommit {
   }
 
   /**
+   * Lets a turn that ends while the log is being synced stay open until that sync ends. Its commit
+   * could not be on disk before the next sync anyway, so nobody waits longer; meanwhile the turn
+   * takes in the work of the turns after it, and many turns commit as one.
+   */
+  commitBetweenSyncs(syncing: () => boolean): void {
+    this.syncing = syncing;
+  }
+
+  /** A sync of the log ended: a turn held back for it commits now, before the next one starts. */
+  syncEnded(): void {
+    if (!this.commitAfterSync) return;
+    this.commitAfterSync = false;
+    this.commitOrWait();
+  }
+
+  /**
    * Commits the open turn as the connection closes: now, or as the transaction that has the
    * connection ends (a commit now would take in its unfinished work).
    */
   close(): void {
-    if (this.turn) this.endTurn();
+    this.commitAfterSync = false;
+    if (this.turn) this.commitOrWait();
   }
 
   private endTurn(): void {
+    if (this.syncing()) this.commitAfterSync = true;
+    else this.commitOrWait();
+  }
+
+  private commitOrWait(): void {
     if (this.held) this.commitWhenFree = true;
     else this.commitTurn();
   }

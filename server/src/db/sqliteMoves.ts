@@ -23,7 +23,7 @@ export class SqliteMoveWriter {
   private readonly insertEvent: SQLite.Statement;
 
   constructor(
-    private readonly sqlite: SQLite.Database,
+    sqlite: SQLite.Database,
     private readonly group: GroupCommit,
   ) {
     const save = (sets: string, deadline: string) =>

@@ -68,7 +68,16 @@ function fixture({ grouped = false } = {}) {
     group?.commitWork();
   };
   const endTurn = () => turnEnds.shift()?.();
-  return { sqlite, sync, flushes, commit, settled, started, work, endTurn };
+  /** Rows another connection sees: only what is committed. */
+  const committedRows = () => {
+    const reader = new SQLite(file, { readonly: true });
+    try {
+      return (reader.prepare("SELECT count(*) AS n FROM t").get() as { n: number }).n;
+    } finally {
+      reader.close();
+    }
+  };
+  return { sqlite, sync, flushes, commit, settled, started, work, endTurn, turnEnds, committedRows };
 }
 
 describe("syncing the write-ahead log", () => {
@@ -146,5 +155,33 @@ describe("syncing the write-ahead log", () => {
     await started(2);
     flushes[1].finish();
     expect(await settled([next])).toEqual([true]);
+  });
+
+  it("with grouped commits, holds a turn that ends during a sync open until it ends, and syncs the turns after it once", async () => {
+    const { sync, flushes, settled, started, work, endTurn, turnEnds, committedRows } = fixture({
+      grouped: true,
+    });
+    work();
+    const first = sync.synced();
+    endTurn();
+    await started(1);
+    // Two turns' work while the first turn's sync runs: the second turn does not commit yet, and
+    // the third turn's transaction joins it.
+    work();
+    const second = sync.synced();
+    endTurn();
+    work();
+    const third = sync.synced();
+    expect(turnEnds).toHaveLength(0);
+    expect(committedRows()).toBe(1);
+    expect(await settled([first, second, third])).toEqual([false, false, false]);
+
+    flushes[0].finish();
+    expect(await settled([first, second, third])).toEqual([true, false, false]);
+    expect(committedRows()).toBe(3);
+    await started(2);
+    flushes[1].finish();
+    expect(await settled([second, third])).toEqual([true, true]);
+    expect(flushes).toHaveLength(2);
   });
 });

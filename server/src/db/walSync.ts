@@ -17,6 +17,8 @@ export class WalSync {
   private queued: Promise<void> | null = null;
   /** The connection's count of changed rows that the last finished sync covers. */
   private durableChanges: number;
+  /** The count of changed rows the sync under way covers. */
+  private runningUpTo = 0;
   private readonly changes: SQLite.Statement;
 
   constructor(
@@ -28,6 +30,7 @@ export class WalSync {
   ) {
     this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
     this.durableChanges = this.changedRows();
+    group?.commitBetweenSyncs(() => this.running !== null);
   }
 
   /** Resolves once every commit made before the call is on disk. */
@@ -42,7 +45,9 @@ export class WalSync {
   private logSynced(): Promise<void> {
     const upTo = this.changedRows();
     if (upTo <= this.durableChanges) return Promise.resolve();
-    // A sync already under way may have begun before this caller's commit: it waits for the next.
+    // A sync under way that began after this caller's commit covers it.
+    if (this.running && upTo <= this.runningUpTo) return this.running;
+    // One that may have begun before it does not: the caller waits for the next.
     if (this.queued) return this.queued;
     if (!this.running) return this.start();
     const after = this.running;
@@ -74,6 +79,7 @@ export class WalSync {
       : this.sqlite.inTransaction
         ? this.durableChanges
         : this.changedRows();
+    this.runningUpTo = upTo;
     const run = (async () => {
       try {
         const handle = await this.file();
@@ -81,6 +87,8 @@ export class WalSync {
         this.durableChanges = Math.max(this.durableChanges, upTo);
       } finally {
         this.running = null;
+        // Before anyone waiting for this sync goes on: the next sync then covers that turn too.
+        this.group?.syncEnded();
       }
     })();
     this.running = run;
