@@ -2,6 +2,7 @@ import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Redis } from "ioredis";
 import type { Config, RateLimit } from "../config";
+import { localRateLimitStore, redisRateLimitStore } from "../redis/rateLimitStores";
 import { ApiError } from "./errors";
 
 /** How long to wait, as the player reads it. */
@@ -35,7 +36,10 @@ const KEYS_PER_LIMIT = 50_000;
 export interface RateLimitOptions {
   /** Where counters live; a store shared by every instance makes the limits hold across them. */
   store?: FastifyRateLimitStoreCtor;
-  /** Counters in this Redis instead, under keys starting with `nameSpace`: every instance counts in them. */
+  /**
+   * Counters in this Redis instead, under keys starting with `nameSpace`: every instance counts in
+   * them. While Redis is down or hanging, each instance counts in its own memory.
+   */
   redis?: { client: Redis; nameSpace: string };
 }
 
@@ -77,13 +81,14 @@ export async function installRateLimits(
   options: RateLimitOptions = {},
 ): Promise<void> {
   const limits = config.rateLimits;
+  const store =
+    options.store ??
+    (options.redis
+      ? redisRateLimitStore(options.redis.client, options.redis.nameSpace, app.log, KEYS_PER_LIMIT)
+      : localRateLimitStore(KEYS_PER_LIMIT));
   await app.register(fastifyRateLimit, {
     global: false,
-    cache: KEYS_PER_LIMIT,
-    ...(options.store ? { store: options.store } : {}),
-    ...(options.redis && !options.store
-      ? { redis: options.redis.client, nameSpace: options.redis.nameSpace }
-      : {}),
+    store,
     errorResponseBuilder: (_request, context) => new ApiError(429, tooFast(Math.ceil(context.ttl / 1000))),
   });
 

@@ -1,8 +1,10 @@
 import { Redis } from "ioredis";
+import type { FallbackLog } from "./fallback";
 
 /** Pino-compatible subset for connection trouble. */
 export interface RedisLog {
   warn(obj: object, msg?: string): void;
+  info?(obj: object, msg?: string): void;
 }
 
 /** One Redis shared by the instances: a command connection and a subscriber connection. */
@@ -11,6 +13,8 @@ export interface RedisLink {
   readonly client: Redis;
   /** A key or pub/sub channel under this deployment's prefix. */
   key(name: string): string;
+  /** Where the users of this link report Redis trouble and its end. */
+  readonly log: FallbackLog;
   /**
    * Listens on a topic (a prefixed pub/sub channel); resolves once Redis has confirmed the
    * subscription, so nothing published after that is missed. Messages arrive as raw bytes.
@@ -85,6 +89,10 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
   return {
     client,
     key,
+    log: {
+      warn: (obj, msg) => log.warn(obj, msg),
+      info: (obj, msg) => (log.info ? log.info(obj, msg) : log.warn(obj, msg)),
+    },
     async listen(topic, onMessage) {
       handlers.set(key(topic), onMessage);
       await subscriber.subscribe(key(topic));
