@@ -143,7 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sharedRetention,
     log: app.log,
   });
-  const stopSharingRevocations = redis ? await shareRevocations(redis, app.log) : null;
+  const stopSharingRevocations = redis ? await shareRevocations(redis) : null;
   let broadcaster: Broadcaster = realtime.broadcaster;
   if (config.externalPusher) broadcaster = new PusherClusterBroadcaster(config.externalPusher);
   else if (redis && sharedRetention) {

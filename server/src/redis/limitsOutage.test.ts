@@ -1,0 +1,137 @@
+// Logins, registrations and searches on two server processes whose Redis is stopped or frozen
+// under them: they are answered without waiting out the command timeout, the request limits hold
+// (counted in each process meanwhile), and they count in Redis again once it is back.
+import { performance } from "node:perf_hooks";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { untilCountedInRedis } from "../testing/countedInRedis";
+import { type Instance, startTwoInstances } from "../testing/instances";
+import { hasRedisServer, ownRedis } from "../testing/ownRedis";
+import { apiClient, registerPlayer } from "../testing/testServer";
+import { LIMITS_BACK, LIMITS_OUT } from "./rateLimitStores";
+
+const skipped = hasRedisServer ? "" : " (skipped: no redis-server on this machine)";
+
+/** Well under the Redis command timeout (2 s) a request would otherwise wait out. */
+const PROMPT_MS = 1_000;
+const CARO = 2;
+const LOCKED = /^Bạn đã đăng nhập sai quá nhiều lần\. Vui lòng thử lại sau \d+ giây\.$/;
+
+async function timed<T>(work: () => Promise<T>): Promise<T & { ms: number }> {
+  const started = performance.now();
+  const result = await work();
+  return { ...result, ms: performance.now() - started };
+}
+
+let formCount = 0;
+function form() {
+  formCount += 1;
+  const name = `ngoai_${formCount}_${Math.floor(Math.random() * 1e6)}`;
+  return { name: "Người chơi", username: name, email: `${name}@example.com`, password: "mat-khau-123" };
+}
+
+describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis is out${skipped}`, () => {
+  let redis: Awaited<ReturnType<typeof ownRedis>>;
+  let pair: Awaited<ReturnType<typeof startTwoInstances>>;
+  beforeAll(async () => {
+    redis = await ownRedis();
+    pair = await startTwoInstances(redis.url, { LOGIN_LIMIT_PER_USERNAME: "3/1m" });
+  });
+  /** Undoes the outage a test made, when it ends before it does so itself. */
+  let undo: (() => unknown) | null = null;
+  afterEach(async () => {
+    if (undo) await comeBack();
+  });
+  afterAll(async () => {
+    await pair?.stop();
+    await redis?.stop();
+  });
+
+  const said = (instance: Instance, text: string) => instance.output().split(text).length - 1;
+
+  const outages: [string, () => unknown, () => unknown][] = [
+    ["stopped", () => redis.stop(), () => redis.start()],
+    ["frozen", () => redis.freeze(), () => redis.thaw()],
+  ];
+
+  async function goOut(out: () => unknown, back: () => unknown) {
+    await out();
+    undo = back;
+  }
+
+  async function comeBack() {
+    const back = undo;
+    undo = null;
+    await back?.();
+    await untilCountedInRedis(redis.url, pair.prefix, [pair.a, pair.b]);
+  }
+
+  it.each(outages)(
+    "while Redis is %s, logins and registrations answer at once as usual, the login limit still locks, and both instances count in Redis again once it is back",
+    async (_case, out, back) => {
+      const player = await registerPlayer(pair.a.url);
+      const login = (on: Instance, password: string) =>
+        timed(() => apiClient(on.url).post("/login", { username: player.form.username, password }));
+      const before = { out: said(pair.a, LIMITS_OUT), back: said(pair.a, LIMITS_BACK) };
+
+      await goOut(out, back);
+      const replies = [
+        await timed(() => apiClient(pair.a.url).post("/register", form())),
+        await login(pair.a, player.form.password),
+        await login(pair.a, "sai-mat-khau-1"),
+        await login(pair.a, "sai-mat-khau-2"),
+        await login(pair.a, "sai-mat-khau-3"),
+        // The attempts are spent: the right password is refused too, until the lockout ends.
+        await login(pair.a, player.form.password),
+      ];
+      expect(replies.map((r) => r.status)).toEqual([201, 200, 401, 401, 401, 429]);
+      expect(replies[0]!.body.token).toEqual(expect.any(String));
+      expect(replies[1]!.body.token).toEqual(expect.any(String));
+      expect(replies[5]!.body.message).toMatch(LOCKED);
+      console.log(
+        replies.map((r) => Math.round(r.ms)),
+        pair.a.output().slice(-3000),
+      );
+      for (const { ms } of replies) expect(ms).toBeLessThan(PROMPT_MS);
+      // One line for the outage, not one for each request.
+      expect(said(pair.a, LIMITS_OUT) - before.out).toBe(1);
+
+      await comeBack();
+      expect(said(pair.a, LIMITS_BACK) - before.back).toBe(1);
+      // One username's failed attempts add up across the instances again.
+      const other = await registerPlayer(pair.a.url);
+      const attempt = (on: Instance, password = "sai-mat-khau") =>
+        apiClient(on.url).post("/login", { username: other.form.username, password });
+      const statuses = [];
+      for (const on of [pair.a, pair.b, pair.a]) statuses.push((await attempt(on)).status);
+      expect(statuses).toEqual([401, 401, 401]);
+      const locked = await attempt(pair.b, other.form.password);
+      expect(locked.status).toBe(429);
+      expect(locked.body.message).toMatch(LOCKED);
+    },
+    60_000,
+  );
+
+  it("answers searches at once while Redis is frozen, and pairs them as usual", async () => {
+    const host = await registerPlayer(pair.a.url);
+    const guest = await registerPlayer(pair.b.url);
+    const local = [await registerPlayer(pair.a.url), await registerPlayer(pair.a.url)];
+
+    await goOut(redis.freeze, redis.thaw);
+    const search = (player: typeof host) =>
+      timed(() => player.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 }));
+    // Paired across the instances, then on the instance the search was opened on.
+    const waiting = await search(host);
+    const joined = await search(guest);
+    const waitingHere = await search(local[0]!);
+    const joinedHere = await search(local[1]!);
+    console.log("MS search", JSON.stringify([waiting, joined, waitingHere, joinedHere].map((r) => [r.status, Math.round(r.ms)])));
+    for (const reply of [waiting, joined, waitingHere, joinedHere]) {
+      expect(reply.status).toBe(200);
+      expect(reply.ms).toBeLessThan(PROMPT_MS);
+    }
+    expect(joined.body.match_id).toBe(waiting.body.match_id);
+    expect(joined.body.seed).toEqual(expect.any(Number));
+    expect(joinedHere.body.match_id).toBe(waitingHere.body.match_id);
+    await comeBack();
+  }, 60_000);
+});
