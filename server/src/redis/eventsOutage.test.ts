@@ -4,6 +4,7 @@
 import { performance } from "node:perf_hooks";
 import type Pusher from "pusher-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { untilCountedInRedis } from "../testing/countedInRedis";
 import { type Instance, startTwoInstances } from "../testing/instances";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { socketOn, subscribed } from "../testing/sockets";
@@ -55,23 +56,12 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
     undo = back;
   }
 
-  /** Ends the outage; resolves once both instances take registrations (counted in Redis) again. */
+  /** Ends the outage; resolves once both instances count their request limits in Redis again. */
   async function comeBack() {
     const back = undo;
     undo = null;
     await back?.();
-    for (const instance of [pair.a, pair.b]) {
-      await expect
-        .poll(
-          () =>
-            registerPlayer(instance.url).then(
-              () => true,
-              () => false,
-            ),
-          { timeout: 20_000, interval: 200 },
-        )
-        .toBe(true);
-    }
+    await untilCountedInRedis(redis.url, pair.prefix, [pair.a, pair.b]);
   }
 
   /** The host waits on A, the guest pairs on B and listens there for the host's moves. */

@@ -124,7 +124,6 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
     const joined = await search(guest);
     const waitingHere = await search(local[0]!);
     const joinedHere = await search(local[1]!);
-    console.log("MS search", JSON.stringify([waiting, joined, waitingHere, joinedHere].map((r) => [r.status, Math.round(r.ms)])));
     for (const reply of [waiting, joined, waitingHere, joinedHere]) {
       expect(reply.status).toBe(200);
       expect(reply.ms).toBeLessThan(PROMPT_MS);
