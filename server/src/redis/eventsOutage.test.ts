@@ -3,9 +3,9 @@
 // once Redis is back, with no restart.
 import { performance } from "node:perf_hooks";
 import type Pusher from "pusher-js";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { untilCountedInRedis } from "../testing/countedInRedis";
-import { type Instance, startTwoInstances } from "../testing/instances";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTwoInstances } from "../testing/instances";
+import { redisOutages, said } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { socketOn, subscribed } from "../testing/sockets";
 import { registerPlayer } from "../testing/testServer";
@@ -33,36 +33,13 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
     redis = await ownRedis();
     pair = await startTwoInstances(redis.url);
   });
-  /** Undoes the outage a test made, when it ends before it does so itself. */
-  let undo: (() => unknown) | null = null;
-  afterEach(async () => {
-    if (undo) await comeBack();
-  });
   afterAll(async () => {
     for (const socket of sockets) socket.disconnect();
     await pair?.stop();
     await redis?.stop();
   });
 
-  const said = (instance: Instance, text: string) => instance.output().split(text).length - 1;
-
-  const outages: [string, () => unknown, () => unknown][] = [
-    ["stopped", () => redis.stop(), () => redis.start()],
-    ["frozen", () => redis.freeze(), () => redis.thaw()],
-  ];
-
-  async function goOut(out: () => unknown, back: () => unknown) {
-    await out();
-    undo = back;
-  }
-
-  /** Ends the outage; resolves once both instances count their request limits in Redis again. */
-  async function comeBack() {
-    const back = undo;
-    undo = null;
-    await back?.();
-    await untilCountedInRedis(redis.url, pair.prefix, [pair.a, pair.b]);
-  }
+  const { kinds: outages, goOut, comeBack } = redisOutages(() => ({ redis, pair }));
 
   /** The host waits on A, the guest pairs on B and listens there for the host's moves. */
   async function pairedAcross() {

@@ -2,9 +2,9 @@
 // under them: they are answered without waiting out the command timeout, the request limits hold
 // (counted in each process meanwhile), and they count in Redis again once it is back.
 import { performance } from "node:perf_hooks";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { untilCountedInRedis } from "../testing/countedInRedis";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Instance, startTwoInstances } from "../testing/instances";
+import { redisOutages, said } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { apiClient, registerPlayer } from "../testing/testServer";
 import { LIMITS_BACK, LIMITS_OUT } from "./rateLimitStores";
@@ -36,34 +36,12 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
     redis = await ownRedis();
     pair = await startTwoInstances(redis.url, { LOGIN_LIMIT_PER_USERNAME: "3/1m" });
   });
-  /** Undoes the outage a test made, when it ends before it does so itself. */
-  let undo: (() => unknown) | null = null;
-  afterEach(async () => {
-    if (undo) await comeBack();
-  });
   afterAll(async () => {
     await pair?.stop();
     await redis?.stop();
   });
 
-  const said = (instance: Instance, text: string) => instance.output().split(text).length - 1;
-
-  const outages: [string, () => unknown, () => unknown][] = [
-    ["stopped", () => redis.stop(), () => redis.start()],
-    ["frozen", () => redis.freeze(), () => redis.thaw()],
-  ];
-
-  async function goOut(out: () => unknown, back: () => unknown) {
-    await out();
-    undo = back;
-  }
-
-  async function comeBack() {
-    const back = undo;
-    undo = null;
-    await back?.();
-    await untilCountedInRedis(redis.url, pair.prefix, [pair.a, pair.b]);
-  }
+  const { kinds: outages, goOut, comeBack } = redisOutages(() => ({ redis, pair }));
 
   it.each(outages)(
     "while Redis is %s, logins and registrations answer at once as usual, the login limit still locks, and both instances count in Redis again once it is back",
