@@ -46,6 +46,29 @@ describe.runIf(testDialect === "postgres")("statements prepared per connection",
     }
   });
 
+  it("prepares a statement again when its table changed shape: run again at once, or in the next transaction", async () => {
+    const client = await connection(10);
+    try {
+      await client.query("CREATE TABLE shapes (id int PRIMARY KEY, a int)");
+      await client.query("INSERT INTO shapes VALUES (1, 10)");
+      const read = async () => (await client.query("SELECT * FROM shapes WHERE id = $1", [1])).rows[0];
+      expect(await read()).toEqual({ id: 1, a: 10 });
+      // A migration adds a column under the running server.
+      await client.query("ALTER TABLE shapes ADD COLUMN b int DEFAULT 7");
+      expect(await read()).toEqual({ id: 1, a: 10, b: 7 });
+      await client.query("ALTER TABLE shapes ADD COLUMN c int DEFAULT 8");
+      // Inside a transaction the failure has aborted it: it fails, and the next one runs afresh.
+      await client.query("BEGIN");
+      await expect(read()).rejects.toThrow(/cached plan/);
+      await client.query("ROLLBACK");
+      await client.query("BEGIN");
+      expect(await read()).toEqual({ id: 1, a: 10, b: 7, c: 8 });
+      await client.query("COMMIT");
+    } finally {
+      client.release();
+    }
+  });
+
   it("keeps the statements used last prepared, up to its bound, and prepares a dropped one again", async () => {
     const client = await connection(3);
     try {

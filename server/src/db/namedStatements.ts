@@ -24,16 +24,35 @@ function preparedOf(client: pg.PoolClient): Record<string, string> | undefined {
     ?.parsedStatements;
 }
 
+/** A statement prepared before its table changed shape (a migration under a running server). */
+export function planOutdated(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return code === "0A000" && typeof message === "string" && message.includes("cached plan must not change");
+}
+
+/** Statements without values that open or end a transaction (not a savepoint's). */
+const OPENS = /^\s*(begin|start\s+transaction)\b/i;
+const ENDS = /^\s*(commit|end|abort|rollback)\b(?!\s+to\b)/i;
+
 function nameStatementsOf(client: pg.PoolClient, max: number): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   const prepared = preparedOf(client);
   /** Text to name, in the order last used: the first is the one to drop. */
   const names = new Map<string, string>();
+  /** Whether the connection is inside a transaction, as far as the statements through it tell. */
+  let inTransaction = false;
   // Only the plain (text, values) form Kysely uses is named; a config object or a callback passes as it came.
-  const named = (...args: unknown[]) => {
+  const named = (...args: unknown[]): unknown => {
     const [text, values, callback] = args;
+    if (typeof text === "string") {
+      if (OPENS.test(text)) inTransaction = true;
+      else if (ENDS.test(text)) inTransaction = false;
+    }
     if (typeof text !== "string" || !Array.isArray(values) || values.length === 0 || callback !== undefined)
       return query(...args);
+    return run(text, values, true);
+  };
+  const run = (text: string, values: unknown[], again: boolean): unknown => {
     let name = names.get(text);
     if (name === undefined) {
       if (names.size >= max) {
@@ -45,7 +64,17 @@ function nameStatementsOf(client: pg.PoolClient, max: number): void {
       name = `tovana_${lastName.toString(36)}`;
     } else names.delete(text);
     names.set(text, name);
-    return query({ name, text, values });
+    const result = query({ name, text, values }) as Promise<unknown>;
+    // A table that changed shape since the statement was prepared fails it from then on: it is
+    // prepared again under a new name, and run again at once unless a transaction it failed
+    // is open (that transaction fails, the next one runs it afresh).
+    return result.catch((err: unknown) => {
+      if (!planOutdated(err)) throw err;
+      if (prepared) drop(prepared, text);
+      else names.delete(text);
+      if (!again || inTransaction) throw err;
+      return run(text, values, false);
+    });
   };
   const drop = (prepared: Record<string, string>, text: string) => {
     const name = names.get(text) as string;

@@ -3,7 +3,7 @@ import pg from "pg";
 import { KeyedQueue } from "../keyedQueue";
 import type { Database } from "./database";
 import { migrationDirs, pendingMigrations } from "./migrationFiles";
-import { nameRepeatedStatements } from "./namedStatements";
+import { nameRepeatedStatements, planOutdated } from "./namedStatements";
 import type { DB } from "./schema";
 import type { SweepLock } from "./sweepLock";
 
@@ -34,10 +34,18 @@ const MAX_UNIQUE_ATTEMPTS = 3;
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
+/**
+ * A statement that failed because its table changed shape since it was prepared (a migration
+ * under a running server) is prepared again on its connection; the transaction it failed runs
+ * again, perhaps on another connection that still has the old one.
+ */
+const MAX_REPLAN_ATTEMPTS = 12;
+
 function runsAgain(error: unknown, attempt: number): boolean {
   const code = errorCode(error);
   if (typeof code !== "string") return false;
   if (code === UNIQUE_VIOLATION) return attempt < MAX_UNIQUE_ATTEMPTS;
+  if (planOutdated(error)) return attempt < MAX_REPLAN_ATTEMPTS;
   return RACE_CODES.has(code) && attempt < MAX_ATTEMPTS;
 }
 
