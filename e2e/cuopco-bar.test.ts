@@ -56,10 +56,13 @@ describe("Cuop Co's wrong-grab bar", () => {
     await page.clock.runFor(400);
     await expectBarClear(page, "portrait");
     await screenshot(page, "cuop-co-wrong-bar-portrait");
+    // The screen lays itself out again once it has seen the turn, a render after the resize.
     await page.setViewportSize(LANDSCAPE);
+    await page.locator('.tv-cuopco[data-orientation="landscape"]').waitFor();
     await expectBarClear(page, "landscape");
     await screenshot(page, "cuop-co-wrong-bar-landscape");
     await page.setViewportSize(PORTRAIT);
+    await page.locator('.tv-cuopco[data-orientation="portrait"]').waitFor();
 
     // Every call that misses gets another wrong grab, so a bar is always up; the own number comes
     // within six calls and is grabbed through the bar's time on screen.
