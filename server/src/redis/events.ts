@@ -2,8 +2,8 @@
 // instance (this one too) hands the same encoded frame to its own subscribers of the channel.
 // Retained events (a MatchFound a late subscriber must still get) are kept in a Redis list per
 // channel with their expiry, where a subscription on any instance finds them. While Redis cannot
-// take an event, it is given up at once rather than held: a device catches up on moves from the
-// match's log.
+// take an event, it is given up at once rather than held: this instance's own subscribers still
+// get it, and a device on another catches up on moves from the match's log.
 
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
@@ -128,6 +128,10 @@ export class RedisBroadcaster implements Broadcaster {
     private readonly link: RedisLink,
     private readonly retained: RedisRetainedEvents,
     private readonly log: EventsLog,
+    /** This instance's own subscribers, who still get a live event Redis was never asked to take. */
+    private readonly deliverHere:
+      | ((channel: string, frame: Buffer, retainedId: string) => void)
+      | null = null,
   ) {}
 
   async trigger(channel: string, event: string, data: unknown, options?: TriggerOptions): Promise<void> {
@@ -135,8 +139,9 @@ export class RedisBroadcaster implements Broadcaster {
     const frame = channelEventFrame(channel, event, prepareEvent(channel, event, data));
     const retainMs = options?.retainMs ?? 0;
     const status = this.link.client.status;
-    if (status !== "ready") return this.giveUp(retainMs, `redis is ${status}`);
-    if (this.out && performance.now() < this.retryAt) return this.giveUp(retainMs, "redis failed just now");
+    if (status !== "ready") return this.giveUp(retainMs, `redis is ${status}`, channel, frame);
+    if (this.out && performance.now() < this.retryAt)
+      return this.giveUp(retainMs, "redis failed just now", channel, frame);
     try {
       await within(this.send(channel, frame, retainMs), EVENTS_WAIT_MS);
     } catch (err) {
@@ -154,13 +159,19 @@ export class RedisBroadcaster implements Broadcaster {
     await this.link.publish(EVENTS_TOPIC, encodeEventMessage(channel, retainedId, frame));
   }
 
-  /** A live event is dropped (devices catch up); one a late subscriber must get is refused. */
-  private giveUp(retainMs: number, reason: string): void {
+  /**
+   * A live event goes to this instance's subscribers only (the others catch up from the match's
+   * log); one a late subscriber must get is refused. An event Redis did not answer for in time
+   * (`channel` not given) may still reach everyone through it, so it is not delivered here too.
+   */
+  private giveUp(retainMs: number, reason: string, channel?: string, frame?: string): void {
     if (!this.out) {
       this.out = true;
       this.log.warn({ err: reason }, "realtime events are not sent until Redis answers again");
     }
     if (retainMs > 0) throw new EventNotSent(`realtime event not sent: ${reason}`);
+    if (channel !== undefined && frame !== undefined)
+      this.deliverHere?.(channel, Buffer.from(frame, "utf8"), "");
   }
 }
 

@@ -41,15 +41,15 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
 
   const { kinds: outages, goOut, comeBack } = redisOutages(() => ({ redis, pair }));
 
-  /** The host waits on A, the guest pairs on B and listens there for the host's moves. */
-  async function pairedAcross() {
+  /** The host waits on A, the guest pairs on `guestOn` (B) and listens there for the host's moves. */
+  async function pairedAcross(guestOn = pair.b) {
     const host = await registerPlayer(pair.a.url);
-    const guest = await registerPlayer(pair.b.url);
+    const guest = await registerPlayer(guestOn.url);
     const waiting = await host.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
     const joined = await guest.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
     expect(joined.body.match_id).toBe(waiting.body.match_id);
     const matchId = waiting.body.match_id as number;
-    const channel = await subscribed(socketOn(pair.b, guest.token, sockets), `private-match.${matchId}`);
+    const channel = await subscribed(socketOn(guestOn, guest.token, sockets), `private-match.${matchId}`);
     const heard: number[] = [];
     channel.bind(MOVE, (data: { seq: number }) => heard.push(data.seq));
     const move = async () => {
@@ -93,6 +93,25 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
       const next = await move();
       await expect.poll(() => heard).toContain(next.seq);
       await expect.poll(() => said(pair.a, BACK) - before.back).toBe(1);
+    },
+    60_000,
+  );
+
+  it.each(outages)(
+    "still relays moves between two players of one instance while Redis is %s",
+    async (_case, out, back) => {
+      const { heard, move } = await pairedAcross(pair.a);
+      // Heard before the outage: the subscription has fetched its retained events from Redis.
+      const first = await move();
+      await expect.poll(() => heard).toContain(first.seq);
+      await goOut(out, back);
+      // The first event may have gone to a Redis that did not answer in time: it is not delivered
+      // here too, as Redis may still take it. The ones after it go straight to this instance's socket.
+      const during = [];
+      for (let i = 0; i < 3; i++) during.push(await move());
+      for (const { ms } of during) expect(ms).toBeLessThan(PROMPT_MS);
+      await expect.poll(() => heard).toEqual(expect.arrayContaining(during.slice(1).map((m) => m.seq)));
+      await comeBack();
     },
     60_000,
   );
