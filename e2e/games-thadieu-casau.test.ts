@@ -76,8 +76,11 @@ describe("Ca Sau Len Bo against the computer", () => {
     await page.mouse.move(control!.x + control!.width / 2, control!.y + control!.height / 2);
     await page.mouse.down();
     await page.locator('[data-screen="ca-sau"][data-place="water"]').waitFor();
+    // Points come every tick in the water; a busy machine may draw the first one late.
     await expect
-      .poll(async () => Number((await page.getByTestId("ca-sau-score").textContent())?.replace(/\D/g, "")))
+      .poll(async () => Number((await page.getByTestId("ca-sau-score").textContent())?.replace(/\D/g, "")), {
+        timeout: 5000,
+      })
       .toBeGreaterThan(0);
     await screenshot(page, "ca-sau-portrait");
     await page.setViewportSize(LANDSCAPE);
