@@ -147,7 +147,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   let broadcaster: Broadcaster = realtime.broadcaster;
   if (config.externalPusher) broadcaster = new PusherClusterBroadcaster(config.externalPusher);
   else if (redis && sharedRetention) {
-    broadcaster = new RedisBroadcaster(redis, sharedRetention, app.log, realtime.deliver);
+    broadcaster = new RedisBroadcaster(redis, sharedRetention, realtime.deliver);
     await receiveEvents(redis, realtime.deliver);
   }
 

@@ -6,19 +6,13 @@
 // get it, and a device on another catches up on moves from the match's log.
 
 import { randomBytes } from "node:crypto";
-import { performance } from "node:perf_hooks";
 import type { Broadcaster, TriggerOptions } from "../realtime/broadcaster";
 import { prepareEvent } from "../realtime/broadcaster";
 import { channelEventFrame } from "../realtime/protocol";
 import { DEFAULT_RETAINED_PER_CHANNEL, MAX_RETAIN_MS } from "../realtime/retained";
 import type { SharedRetainedEvent, SharedRetention } from "../realtime/server";
+import { RedisFallback } from "./fallback";
 import type { RedisLink } from "./link";
-import { within } from "./within";
-
-/** A trigger waits no longer than this on Redis before it gives its event up. */
-export const EVENTS_WAIT_MS = 250;
-/** After Redis failed an event, the events of this long are given up at once before Redis is tried again. */
-export const EVENTS_RETRY_MS = 1_000;
 
 /** The pub/sub topic every instance's events go through. */
 export const EVENTS_TOPIC = "realtime:events";
@@ -105,73 +99,49 @@ export class RedisRetainedEvents implements SharedRetention {
   }
 }
 
-/** Pino-compatible subset for the outage and recovery lines. */
-export interface EventsLog {
-  warn(obj: object, msg?: string): void;
-  info(obj: object, msg?: string): void;
-}
-
 /** A retained event Redis did not take in time: it may reach nobody, here or on another instance. */
 export class EventNotSent extends Error {}
 
 /**
- * Publishes through Redis; the events reach subscribers on every instance. While Redis is not
- * connected, or for a short while after it failed to take an event in time, events are given up
- * at once (one log line per outage), so no request waits on a Redis that is down or hanging.
+ * Publishes through Redis; the events reach subscribers on every instance. While Redis cannot
+ * answer (see RedisFallback), events are given up at once, so no request waits on a Redis that is
+ * down or hanging: a live one goes to this instance's subscribers only (the others catch up from
+ * the match's log), and one a late subscriber must get is refused. An event Redis was asked to take
+ * and did not answer for in time may still reach everyone through it, so it is not delivered here too.
  */
 export class RedisBroadcaster implements Broadcaster {
-  /** Events are being given up. */
-  private out = false;
-  private retryAt = 0;
+  private readonly fallback: RedisFallback;
 
   constructor(
     private readonly link: RedisLink,
     private readonly retained: RedisRetainedEvents,
-    private readonly log: EventsLog,
-    /** This instance's own subscribers, who still get a live event Redis was never asked to take. */
+    /** This instance's own subscribers. */
     private readonly deliverHere:
       | ((channel: string, frame: Buffer, retainedId: string) => void)
       | null = null,
-  ) {}
+  ) {
+    this.fallback = new RedisFallback(link.client, link.log, {
+      out: "realtime events are not sent until Redis answers again",
+      back: "realtime events go through Redis again",
+    });
+  }
 
   async trigger(channel: string, event: string, data: unknown, options?: TriggerOptions): Promise<void> {
     // Serialised here once, for every subscriber on every instance.
     const frame = channelEventFrame(channel, event, prepareEvent(channel, event, data));
     const retainMs = options?.retainMs ?? 0;
-    const status = this.link.client.status;
-    if (status !== "ready") return this.giveUp(retainMs, `redis is ${status}`, channel, frame);
-    if (this.out && performance.now() < this.retryAt)
-      return this.giveUp(retainMs, "redis failed just now", channel, frame);
-    try {
-      await within(this.send(channel, frame, retainMs), EVENTS_WAIT_MS);
-    } catch (err) {
-      this.retryAt = performance.now() + EVENTS_RETRY_MS;
-      return this.giveUp(retainMs, (err as Error).message);
-    }
-    if (this.out) {
-      this.out = false;
-      this.log.info({}, "realtime events go through Redis again");
-    }
+    await this.fallback.run(
+      () => this.send(channel, frame, retainMs),
+      (asked) => {
+        if (retainMs > 0) throw new EventNotSent("realtime event not sent: Redis cannot answer");
+        if (!asked) this.deliverHere?.(channel, Buffer.from(frame, "utf8"), "");
+      },
+    );
   }
 
   private async send(channel: string, frame: string, retainMs: number): Promise<void> {
     const retainedId = await this.retained.add(channel, frame, retainMs);
     await this.link.publish(EVENTS_TOPIC, encodeEventMessage(channel, retainedId, frame));
-  }
-
-  /**
-   * A live event goes to this instance's subscribers only (the others catch up from the match's
-   * log); one a late subscriber must get is refused. An event Redis did not answer for in time
-   * (`channel` not given) may still reach everyone through it, so it is not delivered here too.
-   */
-  private giveUp(retainMs: number, reason: string, channel?: string, frame?: string): void {
-    if (!this.out) {
-      this.out = true;
-      this.log.warn({ err: reason }, "realtime events are not sent until Redis answers again");
-    }
-    if (retainMs > 0) throw new EventNotSent(`realtime event not sent: ${reason}`);
-    if (channel !== undefined && frame !== undefined)
-      this.deliverHere?.(channel, Buffer.from(frame, "utf8"), "");
   }
 }
 

@@ -43,21 +43,24 @@ export class RedisFallback {
     return this.out;
   }
 
-  /** `shared()` within the bound, else `here()`; a late answer from Redis is ignored. */
-  async run<T>(shared: () => Promise<T>, here: () => T | Promise<T>): Promise<T> {
+  /**
+   * `shared()` within the bound, else `here()`; a late answer from Redis is ignored. `here` is told
+   * whether Redis was asked: a call it did not answer in time may still be carried out once it does.
+   */
+  async run<T>(shared: () => Promise<T>, here: (asked: boolean) => T | Promise<T>): Promise<T> {
     const status = this.client.status;
     if (status !== "ready") {
       this.goOut(`redis is ${status}`);
-      return here();
+      return here(false);
     }
-    if (this.out && performance.now() < this.retryAt) return here();
+    if (this.out && performance.now() < this.retryAt) return here(false);
     let answer: T;
     try {
       answer = await within(shared(), this.waitMs);
     } catch (err) {
       this.retryAt = performance.now() + this.retryMs;
       this.goOut((err as Error).message);
-      return here();
+      return here(true);
     }
     if (this.out) {
       this.out = false;

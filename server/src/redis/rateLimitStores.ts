@@ -39,7 +39,6 @@ class FallingBackStore implements FastifyRateLimitStore {
     private readonly fallback: RedisFallback,
     private readonly shared: FastifyRateLimitStore,
     private readonly here: FastifyRateLimitStore,
-    private readonly cache: number,
   ) {}
 
   private count(method: Method, key: string, callback: Callback, timeWindow: number, max: number): void {
@@ -67,13 +66,10 @@ class FallingBackStore implements FastifyRateLimitStore {
   }
 
   child(routeOptions: Parameters<FastifyRateLimitStore["child"]>[0]): FastifyRateLimitStore {
-    const options = routeOptions as LimitOptions;
     return new FallingBackStore(
       this.fallback,
       this.shared.child(routeOptions),
-      // Built here: the local store's own child would forget the cache size.
-      new LocalStore(Boolean(options.continueExceeding), Boolean(options.exponentialBackoff), this.cache),
-      this.cache,
+      this.here.child(routeOptions),
     );
   }
 }
@@ -107,15 +103,18 @@ export function redisRateLimitStore(
   cache: number,
 ): FastifyRateLimitStoreCtor {
   const fallback = new RedisFallback(client, log, { out: LIMITS_OUT, back: LIMITS_BACK });
+  const Local = localRateLimitStore(cache);
   return class extends FallingBackStore {
     constructor(options: LimitOptions) {
-      const continueExceeding = Boolean(options.continueExceeding);
-      const exponentialBackoff = Boolean(options.exponentialBackoff);
       super(
         fallback,
-        new RedisStore(continueExceeding, exponentialBackoff, client, nameSpace),
-        new LocalStore(continueExceeding, exponentialBackoff, cache),
-        cache,
+        new RedisStore(
+          Boolean(options.continueExceeding),
+          Boolean(options.exponentialBackoff),
+          client,
+          nameSpace,
+        ),
+        new Local(options),
       );
     }
   };

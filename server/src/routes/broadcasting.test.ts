@@ -1,5 +1,6 @@
-import Pusher, { type Channel } from "pusher-js";
+import type { Channel } from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appClient } from "../testing/sockets";
 import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
 
 let server: TestServer;
@@ -11,22 +12,7 @@ afterAll(async () => {
 });
 
 /** The app's way of connecting: the embedded server on the API's port, authorised by the REST API. */
-function appClient(token: string): Pusher {
-  const port = Number(new URL(server.url).port);
-  return new Pusher(server.ctx.config.realtimeKey, {
-    cluster: "x",
-    wsHost: "127.0.0.1",
-    wsPort: port,
-    forceTLS: false,
-    enabledTransports: ["ws"],
-    disableStats: true,
-    channelAuthorization: {
-      endpoint: `${server.url}/api/broadcasting/auth`,
-      transport: "ajax",
-      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-    },
-  });
-}
+const appClientOf = (token: string) => appClient(server.url, server.ctx.config.realtimeKey, token);
 
 function outcome(channel: Channel): Promise<"ok" | number> {
   return new Promise((resolve) => {
@@ -68,7 +54,7 @@ describe("private match channels", () => {
   it("let a player of the match in and deliver what the broadcaster sends", async () => {
     const player = await registerPlayer(server.url);
     const matchId = await matchOf([player.id]);
-    const client = appClient(player.token);
+    const client = appClientOf(player.token);
     try {
       const channel = client.subscribe(`private-match.${matchId}`);
       expect(await outcome(channel)).toBe("ok");
@@ -92,7 +78,7 @@ describe("private match channels", () => {
   ])("refuse %s with 403", async (_label, channelOf) => {
     const player = await registerPlayer(server.url);
     const other = await registerPlayer(server.url);
-    const client = appClient(player.token);
+    const client = appClientOf(player.token);
     try {
       expect(await outcome(client.subscribe(await channelOf(player.id, other.id)))).toBe(403);
     } finally {
@@ -104,7 +90,7 @@ describe("private match channels", () => {
     const player = await registerPlayer(server.url);
     const matchId = await matchOf([player.id]);
     await player.api.post("/logout");
-    const client = appClient(player.token);
+    const client = appClientOf(player.token);
     try {
       expect(await outcome(client.subscribe(`private-match.${matchId}`))).toBe(401);
     } finally {

@@ -1,6 +1,10 @@
 // Shared set-up for the match, gameplay and ads tests (not a test file itself).
-import Pusher, { type Channel } from "pusher-js";
+import type Pusher from "pusher-js";
+import type { Channel } from "pusher-js";
+import { appClient } from "../testing/sockets";
 import { registerPlayer, type TestServer } from "../testing/testServer";
+
+export { nextEvent, subscribed } from "../testing/sockets";
 
 export type Player = Awaited<ReturnType<typeof registerPlayer>>;
 
@@ -34,28 +38,7 @@ export async function pairedMatch(server: TestServer, { gameId = 3, bet = 50 } =
 
 /** A channel client connected the way the app connects, authorised by the REST API. */
 export function appSocket(server: TestServer, token: string): Pusher {
-  return new Pusher(server.ctx.config.realtimeKey, {
-    cluster: "x",
-    wsHost: "127.0.0.1",
-    wsPort: Number(new URL(server.url).port),
-    forceTLS: false,
-    enabledTransports: ["ws"],
-    disableStats: true,
-    channelAuthorization: {
-      endpoint: `${server.url}/api/broadcasting/auth`,
-      transport: "ajax",
-      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-    },
-  });
-}
-
-/** Subscribes and resolves once the subscription has succeeded. */
-export function subscribed(client: Pusher, name: string): Promise<Channel> {
-  const channel = client.subscribe(name);
-  return new Promise((resolve, reject) => {
-    channel.bind("pusher:subscription_succeeded", () => resolve(channel));
-    channel.bind("pusher:subscription_error", (error: unknown) => reject(error));
-  });
+  return appClient(server.url, server.ctx.config.realtimeKey, token);
 }
 
 /** Collects every `event` the channel receives. */
@@ -63,14 +46,4 @@ export function collect(channel: Channel, event: string): unknown[] {
   const seen: unknown[] = [];
   channel.bind(event, (data: unknown) => seen.push(data));
   return seen;
-}
-
-export function nextEvent(channel: Channel, event: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    const handler = (data: unknown) => {
-      channel.unbind(event, handler);
-      resolve(data);
-    };
-    channel.bind(event, handler);
-  });
 }
