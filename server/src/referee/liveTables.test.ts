@@ -1,5 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { LiveTables } from "./liveTables";
+import { type LiveTable, LiveTables } from "./liveTables";
+
+const table = (lastSeq: number): LiveTable => ({
+  gameId: 9,
+  seats: [1, 2],
+  state: { lastSeq },
+  savedAs: { stateText: String(lastSeq), lastSeq, deadline: null },
+});
+
+describe("remembered matches", () => {
+  it("drops the match remembered longest beyond its bound", () => {
+    const live = new LiveTables(2);
+    live.set(1, table(1));
+    live.set(2, table(2));
+    live.set(1, table(3));
+    live.set(3, table(4));
+    expect([live.get(1), live.get(2), live.get(3)]).toEqual([table(3), undefined, table(4)]);
+    expect(live.size).toBe(2);
+  });
+});
 
 describe("moves taking turns on a match", () => {
   it("runs the moves of one match one after another, in the order they came, and other matches beside them", async () => {
