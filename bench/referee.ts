@@ -50,7 +50,7 @@ import {
   type Seat,
   type ToPlayers,
 } from "./refereeWire";
-import { percentile } from "./stats";
+import { percentile, worstSecondP99 } from "./stats";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, "..");
@@ -243,6 +243,8 @@ interface Row {
   achievedPerSecond: number;
   p50: number;
   p99: number;
+  /** The highest p99 of any one second of the window. */
+  worstSecondP99: number;
   replyP50: number;
   replyP99: number;
   cpuMicrosPerMove: number;
@@ -278,6 +280,7 @@ function merge(all: readonly PlayerStats[]): PlayerStats {
     noReplyWhy: {},
     undelivered: 0,
     latencies: [],
+    arrivals: [],
     replies: [],
     socketsLost: 0,
   };
@@ -296,6 +299,7 @@ function merge(all: readonly PlayerStats[]): PlayerStats {
     for (const [why, n] of Object.entries(s.noReplyWhy))
       total.noReplyWhy[why] = (total.noReplyWhy[why] ?? 0) + n;
     for (const ms of s.latencies) total.latencies.push(ms);
+    for (const at of s.arrivals) total.arrivals.push(at);
     for (const ms of s.replies) total.replies.push(ms);
   }
   return total;
@@ -374,6 +378,7 @@ async function measureLoad(
       achievedPerSecond: stats.acceptedInWindow / seconds,
       p50: pick(sorted, 0.5),
       p99: pick(sorted, 0.99),
+      worstSecondP99: worstSecondP99(stats.latencies, stats.arrivals),
       replyP50: pick(replies, 0.5),
       replyP99: pick(replies, 0.99),
       cpuMicrosPerMove: stats.acceptedInWindow ? cpu / stats.acceptedInWindow : Number.NaN,
@@ -420,6 +425,7 @@ function printRows(rows: readonly Row[]): void {
       "achieved/s",
       "p50 ms",
       "p99 ms",
+      "worst 1 s p99",
       "reply p50",
       "reply p99",
       "CPU µs/move",
@@ -445,6 +451,7 @@ function printRows(rows: readonly Row[]): void {
         Math.round(r.achievedPerSecond).toString(),
         ms(r.p50),
         ms(r.p99),
+        ms(r.worstSecondP99),
         ms(r.replyP50),
         ms(r.replyP99),
         Number.isFinite(r.cpuMicrosPerMove) ? Math.round(r.cpuMicrosPerMove).toString() : "-",

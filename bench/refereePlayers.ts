@@ -73,6 +73,7 @@ const stats: PlayerStats = {
   noReplyWhy: {},
   undelivered: 0,
   latencies: [],
+  arrivals: [],
   replies: [],
   socketsLost: 0,
 };
@@ -169,7 +170,10 @@ function onMove(table: Table, receiver: Player, data: unknown, arrivedAt: number
 function arrived(posted: Posted, arrivedAt: number): void {
   if (posted.arrivedAt !== null) return;
   posted.arrivedAt = arrivedAt;
-  if (posted.measured) stats.latencies.push(arrivedAt - posted.sentAt);
+  if (posted.measured) {
+    stats.latencies.push(arrivedAt - posted.sentAt);
+    stats.arrivals.push(Date.now());
+  }
 }
 
 function countNoReply(why: string): void {

@@ -140,6 +140,8 @@ export interface PlayerStats {
   undelivered: number;
   /** Milliseconds from just before the post to the opponent's socket, per delivered move. */
   latencies: number[];
+  /** When each of `latencies` arrived (epoch milliseconds), in the same order. */
+  arrivals: number[];
   /** Milliseconds from just before the post to its 200 reply, per accepted move. */
   replies: number[];
   /** Sockets that closed before the end. */

@@ -18,7 +18,7 @@ import {
   type ToPlayers,
 } from "./refereeWire";
 import { freshDatabase, startServices } from "./relayServices";
-import { percentile } from "./stats";
+import { percentile, worstSecondP99 } from "./stats";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, "..");
@@ -76,7 +76,8 @@ function readOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
   };
   return {
     pairs: Math.round(one("pairs", "RELAY_PAIRS", "250")),
-    rates: list("rate", "RELAY_RATE", "1,2,3,4,6,8"),
+    // High enough for a cluster to show several times what one instance holds (8,000 moves/s).
+    rates: list("rate", "RELAY_RATE", "1,2,3,4,5,6,8,10,12,14,16"),
     seconds: one("seconds", "RELAY_SECONDS", "8"),
     instances: list("instances", "RELAY_INSTANCES", "1,4").map(Math.round),
     procs: Math.round(
@@ -174,6 +175,8 @@ interface Row {
   p50: number;
   p95: number;
   p99: number;
+  /** The highest p99 of any one second of the window. */
+  worstSecondP99: number;
   errors: number;
   errorsWhy: string;
   skipped: number;
@@ -189,6 +192,7 @@ function sumStats(all: readonly PlayerStats[]) {
   const total = { offered: 0, acceptedInWindow: 0, skipped: 0, noReply: 0, undelivered: 0, lost: 0 };
   const refused: Record<string, number> = {};
   const latencies: number[] = [];
+  const arrivals: number[] = [];
   for (const s of all) {
     total.offered += s.offered;
     total.acceptedInWindow += s.acceptedInWindow;
@@ -198,8 +202,14 @@ function sumStats(all: readonly PlayerStats[]) {
     total.lost += s.socketsLost;
     for (const [status, n] of Object.entries(s.refused)) refused[status] = (refused[status] ?? 0) + n;
     for (const ms of s.latencies) latencies.push(ms);
+    for (const at of s.arrivals) arrivals.push(at);
   }
-  return { ...total, refused, latencies: Array.from(Float64Array.from(latencies).sort()) };
+  return {
+    ...total,
+    refused,
+    latencies: Array.from(Float64Array.from(latencies).sort()),
+    worstSecondP99: worstSecondP99(latencies, arrivals),
+  };
 }
 
 /** One step: fresh matches, both seats subscribed, every player at `rate` moves a second. */
@@ -271,6 +281,7 @@ async function measureStep(
       p50: pick(0.5),
       p95: pick(0.95),
       p99: pick(0.99),
+      worstSecondP99: stats.worstSecondP99,
       errors: refusedCount + stats.noReply + stats.undelivered,
       errorsWhy: why.join(", "),
       skipped: stats.skipped,
@@ -336,6 +347,7 @@ function printRows(rows: readonly Row[]): void {
       "p50 ms",
       "p95 ms",
       "p99 ms",
+      "worst 1 s p99",
       "errors",
       "skipped",
       "CPU cores",
@@ -351,6 +363,7 @@ function printRows(rows: readonly Row[]): void {
       ms(r.p50),
       ms(r.p95),
       ms(r.p99),
+      ms(r.worstSecondP99),
       String(r.errors),
       String(r.skipped),
       r.cores.toFixed(2),

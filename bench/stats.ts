@@ -30,6 +30,29 @@ export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
+/**
+ * The highest p99 of any one wall-clock second, from latencies and when each arrived. A p99 missed
+ * in one second (a stall: a pause, a slow disk) shows here far above the window's; a p99 the load
+ * itself raises shows as about the same.
+ */
+export function worstSecondP99(latencies: readonly number[], arrivals: readonly number[]): number {
+  const bySecond = new Map<number, number[]>();
+  latencies.forEach((ms, i) => {
+    const second = Math.floor(arrivals[i]! / 1000);
+    const list = bySecond.get(second);
+    if (list) list.push(ms);
+    else bySecond.set(second, [ms]);
+  });
+  let worst = Number.NaN;
+  for (const list of bySecond.values()) {
+    // A second cut short at the window's edge has too few moves to say anything.
+    if (list.length < 100) continue;
+    const p99 = percentile(Array.from(Float64Array.from(list).sort()), 0.99);
+    if (!(p99 <= worst)) worst = p99;
+  }
+  return worst;
+}
+
 /** Times `run` on every input, `passes` times over; `nodes` reads a running node counter. */
 export function measure<T>(
   inputs: readonly T[],
