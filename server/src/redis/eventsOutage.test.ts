@@ -1,11 +1,10 @@
 // Realtime events of two server processes whose Redis is stopped or frozen under them: moves are
 // answered without waiting for it, devices catch up from the match's log, and events flow again
 // once Redis is back, with no restart.
-import { performance } from "node:perf_hooks";
 import type Pusher from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTwoInstances } from "../testing/instances";
-import { redisOutages, said } from "../testing/outages";
+import { PROMPT_MS, redisOutages, said, timed } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { socketOn, subscribed } from "../testing/sockets";
 import { registerPlayer } from "../testing/testServer";
@@ -16,8 +15,6 @@ const MOVE = "App\\Events\\GameMoveMade";
 const CARO = 2;
 /** A move Caro accepts at any time and relays as it is. */
 const EMOTE = { type: "emoji", emoji: "😂" };
-/** Well under the Redis command timeout (2 s) a move would otherwise wait out. */
-const PROMPT_MS = 1_000;
 const OUT = "realtime events are not sent until Redis answers again";
 const BACK = "realtime events go through Redis again";
 const FAILED = "match broadcast failed";
@@ -53,10 +50,11 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
     const heard: number[] = [];
     channel.bind(MOVE, (data: { seq: number }) => heard.push(data.seq));
     const move = async () => {
-      const started = performance.now();
-      const reply = await host.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE });
+      const { value: reply, ms } = await timed(
+        host.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE }),
+      );
       expect(reply.status).toBe(200);
-      return { seq: reply.body.seq as number, ms: performance.now() - started };
+      return { seq: reply.body.seq as number, ms };
     };
     return { host, guest, matchId, heard, move };
   }

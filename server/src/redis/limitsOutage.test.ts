@@ -1,26 +1,17 @@
 // Logins, registrations and searches on two server processes whose Redis is stopped or frozen
 // under them: they are answered without waiting out the command timeout, the request limits hold
 // (counted in each process meanwhile), and they count in Redis again once it is back.
-import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Instance, startTwoInstances } from "../testing/instances";
-import { redisOutages, said } from "../testing/outages";
+import { PROMPT_MS, redisOutages, said, timed } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { apiClient, registerPlayer } from "../testing/testServer";
 import { LIMITS_BACK, LIMITS_OUT } from "./rateLimitStores";
 
 const skipped = hasRedisServer ? "" : " (skipped: no redis-server on this machine)";
 
-/** Well under the Redis command timeout (2 s) a request would otherwise wait out. */
-const PROMPT_MS = 1_000;
 const CARO = 2;
 const LOCKED = /^Bạn đã đăng nhập sai quá nhiều lần\. Vui lòng thử lại sau \d+ giây\.$/;
-
-async function timed<T>(work: () => Promise<T>): Promise<T & { ms: number }> {
-  const started = performance.now();
-  const result = await work();
-  return { ...result, ms: performance.now() - started };
-}
 
 let formCount = 0;
 function form() {
@@ -48,12 +39,12 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
     async (_case, out, back) => {
       const player = await registerPlayer(pair.a.url);
       const login = (on: Instance, password: string) =>
-        timed(() => apiClient(on.url).post("/login", { username: player.form.username, password }));
+        timed(apiClient(on.url).post("/login", { username: player.form.username, password }));
       const before = { out: said(pair.a, LIMITS_OUT), back: said(pair.a, LIMITS_BACK) };
 
       await goOut(out, back);
       const replies = [
-        await timed(() => apiClient(pair.a.url).post("/register", form())),
+        await timed(apiClient(pair.a.url).post("/register", form())),
         await login(pair.a, player.form.password),
         await login(pair.a, "sai-mat-khau-1"),
         await login(pair.a, "sai-mat-khau-2"),
@@ -61,14 +52,10 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
         // The attempts are spent: the right password is refused too, until the lockout ends.
         await login(pair.a, player.form.password),
       ];
-      expect(replies.map((r) => r.status)).toEqual([201, 200, 401, 401, 401, 429]);
-      expect(replies[0]!.body.token).toEqual(expect.any(String));
-      expect(replies[1]!.body.token).toEqual(expect.any(String));
-      expect(replies[5]!.body.message).toMatch(LOCKED);
-      console.log(
-        replies.map((r) => Math.round(r.ms)),
-        pair.a.output().slice(-3000),
-      );
+      expect(replies.map((r) => r.value.status)).toEqual([201, 200, 401, 401, 401, 429]);
+      expect(replies[0]!.value.body.token).toEqual(expect.any(String));
+      expect(replies[1]!.value.body.token).toEqual(expect.any(String));
+      expect(replies[5]!.value.body.message).toMatch(LOCKED);
       for (const { ms } of replies) expect(ms).toBeLessThan(PROMPT_MS);
       // One line for the outage, not one for each request.
       expect(said(pair.a, LIMITS_OUT) - before.out).toBe(1);
@@ -96,19 +83,19 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
 
     await goOut(redis.freeze, redis.thaw);
     const search = (player: typeof host) =>
-      timed(() => player.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 }));
+      timed(player.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 }));
     // Paired across the instances, then on the instance the search was opened on.
     const waiting = await search(host);
     const joined = await search(guest);
     const waitingHere = await search(local[0]!);
     const joinedHere = await search(local[1]!);
     for (const reply of [waiting, joined, waitingHere, joinedHere]) {
-      expect(reply.status).toBe(200);
+      expect(reply.value.status).toBe(200);
       expect(reply.ms).toBeLessThan(PROMPT_MS);
     }
-    expect(joined.body.match_id).toBe(waiting.body.match_id);
-    expect(joined.body.seed).toEqual(expect.any(Number));
-    expect(joinedHere.body.match_id).toBe(waitingHere.body.match_id);
+    expect(joined.value.body.match_id).toBe(waiting.value.body.match_id);
+    expect(joined.value.body.seed).toEqual(expect.any(Number));
+    expect(joinedHere.value.body.match_id).toBe(waitingHere.value.body.match_id);
     await comeBack();
   }, 60_000);
 });

@@ -1,16 +1,14 @@
 // The waiting searches' origins with a Redis of the test's own, stopped or frozen under them.
 
 import { randomBytes } from "node:crypto";
-import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PROMPT_MS, timed } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { FALLBACK_RETRY_MS } from "./fallback";
 import { connectRedis, type RedisLink } from "./link";
 import { RedisWaitingOrigins } from "./waitingOrigins";
 
 const skipped = hasRedisServer ? "" : " (skipped: no redis-server on this machine)";
-/** Well under the Redis command timeout (2 s). */
-const PROMPT_MS = 1_000;
 
 describe.skipIf(!hasRedisServer)(`waiting searches' origins${skipped}`, () => {
   let redis: Awaited<ReturnType<typeof ownRedis>>;
@@ -30,12 +28,6 @@ describe.skipIf(!hasRedisServer)(`waiting searches' origins${skipped}`, () => {
     for (const link of links ?? []) await link.close();
     await redis?.stop();
   });
-
-  const timed = async <T>(work: Promise<T>) => {
-    const started = performance.now();
-    const value = await work;
-    return { value, ms: performance.now() - started };
-  };
 
   it("an origin kept in Redis is found by the other instance", async () => {
     const [here, there] = links.map((link) => new RedisWaitingOrigins(link));

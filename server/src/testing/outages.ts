@@ -1,3 +1,4 @@
+import { performance } from "node:perf_hooks";
 import { afterEach } from "vitest";
 import { untilCountedInRedis } from "./countedInRedis";
 import type { Instance, startTwoInstances } from "./instances";
@@ -6,6 +7,16 @@ import type { ownRedis } from "./ownRedis";
 interface Under {
   redis: Awaited<ReturnType<typeof ownRedis>>;
   pair: Awaited<ReturnType<typeof startTwoInstances>>;
+}
+
+/** Well under the Redis command timeout (2 s) a request would otherwise wait out. */
+export const PROMPT_MS = 1_000;
+
+/** What `work` resolves with, and how long it took from the call. */
+export async function timed<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = performance.now();
+  const value = await work;
+  return { value, ms: performance.now() - started };
 }
 
 /** How many times an instance's output has said `text`. */
