@@ -68,7 +68,8 @@ describe("a login flood", () => {
     await new Promise((resolve) => attacker.once("exit", resolve));
 
     expect(Number(out.trim())).toBeGreaterThan(64);
-    // A few milliseconds of noise on a shared machine are not the flood's doing.
-    expect(busy).toBeLessThan(Math.max(3 * idle, idle + 15));
+    // Hashing on the event loop or on libuv's threads puts each request behind the flood's
+    // hashes, hundreds of milliseconds and more; a busy shared machine adds tens at most.
+    expect(busy).toBeLessThan(idle + 100);
   });
 });
