@@ -26,28 +26,34 @@ export interface MoveLimits {
   admit(matchId: number, userId: number, now: number): Promise<MoveAdmission>;
 }
 
-/** A sliding one-second window of move times per player. */
+/**
+ * A sliding one-second window of move times per player: the times of a player's last `perSecond`
+ * moves in a ring, overwritten in place, so a move allocates nothing that outlives it.
+ */
 export class MoveRateLimit {
-  private readonly times = new Map<number, number[]>();
+  private readonly rings = new Map<number, { times: Float64Array; next: number }>();
 
   constructor(private readonly perSecond: number) {}
 
   /** Records a move at `now` unless the player already posted `perSecond` in the last second. */
   allow(userId: number, now: number): boolean {
-    const recent = (this.times.get(userId) ?? []).filter((t) => t > now - 1000);
-    if (recent.length >= this.perSecond) {
-      this.times.set(userId, recent);
-      return false;
+    let ring = this.rings.get(userId);
+    if (!ring) {
+      ring = { times: new Float64Array(this.perSecond).fill(-Infinity), next: 0 };
+      this.rings.set(userId, ring);
     }
-    recent.push(now);
-    this.times.set(userId, recent);
+    // The slot to overwrite holds the oldest of the last `perSecond` moves.
+    if (ring.times[ring.next]! > now - 1000) return false;
+    ring.times[ring.next] = now;
+    ring.next = (ring.next + 1) % this.perSecond;
     return true;
   }
 
   /** Forgets players idle for a second, so the map stays small. */
   prune(now: number): void {
-    for (const [userId, list] of this.times) {
-      if (!list.some((t) => t > now - 1000)) this.times.delete(userId);
+    for (const [userId, ring] of this.rings) {
+      const latest = ring.times[(ring.next + this.perSecond - 1) % this.perSecond]!;
+      if (latest <= now - 1000) this.rings.delete(userId);
     }
   }
 }
