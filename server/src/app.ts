@@ -19,7 +19,7 @@ import { installSecurityHeaders } from "./http/securityHeaders";
 import { installStatic } from "./http/static";
 import type { Broadcaster } from "./realtime/broadcaster";
 import { PusherClusterBroadcaster } from "./realtime/broadcaster";
-import { attachRealtime } from "./realtime/index";
+import { attachRealtime, type Realtime } from "./realtime/index";
 import { RedisBroadcaster, RedisRetainedEvents, receiveEvents } from "./redis/events";
 import { connectRedis } from "./redis/link";
 import { shareRevocations } from "./redis/revocations";
@@ -135,21 +135,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // the database and the static files need.
   app.server.maxConnections = config.maxConnections;
   const sharedRetention = redis ? new RedisRetainedEvents(redis) : undefined;
+  // Handed on to the realtime server made just below, once it is there.
+  let deliverHere: Realtime["deliver"] = () => {};
+  const sharedChannels =
+    redis && !config.externalPusher
+      ? receiveEvents(redis, (channel, frame, retainedId) => deliverHere(channel, frame, retainedId))
+      : undefined;
   const realtime = attachRealtime(app.server, {
     appKey: config.realtimeKey,
     appSecret: config.realtimeSecret,
     maxConnections: config.wsMaxConnections,
     maxConnectionsPerAddress: config.wsMaxConnectionsPerAddress,
     sharedRetention,
+    sharedChannels,
     log: app.log,
   });
+  deliverHere = realtime.deliver;
   const stopSharingRevocations = redis ? await shareRevocations(redis) : null;
   let broadcaster: Broadcaster = realtime.broadcaster;
   if (config.externalPusher) broadcaster = new PusherClusterBroadcaster(config.externalPusher);
-  else if (redis && sharedRetention) {
+  else if (redis && sharedRetention)
     broadcaster = new RedisBroadcaster(redis, sharedRetention, realtime.deliver);
-    await receiveEvents(redis, realtime.deliver);
-  }
 
   const ctx: AppContext = {
     db: database.db,

@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from "node:http";
 import { type Broadcaster, EmbeddedBroadcaster } from "./broadcaster";
-import { type RealtimeLog, RealtimeServer, type SharedRetention } from "./server";
+import { type RealtimeLog, RealtimeServer, type SharedChannels, type SharedRetention } from "./server";
 
 export { signChannelAuth, verifyChannelAuth } from "./auth";
 export {
@@ -11,7 +11,7 @@ export {
   type TriggerOptions,
 } from "./broadcaster";
 export { isValidChannelName, isValidSocketId } from "./protocol";
-export type { RealtimeLog, SharedRetainedEvent, SharedRetention } from "./server";
+export type { RealtimeLog, SharedChannels, SharedRetainedEvent, SharedRetention } from "./server";
 
 export interface RealtimeOptions {
   appKey: string;
@@ -26,6 +26,8 @@ export interface RealtimeOptions {
   maxConnectionsPerAddress?: number;
   /** Retained events kept where every instance finds them (in this process without it). */
   sharedRetention?: SharedRetention;
+  /** How events published on other instances reach this one's subscribers, joined by channel. */
+  sharedChannels?: SharedChannels;
   log?: RealtimeLog;
 }
 

@@ -46,6 +46,11 @@ export interface RealtimeServerOptions {
    * channel's events. Without it they are kept in this process.
    */
   sharedRetention?: SharedRetention;
+  /**
+   * How events published on other instances reach this one, when instances share them: a channel
+   * is joined at its first subscriber here, and a subscription is confirmed once it is joined.
+   */
+  sharedChannels?: SharedChannels;
   log?: RealtimeLog;
 }
 
@@ -59,6 +64,13 @@ export interface SharedRetainedEvent {
 export interface SharedRetention {
   /** The channel's unexpired events, oldest first. */
   fetch(channel: string): Promise<SharedRetainedEvent[]>;
+}
+
+/** The channels whose events, published on any instance, reach this one. */
+export interface SharedChannels {
+  /** Resolves once the channel's events from every instance reach this one. */
+  join(channel: string): Promise<void>;
+  leave(channel: string): void;
 }
 
 const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
@@ -406,28 +418,40 @@ export class RealtimeServer {
       }
       subs.add(conn);
     }
-    conn.send(subscriptionSucceededFrame(channel));
-    if (this.options.sharedRetention) this.sendSharedRetained(conn, channel, this.options.sharedRetention);
-    else for (const frame of this.retained.takeFor(channel, conn.socketId)) conn.send(frame);
+    if (this.options.sharedRetention) this.confirmShared(conn, channel, this.options.sharedRetention);
+    else {
+      conn.send(subscriptionSucceededFrame(channel));
+      for (const frame of this.retained.takeFor(channel, conn.socketId)) conn.send(frame);
+    }
     this.log.debug({ socket_id: conn.socketId, channel }, "realtime: subscribed");
   }
 
-  /** Sends the channel's retained events from the shared store, then the live ones that came meanwhile. */
-  private sendSharedRetained(conn: Connection, channel: string, store: SharedRetention): void {
+  /**
+   * Confirms a subscription once the channel's events from every instance reach this one, so
+   * nothing published after the confirmation is missed; then sends the channel's retained events
+   * from the shared store, then the live ones that came meanwhile.
+   */
+  private confirmShared(conn: Connection, channel: string, store: SharedRetention): void {
+    // Subscribed again while the first is on its way: that one confirms it.
     if (conn.fetchingRetained.has(channel)) return;
     const held: HeldFrame[] = [];
     conn.fetchingRetained.set(channel, held);
+    // Unsubscribed (or subscribed again) meanwhile: that subscription has its own confirmation.
+    const current = () => conn.fetchingRetained.get(channel) === held && this.connections.has(conn.socketId);
     const finish = (retained: SharedRetainedEvent[]) => {
-      // Unsubscribed (or subscribed again) meanwhile: that subscription has its own fetch.
-      if (conn.fetchingRetained.get(channel) !== held) return;
+      if (!current()) return;
       conn.fetchingRetained.delete(channel);
-      if (!this.connections.has(conn.socketId)) return;
       for (const event of retained) conn.deliver(channel, Buffer.from(event.frame, "utf8"), event.id);
       for (const live of held) conn.deliver(channel, live.frame, live.retainedId);
     };
-    store.fetch(channel).then(finish, (err: Error) => {
-      this.log.warn({ channel, err: err.message }, "realtime: retained events unavailable");
-      finish([]);
+    const joined = this.options.sharedChannels?.join(channel) ?? Promise.resolve();
+    void joined.then(() => {
+      if (!current()) return;
+      conn.send(subscriptionSucceededFrame(channel));
+      store.fetch(channel).then(finish, (err: Error) => {
+        this.log.warn({ channel, err: err.message }, "realtime: retained events unavailable");
+        finish([]);
+      });
     });
   }
 
@@ -435,7 +459,9 @@ export class RealtimeServer {
     const subs = this.subscribers.get(channel);
     if (!subs) return;
     subs.delete(conn);
-    if (subs.size === 0) this.subscribers.delete(channel);
+    if (subs.size > 0) return;
+    this.subscribers.delete(channel);
+    this.options.sharedChannels?.leave(channel);
   }
 
   private newSocketId(): string {

@@ -1,21 +1,24 @@
-// Realtime events across instances: a trigger on any instance is published once to Redis, and every
-// instance (this one too) hands the same encoded frame to its own subscribers of the channel.
-// Retained events (a MatchFound a late subscriber must still get) are kept in a Redis list per
-// channel with their expiry, where a subscription on any instance finds them. While Redis cannot
-// take an event, it is given up at once rather than held: this instance's own subscribers still
-// get it, and a device on another catches up on moves from the match's log.
+// Realtime events across instances: a trigger on any instance is published once to Redis, on the
+// channel's own topic, and every instance with subscribers of that channel (this one too) hands the
+// same encoded frame to them. An instance listens on a channel's topic only while it has
+// subscribers of the channel, so its work and Redis's grow with its own players, not with every
+// instance's. Retained events (a MatchFound a late subscriber must still get) are kept in a Redis
+// list per channel with their expiry, where a subscription on any instance finds them. While Redis
+// cannot take an event, it is given up at once rather than held: this instance's own subscribers
+// still get it, and a device on another catches up on moves from the match's log.
 
 import { randomBytes } from "node:crypto";
 import type { Broadcaster, TriggerOptions } from "../realtime/broadcaster";
 import { prepareEvent } from "../realtime/broadcaster";
 import { channelEventFrame } from "../realtime/protocol";
 import { DEFAULT_RETAINED_PER_CHANNEL, MAX_RETAIN_MS } from "../realtime/retained";
-import type { SharedRetainedEvent, SharedRetention } from "../realtime/server";
-import { RedisFallback } from "./fallback";
+import type { SharedChannels, SharedRetainedEvent, SharedRetention } from "../realtime/server";
+import { FALLBACK_WAIT_MS, RedisFallback } from "./fallback";
 import type { RedisLink } from "./link";
+import { within } from "./within";
 
-/** The pub/sub topic every instance's events go through. */
-export const EVENTS_TOPIC = "realtime:events";
+/** The pub/sub topic a channel's events go through. */
+export const eventsTopic = (channel: string) => `realtime:events:${channel}`;
 
 const NEWLINE = 0x0a;
 
@@ -141,17 +144,42 @@ export class RedisBroadcaster implements Broadcaster {
 
   private async send(channel: string, frame: string, retainMs: number): Promise<void> {
     const retainedId = await this.retained.add(channel, frame, retainMs);
-    await this.link.publish(EVENTS_TOPIC, encodeEventMessage(channel, retainedId, frame));
+    await this.link.publish(eventsTopic(channel), encodeEventMessage(channel, retainedId, frame));
   }
 }
 
-/** Feeds every event published on any instance to this instance's subscribers. */
-export async function receiveEvents(
+/**
+ * Feeds the events published on any instance to this instance's subscribers, for the channels it
+ * has joined: a channel is joined when it gets its first subscriber here and left with its last.
+ */
+export function receiveEvents(
   link: RedisLink,
   deliver: (channel: string, frame: Buffer, retainedId: string) => void,
-): Promise<void> {
-  await link.listen(EVENTS_TOPIC, (message) => {
+): SharedChannels {
+  const onMessage = (message: Buffer) => {
     const event = decodeEventMessage(message);
     if (event) deliver(event.channel, event.frame, event.retainedId);
+  };
+  const joined = new Map<string, Promise<void>>();
+  const listen = (channel: string) =>
+    // Redis down or hanging: the subscription is confirmed without it, as events are not sent
+    // meanwhile anyway; the listening itself is made once the subscriber connection is back.
+    within(link.listen(eventsTopic(channel), onMessage), FALLBACK_WAIT_MS).catch(() => {});
+  // A listen that failed while Redis was out is not one the connection makes again by itself.
+  link.onReconnect(() => {
+    for (const channel of joined.keys()) void listen(channel);
   });
+  return {
+    join(channel) {
+      let listening = joined.get(channel);
+      if (!listening) {
+        listening = listen(channel);
+        joined.set(channel, listening);
+      }
+      return listening;
+    },
+    leave(channel) {
+      if (joined.delete(channel)) link.unlisten(eventsTopic(channel)).catch(() => {});
+    },
+  };
 }

@@ -3,7 +3,7 @@
 // once Redis is back, with no restart.
 import type Pusher from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTwoInstances } from "../testing/instances";
+import { type Instance, startTwoInstances } from "../testing/instances";
 import { PROMPT_MS, redisOutages, said, timed } from "../testing/outages";
 import { hasRedisServer, ownRedis } from "../testing/ownRedis";
 import { socketOn, subscribed } from "../testing/sockets";
@@ -38,17 +38,29 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
 
   const { kinds: outages, goOut, comeBack } = redisOutages(() => ({ redis, pair }));
 
+  /** The numbers of the moves a socket of `token` on `on` hears in the match. */
+  async function hearing(on: Instance, token: string, matchId: number): Promise<number[]> {
+    const channel = await subscribed(socketOn(on, token, sockets), `private-match.${matchId}`);
+    const heard: number[] = [];
+    channel.bind(MOVE, (data: { seq: number }) => heard.push(data.seq));
+    return heard;
+  }
+
   /** The host waits on A, the guest pairs on `guestOn` (B) and listens there for the host's moves. */
   async function pairedAcross(guestOn = pair.b) {
+    const { host, guest, matchId, move } = await pairedSilent(guestOn);
+    const heard = await hearing(guestOn, guest.token, matchId);
+    return { host, guest, matchId, heard, move };
+  }
+
+  /** As `pairedAcross`, with no socket listening yet. */
+  async function pairedSilent(guestOn: Instance) {
     const host = await registerPlayer(pair.a.url);
     const guest = await registerPlayer(guestOn.url);
     const waiting = await host.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
     const joined = await guest.api.post("/matchmaking/find", { game_id: CARO, bet_amount: 50 });
     expect(joined.body.match_id).toBe(waiting.body.match_id);
     const matchId = waiting.body.match_id as number;
-    const channel = await subscribed(socketOn(guestOn, guest.token, sockets), `private-match.${matchId}`);
-    const heard: number[] = [];
-    channel.bind(MOVE, (data: { seq: number }) => heard.push(data.seq));
     const move = async () => {
       const { value: reply, ms } = await timed(
         host.api.post("/gameplay/move", { match_id: matchId, move_data: EMOTE }),
@@ -56,7 +68,17 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
       expect(reply.status).toBe(200);
       return { seq: reply.body.seq as number, ms };
     };
-    return { host, guest, matchId, heard, move };
+    return { host, guest, matchId, move };
+  }
+
+  /** Moves until one is heard, for a while: once the link is up and its pause is over, they are. */
+  async function relayedAgain(heard: number[], move: () => Promise<{ seq: number }>): Promise<boolean> {
+    for (let waited = 0; waited < 20_000; waited += 250) {
+      const { seq } = await move();
+      await sleep(250);
+      if (heard.includes(seq)) return true;
+    }
+    return false;
   }
 
   it.each(outages)(
@@ -80,17 +102,25 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
       expect(said(pair.a, FAILED) - before.failed).toBe(0);
 
       await comeBack();
-      // Once the link is up and the pause after the failure is over, a move's event is relayed.
-      let relayed = false;
-      for (let waited = 0; !relayed && waited < 20_000; waited += 250) {
-        const { seq } = await move();
-        await sleep(250);
-        relayed = heard.includes(seq);
-      }
-      expect(relayed).toBe(true);
+      expect(await relayedAgain(heard, move)).toBe(true);
       const next = await move();
       await expect.poll(() => heard).toContain(next.seq);
       await expect.poll(() => said(pair.a, BACK) - before.back).toBe(1);
+    },
+    60_000,
+  );
+
+  it.each(outages)(
+    "confirms a subscription made on B while Redis is %s, and relays moves to it once Redis is back",
+    async (_case, out, back) => {
+      const { guest, matchId, move } = await pairedSilent(pair.b);
+      await goOut(out, back);
+      const { value: heard, ms } = await timed(hearing(pair.b, guest.token, matchId));
+      expect(ms).toBeLessThan(PROMPT_MS);
+      // Out long enough for the link to give up the commands it queued meanwhile.
+      await sleep(2_000);
+      await comeBack();
+      expect(await relayedAgain(heard, move)).toBe(true);
     },
     60_000,
   );

@@ -1,6 +1,7 @@
 // Two server processes on one SQLite file and one Redis, as instances behind one address run.
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import { Redis } from "ioredis";
 import type Pusher from "pusher-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Instance, startTwoInstances } from "../testing/instances";
@@ -52,6 +53,36 @@ describe.skipIf(!redisUrl)(`two instances sharing Redis${skipped}`, () => {
     const relayed = { moveData: { ...move, user_id: host.id }, seq: 1 };
     expect(await toB).toEqual(relayed);
     expect(await toA).toEqual(relayed);
+  });
+
+  it("has an instance listen in Redis on a match's channel only while a socket on it is subscribed", async () => {
+    const { host, guest, matchId } = await paired(pair.a, pair.b);
+    const channel = `private-match.${matchId}`;
+    const redis = new Redis(redisUrl ?? "");
+    const listeners = async () => {
+      const [, count] = (await redis.call(
+        "PUBSUB",
+        "NUMSUB",
+        `${pair.prefix}realtime:events:${channel}`,
+      )) as [string, number];
+      return count;
+    };
+    try {
+      expect(await listeners()).toBe(0);
+      const onB = socketOn(pair.b, guest.token, sockets);
+      await subscribed(onB, channel);
+      expect(await listeners()).toBe(1);
+      // A second socket on B shares B's listening; one on A is A's own.
+      const alsoOnB = socketOn(pair.b, guest.token, sockets);
+      await subscribed(alsoOnB, channel);
+      await subscribed(socketOn(pair.a, host.token, sockets), channel);
+      expect(await listeners()).toBe(2);
+      onB.unsubscribe(channel);
+      alsoOnB.disconnect();
+      await expect.poll(listeners).toBe(1);
+    } finally {
+      redis.disconnect();
+    }
   });
 
   it("gives MatchFound, announced on A, to the waiting player subscribing late on B, with B's links", async () => {

@@ -20,6 +20,8 @@ export interface RedisLink {
    * subscription, so nothing published after that is missed. Messages arrive as raw bytes.
    */
   listen(topic: string, onMessage: (message: Buffer) => void): Promise<void>;
+  /** Stops listening on a topic; what is published on it meanwhile is no longer handed on. */
+  unlisten(topic: string): Promise<void>;
   publish(topic: string, message: string | Buffer): Promise<void>;
   /** Called each time the subscriber connection is back after it was lost; returns the way to stop. */
   onReconnect(callback: () => void): () => void;
@@ -96,6 +98,10 @@ export async function connectRedis(url: string, prefix: string, log: RedisLog): 
     async listen(topic, onMessage) {
       handlers.set(key(topic), onMessage);
       await subscriber.subscribe(key(topic));
+    },
+    async unlisten(topic) {
+      handlers.delete(key(topic));
+      await subscriber.unsubscribe(key(topic));
     },
     async publish(topic, message) {
       await client.publish(key(topic), message);
