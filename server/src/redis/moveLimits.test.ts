@@ -249,4 +249,26 @@ describe.skipIf(!redisUrl || !hasRedisServer)(`move limits when Redis fails${ski
     await new Promise((resolve) => setTimeout(resolve, 1_200));
     await expectCapCountedFromLog(host, matchId, before.back);
   }, 60_000);
+
+  it("counts each outage afresh from the log, not from what an earlier outage left here", async () => {
+    const { host, matchId } = await pairedMatch(server, { gameId: CARO });
+    const before = { out: said(OUT), back: said(BACK) };
+    expect((await move(host.api, matchId)).status).toBe(200);
+    redis.freeze();
+    expect((await move(host.api, matchId)).status).toBe(200);
+    redis.thaw();
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    expect((await move(host.api, matchId)).status).toBe(200);
+    expect(said(BACK) - before.back).toBe(1);
+
+    // The first outage's count here says two moves; the log says one short of the cap.
+    await logMoves(matchId, host.id, MOVES_PER_MATCH - 4);
+    redis.freeze();
+    server.clock.advance(1000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 2; i++) statuses.push((await move(host.api, matchId)).status);
+    expect(statuses).toEqual([200, 409]);
+    expect(said(OUT) - before.out).toBe(2);
+    expect(await loggedMoves(matchId, host.id)).toBe(MOVES_PER_MATCH);
+  }, 60_000);
 });
