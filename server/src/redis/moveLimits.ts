@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { performance } from "node:perf_hooks";
 import { movesTakenOf } from "../db/repos/gameplay";
 import type { AppContext } from "../http/context";
 import {
@@ -10,19 +9,9 @@ import {
   type MoveAdmission,
   type MoveLimits,
 } from "../routes/moveLimits";
+import { FALLBACK_WAIT_MS, type FallbackLog, RedisFallback } from "./fallback";
 import type { RedisLink } from "./link";
 import { within } from "./within";
-
-/** Pino-compatible subset for the outage and recovery lines. */
-export interface MoveLimitsLog {
-  warn(obj: object, msg?: string): void;
-  info(obj: object, msg?: string): void;
-}
-
-/** A move waits no longer than this on Redis before it is counted in this process instead. */
-export const MOVE_LIMITS_WAIT_MS = 250;
-/** After Redis failed a move, the moves of this long are counted here before Redis is tried again. */
-export const MOVE_LIMITS_RETRY_MS = 1_000;
 
 const TOO_FAST = -1;
 const UNCOUNTED = -2;
@@ -75,28 +64,32 @@ interface MoveScripts {
 /**
  * Both move limits counted in Redis, so they hold for a player whose moves land on different
  * instances: one script call per move (two for a player's first move of a match, whose count
- * starts from the match's log). When Redis cannot answer, play goes on with the limits counted in
- * this process; once Redis answers again the counts kept here meanwhile are dropped there, so
- * they start from the log again.
+ * starts from the match's log). When Redis cannot answer (see RedisFallback), play goes on with
+ * the limits counted in this process; once Redis answers again the counts kept here meanwhile are
+ * dropped there, so they start from the log again.
  */
 export class RedisMoveLimits implements MoveLimits {
   private readonly scripts: MoveScripts;
+  private readonly fallback: RedisFallback;
   private readonly self = randomBytes(6).toString("hex");
   private seq = 0;
-  /** Counting in this process while Redis is out. */
+  /** Counting in this process while Redis is out: a fresh count per outage. */
   private local: LocalMoveLimits | null = null;
   /** Redis keys of the counts that moved on here while Redis was out. */
   private readonly stale = new Set<string>();
-  private retryAt = 0;
 
   constructor(
     private readonly link: RedisLink,
     private readonly db: AppContext["db"],
-    private readonly log: MoveLimitsLog,
+    private readonly log: FallbackLog,
   ) {
     link.client.defineCommand("tovanaAdmitMove", { lua: ADMIT_MOVE });
     link.client.defineCommand("tovanaGiveBackMove", { lua: GIVE_BACK, numberOfKeys: 1 });
     this.scripts = link.client as unknown as MoveScripts;
+    this.fallback = new RedisFallback(link.client, log, {
+      out: "move limits are counted in this process until Redis answers again",
+      back: "move limits are counted in Redis again",
+    });
   }
 
   private rateKey(userId: number): string {
@@ -108,36 +101,35 @@ export class RedisMoveLimits implements MoveLimits {
   }
 
   async admit(matchId: number, userId: number, now: number): Promise<MoveAdmission> {
-    if (this.link.client.status !== "ready" || (this.local && performance.now() < this.retryAt)) {
-      return this.admitHere(matchId, userId, now, null);
-    }
     const countKey = this.countKey(matchId, userId);
     const dropped = [...this.stale];
+    // Redis's answer, or the admission counted here when it gave none.
     const call = (checkRate: boolean, fromLog: number | null) =>
-      within(
-        this.scripts.tovanaAdmitMove(
-          2 + (checkRate ? dropped.length : 0),
-          this.rateKey(userId),
-          countKey,
-          ...(checkRate ? dropped : []),
-          now,
-          checkRate ? "1" : "0",
-          MOVES_PER_SECOND,
-          `${this.self}:${this.seq++}`,
-          fromLog ?? "",
-          MOVES_PER_MATCH,
-          MOVE_COUNT_IDLE_MS,
-        ),
-        MOVE_LIMITS_WAIT_MS,
+      this.fallback.run<number | MoveAdmission>(
+        () =>
+          this.scripts.tovanaAdmitMove(
+            2 + (checkRate ? dropped.length : 0),
+            this.rateKey(userId),
+            countKey,
+            ...(checkRate ? dropped : []),
+            now,
+            checkRate ? "1" : "0",
+            MOVES_PER_SECOND,
+            `${this.self}:${this.seq++}`,
+            fromLog ?? "",
+            MOVES_PER_MATCH,
+            MOVE_COUNT_IDLE_MS,
+          ),
+        () => this.admitHere(matchId, userId, now),
       );
-    let before: number;
-    try {
-      before = await call(true, null);
-      this.recovered(dropped);
-      // The first move of this player's match anywhere, or Redis lost the count: the log has it.
-      if (before === UNCOUNTED) before = await call(false, await movesTakenOf(this.db, matchId, userId));
-    } catch (err) {
-      return this.admitHere(matchId, userId, now, err as Error);
+    let before = await call(true, null);
+    if (typeof before !== "number") return before;
+    this.recovered(dropped);
+    // The first move of this player's match anywhere, or Redis lost the count: the log has it.
+    if (before === UNCOUNTED) {
+      before = await call(false, await movesTakenOf(this.db, matchId, userId));
+      if (typeof before !== "number") return before;
+      this.recovered([]);
     }
     if (before === TOO_FAST) return { admitted: false, reason: "too-fast" };
     if (before === USED_UP) return { admitted: false, reason: "used-up" };
@@ -145,8 +137,9 @@ export class RedisMoveLimits implements MoveLimits {
       admitted: true,
       taken: () => {},
       refused: async () => {
+        // Not through the fallback: a give-back that fails does not send the moves here.
         try {
-          await within(this.scripts.tovanaGiveBackMove(countKey), MOVE_LIMITS_WAIT_MS);
+          await within(this.scripts.tovanaGiveBackMove(countKey), FALLBACK_WAIT_MS);
         } catch (err) {
           // The move stays counted: the cap errs on the side of the log's bound.
           this.log.warn({ err: (err as Error).message }, "a refused move could not be given back in Redis");
@@ -158,26 +151,12 @@ export class RedisMoveLimits implements MoveLimits {
   /** Redis answered: counting here, if it was, ends, and the counts it moved on are dropped there. */
   private recovered(dropped: readonly string[]): void {
     for (const key of dropped) this.stale.delete(key);
-    if (!this.local) return;
     this.local = null;
-    this.log.info({}, "move limits are counted in Redis again");
   }
 
-  private async admitHere(
-    matchId: number,
-    userId: number,
-    now: number,
-    err: Error | null,
-  ): Promise<MoveAdmission> {
-    if (!this.local) {
-      // A fresh count, read from the log: what an earlier outage left here is out of date.
-      this.local = new LocalMoveLimits(this.db);
-      this.log.warn(
-        { err: err?.message ?? `redis is ${this.link.client.status}` },
-        "move limits are counted in this process until Redis answers again",
-      );
-    }
-    if (err) this.retryAt = performance.now() + MOVE_LIMITS_RETRY_MS;
+  private async admitHere(matchId: number, userId: number, now: number): Promise<MoveAdmission> {
+    // A fresh count, read from the log: what an earlier outage left here is out of date.
+    this.local ??= new LocalMoveLimits(this.db);
     const admission = await this.local.admit(matchId, userId, now);
     if (!admission.admitted) return admission;
     const key = this.countKey(matchId, userId);
