@@ -11,6 +11,12 @@ export class TurnLostError extends Error {
   }
 }
 
+/** Reads the rows changed on the connection since it opened, committed or not. */
+export function changedRowsOf(sqlite: SQLite.Database): () => number {
+  const changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
+  return () => changes.get() as number;
+}
+
 interface Pending {
   promise: Promise<void>;
   resolve(): void;
@@ -61,7 +67,7 @@ export class GroupCommit {
   private readonly savepoint: SQLite.Statement;
   private readonly release: SQLite.Statement;
   private readonly rollbackTo: SQLite.Statement;
-  private readonly changes: SQLite.Statement;
+  private readonly changedRows: () => number;
 
   constructor(
     private readonly sqlite: SQLite.Database,
@@ -75,7 +81,7 @@ export class GroupCommit {
     this.savepoint = sqlite.prepare(`SAVEPOINT ${WORK}`);
     this.release = sqlite.prepare(`RELEASE ${WORK}`);
     this.rollbackTo = sqlite.prepare(`ROLLBACK TO ${WORK}`);
-    this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
+    this.changedRows = changedRowsOf(sqlite);
   }
 
   /** Resolves once everything done on the connection so far is committed. */
@@ -89,7 +95,7 @@ export class GroupCommit {
    */
   committedChanges(otherwise: number): number {
     if (this.turn) return this.changesBefore;
-    return this.sqlite.inTransaction ? otherwise : (this.changes.get() as number);
+    return this.sqlite.inTransaction ? otherwise : this.changedRows();
   }
 
   /** Whether a turn is open. */
@@ -119,7 +125,7 @@ export class GroupCommit {
     }
     if (this.turn && !this.sqlite.inTransaction) this.lose(new TurnLostError());
     if (!this.turn) {
-      this.changesBefore = this.changes.get() as number;
+      this.changesBefore = this.changedRows();
       this.begin.run();
       this.turn = pending();
       this.endOfTurn(() => this.endTurn());

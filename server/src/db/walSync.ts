@@ -1,6 +1,6 @@
 import { open } from "node:fs/promises";
 import type SQLite from "better-sqlite3";
-import type { GroupCommit } from "./groupCommit";
+import { changedRowsOf, type GroupCommit } from "./groupCommit";
 
 export type FileHandle = Awaited<ReturnType<typeof open>>;
 
@@ -19,7 +19,7 @@ export class WalSync {
   private durableChanges: number;
   /** The count of changed rows the sync under way covers. */
   private runningUpTo = 0;
-  private readonly changes: SQLite.Statement;
+  private readonly changedRows: () => number;
 
   constructor(
     private readonly sqlite: SQLite.Database,
@@ -28,7 +28,7 @@ export class WalSync {
     /** The connection's grouped commits, when its transactions are grouped (`GroupCommit`). */
     private readonly group: GroupCommit | null = null,
   ) {
-    this.changes = sqlite.prepare("SELECT total_changes() AS n").pluck();
+    this.changedRows = changedRowsOf(sqlite);
     this.durableChanges = this.changedRows();
     group?.commitBetweenSyncs(() => this.running !== null);
   }
@@ -93,10 +93,6 @@ export class WalSync {
     })();
     this.running = run;
     return run;
-  }
-
-  private changedRows(): number {
-    return this.changes.get() as number;
   }
 
   /** The log file, opened once; null while it does not exist (nothing was committed through it). */
