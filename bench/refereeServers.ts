@@ -18,9 +18,9 @@ import {
   symlinkSync,
 } from "node:fs";
 import http from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { freePort } from "../server/src/testing/freePort";
 
 /** Workspaces whose package links must point into the checkout itself, not this one. */
 const WORKSPACES = ["rules", "server", "app", "e2e"];
@@ -145,18 +145,6 @@ export function shortCommit(dir: string): string {
     },
   ).trim();
   return dirty ? `${head}+changes` : head;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const CLOCK_TICKS = (() => {

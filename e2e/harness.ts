@@ -5,7 +5,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll, expect } from "vitest";
 import { type RunningServer, repoRoot, startServer } from "./serverProcess";
 
-export { freePort, type RunningServer, repoRoot, startServer } from "./serverProcess";
+export { freePort } from "../server/src/testing/freePort";
+export { type RunningServer, repoRoot, startServer } from "./serverProcess";
 
 export const screenshotDir = path.join(repoRoot, "e2e", "screenshots");
 

@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { clusterPlan, MAX_DEFAULT_WORKERS } from "./clusterPlan";
+import { freePort } from "./testing/freePort";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const script = path.join(here, "cluster.ts");
@@ -51,14 +52,6 @@ afterEach(async () => {
   await Promise.all(listeners.splice(0).map((server) => new Promise((done) => server.close(done))));
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, "127.0.0.1");
-  await once(probe, "listening");
-  const address = probe.address();
-  await new Promise((done) => probe.close(done));
-  return typeof address === "object" && address ? address.port : 0;
-}
 
 function startPrimary(port: number, env: Record<string, string>): Primary {
   const dataDir = mkdtempSync(path.join(tmpdir(), "tovana-cluster-"));
