@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { KEO_CO_COUNTDOWN_MS, KEO_CO_PULLS_TO_END, KEO_CO_TIME_UP_MS } from "@tovana/rules/keoCo/index";
 import { CLOCK_GRACE_MS } from "@tovana/rules/match/index";
+import { Redis } from "ioredis";
 import pg from "pg";
 import { forkPlayers, registerPlayers } from "./benchPlayers";
 import { backendsOf, cpuMicrosOf, processTree, treeCpuMicros, treeRssBytes } from "./processTree";
@@ -186,6 +187,8 @@ interface Row {
   /** PostgreSQL's share: cores of the database's backends, and transactions rolled back (lost races). */
   dbCores: number | null;
   dbRollbackShare: number | null;
+  /** Cores Redis used in the window: one thread carries every instance's publishes and limits. */
+  redisCores: number | null;
 }
 
 function sumStats(all: readonly PlayerStats[]) {
@@ -213,12 +216,26 @@ function sumStats(all: readonly PlayerStats[]) {
 }
 
 /** One step: fresh matches, both seats subscribed, every player at `rate` moves a second. */
+/** Seconds of CPU the Redis at `url` has used since it started, from its own INFO. */
+async function redisCpuSeconds(url: string): Promise<number> {
+  const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 1 });
+  await client.connect();
+  try {
+    const info = await client.info("cpu");
+    const field = (name: string) => Number(new RegExp(`^${name}:([\\d.]+)`, "m").exec(info)?.[1] ?? 0);
+    return field("used_cpu_user") + field("used_cpu_sys");
+  } finally {
+    client.disconnect();
+  }
+}
+
 async function measureStep(
   server: RunningServer,
   players: readonly Seat[],
   rate: number,
   options: Options,
   databaseUrl: string | null,
+  redisUrl: string | null,
 ): Promise<Row> {
   const pairingFrom = Date.now();
   const matches = await pair(server, players);
@@ -256,12 +273,14 @@ async function measureStep(
     const backends = dbName ? backendsOf(dbName) : [];
     const dbCpuFrom = cpuMicrosOf(backends);
     const xactFrom = databaseUrl ? await transactionCounts(databaseUrl) : null;
+    const redisFrom = redisUrl ? await redisCpuSeconds(redisUrl) : null;
     const cpuFrom = treeCpuMicros(server.pid);
     const wallFrom = performance.now();
     await new Promise((resolve) => setTimeout(resolve, windowTo - Date.now()));
     const cpu = treeCpuMicros(server.pid) - cpuFrom;
     const dbCpu = cpuMicrosOf(backends) - dbCpuFrom;
     const xactTo = databaseUrl ? await transactionCounts(databaseUrl) : null;
+    const redisTo = redisUrl ? await redisCpuSeconds(redisUrl) : null;
     const wall = (performance.now() - wallFrom) * 1000;
     const rss = treeRssBytes(server.pid);
     const stats = sumStats((await done).map((d) => (d.kind === "done" ? d.stats : ({} as PlayerStats))));
@@ -293,6 +312,7 @@ async function measureStep(
             Math.max(1, xactTo.commit - xactFrom.commit + xactTo.rollback - xactFrom.rollback)
           : null,
       rssMb: rss / 1024 / 1024,
+      redisCores: redisFrom !== null && redisTo !== null ? ((redisTo - redisFrom) * 1e6) / wall : null,
     };
   } finally {
     for (const proc of procs) if (proc.child.exitCode === null) proc.child.kill();
@@ -354,6 +374,7 @@ function printRows(rows: readonly Row[]): void {
       "RSS MB",
       "DB cores",
       "DB rollbacks %",
+      "Redis cores",
       "",
     ],
     ...rows.map((r) => [
@@ -370,6 +391,7 @@ function printRows(rows: readonly Row[]): void {
       Math.round(r.rssMb).toString(),
       r.dbCores === null ? "-" : r.dbCores.toFixed(2),
       r.dbRollbackShare === null ? "-" : (r.dbRollbackShare * 100).toFixed(1),
+      r.redisCores === null ? "-" : r.redisCores.toFixed(2),
       [meetsGoal(r) ? "" : "misses the goal", r.errorsWhy].filter(Boolean).join("; "),
     ]),
   ];
@@ -471,7 +493,14 @@ async function main(): Promise<void> {
           `  ${target.label}: ${players.length} players in ${Math.round((Date.now() - registering) / 1000)} s`,
         );
         for (const rate of options.rates) {
-          const row = await measureStep(server, players, rate, options, env.DATABASE_URL ?? null);
+          const row = await measureStep(
+            server,
+            players,
+            rate,
+            options,
+            env.DATABASE_URL ?? null,
+            env.REDIS_URL ?? null,
+          );
           rows.push(row);
           console.log(
             `  ${row.server}: offered ${Math.round(row.offered)}/s, achieved ${Math.round(row.achieved)}/s, ` +
