@@ -14,6 +14,7 @@ import {
   waitForBarsToGo,
   waitForHub,
 } from "./harness";
+import { apiGet, betAgainstEachOther } from "./online";
 
 const suite = browserSuite();
 const { phone } = suite;
@@ -108,6 +109,78 @@ describe("an online Oan Tu Ti match", () => {
     }
     await expect.poll(async () => tokens(await hubBalance(host))).toBe(tokens(before[0]) + 50);
     await expect.poll(async () => tokens(await hubBalance(guest))).toBe(tokens(before[1]) - 50);
+  });
+
+  it("a player who reloads after picking finds the hand picked again, waiting for the opponent's", async () => {
+    const [hostPlayer, guestPlayer] = await Promise.all([
+      registerCheckedInPlayer(suite.server.url),
+      registerCheckedInPlayer(suite.server.url),
+    ]);
+    const host = await phone();
+    const guest = await phone(true);
+    // The guest's time stands still: its clock does not run out and throw a hand while the host is away.
+    await guest.clock.install();
+    for (const [page, player] of [
+      [host, hostPlayer],
+      [guest, guestPlayer],
+    ] as const) {
+      await page.goto(suite.server.url);
+      await login(page, player.form.username, player.form.password);
+      await waitForHub(page);
+      await openOanTuTiModes(page);
+    }
+    const { match_id: matchId } = await betAgainstEachOther(host, guest, 50, "oan-tu-ti");
+
+    const sent = host.waitForResponse((r) => r.url().endsWith("/api/gameplay/move"));
+    await host.getByRole("button", { name: "Búa" }).click();
+    expect((await sent).status()).toBe(200);
+    await host.reload();
+    await waitForHub(host);
+    const moves: string[] = [];
+    host.on("request", (r) => {
+      if (r.url().endsWith("/api/gameplay/move")) moves.push(r.postData() ?? "");
+    });
+    await host.getByRole("button", { name: "TIẾP TỤC TRẬN ĐẤU" }).click();
+    const hostScreen = host.locator('[data-screen="oan-tu-ti"]');
+    await hostScreen.waitFor();
+
+    // The reopened screen shows the hand the server holds for this player, as it was before the reload.
+    const pressed = () =>
+      host
+        .locator(".tv-ott-choice")
+        .evaluateAll((buttons) =>
+          buttons.filter((b) => b.getAttribute("aria-pressed") === "true").map((b) => b.dataset.choice),
+        );
+    await expect.poll(pressed).toEqual(["rock"]);
+    expect(await host.locator(".tv-ott-wait").textContent()).toBe("Chờ đối thủ ra tay...");
+    await screenshot(host, "oan-tu-ti-resumed-pick-portrait");
+    // Only the first pick counts, as before the reload: another tap neither changes nor sends anything.
+    await host.getByRole("button", { name: "Bao" }).click();
+    expect(await pressed()).toEqual(["rock"]);
+    expect(await hostScreen.getAttribute("data-phase")).toBe("picking");
+    // The opponent has learnt nothing of the host's hand, not even from the log it may fetch.
+    expect(await guest.getByTestId("opponent-hand").count()).toBe(0);
+    const guestLog = await apiGet<unknown>(
+      suite.server.url,
+      guestPlayer.token,
+      `/api/gameplay/matches/${matchId}`,
+    );
+    expect(JSON.stringify(guestLog)).not.toContain("rock");
+
+    // Rock beats scissors: both phones reveal the hand the host picked before the reload.
+    await guest.getByRole("button", { name: "Kéo" }).click();
+    await expect
+      .poll(() => guest.locator('[data-screen="oan-tu-ti"]').getAttribute("data-phase"))
+      .toBe("revealing");
+    await guest.clock.runFor(1500);
+    const hostResult = host.getByTestId("match-result");
+    const guestResult = guest.getByTestId("match-result");
+    await Promise.all([hostResult.waitFor(), guestResult.waitFor()]);
+    expect(await host.getByTestId("my-hand").getAttribute("data-choice")).toBe("rock");
+    expect(await guest.getByTestId("opponent-hand").getAttribute("data-choice")).toBe("rock");
+    expect(await hostResult.getAttribute("data-result")).toBe("win");
+    expect(await guestResult.getAttribute("data-result")).toBe("lose");
+    expect(moves).toEqual([]);
   });
 });
 

@@ -104,7 +104,8 @@ export interface ListenOptions {
   onVerdict?: (verdict: MatchVerdict) => void;
   /**
    * A match reopened after a reload: the channel first fetches every move so far and hands this
-   * device's own earlier moves here (the opponent's go to their handlers as usual), in order.
+   * device's own earlier moves here (the opponent's go to their handlers as usual), in order, then
+   * its own moves the server still holds back from the opponent ("held").
    */
   onOwnMove?: (move: MoveData) => void;
 }
@@ -209,6 +210,9 @@ export class MatchChannel {
       if (this._left || !isJsonMap(reply.data)) return;
       const moves = Array.isArray(reply.data.moves) ? reply.data.moves : [];
       for (const entry of moves) if (isJsonMap(entry)) this._play(entry);
+      // The own moves the server keeps from the opponent (an Oan Tu Ti hand) are in no numbered move.
+      const held = Array.isArray(reply.data.held) ? reply.data.held : [];
+      for (const move of held) this._replayHeld(move);
       this._decide(readVerdict(reply.data.verdict, this.myUserId));
     } catch (error) {
       console.log(`❌ Lỗi tải lại trận đấu: ${error}`);
@@ -239,6 +243,13 @@ export class MatchChannel {
       return;
     }
     this._receive?.(data);
+  }
+
+  /** One of this device's own moves that the server holds back, handed on while a reopened match replays. */
+  private _replayHeld(move: unknown): void {
+    if (!this._replayOwn || !isJsonMap(move) || typeof move.type !== "string") return;
+    if (parseIntLenient(move.user_id) !== this.myUserId) return;
+    this._replayOwn({ ...move, type: move.type, user_id: this.myUserId });
   }
 
   private _decide(verdict: MatchVerdict | null): void {

@@ -87,6 +87,12 @@ export interface Referee<S, M extends WireMove = WireMove> {
    * accepted by the server and never asked here.)
    */
   claim(state: S, seat: Seat, claim: Claim, scores: ClaimedScores, atMs: Millis): Outcome | null;
+  /**
+   * The moves of `seat` that `state` holds back from the other seat (relayed to nobody yet), as
+   * that seat sent them: its own device gets them back when it reopens the match. Absent for a game
+   * that holds nothing back.
+   */
+  held?(state: S, seat: Seat): readonly WireMove[];
 }
 
 /** Accepts a move and relays it as it came. */

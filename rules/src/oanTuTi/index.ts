@@ -10,7 +10,8 @@
  * read with `isOttChoice`.
  *
  * Online the server holds each "ott_choice" back (`oanTuTiReferee`) and sends both hands at once as
- * one "ott_reveal" (`readOttReveal`) when the second comes in; a device whose clock runs out sends a
+ * one "ott_reveal" (`readOttReveal`) when the second comes in; until then a player's own hand goes
+ * back to that player alone (`held`), for a reopened screen. A device whose clock runs out sends a
  * drawn hand of its own, and a player who sends none by the window's end loses.
  */
 

@@ -101,6 +101,23 @@ describe("one throw", () => {
     expect(JSON.stringify(state)).toBe(frozen);
   });
 
+  it.each<[string, [Seat, OttChoice, number][], [unknown[], unknown[]]]>([
+    ["no hand in", [], [[], []]],
+    ["the host's hand in: only the host gets it back", [[0, "rock", T0 + 1_000]], [[pick("rock")], []]],
+    ["the guest's hand in: only the guest gets it back", [[1, "paper", T0 + 1_000]], [[], [pick("paper")]]],
+    [
+      "both in: the reveal carries them, nothing is held",
+      [
+        [0, "rock", T0 + 1_000],
+        [1, "paper", T0 + 1_200],
+      ],
+      [[], []],
+    ],
+  ])("holds back, by seat: %s", (_case, picks, [host, guest]) => {
+    const { state } = play(picks);
+    expect([referee.held?.(state, 0), referee.held?.(state, 1)]).toEqual([host, guest]);
+  });
+
   it("no end report decides an open throw", () => {
     const { state } = play([[0, "rock", T0 + 1_000]]);
     for (const claim of ["win", "draw"] as const) {

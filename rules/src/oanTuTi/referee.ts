@@ -11,7 +11,7 @@ import {
   UNDECIDED,
   won,
 } from "../match/index";
-import { decodeOanTuTiMove, type OanTuTiMove, OTT_REVEAL, type OttRevealMove } from "./moves";
+import { decodeOanTuTiMove, type OanTuTiMove, OTT_CHOICE, OTT_REVEAL, type OttRevealMove } from "./moves";
 import { type OttChoice, ottOutcome, PICK_SECONDS } from "./rules";
 
 /** How late after pairing a device may open its screen and start its pick clock. */
@@ -74,5 +74,12 @@ export const oanTuTiReferee: Referee<OanTuTiRefereeState, OanTuTiMove> = {
   claim(_state, _seat, _claim: Claim) {
     // Before both hands are in, nothing a fair device has seen decides the throw.
     return null;
+  },
+
+  held(state, seat) {
+    // Once both hands are in, the reveal carries them; before, a seat's hand is kept from the other only.
+    const hand = state.hands[seat];
+    if (hand === null || !state.hands.includes(null)) return [];
+    return [{ type: OTT_CHOICE, choice: hand }];
   },
 };

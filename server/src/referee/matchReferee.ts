@@ -74,6 +74,23 @@ function decided(outcome: Outcome): outcome is Extract<Outcome, { decided: true 
   return outcome.decided;
 }
 
+/**
+ * The moves of `userId` that the referee of `play` holds back from the opponent for now (an Oan Tu Ti
+ * hand before the other one is in), as that player sent them: the player's own, so theirs to see
+ * again when their device reopens the match, and never anybody else's. Empty for a player not
+ * seated in it.
+ */
+export function heldMovesOf(
+  play: Pick<PlayRow, "game_id" | "referee_state" | "seed" | "started_at">,
+  seats: readonly SeatRow[],
+  userId: number,
+): object[] {
+  const seat = seatOf(seats, userId);
+  const referee = refereeFor(play.game_id);
+  if (seat === null || !referee?.held) return [];
+  return referee.held(stateOf(referee, play), seat).map((move) => ({ ...move, user_id: userId }));
+}
+
 /** The first referee state of a match just paired, and its first deadline. */
 export function openingState(gameId: number, seed: number, atMs: number) {
   const referee = refereeFor(gameId);

@@ -248,6 +248,29 @@ describe("Oan Tu Ti", () => {
       channels.close();
     }
   });
+
+  it("gives a held hand back to its own player's log only, and nothing held once revealed", async () => {
+    const { host, guest, matchId } = await pairedMatch(server, { gameId: OAN_TU_TI });
+    expect((await move(host, matchId, { type: "ott_choice", choice: "rock" })).status).toBe(200);
+    const atHost = await host.api.get(`/gameplay/matches/${matchId}`);
+    expect([atHost.body.moves, atHost.body.held]).toEqual([
+      [],
+      [{ type: "ott_choice", choice: "rock", user_id: host.id }],
+    ]);
+    // The opponent's log says nothing of the hand, nor that one came.
+    const atGuest = await guest.api.get(`/gameplay/matches/${matchId}`);
+    expect([atGuest.body.moves, atGuest.body.held]).toEqual([[], []]);
+    expect(JSON.stringify(atGuest.body)).not.toContain("rock");
+
+    expect((await move(guest, matchId, { type: "ott_choice", choice: "paper" })).status).toBe(200);
+    for (const player of [host, guest]) {
+      const log = await player.api.get(`/gameplay/matches/${matchId}`);
+      expect(log.body.held).toEqual([]);
+      expect(log.body.moves).toEqual([
+        { seq: 1, moveData: { type: "ott_reveal", host_choice: "rock", guest_choice: "paper", user_id: 0 } },
+      ]);
+    }
+  });
 });
 
 describe("the clocks", () => {
@@ -278,6 +301,8 @@ describe("catching up", () => {
     expect(after1.body.match).toMatchObject({ id: matchId, game_id: CARO, status: "playing", last_seq: 3 });
     expect(typeof after1.body.match.seed).toBe("number");
     expect(after1.body.verdict).toBeNull();
+    // Caro holds nothing back.
+    expect(after1.body.held).toEqual([]);
 
     const outsider = await registerPlayer(server.url);
     expect((await outsider.api.get(`/gameplay/matches/${matchId}`)).status).toBe(403);

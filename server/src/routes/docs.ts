@@ -93,7 +93,7 @@ const routes: RouteDoc[] = [
   {
     method: "GET",
     path: "/api/gameplay/matches/:id",
-    summary: "A match's seed, its moves after `after` and its verdict",
+    summary: "A match's seed, its moves after `after`, the player's own held moves and its verdict",
     params: matchParams,
     query: afterQuery,
   },

@@ -19,7 +19,7 @@ import { jsonExcess } from "../http/jsonBounds";
 import { RedisMoveLimits } from "../redis/moveLimits";
 import { type Announcement, announceMatch } from "../referee/announce";
 import { LiveTables } from "../referee/liveTables";
-import { CLAIM_MISMATCH, checkClock, claimResult, playMove } from "../referee/matchReferee";
+import { CLAIM_MISMATCH, checkClock, claimResult, heldMovesOf, playMove } from "../referee/matchReferee";
 import { type MatchVerdictEvent, verdictOf } from "../referee/verdict";
 import { LocalMoveLimits, MOVES_PER_MATCH, MOVES_PER_SECOND, type MoveLimits } from "./moveLimits";
 
@@ -274,7 +274,11 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  /** A match as a player of it may see it again: the seed, the moves after "after", the verdict. */
+  /**
+   * A match as a player of it may see it again: the seed, the moves after "after", the player's own
+   * moves the referee still holds back from the opponent ("held", not numbered), the verdict. The
+   * state is read before the moves, so a move that reveals what was held is never missed between them.
+   */
   app.get("/api/gameplay/matches/:id", { preHandler: auth }, async (request) => {
     const params = parseInput(matchParams, request.params, ["id"]);
     const query = parseInput(afterQuery, request.query ?? {}, ["after"]);
@@ -302,6 +306,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
       seats: seats.map((s, seat) => ({ user_id: s.user_id, seat, is_host: s.is_host === 1 })),
       clocks: { now: ctx.now().getTime(), deadline_at: row.deadline_at },
       moves: await eventsAfter(db, play.id, query.after ?? 0),
+      held: heldMovesOf(play, seats, request.userId),
       verdict: await verdictOf(db, play.id),
     };
   });

@@ -367,50 +367,40 @@ describe("online", () => {
 
   describe("a match reopened after a reload", () => {
     /** The screen opened again on the same match with the hub's resume launch, on a new connection. */
-    async function reopen(t: Table, options: { random?: Random; api?: NewApi } = {}): Promise<Table> {
+    async function reopen(t: Table): Promise<Table> {
       t.state.dispose();
       const socket = new PusherMatchSocket(realtimeSettings(server), t.player.token);
       sockets.push(socket);
-      const reopened = table(t.player, { ...t.state.launchArgs, resume: true }, { socket, ...options });
+      const reopened = table(t.player, { ...t.state.launchArgs, resume: true }, { socket });
       expect(reopened.state.resumes).toBe(true);
       await socket.subscribed(Number(t.state.launchArgs.match_id));
       return reopened;
     }
 
-    /** The log as a server that keeps a player's own held hand would return it to that player. */
-    const logWithOwnHand =
-      (player: MatchPlayer, choice: OttChoice): NewApi =>
-      () => {
-        const api = player.api();
-        const get = api.get.bind(api);
-        api.get = (async (path: string, query?: Record<string, unknown>) => {
-          const reply = await get(path, query as never);
-          const data = reply.data as { moves?: unknown[] };
-          if (path.startsWith("/gameplay/matches/") && Array.isArray(data.moves)) {
-            data.moves.unshift({ moveData: { type: "ott_choice", choice, user_id: player.id } });
-          }
-          return reply;
-        }) as typeof api.get;
-        return api;
-      };
-
-    it("before the reveal: a second pick is refused and the reveal shows the hand the server took", async () => {
+    it("before the reveal: the hand the server holds shows as picked, without a sound; nothing is sent again", async () => {
       const { host, guest } = await onlineMatch();
-      host.state._makeChoice("rock");
+      host.state._makeChoice("scissors");
       await host.player.settle();
       const again = await reopen(host);
-      expect([again.state.phase, again.state.myChoice, again.state.timeLeft]).toEqual(["picking", null, 7]);
+      await eventually(() => again.state.myChoice, "the own hand from the server's log");
+      expect([again.state.phase, again.state.myChoice, again.seen.sfx]).toEqual(["picking", "scissors", []]);
+      // Only the first pick counts, as before the reload, and the clock running out draws nothing.
       again.state._makeChoice("paper");
+      again.clock.advance(8_000);
       await again.player.settle();
-      guest.state._makeChoice("scissors");
+      expect([again.state.myChoice, again.state.phase, again.seen.sfx]).toEqual(["scissors", "picking", []]);
+      expect(again.player.postsTo("/gameplay/move")).toHaveLength(1);
+      // The opponent still knows nothing of it.
+      expect([guest.state.opponentChoice, guest.state.phase]).toEqual([null, "picking"]);
+      guest.state._makeChoice("rock");
       await finish(again, guest);
-      expect([again.state.myChoice, again.state.opponentChoice]).toEqual(["rock", "scissors"]);
+      expect([again.state.myChoice, again.state.opponentChoice]).toEqual(["scissors", "rock"]);
       expect([again.seen.dialogs, guest.seen.dialogs]).toEqual([
-        [{ isWin: true, isDraw: false }],
         [{ isWin: false, isDraw: false }],
+        [{ isWin: true, isDraw: false }],
       ]);
-      expect(await host.player.balance()).toBe(1050);
-      expect(await guest.player.balance()).toBe(950);
+      expect(await host.player.balance()).toBe(950);
+      expect(await guest.player.balance()).toBe(1050);
     });
 
     it("after the reveal: both hands from the log, then the server's verdict, without the pick sound", async () => {
@@ -436,22 +426,6 @@ describe("online", () => {
       expect(again.seen.sfx).toEqual(["lose.mp3"]);
       expect(again.player.postsTo("/gameplay/move")).toHaveLength(1);
       expect(await guest.player.balance()).toBe(1050);
-    });
-
-    it("the own hand in the log shows as picked: no sound, nothing sent again, even when the clock runs out", async () => {
-      const { host, guest } = await onlineMatch();
-      host.state._makeChoice("scissors");
-      await host.player.settle();
-      const again = await reopen(host, { api: logWithOwnHand(host.player, "scissors") });
-      await eventually(() => again.state.myChoice, "the own hand replayed");
-      again.state._makeChoice("paper");
-      again.clock.advance(8_000);
-      await again.player.settle();
-      expect([again.state.myChoice, again.state.phase, again.seen.sfx]).toEqual(["scissors", "picking", []]);
-      expect(again.player.postsTo("/gameplay/move")).toHaveLength(1);
-      guest.state._makeChoice("rock");
-      await finish(again, guest);
-      expect(again.seen.dialogs).toEqual([{ isWin: false, isDraw: false }]);
     });
   });
 
