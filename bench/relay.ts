@@ -187,6 +187,11 @@ interface Row {
   /** PostgreSQL's share: cores of the database's backends, and transactions rolled back (lost races). */
   dbCores: number | null;
   dbRollbackShare: number | null;
+  /**
+   * Transactions per move taken: about 1 when a move's conditional write finds the match as the
+   * instance remembers it, more when the opponent's move through another instance changed it first.
+   */
+  dbPerMove: number | null;
   /** Cores Redis used in the window: one thread carries every instance's publishes and limits. */
   redisCores: number | null;
 }
@@ -306,6 +311,10 @@ async function measureStep(
       skipped: stats.skipped,
       cores: cpu / wall,
       dbCores: dbName ? dbCpu / wall : null,
+      dbPerMove:
+        xactFrom && xactTo && stats.acceptedInWindow > 0
+          ? (xactTo.commit - xactFrom.commit + xactTo.rollback - xactFrom.rollback) / stats.acceptedInWindow
+          : null,
       dbRollbackShare:
         xactFrom && xactTo
           ? (xactTo.rollback - xactFrom.rollback) /
@@ -374,6 +383,7 @@ function printRows(rows: readonly Row[]): void {
       "RSS MB",
       "DB cores",
       "DB rollbacks %",
+      "DB xacts/move",
       "Redis cores",
       "",
     ],
@@ -391,6 +401,7 @@ function printRows(rows: readonly Row[]): void {
       Math.round(r.rssMb).toString(),
       r.dbCores === null ? "-" : r.dbCores.toFixed(2),
       r.dbRollbackShare === null ? "-" : (r.dbRollbackShare * 100).toFixed(1),
+      r.dbPerMove === null ? "-" : r.dbPerMove.toFixed(2),
       r.redisCores === null ? "-" : r.redisCores.toFixed(2),
       [meetsGoal(r) ? "" : "misses the goal", r.errorsWhy].filter(Boolean).join("; "),
     ]),
