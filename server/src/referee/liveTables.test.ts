@@ -53,3 +53,60 @@ describe("moves taking turns on a match", () => {
     await expect(live.inTurn(1, async () => "played")).resolves.toBe("played");
   });
 });
+
+describe("what other processes saved of a remembered match", () => {
+  const saved = (lastSeq: number, stateText = `{"lastSeq":${lastSeq}}`) => ({
+    stateText,
+    lastSeq,
+    deadline: 5,
+  });
+
+  it.each([
+    { case: "a later save is remembered instead", hint: saved(4), remembered: 4 },
+    {
+      case: "a save with the same number but another state too",
+      hint: saved(3, '{"lastSeq":33}'),
+      remembered: 33,
+    },
+    { case: "an older save is not", hint: saved(2), remembered: 3 },
+  ])("$case", ({ hint, remembered }) => {
+    const live = new LiveTables();
+    live.set(1, table(3));
+    live.hinted(1, hint);
+    expect(live.get(1)?.state).toEqual({ lastSeq: remembered });
+    if (remembered !== 3) expect(live.get(1)?.savedAs).toEqual(hint);
+  });
+
+  it("changes nothing for a match not remembered, nor for one whose move is on its way here", async () => {
+    const live = new LiveTables();
+    live.hinted(2, saved(4));
+    expect(live.get(2)).toBeUndefined();
+    live.set(1, table(3));
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const move = live.inTurn(1, () => gate);
+    live.hinted(1, saved(4));
+    release();
+    await move;
+    expect(live.get(1)).toEqual(table(3));
+  });
+
+  it("follows a match while it is remembered, and says what was saved here", () => {
+    const calls: string[] = [];
+    const live = new LiveTables(2, {
+      follow: (id) => calls.push(`follow ${id}`),
+      unfollow: (id) => calls.push(`unfollow ${id}`),
+      saved: (id, savedAs) => calls.push(`saved ${id} ${savedAs.lastSeq}`),
+    });
+    live.set(1, table(1));
+    live.set(1, table(2));
+    live.savedHere(1, table(2).savedAs);
+    live.set(2, table(1));
+    live.set(3, table(1));
+    live.forget(3);
+    live.forget(3);
+    expect(calls).toEqual(["follow 1", "saved 1 2", "follow 2", "follow 3", "unfollow 1", "unfollow 3"]);
+  });
+});
