@@ -93,6 +93,11 @@ export interface Referee<S, M extends WireMove = WireMove> {
    * that holds nothing back.
    */
   held?(state: S, seat: Seat): readonly WireMove[];
+  /**
+   * Each seat's score as the accepted moves stand in `state`, for games whose experience goes by a
+   * score the moves carry: settlement falls back to it for a player nobody reported a score for.
+   */
+  scores?(state: S): readonly [number, number];
 }
 
 /** Accepts a move and relays it as it came. */

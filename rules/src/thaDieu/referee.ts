@@ -135,4 +135,7 @@ export const thaDieuReferee: Referee<ThaDieuRefereeState, ThaDieuMove> = {
     // Only the order of the "died" moves and the clocks decide; a device's word adds nothing.
     return null;
   },
+
+  // A knockout or an away clock is settled before either device reports its scores.
+  scores: (state) => state.scores,
 };

@@ -91,6 +91,11 @@ export function heldMovesOf(
   return referee.held(stateOf(referee, play), seat).map((move) => ({ ...move, user_id: userId }));
 }
 
+/** Each seat's score as `state` holds it, where the game's referee keeps one. */
+function refereeScores(referee: AnyReferee | null, state: unknown): readonly [number, number] | null {
+  return referee?.scores?.(state) ?? null;
+}
+
 /** The first referee state of a match just paired, and its first deadline. */
 export function openingState(gameId: number, seed: number, atMs: number) {
   const referee = refereeFor(gameId);
@@ -222,7 +227,14 @@ async function moveOn(
     if (fromMemory) return STALE;
     if (!("trx" in writer && writer.maySettle)) throw SETTLES;
     live.forget(matchId);
-    const verdict = await settleByReferee(writer.trx, matchId, table.seats, judged.outcome, now);
+    const verdict = await settleByReferee(
+      writer.trx,
+      matchId,
+      table.seats,
+      judged.outcome,
+      now,
+      refereeScores(refereeFor(table.gameId), table.state),
+    );
     return { relayed: [], verdict, refusal: new ApiError(409, MATCH_OVER) };
   }
   if (judged.kind === "illegal") {
@@ -258,7 +270,14 @@ async function moveOn(
   }
   if (decided(after) && "trx" in writer) {
     live.forget(matchId);
-    const verdict = await settleByReferee(writer.trx, matchId, table.seats, after, now);
+    const verdict = await settleByReferee(
+      writer.trx,
+      matchId,
+      table.seats,
+      after,
+      now,
+      refereeScores(refereeFor(table.gameId), judged.state),
+    );
     return { relayed, verdict };
   }
   live.set(matchId, { ...table, state: judged.state, savedAs: saved });
@@ -434,7 +453,7 @@ export async function claimResult(
         outcome = supported;
       }
     }
-    verdict = await settleByReferee(trx, matchId, users, outcome, now);
+    verdict = await settleByReferee(trx, matchId, users, outcome, now, refereeScores(referee, table.state));
     winnerId = verdict?.winner_id ?? null;
   }
   const claimed =
@@ -481,6 +500,7 @@ export async function checkClock(
         table.seats.map((s) => s.user_id),
         outcome,
         now,
+        refereeScores(table.referee, table.state),
       );
     }
     await saveRefereeState(

@@ -30,7 +30,8 @@ export interface MatchVerdictEvent {
 /**
  * Settles a match in play by its referee's decision, in the caller's transaction: the escrow, Elo,
  * experience, quests and history as for every match, and the reason kept with the match. Returns the
- * verdict to broadcast, or null when the match was settled already.
+ * verdict to broadcast, or null when the match was settled already. `refereeScores` holds each seat's
+ * score as the referee's state has it, for the games whose referee keeps one.
  */
 export async function settleByReferee(
   trx: Transaction<DB>,
@@ -38,6 +39,7 @@ export async function settleByReferee(
   seatUsers: readonly number[],
   outcome: Extract<Outcome, { decided: true }>,
   now: Date,
+  refereeScores: readonly [number, number] | null = null,
 ): Promise<MatchVerdictEvent | null> {
   const winnerId = outcome.winner === null ? null : (seatUsers[outcome.winner as Seat] ?? null);
   const reported = await trx
@@ -45,11 +47,13 @@ export async function settleByReferee(
     .select(["user_id", "player_score", "opponent_score"])
     .where("match_id", "=", matchId)
     .execute();
-  // Each player's own score, or else the one its opponent reported for it.
+  // Each player's own score, or else the one its opponent reported for it, or else the referee's.
   const scores = new Map(
     reported.map((r) => {
       const other = reported.find((o) => o.user_id !== r.user_id);
-      return [r.user_id, r.player_score ?? other?.opponent_score ?? null];
+      const seat = seatUsers.indexOf(r.user_id);
+      const kept = seat === 0 || seat === 1 ? (refereeScores?.[seat] ?? null) : null;
+      return [r.user_id, r.player_score ?? other?.opponent_score ?? kept];
     }),
   );
   const settled = await settleMatch(trx, matchId, winnerId, scores, now);

@@ -1,3 +1,4 @@
+import { thaDieu } from "@tovana/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sweepMatches } from "../db/repos/matches";
 import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
@@ -275,6 +276,44 @@ describe("POST /gameplay/end", () => {
     expect(await history(host.id)).toEqual([expect.objectContaining({ result: "win", exp_gained: 80 })]);
     expect(await history(guest.id)).toEqual([expect.objectContaining({ result: "lose", exp_gained: 30 })]);
   });
+
+  it.each([
+    // loser, the winner's and the loser's synced score, the experience each earns (score / 2 + 30 or + 10)
+    ["the guest is hit without a point", "guest", 10, 0, 35, 10],
+    ["the host is hit after two obstacles", "host", 30, 20, 45, 20],
+  ] as const)(
+    "grants Tha Dieu's experience by the synced scores when the verdict comes before any report: %s",
+    async (_label, loserSide, winnerScore, loserScore, winnerExp, loserExp) => {
+      const players = await pairedMatch(server, { gameId: 13, bet: 50 });
+      const { matchId } = players;
+      const loser = players[loserSide];
+      const winner = players[loserSide === "guest" ? "host" : "guest"];
+      const kite = (player: Player, moveData: Record<string, unknown>) =>
+        player.api.post("/gameplay/move", { match_id: matchId, move_data: moveData });
+      for (let score = 10; score <= winnerScore; score += 10) {
+        server.clock.advance(thaDieu.THA_DIEU_OBSTACLE_MS);
+        expect((await kite(winner, { type: "kite_sync", score })).status).toBe(200);
+        if (score <= loserScore) expect((await kite(loser, { type: "kite_sync", score })).status).toBe(200);
+      }
+      expect((await kite(loser, { type: "died" })).status).toBe(200);
+      server.clock.advance(thaDieu.THA_DIEU_DEAD_HEAT_MS);
+      await server.ctx.checkClocks?.();
+      expect(await matchStatus(matchId)).toEqual({ status: "finished", winner_id: winner.id });
+      // The loser's device reports once the verdict has come; the winner's never reports.
+      const reply = await end(loser, matchId, "lose", {
+        player_score: loserScore,
+        opponent_score: winnerScore,
+      });
+      expect(reply.body).toMatchObject({ success: true, result: "lose", exp_gained: loserExp });
+      expect(await history(winner.id)).toEqual([
+        expect.objectContaining({ result: "win", exp_gained: winnerExp }),
+      ]);
+      expect(await history(loser.id)).toEqual([
+        expect.objectContaining({ result: "lose", exp_gained: loserExp }),
+      ]);
+      expect((await userRow(server, winner.id)).exp).toBe(winnerExp);
+    },
+  );
 
   it.each([
     ["a missing match id", { result: "win" }, 422],

@@ -291,7 +291,7 @@ describe("online", () => {
       // The figures the dialogs show are the server's: experience by score, the real rating change.
       expect([await lost.state.granted, await won.state.granted]).toEqual([
         { exp: 10, elo: -16 },
-        { exp: 30, elo: 16 },
+        { exp: 35, elo: 16 },
       ]);
       const report = (result: string, player: number, opponent: number) => [
         { match_id: matchId, result, player_score: player, opponent_score: opponent },
@@ -425,7 +425,8 @@ describe("online", () => {
     }
     await Promise.all([again.state.ending, g.state.ending]);
     expect(again.ui.results).toEqual([{ isWin: false, playerScore: 0, online: true }]);
-    expect(await again.state.granted).toEqual({ exp: 10, elo: -16 });
+    // The server still knows the 10 points the host's kite synced before the reload.
+    expect(await again.state.granted).toEqual({ exp: 15, elo: -16 });
     expect(g.ui.results.map((r) => r.isWin)).toEqual([true]);
     expect(again.frames.run(2)).toBe(0);
     // Only the report left the reopened screen: no score, no died.
