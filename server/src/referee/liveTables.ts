@@ -25,43 +25,20 @@ export interface LiveTable {
 /** Matches remembered at most; the longest remembered goes first, and reloads at its next move. */
 const MAX_TABLES = 20_000;
 
-/** Told when a match starts and stops being remembered here, to hear of its moves through other processes. */
-export interface TableWatch {
-  follow(matchId: number): void;
-  unfollow(matchId: number): void;
-  /** A move through this process saved the match so: the others may want to know. */
-  saved(matchId: number, savedAs: SavedState): void;
-}
-
 export class LiveTables {
   private readonly tables = new Map<number, LiveTable>();
   private readonly turns = new KeyedQueue();
 
-  constructor(
-    private readonly max = MAX_TABLES,
-    private readonly watch: TableWatch | null = null,
-  ) {}
+  constructor(private readonly max = MAX_TABLES) {}
 
   get(matchId: number): LiveTable | undefined {
     return this.tables.get(matchId);
   }
 
   set(matchId: number, table: LiveTable): void {
-    const known = this.tables.delete(matchId);
+    this.tables.delete(matchId);
     this.tables.set(matchId, table);
-    if (!known) this.watch?.follow(matchId);
-    if (this.tables.size > this.max) this.forget(this.tables.keys().next().value as number);
-  }
-
-  /**
-   * What another process saved of a remembered match: remembered instead, unless a move of the
-   * match is on its way here (its own write decides) or the hint is older than what is remembered.
-   */
-  hinted(matchId: number, savedAs: SavedState & { stateText: string }): void {
-    const table = this.tables.get(matchId);
-    if (!table || this.moving(matchId) || savedAs.lastSeq < table.savedAs.lastSeq) return;
-    if (savedAs.stateText === table.savedAs.stateText) return;
-    this.tables.set(matchId, { ...table, state: JSON.parse(savedAs.stateText), savedAs });
+    if (this.tables.size > this.max) this.tables.delete(this.tables.keys().next().value as number);
   }
 
   /**
@@ -77,13 +54,8 @@ export class LiveTables {
     return this.turns.busy(String(matchId));
   }
 
-  /** A move here wrote the match on its own (not in a transaction that may yet roll back). */
-  savedHere(matchId: number, savedAs: SavedState): void {
-    this.watch?.saved(matchId, savedAs);
-  }
-
   forget(matchId: number): void {
-    if (this.tables.delete(matchId)) this.watch?.unfollow(matchId);
+    this.tables.delete(matchId);
   }
 
   get size(): number {

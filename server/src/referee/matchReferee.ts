@@ -261,7 +261,6 @@ async function moveOn(
     if ("found" in written)
       return written.found ? new Stale(tableFrom(table.gameId, table.seats, written.found)) : STALE;
     relayed = written.relayed;
-    live.savedHere(matchId, saved);
   } else {
     // The write comes first: when the stored match is not the one this move was judged on, nothing
     // else has been written yet.

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { keoCo } from "@tovana/rules";
 import { refereeFor } from "@tovana/rules/referees";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,11 +16,7 @@ let second: BuiltApp & { url: string };
 beforeAll(async () => {
   // Two connections on one thread: a turn's write lock, held to the end of the turn, would wait
   // for the other connection's commit, which cannot come while the thread waits.
-  // With a Redis, the two share it as instances do: events, limits and what each saved of a match.
-  const redis: Record<string, string> = process.env.TEST_REDIS_URL
-    ? { REDIS_URL: process.env.TEST_REDIS_URL, REDIS_PREFIX: `test-${randomBytes(6).toString("hex")}:` }
-    : {};
-  first = await startTestServer({ SQLITE_GROUP_COMMIT: "false", ...redis });
+  first = await startTestServer({ SQLITE_GROUP_COMMIT: "false" });
   const built = await buildApp(first.ctx.config, { logger: false, now: () => first.clock.now });
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const address = built.app.server.address();

@@ -8,7 +8,7 @@ import { participantEntries } from "../db/repos/matches";
 import { eventsAfter, loadPlay, loadSeats, matchesDueAt, matchesInPlayOf } from "../db/repos/matchPlay";
 import { refreshDaily, saveProgress } from "../db/repos/users";
 import { lockMatchRow } from "../db/rowLocks";
-import { matchQueue, queuedTransaction, rowGuardedLacksSettlement } from "../db/transactions";
+import { matchQueue, queuedTransaction } from "../db/transactions";
 import { addExp } from "../economy/level";
 import { type MatchResult, matchExp, O_AN_QUAN_ID } from "../economy/matchRewards";
 import { recordQuestEvent } from "../economy/questEvents";
@@ -17,7 +17,6 @@ import { syncedBeforeTelling } from "../http/durableReplies";
 import { ApiError, parseInput } from "../http/errors";
 import { jsonExcess } from "../http/jsonBounds";
 import { RedisMoveLimits } from "../redis/moveLimits";
-import { TableHints } from "../redis/tableHints";
 import { type Announcement, announceMatch } from "../referee/announce";
 import { LiveTables } from "../referee/liveTables";
 import { CLAIM_MISMATCH, checkClock, claimResult, heldMovesOf, playMove } from "../referee/matchReferee";
@@ -151,10 +150,7 @@ export function gameplayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limits: MoveLimits = ctx.redis
     ? new RedisMoveLimits(ctx.redis, db, app.log)
     : new LocalMoveLimits(db);
-  // Instances sharing a database over Redis hear of each other's writes to the matches they remember.
-  const hints = ctx.redis && rowGuardedLacksSettlement(db) ? new TableHints(ctx.redis) : null;
-  const live = new LiveTables(undefined, hints);
-  hints?.listen((matchId, savedAs) => live.hinted(matchId, savedAs));
+  const live = new LiveTables();
   const announce = (matchId: number, outcome: Announcement) =>
     announceMatch(ctx.broadcaster, app.log, matchId, outcome);
   ctx.checkClocks = startClockCheck(app, ctx, live, (verdict) =>
