@@ -117,4 +117,7 @@ export const dapNieuReferee: Referee<DapNieuRefereeState, DapNieuMove> = {
 
   // The scores are the devices' own; only their syncs count, and the clock decides from them.
   claim: () => null,
+
+  // Both final scores decide the match before either device reports its own.
+  scores: (state) => state.scores,
 };

@@ -1,4 +1,4 @@
-import { thaDieu } from "@tovana/rules";
+import { dapNieu, thaDieu } from "@tovana/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sweepMatches } from "../db/repos/matches";
 import { registerPlayer, startTestServer, type TestServer } from "../testing/testServer";
@@ -275,6 +275,29 @@ describe("POST /gameplay/end", () => {
     await end(guest, matchId, "lose", { player_score: 40, opponent_score: 100 });
     expect(await history(host.id)).toEqual([expect.objectContaining({ result: "win", exp_gained: 80 })]);
     expect(await history(guest.id)).toEqual([expect.objectContaining({ result: "lose", exp_gained: 30 })]);
+  });
+
+  it("grants Dap Nieu's experience by the synced scores when both final scores decide before any report", async () => {
+    const { host, guest, matchId } = await pairedMatch(server, {
+      gameId: dapNieu.DAP_NIEU_GAME_ID,
+      bet: 100,
+    });
+    const sync = (player: Player, score: number) =>
+      player.api.post("/gameplay/move", { match_id: matchId, move_data: { type: "score_sync", score } });
+    // Both screens count down, then sync every second of the clock; the last sync is the final score.
+    server.clock.advance(dapNieu.DAP_NIEU_COUNTDOWN_MS);
+    for (let n = 1; n <= dapNieu.DAP_NIEU_SYNCS; n++) {
+      server.clock.advance(dapNieu.SYNC_INTERVAL_MS);
+      const at = Math.min(n, dapNieu.DAP_NIEU_SYNCS - 1) / (dapNieu.DAP_NIEU_SYNCS - 1);
+      expect((await sync(host, Math.round(47 * at))).status).toBe(200);
+      expect((await sync(guest, Math.round(12 * at))).status).toBe(200);
+    }
+    expect(await matchStatus(matchId)).toEqual({ status: "finished", winner_id: host.id });
+    // The loser's device reports once the verdict has come; the winner's never does.
+    const reply = await end(guest, matchId, "lose", { player_score: 12, opponent_score: 47 });
+    expect(reply.body).toMatchObject({ success: true, result: "lose" });
+    // 47 points: 47 / 5 + 20.
+    expect(await history(host.id)).toEqual([expect.objectContaining({ result: "win", exp_gained: 29 })]);
   });
 
   it.each([
