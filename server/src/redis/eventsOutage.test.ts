@@ -98,7 +98,7 @@ describe.skipIf(!hasRedisServer)(`realtime events while Redis is out${skipped}`,
       expect(log.body.moves.map((m: { seq: number }) => m.seq)).toEqual(during.map((m) => m.seq));
       expect(log.body.moves[0].moveData).toMatchObject(EMOTE);
       // One line for the outage, none for each move.
-      expect(said(pair.a, OUT) - before.out).toBe(1);
+      await expect.poll(() => said(pair.a, OUT) - before.out).toBe(1);
       expect(said(pair.a, FAILED) - before.failed).toBe(0);
 
       await comeBack();

@@ -57,11 +57,21 @@ describe.skipIf(!hasRedisServer)(`logins, registrations and searches while Redis
       expect(replies[1]!.value.body.token).toEqual(expect.any(String));
       expect(replies[5]!.value.body.message).toMatch(LOCKED);
       for (const { ms } of replies) expect(ms).toBeLessThan(PROMPT_MS);
-      // One line for the outage, not one for each request.
-      expect(said(pair.a, LIMITS_OUT) - before.out).toBe(1);
+      // One line for the outage, not one for each request; the process's output may still be on its way.
+      await expect.poll(() => said(pair.a, LIMITS_OUT) - before.out).toBe(1);
 
       await comeBack();
-      expect(said(pair.a, LIMITS_BACK) - before.back).toBe(1);
+      // Redis may have counted a registration whose answer came too late to end the outage: the
+      // instance says it is over once a request gets Redis's answer in time.
+      await expect
+        .poll(
+          async () => {
+            await registerPlayer(pair.a.url);
+            return said(pair.a, LIMITS_BACK) - before.back;
+          },
+          { timeout: 20_000, interval: 300 },
+        )
+        .toBe(1);
       // One username's failed attempts add up across the instances again.
       const other = await registerPlayer(pair.a.url);
       const attempt = (on: Instance, password = "sai-mat-khau") =>
