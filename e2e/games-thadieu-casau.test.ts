@@ -59,7 +59,17 @@ describe("Tha Dieu against the computer", () => {
 
 describe("Ca Sau Len Bo against the computer", () => {
   it("counts down, earns in the water while the finger holds, and ends bitten with the result", async () => {
-    const page = await checkedInPlayerOnHub(suite);
+    // The game's dice are the page's Math.random: held at a roll that calls no crocodile until the
+    // first points show, so a crocodile called early cannot end the run before it earns.
+    const page = await checkedInPlayerOnHub(suite, {
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const real = Math.random;
+          const page = window as unknown as { calmWater?: boolean };
+          page.calmWater = true;
+          Math.random = () => (page.calmWater ? 0.5 : real());
+        }),
+    });
     await startComputerMatch(page, "ca_sau_len_bo", "Dễ");
     const screen = page.locator('[data-screen="ca-sau"]');
     await screen.waitFor();
@@ -82,6 +92,9 @@ describe("Ca Sau Len Bo against the computer", () => {
         timeout: 5000,
       })
       .toBeGreaterThan(0);
+    await page.evaluate(() => {
+      (window as unknown as { calmWater?: boolean }).calmWater = false;
+    });
     await screenshot(page, "ca-sau-portrait");
     await page.setViewportSize(LANDSCAPE);
     await nextFrames(page);
