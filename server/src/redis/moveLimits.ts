@@ -129,7 +129,6 @@ export class RedisMoveLimits implements MoveLimits {
     if (before === UNCOUNTED) {
       before = await call(false, await movesTakenOf(this.db, matchId, userId));
       if (typeof before !== "number") return before;
-      this.recovered([]);
     }
     if (before === TOO_FAST) return { admitted: false, reason: "too-fast" };
     if (before === USED_UP) return { admitted: false, reason: "used-up" };
